@@ -1,0 +1,163 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { createApi, NETWORK_ERROR_TEXT, TIMEOUT_MS, type Api } from './api'
+import { createSession } from './session'
+import { fakePlatform } from '../../tests/support/fakePlatform'
+import type { Envelope } from './endpoints'
+
+interface Seen { url: string; headers: IncomingMessage['headers']; body: string }
+
+let server: Server
+let base = ''
+const seen: Seen[] = []
+let reply: (s: Seen) => { code?: number; body: string; delayMs?: number } = () => ({ body: JSON.stringify({ status: 1, data: { ok: true }, msg: '' }) })
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      const s: Seen = { url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('latin1') }
+      seen.push(s)
+      const r = reply(s)
+      setTimeout(() => { res.writeHead(r.code ?? 200, { 'content-type': 'application/json' }); res.end(r.body) }, r.delayMs ?? 0)
+    })
+  })
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => server.close())
+
+function client(token = '', onSignedOut = vi.fn()) {
+  const platform = fakePlatform()
+  const session = createSession(platform)
+  if (token) session.set('token', token)
+  const api = createApi({ settings: { siteBaseUrl: `${base}/api/`, uploadUrl: `${base}/ext/api/upload`, activationUrl: `${base}/ext/api/monitor/userActive` }, session, platform, onSignedOut })
+  return { api, platform, onSignedOut }
+}
+
+function call(api: Api, c: Parameters<Api['req']>[0]): Promise<Envelope<unknown> | Error> {
+  return new Promise((resolve) => api.req({ ...c, success: (e) => resolve(e as Envelope<unknown>), fail: (e) => resolve(e) }))
+}
+
+describe('req', () => {
+  it('posts the fields as JSON to siteBaseUrl + url with the token header', async () => {
+    seen.length = 0
+    const { api } = client('tok-123')
+    const env = await call(api, { url: 'goods_detail' as never, data: { goods_id: 7 } })
+    expect(env).toEqual({ status: 1, data: { ok: true }, msg: '' })
+    expect(seen[0].url).toBe('/api/goods_detail')
+    expect(seen[0].headers.token).toBe('tok-123')
+    expect(JSON.parse(seen[0].body)).toEqual({ goods_id: 7 })
+  })
+
+  it('sends an empty token header while signed out and still reaches success', async () => {
+    seen.length = 0
+    reply = () => ({ body: JSON.stringify({ status: 0, data: null, msg: 'Please sign in first' }) })
+    const { api, platform } = client('')
+    const env = (await call(api, { url: 'user' as never })) as Envelope<unknown>
+    expect(seen[0].headers.token).toBe('')
+    expect(env.status).toBe(0)
+    expect(platform.toasts).toEqual(['Please sign in first'])
+  })
+
+  it.each([
+    ['absent', {}, false],
+    ['Loading', { Loading: true }, true],
+    ['lower-case loading', { loading: true }, true],
+  ])('loading indicator with %s: shown %s and gone after the reply', async (_n, flags, shown) => {
+    reply = () => ({ body: JSON.stringify({ status: 1, data: 1, msg: '' }), delayMs: 20 })
+    const { api, platform } = client()
+    const p = call(api, { url: 'x' as never, ...flags })
+    expect(platform.loadingVisible).toBe(shown)
+    await p
+    expect(platform.loadingVisible).toBe(false)
+    expect(platform.loadingShown).toBe(shown ? 1 : 0)
+  })
+
+  it('hides the indicator and shows one network-error toast after a transport failure', async () => {
+    const platform = fakePlatform()
+    const session = createSession(platform)
+    const api = createApi({ settings: { siteBaseUrl: 'http://127.0.0.1:1/api/', uploadUrl: '', activationUrl: '' }, session, platform })
+    const results = await Promise.all([call(api, { url: 'a' as never, Loading: true }), call(api, { url: 'b' as never }), call(api, { url: 'c' as never })])
+    expect(results.every((r) => r instanceof Error)).toBe(true)
+    expect(platform.loadingVisible).toBe(false)
+    expect(platform.toasts).toEqual([NETWORK_ERROR_TEXT])
+  })
+
+  it('opens the sign-in road on status -1', async () => {
+    reply = () => ({ body: JSON.stringify({ status: -1, data: null, msg: 'Please sign in' }) })
+    const { api, onSignedOut } = client('old')
+    await call(api, { url: 'user' as never })
+    expect(onSignedOut).toHaveBeenCalledTimes(1)
+  })
+
+  it('treats a reply that is not an Envelope as a failed Envelope, never a crash', async () => {
+    reply = () => ({ code: 502, body: '<html>bad gateway</html>' })
+    const { api } = client()
+    const r = await call(api, { url: 'x' as never })
+    expect(r).toBeInstanceOf(Error)
+    reply = () => ({ body: '"just text"' })
+    const r2 = (await call(client().api, { url: 'x' as never })) as Envelope<unknown>
+    expect(r2.status).toBe(0)
+  })
+
+  it('sends files as one multipart request named files0, files1, files2 with the data fields', async () => {
+    seen.length = 0
+    reply = () => ({ body: JSON.stringify({ status: 1, data: null, msg: '' }) })
+    const { api } = client('t')
+    const files = [0, 1, 2].map((i) => ({ name: `files${i}`, uri: `local/p${i}.png`, file: new Blob([`img${i}`], { type: 'image/png' }) }))
+    await call(api, { url: 'my_mh_order_sd' as never, data: { order_id: 9, content: 'nice' }, files })
+    expect(seen).toHaveLength(1)
+    expect(seen[0].headers['content-type']).toMatch(/^multipart\/form-data/)
+    const names = [...seen[0].body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1])
+    expect(names).toEqual(['order_id', 'content', 'files0', 'files1', 'files2'])
+    expect(seen[0].headers.token).toBe('t')
+  })
+
+  it('aborts a request after 60000 ms', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const fetchSpy = vi.fn((_u: string | URL | Request, init?: RequestInit) => new Promise<Response>((_r, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))
+    }))
+    const platform = fakePlatform()
+    const api = createApi({ settings: { siteBaseUrl: 'http://x/api/', uploadUrl: '', activationUrl: '' }, session: createSession(platform), platform, fetch: fetchSpy as unknown as typeof fetch })
+    let failed: Error | null = null
+    api.req({ url: 'slow' as never, fail: (e) => { failed = e } })
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
+    expect(failed).toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(failed).toBeInstanceOf(Error)
+    vi.useRealTimers()
+  })
+})
+
+describe('uploads and direct posts', () => {
+  it('avatar upload sends the picture in "file" with the token; attachment adds user=test', async () => {
+    seen.length = 0
+    reply = () => ({ body: JSON.stringify({ status: 1, data: { path: 'http://x/p.png' }, msg: '' }) })
+    const { api } = client('tk')
+    const a = await api.uploadAvatar(new Blob(['a'], { type: 'image/png' }), 'a.png')
+    const b = await api.uploadAttachment(new Blob(['b'], { type: 'image/png' }), 'b.png')
+    expect(a.data.path).toBe('http://x/p.png')
+    expect(b.status).toBe(1)
+    expect(seen[0].url).toBe('/api/upload')
+    expect(seen[0].headers.token).toBe('tk')
+    expect([...seen[0].body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1])).toEqual(['file'])
+    expect(seen[1].url).toBe('/ext/api/upload')
+    expect([...seen[1].body.matchAll(/; name="([^"]+)"/g)].map((m) => m[1])).toEqual(['user', 'file'])
+  })
+
+  it('feedback posts JSON with the token to siteBaseUrl + message; activation posts to its own address', async () => {
+    seen.length = 0
+    const { api } = client('tk')
+    await api.sendFeedback({ name: 'n', email: 'e@x.io', content: 'hi', imgs: 'a,b' })
+    await api.reportActivation({ platform: 'web' })
+    expect(seen[0].url).toBe('/api/message')
+    expect(seen[0].headers.token).toBe('tk')
+    expect(JSON.parse(seen[0].body)).toEqual({ name: 'n', email: 'e@x.io', content: 'hi', imgs: 'a,b' })
+    expect(seen[1].url).toBe('/ext/api/monitor/userActive')
+  })
+})

@@ -1,0 +1,190 @@
+// ApiClient: `req`, the picture uploads and the direct posts, with the app-wide reply handling.
+import type { EndpointName, Envelope, Fields, ReqOf, ResOf } from './endpoints'
+import type { Settings } from './settings'
+import type { SessionStore } from './session'
+import type { Platform } from '../platform/types'
+
+export const TIMEOUT_MS = 60000
+export const NETWORK_ERROR_TEXT = 'Network error, please try again'
+/** one network-error toast for a burst of failures (a screen may start five calls at once) */
+const NETWORK_TOAST_GAP_MS = 3000
+
+export interface UploadFile {
+  /** form field name: "files" followed by the entry's position */
+  name: string
+  /** local address of a picked picture */
+  uri: string
+  /** the picture itself when the platform already holds it */
+  file?: Blob
+}
+
+export interface Call<K extends EndpointName = EndpointName> {
+  url: K
+  data?: ReqOf<K> | Fields
+  method?: string
+  Loading?: boolean
+  /** lower-case spelling some callers use; shows the indicator too */
+  loading?: boolean
+  success?: (res: Envelope<ResOf<K>>) => void
+  fail?: (err: Error) => void
+  files?: UploadFile[]
+}
+
+export interface ApiDeps {
+  settings: Pick<Settings, 'siteBaseUrl' | 'uploadUrl' | 'activationUrl'>
+  session: SessionStore
+  platform: Pick<Platform, 'toast' | 'showLoading' | 'hideLoading'>
+  /** status −1: the session is missing or expired */
+  onSignedOut?: () => void
+  fetch?: typeof fetch
+}
+
+export interface Api {
+  req<K extends EndpointName>(call: Call<K>): void
+  /** avatar upload: the picture in field "file" to siteBaseUrl + "upload" */
+  uploadAvatar(file: Blob, filename?: string): Promise<Envelope<{ path: string }>>
+  /** attachment upload (after-sales, feedback pictures), with form field `user` = "test" */
+  uploadAttachment(file: Blob, filename?: string): Promise<Envelope<{ path: string }>>
+  sendFeedback(body: { name: string; email: string; content: string; imgs: string }): Promise<Envelope<unknown>>
+  reportActivation(body: Record<string, unknown>): Promise<void>
+  download(url: string): Promise<Blob>
+}
+
+class HttpError extends Error {}
+
+/** Reads a reply defensively: anything that is not an Envelope is reported as a failed one. */
+export function toEnvelope<T>(body: unknown): Envelope<T> {
+  if (body && typeof body === 'object' && 'status' in body) {
+    const b = body as Record<string, unknown>
+    return { status: Number(b.status), data: (b.data ?? null) as T, msg: typeof b.msg === 'string' ? b.msg : '' }
+  }
+  return { status: 0, data: null as T, msg: '' }
+}
+
+export function createApi(deps: ApiDeps): Api {
+  const doFetch = deps.fetch ?? ((input, init) => fetch(input, init))
+  let lastNetworkToast = -Infinity
+  let loadingCount = 0
+
+  function networkToast() {
+    const now = Date.now()
+    if (now - lastNetworkToast < NETWORK_TOAST_GAP_MS) return
+    lastNetworkToast = now
+    deps.platform.toast(NETWORK_ERROR_TEXT)
+  }
+
+  async function send(url: string, init: RequestInit): Promise<unknown> {
+    const ctl = new AbortController()
+    const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS)
+    try {
+      const res = await doFetch(url, { ...init, signal: ctl.signal })
+      const text = await res.text()
+      try {
+        return JSON.parse(text) as unknown
+      } catch {
+        if (!res.ok) throw new HttpError(`HTTP ${res.status}`)
+        return null
+      }
+    } finally {
+      clearTimeout(timer)
+    }
+  }
+
+  function headers(json: boolean): Record<string, string> {
+    const h: Record<string, string> = { token: deps.session.getText('token') }
+    if (json) h['Content-Type'] = 'application/json'
+    return h
+  }
+
+  function handle<T>(env: Envelope<T>) {
+    if (env.status === -1) deps.onSignedOut?.()
+    if (env.status !== 1 && env.msg) deps.platform.toast(env.msg)
+  }
+
+  async function formBody(files: UploadFile[], data: Fields | undefined): Promise<FormData> {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(data ?? {})) if (v !== undefined) form.append(k, String(v))
+    for (const f of files) {
+      const blob = f.file ?? (await (await doFetch(f.uri)).blob())
+      form.append(f.name, blob, f.uri.split('/').pop() || f.name)
+    }
+    return form
+  }
+
+  async function postForm<T>(url: string, form: FormData): Promise<Envelope<T>> {
+    try {
+      const env = toEnvelope<T>(await send(url, { method: 'POST', headers: headers(false), body: form }))
+      handle(env)
+      return env
+    } catch (e) {
+      networkToast()
+      throw e
+    }
+  }
+
+  function upload(url: string, file: Blob, filename: string, extra?: Fields) {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(extra ?? {})) if (v !== undefined) form.append(k, String(v))
+    form.append('file', file, filename)
+    return postForm<{ path: string }>(url, form)
+  }
+
+  return {
+    req(call) {
+      const showLoading = call.Loading === true || call.loading === true
+      if (showLoading) {
+        loadingCount++
+        deps.platform.showLoading()
+      }
+      const done = () => {
+        if (!showLoading) return
+        loadingCount = Math.max(0, loadingCount - 1)
+        if (loadingCount === 0) deps.platform.hideLoading()
+      }
+      const url = deps.settings.siteBaseUrl + call.url
+      const body = call.files?.length
+        ? formBody(call.files, call.data as Fields).then((form) => send(url, { method: call.method ?? 'POST', headers: headers(false), body: form }))
+        : send(url, { method: call.method ?? 'POST', headers: headers(true), body: JSON.stringify(call.data ?? {}) })
+      body.then(
+        (raw) => {
+          done()
+          const env = toEnvelope<ResOf<typeof call.url>>(raw)
+          handle(env)
+          call.success?.(env)
+        },
+        (err: unknown) => {
+          done()
+          networkToast()
+          call.fail?.(err instanceof Error ? err : new Error(String(err)))
+        },
+      )
+    },
+    uploadAvatar: (file, filename = 'avatar.jpg') => upload(deps.settings.siteBaseUrl + 'upload', file, filename),
+    uploadAttachment: (file, filename = 'picture.jpg') => upload(deps.settings.uploadUrl, file, filename, { user: 'test' }),
+    async sendFeedback(body) {
+      try {
+        const env = toEnvelope<unknown>(await send(deps.settings.siteBaseUrl + 'message', { method: 'POST', headers: headers(true), body: JSON.stringify(body) }))
+        handle(env)
+        return env
+      } catch (e) {
+        networkToast()
+        throw e
+      }
+    },
+    async reportActivation(body) {
+      // The report's answer is not used; a failure is not the user's concern.
+      await send(deps.settings.activationUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).catch(() => undefined)
+    },
+    async download(url) {
+      const ctl = new AbortController()
+      const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS)
+      try {
+        const res = await doFetch(url, { signal: ctl.signal })
+        if (!res.ok) throw new HttpError(`HTTP ${res.status}`)
+        return await res.blob()
+      } finally {
+        clearTimeout(timer)
+      }
+    },
+  }
+}

@@ -1,0 +1,26 @@
+// The store's endpoints: request fields and the reply `data` screens read, one entry per endpoint name.
+// Each area adds its endpoints in `endpoints/<area>.ts` by augmenting `Endpoints`, so `req` and the
+// sandbox store's handlers are typed from the same table.
+import './endpoints/home'
+
+export interface Envelope<T = unknown> {
+  status: number
+  data: T
+  msg: string
+}
+
+/** Field values travel as numbers or texts (ids, page numbers, flags 0/1). */
+export type Fields = Record<string, string | number | undefined>
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface Endpoints {}
+
+export type EndpointName = keyof Endpoints & string
+export type ReqOf<K extends EndpointName> = Endpoints[K] extends { req: infer R } ? R : Fields
+export type ResOf<K extends EndpointName> = Endpoints[K] extends { res: infer R } ? R : unknown
+
+/** Paged replies: `data.list` and `data.last_page`. */
+export interface Paged<T> {
+  list: T[]
+  last_page: number
+}

@@ -1,0 +1,28 @@
+// RouteTable → lazy Screens: a route has a Screen when its page file exists under src/pages.
+import { defineAsyncComponent, type Component } from 'vue'
+
+const pages = import.meta.glob('../pages/**/*.vue')
+
+const loaders = new Map<string, () => Promise<unknown>>()
+for (const [file, load] of Object.entries(pages)) {
+  loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
+}
+
+export function hasScreen(route: string): boolean {
+  return loaders.has(route)
+}
+
+const cache = new Map<string, Component>()
+export function screenComponent(route: string): Component | undefined {
+  const load = loaders.get(route)
+  if (!load) return undefined
+  let c = cache.get(route)
+  if (!c) {
+    c = defineAsyncComponent(load as () => Promise<Component>)
+    cache.set(route, c)
+  }
+  return c
+}
+
+/** built Screens, for places that list only what exists (the account home's "More" block) */
+export const builtRoutes = (): string[] => [...loaders.keys()]

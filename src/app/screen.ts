@@ -1,0 +1,82 @@
+// ScreenContext (all a view model may use) and useScreen, the one place that decides load and show.
+import { getCurrentInstance, inject, onMounted, watch, type InjectionKey } from 'vue'
+import type { Api, Call } from './api'
+import type { EndpointName } from './endpoints'
+import type { NavVerbs, Query, StackEntry } from './navigator'
+import type { SessionStore } from './session'
+import type { Settings } from './settings'
+import type { Platform } from '../platform/types'
+import { services, type Services } from './services'
+
+export interface Ui {
+  toast: Platform['toast']
+  confirm: Platform['confirm']
+  alert: Platform['alert']
+  actionSheet: Platform['actionSheet']
+  showLoading: Platform['showLoading']
+  hideLoading: Platform['hideLoading']
+}
+
+export interface ScreenContext {
+  req: <K extends EndpointName>(call: Call<K>) => void
+  api: Api
+  session: SessionStore
+  nav: NavVerbs
+  ui: Ui
+  platform: Platform
+  settings: Settings
+  /** the Screen's own stack entry (route and query) */
+  entry: StackEntry
+  /** take the system back key first; return true when handled */
+  onBack(handler: () => boolean): void
+}
+
+export interface ScreenModel {
+  load?: (query: Query) => void
+  show?: () => void
+  ready?: () => void
+}
+
+export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('stack-entry')
+
+export function buildContext(s: Services, entry: StackEntry): ScreenContext {
+  const p = s.platform
+  return {
+    req: (call) => s.api.req(call),
+    api: s.api,
+    session: s.session,
+    nav: s.nav.verbsFor(entry.route),
+    ui: {
+      toast: (...a) => p.toast(...a),
+      confirm: (o) => p.confirm(o),
+      alert: (o) => p.alert(o),
+      actionSheet: (items) => p.actionSheet(items),
+      showLoading: (t) => p.showLoading(t),
+      hideLoading: () => p.hideLoading(),
+    },
+    platform: p,
+    settings: s.settings,
+    entry,
+    onBack: (handler) => {
+      entry.backHandler = handler
+    },
+  }
+}
+
+/**
+ * Builds a Screen's view model and wires the navigator to it: load once with the entry
+ * parameters, show on the first showing and on every return to the top, ready once drawn.
+ */
+export function useScreen<T extends ScreenModel>(factory: (ctx: ScreenContext) => T): T {
+  const entry = inject(ENTRY_KEY)
+  if (!entry || !getCurrentInstance()) throw new Error('useScreen runs inside a Screen of the shell')
+  const model = factory(buildContext(services(), entry))
+  model.load?.(entry.query)
+  model.show?.()
+  watch(
+    () => entry.showTick,
+    () => model.show?.(),
+  )
+  onMounted(() => model.ready?.())
+  return model
+}

@@ -1,0 +1,61 @@
+// The paged-list rules every list Screen shares: page 1 replaces, later pages append, stop after the last.
+import { reactive } from 'vue'
+
+export interface Pager<T> {
+  list: T[]
+  /** the page last asked for, counted from 1 */
+  page: number
+  refreshing: boolean
+  loading: boolean
+  finished: boolean
+  error: boolean
+  /** whether any page has arrived (the empty state waits for the first) */
+  loaded: boolean
+}
+
+export interface PagedReply<T> {
+  list?: T[] | null
+  last_page?: number | string | null
+}
+
+export function createPager<T>() {
+  const p = reactive({ list: [], page: 1, refreshing: false, loading: false, finished: false, error: false, loaded: false }) as Pager<T>
+
+  return {
+    p,
+    /** call when asking for a page; page 1 starts over */
+    begin(page: number) {
+      p.page = page
+      p.loading = true
+      p.error = false
+      if (page === 1) p.finished = false
+    },
+    /** a page arrived: rows and the last page number from `data.list` / `data.last_page` */
+    received(page: number, data: PagedReply<T> | null | undefined) {
+      const rows = Array.isArray(data?.list) ? data.list : []
+      const last = Number(data?.last_page ?? page) || page
+      p.list = page === 1 ? rows : [...p.list, ...rows]
+      p.page = page
+      p.loading = false
+      p.refreshing = false
+      p.loaded = true
+      p.finished = page >= last || rows.length === 0
+    },
+    /** a refresh that is not paged (the list is told the refresh succeeded) */
+    refreshed() {
+      p.refreshing = false
+      p.loading = false
+      p.loaded = true
+    },
+    failed() {
+      p.loading = false
+      p.refreshing = false
+      p.error = true
+    },
+    next(): number | null {
+      return p.finished || p.loading ? null : p.page + 1
+    },
+  }
+}
+
+export type PagerControl<T> = ReturnType<typeof createPager<T>>

@@ -1,0 +1,69 @@
+// Boot: settings → platform → session → navigator and ApiClient → start-up → mount the shell.
+import { createApp } from 'vue'
+import 'vant/es/toast/style'
+import './styles/base.css'
+import AppShell from './app/AppShell.vue'
+import { settings } from './app/settings'
+import { createSession } from './app/session'
+import { createApi } from './app/api'
+import { createNavigator, parseUrl, withQuery, isTab, type StackEntry } from './app/navigator'
+import { hasScreen } from './app/routes'
+import { installServices } from './app/services'
+import { webPlatform } from './platform/web'
+import { sandboxPlatform } from './platform/sandbox'
+import { startUp } from './app/startup'
+
+const LOGIN_ROUTE = 'pages/my/login/index'
+const ENTRY_ROUTE = 'pages/index/index'
+
+const platform = settings.sandbox ? sandboxPlatform(webPlatform(), settings) : webPlatform()
+const session = createSession(platform)
+
+const hashOf = (e: StackEntry | undefined) => (e ? `#/${withQuery(e.route, e.query)}` : '#/')
+
+const nav = createNavigator({
+  hasScreen,
+  exitApp: () => platform.exitApp(),
+  onChange: () => history.replaceState({ pyxora: 'top' }, '', hashOf(nav.top())),
+})
+
+const api = createApi({
+  settings,
+  session,
+  platform,
+  // A missing or expired session opens the sign-in screen, once.
+  onSignedOut: () => {
+    if (!nav.state.stack.some((e) => e.route === LOGIN_ROUTE)) nav.push('/' + LOGIN_ROUTE)
+  },
+})
+
+installServices({ platform, session, api, nav, settings })
+
+function openFromHash() {
+  const raw = decodeURI(location.hash.replace(/^#\/?/, ''))
+  const { path } = parseUrl(raw)
+  if (path && hasScreen(path)) {
+    if (isTab(path)) return nav.relaunch('/' + raw)
+    nav.relaunch('/' + ENTRY_ROUTE)
+    nav.push('/' + raw)
+    if (nav.top()?.route === path) return
+  }
+  nav.relaunch('/' + ENTRY_ROUTE)
+}
+
+async function boot() {
+  await startUp({ platform, settings })
+  openFromHash()
+  // The browser's back button is the system back key: one guard entry, re-armed after each press.
+  history.pushState({ pyxora: 'top' }, '', hashOf(nav.top()))
+  window.addEventListener('popstate', () => {
+    nav.systemBack()
+    history.pushState({ pyxora: 'top' }, '', hashOf(nav.top()))
+  })
+  platform.onLifecycle((event) => {
+    if (event === 'show') nav.resume()
+  })
+  createApp(AppShell).mount('#app')
+}
+
+void boot()

@@ -1,0 +1,119 @@
+// View model of the Boxes tab: counters, win ticker, category tabs and the box grid.
+import { reactive, shallowRef } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { BoxCard, BoxCategory, BoxInfo, WinRow } from '../../app/endpoints/home'
+import { withQuery } from '../../app/navigator'
+import { createTicker, TICK_MS, type Ticker } from '../../components/ticker'
+
+export const TABS_IMG_AFTER_PX = 300
+export const HEADER_RPX = 158
+
+export function indexScreen(ctx: ScreenContext) {
+  const s = reactive({
+    shujufx: {} as BoxInfo,
+    opdenlist: [] as WinRow[],
+    list4: [] as BoxCategory[],
+    cate_id: '' as string | number,
+    tabData: [] as BoxCard[],
+    show: true,
+    tabsbgc: 'tabsnull' as 'tabsnull' | 'tabsimg',
+    edition: '',
+    clentHeight: 0,
+    refreshing: false,
+  })
+  const ticker = shallowRef<Ticker<WinRow> | null>(null)
+  let tickerTimer: ReturnType<typeof setInterval> | null = null
+
+  function startTicker(rows: WinRow[]) {
+    if (!rows.length || tickerTimer) return
+    const t = createTicker(rows, () => Date.now())
+    ticker.value = t
+    tickerTimer = setInterval(() => t.tick(), TICK_MS)
+  }
+
+  function boxInfo() {
+    ctx.req({ url: 'boxInfo', success: (r) => { if (r.status === 1) s.shujufx = r.data ?? {} } })
+  }
+  function cateTap() {
+    ctx.req({ url: 'cateTap', success: (r) => { if (r.status === 1) s.list4 = Array.isArray(r.data) ? r.data : [] } })
+  }
+  function indexCateList() {
+    ctx.req({
+      url: 'indexCateList',
+      data: { cate_id: s.cate_id },
+      success: (r) => {
+        s.refreshing = false
+        if (r.status !== 1) return
+        s.tabData = Array.isArray(r.data) ? r.data : []
+        s.show = true
+      },
+      fail: () => { s.refreshing = false },
+    })
+  }
+
+  function load() {
+    s.edition = ctx.platform.deviceInfo().appVersion
+    ctx.req({
+      url: 'app_ver',
+      data: { type: 1 },
+      success: (r) => {
+        if (r.status !== 1 || !r.data) return
+        const isShow = Number(r.data.is_show)
+        ctx.session.set('currentkef', isShow)
+        if (isShow === 1 && String(r.data.version) !== s.edition) ctx.nav.push('starlist')
+      },
+    })
+    cateTap()
+    indexCateList()
+    ctx.req({
+      url: 'open_info',
+      success: (r) => {
+        if (r.status !== 1) return
+        const rows = Array.isArray(r.data?.orderlist) ? r.data.orderlist : []
+        s.opdenlist = rows
+        startTicker(rows)
+      },
+    })
+    boxInfo()
+  }
+
+  function show() {
+    boxInfo()
+  }
+
+  function ready() {
+    const d = ctx.platform.deviceInfo()
+    const rpx = Math.min(d.windowWidth, 480) / 750
+    s.clentHeight = Math.max(0, d.windowHeight - 50 - HEADER_RPX * rpx - d.statusBarHeight)
+  }
+
+  function refresh() {
+    s.refreshing = true
+    boxInfo()
+    cateTap()
+    indexCateList()
+  }
+
+  function scroll(offset: number) {
+    s.tabsbgc = offset <= TABS_IMG_AFTER_PX ? 'tabsnull' : 'tabsimg'
+  }
+
+  function tapTab(cat: BoxCategory) {
+    s.show = false
+    s.cate_id = cat.id
+    s.tabData = []
+    indexCateList()
+  }
+
+  function tapRules() {
+    ctx.nav.push('danye')
+  }
+  function tapTry() {
+    ctx.nav.push(withQuery('detalis', { id: 999, tit: 'DEMO BOX' }))
+  }
+  function tapBox(box: BoxCard) {
+    ctx.nav.push(withQuery('detalis', { id: box.id, tit: box.title }))
+  }
+
+  return { s, ticker, load, show, ready, refresh, scroll, tapTab, tapRules, tapTry, tapBox }
+}

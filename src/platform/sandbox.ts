@@ -1,0 +1,7 @@
+// Simulated phone services for the sandbox store: each replaces one provider a browser lacks.
+import type { Platform } from './types'
+import type { Settings } from '../app/settings'
+
+export function sandboxPlatform(base: Platform, _settings: Settings): Platform {
+  return { ...base }
+}

@@ -1,0 +1,125 @@
+// What the phone gives the app. Screens call these, never a browser or Capacitor API directly.
+
+export interface ConfirmOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface AlertOptions {
+  title?: string
+  content: string
+  confirmText?: string
+}
+
+export interface DeviceInfo {
+  /** "android", "ios" or "web" */
+  platform: string
+  model: string
+  userAgent: string
+  appVersion: string
+  appBuild: number
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+/** A picked picture: `uri` is local (object URL on the web); `file` is what an upload sends. */
+export interface PickedImage {
+  uri: string
+  file: Blob
+  name: string
+}
+
+export interface AudioHandle {
+  play(): void
+  pause(): void
+  readonly playing: boolean
+}
+
+/** Order information for a wallet payment; each provider takes its own shape. */
+export type WalletOrder =
+  | { provider: 'alipay'; orderInfo: unknown }
+  | { provider: 'wechat'; orderInfo: WechatPayInfo }
+
+export interface WechatPayInfo {
+  appid: string
+  noncestr: string
+  package: string
+  partnerid: string
+  prepayid: string
+  timestamp: string | number
+  sign: string
+}
+
+export interface WalletResult {
+  ok: boolean
+  /** provider's error text or code on failure; a cancel is a failure */
+  error?: string
+}
+
+export interface GoogleLoginResult {
+  /** 0 on success; 1 when the user cancelled */
+  errorCode: number
+  idToken?: string
+  email?: string
+  message?: string
+}
+
+export interface GoogleSignIn {
+  jy_init(options: { clientId: string }): Promise<unknown>
+  jy_startLogin(): Promise<GoogleLoginResult>
+}
+
+export interface CarrierLogin {
+  preLogin(): Promise<{ ok: boolean; errMsg?: string }>
+  /** opens the carrier's login page; resolves with the result once the user acts */
+  login(style: Record<string, unknown>): Promise<{ ok: boolean; code?: number; errMsg?: string; access_token?: string; openid?: string }>
+  closeLoginPage(): void
+  /** the serverless function "getPhoneNumber" */
+  getPhoneNumber(args: { access_token: string; openid: string }): Promise<{ result: { content: { phoneNumber: string } } }>
+}
+
+export type LifecycleEvent = 'show' | 'hide'
+
+export interface Platform {
+  // dialogs and toasts
+  toast(text: string, durationMs?: number): void
+  showLoading(text?: string): void
+  hideLoading(): void
+  confirm(options: ConfirmOptions): Promise<boolean>
+  alert(options: AlertOptions): Promise<void>
+  actionSheet(items: string[]): Promise<number | null>
+
+  // key-value storage (synchronous, as the session store reads it on every call)
+  storageGet(key: string): string | null
+  storageSet(key: string, value: string): void
+  storageRemove(key: string): void
+
+  // device and app
+  deviceInfo(): DeviceInfo
+  /** device identifiers (Android id, IDFA …): never logged */
+  deviceIds(): Promise<Record<string, string>>
+
+  // phone services
+  pickImage(options?: { count?: number; source?: 'camera' | 'album' | 'any' }): Promise<PickedImage[] | null>
+  saveImageToAlbum(url: string): Promise<boolean>
+  setClipboard(text: string): Promise<boolean>
+  share(options: { title?: string; text?: string; url?: string }): Promise<boolean>
+  openUrl(url: string): void
+  openAppStore(appStoreId: string): void
+  installPackage(url: string): Promise<boolean>
+  createAudio(src: string, loop: boolean): AudioHandle
+  /** leaves the app (back key on a tab screen) */
+  exitApp(): void
+
+  // providers the phone has (simulated in the sandbox)
+  walletPay(order: WalletOrder): Promise<WalletResult>
+  google: GoogleSignIn
+  carrier: CarrierLogin
+  /** first-start privacy prompt; resolves true once accepted */
+  privacyPrompt(): Promise<boolean>
+
+  onLifecycle(handler: (event: LifecycleEvent) => void): () => void
+}

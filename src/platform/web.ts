@@ -1,0 +1,133 @@
+// Browser implementation of the platform: Vant for dialogs and toasts, Web APIs for the rest.
+import { showToast, showLoadingToast, closeToast, showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
+import { APP_BUILD, APP_VERSION } from '../app/version'
+import type { AudioHandle, DeviceInfo, LifecycleEvent, PickedImage, Platform } from './types'
+
+function showActionSheet(items: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const shown = ref(true)
+    let settled = false
+    const done = (v: number | null) => {
+      if (settled) return
+      settled = true
+      shown.value = false
+      resolve(v)
+      setTimeout(() => { app.unmount(); host.remove() }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: shown.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: 'Cancel',
+          closeOnClickAction: true,
+          'onUpdate:show': (v: boolean) => { if (!v) done(null) },
+          onSelect: (_a: unknown, index: number) => done(index),
+          onCancel: () => done(null),
+        }),
+    })
+    app.mount(host)
+  })
+}
+
+function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<PickedImage[] | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = 'image/*'
+    input.multiple = count > 1
+    if (source === 'camera') input.setAttribute('capture', 'environment')
+    let settled = false
+    input.addEventListener('change', () => {
+      settled = true
+      const files = Array.from(input.files ?? []).slice(0, count)
+      resolve(files.length ? files.map((f) => ({ uri: URL.createObjectURL(f), file: f, name: f.name })) : null)
+    })
+    // A closed chooser without a pick reports nothing on older browsers; `cancel` covers the newer ones.
+    input.addEventListener('cancel', () => { if (!settled) resolve(null) })
+    input.click()
+  })
+}
+
+export function webPlatform(): Platform {
+  const statusBar = 0
+  return {
+    toast: (text, durationMs = 2000) => { showToast({ message: text, duration: durationMs, forbidClick: false }) },
+    showLoading: (text) => { showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 }) },
+    hideLoading: () => closeToast(),
+    confirm: (o) =>
+      showConfirmDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'Confirm', cancelButtonText: o.cancelText ?? 'Cancel', theme: 'round-button' })
+        .then(() => true, () => false),
+    alert: (o) => showDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'OK' }).then(() => undefined, () => undefined),
+    actionSheet: showActionSheet,
+
+    storageGet: (k) => { try { return localStorage.getItem(k) } catch { return null } },
+    storageSet: (k, v) => { try { localStorage.setItem(k, v) } catch { /* private mode: the session lasts this run */ } },
+    storageRemove: (k) => { try { localStorage.removeItem(k) } catch { /* as above */ } },
+
+    deviceInfo: (): DeviceInfo => {
+      const ua = navigator.userAgent
+      const platform = /iPhone|iPad|iPod/i.test(ua) ? 'ios' : /Android/i.test(ua) ? 'android' : 'web'
+      const model = (/\(([^;)]+)[;)]/.exec(ua)?.[1] ?? 'Browser').trim()
+      return { platform, model, userAgent: ua, appVersion: APP_VERSION, appBuild: APP_BUILD, windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: statusBar }
+    },
+    deviceIds: async () => ({}),
+
+    pickImage: (o) => pickFiles(o?.count ?? 1, o?.source ?? 'any'),
+    saveImageToAlbum: async (url) => {
+      const a = document.createElement('a')
+      a.href = url
+      a.download = url.split('/').pop() || 'picture'
+      a.click()
+      return true
+    },
+    setClipboard: async (text) => {
+      try { await navigator.clipboard.writeText(text); return true } catch { return false }
+    },
+    share: async (o) => {
+      if (navigator.share) {
+        try { await navigator.share(o); return true } catch { return false }
+      }
+      return false
+    },
+    openUrl: (url) => { window.open(url, '_blank', 'noopener') },
+    openAppStore: (id) => { window.open(`https://apps.apple.com/app/id${encodeURIComponent(id)}`, '_blank', 'noopener') },
+    installPackage: async (url) => { window.open(url, '_blank', 'noopener'); return true },
+    createAudio: (src, loop): AudioHandle => {
+      const el = new Audio(src)
+      el.loop = loop
+      return {
+        play: () => { void el.play().catch(() => undefined) },
+        pause: () => el.pause(),
+        get playing() { return !el.paused },
+      }
+    },
+    exitApp: () => { /* a browser tab cannot close itself: stay on the tab screen */ },
+
+    walletPay: async () => ({ ok: false, error: 'Wallet payments are not available in this browser' }),
+    google: {
+      jy_init: async () => ({ ok: false }),
+      jy_startLogin: async () => ({ errorCode: 2, message: 'Google sign-in is not available in this browser' }),
+    },
+    carrier: {
+      preLogin: async () => ({ ok: false, errMsg: 'One-click login is not available in this browser' }),
+      login: async () => ({ ok: false, code: 30002 }),
+      closeLoginPage: () => undefined,
+      getPhoneNumber: async () => { throw new Error('not available') },
+    },
+    privacyPrompt: async () => true,
+
+    onLifecycle: (handler: (e: LifecycleEvent) => void) => {
+      const listener = () => handler(document.visibilityState === 'visible' ? 'show' : 'hide')
+      document.addEventListener('visibilitychange', listener)
+      return () => document.removeEventListener('visibilitychange', listener)
+    },
+  }
+}
