@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
-import viteConfig from './vite.config'
+import viteConfig from './vite.config.ts'
 
 // Two projects: the client's tests run in happy-dom, the store's in plain Node.
 export default mergeConfig(
@@ -7,6 +7,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       restoreMocks: true,
+      // Vant's per-component CSS imports must go through Vite, not Node's loader.
+      server: { deps: { inline: [/vant/] } },
       testTimeout: 20000,
       projects: [
         {

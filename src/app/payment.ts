@@ -1,0 +1,101 @@
+// PaymentHandoff: one pattern for every paying Screen — place the order, start the payment, hand it
+// to the wallet or the card-payment page, and report the outcome to the Screen.
+import type { NavVerbs } from './navigator'
+import type { Platform, WechatPayInfo } from '../platform/types'
+
+export const PAY_FAILED_TEXT = '支付失败'
+export const ALIPAY = 1
+export const WECHAT_PAY = 4
+
+/** `data` of an order endpoint or a payment start */
+export interface PayStart {
+  type?: number | string
+  response?: unknown
+  appid?: string
+  partnerid?: string
+  prepayid?: string
+  package?: string
+  noncestr?: string
+  timestamp?: string | number
+  sign?: string
+  url_type?: number | string
+  order_num?: string
+  order_id?: number | string
+}
+
+export interface HandoffDeps {
+  platform: Pick<Platform, 'walletPay' | 'toast'>
+  nav: Pick<NavVerbs, 'push' | 'replace'>
+  settings: { cardPayUrl: string }
+}
+
+/**
+ * Placing an order: `type` 1 → push the Screen's cashier with `id` = `order_id`;
+ * `type` 2 → no payment is needed and `settled` goes where the Screen says.
+ */
+export function placeOrder(deps: HandoffDeps, data: PayStart | null | undefined, cashier: string, settled: () => void): void {
+  const type = Number(data?.type)
+  if (type === 1) deps.nav.push(`${cashier}${cashier.includes('?') ? '&' : '?'}id=${data?.order_id ?? ''}`)
+  else if (type === 2) settled()
+}
+
+/** The seven WeChat Pay fields of a start reply, under their own names and nothing else. */
+export function wechatOrder(data: PayStart): WechatPayInfo {
+  return {
+    appid: String(data.appid ?? ''),
+    partnerid: String(data.partnerid ?? ''),
+    prepayid: String(data.prepayid ?? ''),
+    package: String(data.package ?? ''),
+    noncestr: String(data.noncestr ?? ''),
+    timestamp: data.timestamp ?? '',
+    sign: String(data.sign ?? ''),
+  }
+}
+
+export interface StartOptions {
+  /** the `pay_type` the Screen sent */
+  payType: number | string
+  success: () => void
+  /** extra step after the failure toast (the Screen otherwise stays as it was) */
+  failure?: () => void
+  /** the failure toast; "支付失败" unless the Screen names another */
+  failText?: string | ((payType: number) => string)
+}
+
+/**
+ * Starting the payment with a start reply of `status` 1: `type` 2 is settled, `type` 1 goes to
+ * Alipay (`response` unchanged) or WeChat Pay (the seven fields). A cancel counts as a failure.
+ */
+export async function startPayment(deps: HandoffDeps, data: PayStart | null | undefined, opts: StartOptions): Promise<void> {
+  const type = Number(data?.type)
+  const payType = Number(opts.payType)
+  if (type === 2) return opts.success()
+  if (type !== 1 || !data) return
+  let result
+  if (payType === ALIPAY) result = await deps.platform.walletPay({ provider: 'alipay', orderInfo: data.response })
+  else if (payType === WECHAT_PAY) result = await deps.platform.walletPay({ provider: 'wechat', orderInfo: wechatOrder(data) })
+  else return
+  if (result.ok) return opts.success()
+  const text = typeof opts.failText === 'function' ? opts.failText(payType) : opts.failText ?? PAY_FAILED_TEXT
+  deps.platform.toast(text)
+  opts.failure?.()
+}
+
+/** The card-payment page address: the page setting, "?data=", the order number. */
+export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: string | undefined): string {
+  return `${settings.cardPayUrl}?data=${orderNum ?? ''}`
+}
+
+/**
+ * Opens the card-payment page in the web-page Screen, by push or replace; `encode` URL-encodes
+ * the address inside `rul` (the box details screen does; the others pass it as it is).
+ */
+export function openCardPayment(deps: HandoffDeps, orderNum: string | undefined, opts: { replace?: boolean; encode?: boolean } = {}): void {
+  const address = cardPayAddress(deps.settings, orderNum)
+  const url = `/pages/index/actylyty?rul=${opts.encode ? encodeURIComponent(address) : address}`
+  if (opts.replace) deps.nav.replace(url)
+  else deps.nav.push(url)
+}
+
+/** Whether a start reply asks for the card-payment page. */
+export const wantsCardPage = (data: PayStart | null | undefined): boolean => Number(data?.url_type) === 1

@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, flushPromises } from '@vue/test-utils'
+import PagedList from './PagedList.vue'
+import { createPager } from './paging'
+
+function host(pager: ReturnType<typeof createPager<string>>) {
+  const events: string[] = []
+  const Host = defineComponent({
+    render: () =>
+      h(PagedList as never, { pager: pager.p, onRefresh: () => events.push('refresh'), onMore: () => events.push('more') }, {
+        default: ({ list }: { list: string[] }) => list.map((r) => h('div', { class: 'row' }, r)),
+      }),
+  })
+  return { wrapper: mount(Host, { attachTo: document.body }), events }
+}
+
+describe('paged list', () => {
+  it('shows the rows and "No more data" after the last page', async () => {
+    const pg = createPager<string>()
+    pg.begin(1)
+    pg.received(1, { list: ['a', 'b'], last_page: 1 })
+    const { wrapper } = host(pg)
+    await flushPromises()
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a', 'b'])
+    expect(wrapper.text()).toContain('No more data')
+    expect(wrapper.text()).not.toContain('No Data')
+  })
+
+  it('shows the empty state " No Data " with its picture when the first page is empty', async () => {
+    const pg = createPager<string>()
+    pg.begin(1)
+    pg.received(1, { list: [], last_page: 1 })
+    const { wrapper } = host(pg)
+    await flushPromises()
+    expect(wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
+    expect(wrapper.find('.empty img').attributes('src')).toContain('empty')
+    expect(wrapper.text()).not.toContain('No more data')
+  })
+
+  it('shows "Load failed" after a failure and asks again when tapped', async () => {
+    const pg = createPager<string>()
+    pg.begin(1)
+    pg.received(1, { list: ['a'], last_page: 3 })
+    pg.begin(2)
+    pg.failed()
+    const { wrapper, events } = host(pg)
+    await flushPromises()
+    expect(wrapper.text()).toContain('Load failed')
+    await wrapper.find('.van-list__error-text').trigger('click')
+    expect(events).toContain('more')
+  })
+})

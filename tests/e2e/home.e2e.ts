@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test'
+import { screen } from './support'
+
+test('the app opens on the Boxes tab with the store counters, wins, categories and boxes', async ({ page }) => {
+  await page.goto('/')
+  const home = screen(page, 'pages/index/index')
+  await expect(home).toBeVisible()
+  await expect(home.getByText('Users')).toBeVisible()
+  await expect(home.getByText('Boxes opened')).toBeVisible()
+  await expect(home.locator('.counter strong').first()).not.toHaveText('')
+  await expect(home.locator('.win-row').first()).toBeVisible()
+  await expect(home.getByText('Winning').first()).toBeVisible()
+  await expect(home.locator('.van-tab').first()).toBeVisible()
+  await expect(home.locator('.card').first()).toBeVisible()
+  await expect(home.locator('.card .price').first()).toHaveText(/^\$\d/)
+  await expect(page.locator('.tab-bar')).toContainText('Boxes')
+})
+
+test('a category tab filters the grid', async ({ page }) => {
+  await page.goto('/')
+  const home = screen(page, 'pages/index/index')
+  await expect(home.locator('.card').first()).toBeVisible()
+  const tabs = home.locator('.van-tab')
+  expect(await tabs.count()).toBeGreaterThan(1)
+  const before = await home.locator('.card .title').allTextContents()
+  await tabs.nth(1).click()
+  await expect.poll(async () => (await home.locator('.card .title').allTextContents()).join('|')).not.toBe(before.join('|'))
+  await expect(home.locator('.card').first()).toBeVisible()
+})
+
+test('the tab bar switches tabs and a reload keeps the current Screen', async ({ page }) => {
+  await page.goto('/')
+  await expect(screen(page, 'pages/index/index').locator('.card').first()).toBeVisible()
+  await page.locator('.tab-bar').getByText('Account').click()
+  await expect(page).toHaveURL(/#\/pages\/my\/index/)
+  await page.locator('.tab-bar').getByText('Boxes').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await screen(page, 'pages/index/index').locator('.card').first().click()
+  await expect(page).toHaveURL(/#\/pages\/index\/detalis\?id=\d+&tit=/)
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pages\/index\/detalis\?id=\d+/)
+  await expect(screen(page, 'pages/index/detalis')).toBeVisible()
+  // the browser's back button is the system back key
+  await page.goBack()
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+})

@@ -1,0 +1,26 @@
+// Shared steps of the roads: sign in through the store and reach its API from the page's origin.
+import { expect, type APIRequestContext, type Page } from '@playwright/test'
+
+export const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }
+
+export async function api<T = unknown>(request: APIRequestContext, name: string, data: Record<string, unknown> = {}, token = ''): Promise<{ status: number; data: T; msg: string }> {
+  const res = await request.post(`/api/${name}`, { data, headers: { token } })
+  expect(res.ok()).toBe(true)
+  return res.json()
+}
+
+export async function signIn(request: APIRequestContext, account = DEMO): Promise<string> {
+  const r = await api<{ token: string }>(request, 'login', account)
+  expect(r.status, r.msg).toBe(1)
+  return r.data.token
+}
+
+/** opens the app already signed in, at the given route */
+export async function openSignedIn(page: Page, token: string, hash = '#/pages/index/index'): Promise<void> {
+  await page.goto('/')
+  await page.evaluate((t) => localStorage.setItem('pyxora:token', JSON.stringify(t)), token)
+  await page.goto(`/${hash}`)
+}
+
+/** the visible Screen of the shell */
+export const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
