@@ -2,6 +2,12 @@
 // Each area adds its endpoints in `endpoints/<area>.ts` by augmenting `Endpoints`, so `req` and the
 // sandbox store's handlers are typed from the same table.
 import './endpoints/home'
+import './endpoints/auth'
+import './endpoints/account'
+import './endpoints/inventory'
+import './endpoints/address'
+import './endpoints/box'
+import './endpoints/pages'
 
 export interface Envelope<T = unknown> {
   status: number

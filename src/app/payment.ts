@@ -6,6 +6,7 @@ import type { Platform, WechatPayInfo } from '../platform/types'
 export const PAY_FAILED_TEXT = '支付失败'
 export const ALIPAY = 1
 export const WECHAT_PAY = 4
+export const CARD_PAGE_ROUTE = '/pages/index/actylyty'
 
 /** `data` of an order endpoint or a payment start */
 export interface PayStart {
@@ -29,14 +30,27 @@ export interface HandoffDeps {
   settings: { cardPayUrl: string }
 }
 
+export interface PlaceOptions {
+  /** the box order takes every reply type but 1 as settled; the others act on type 2 only */
+  anyOtherSettles?: boolean
+}
+
 /**
  * Placing an order: `type` 1 → push the Screen's cashier with `id` = `order_id`;
  * `type` 2 → no payment is needed and `settled` goes where the Screen says.
  */
-export function placeOrder(deps: HandoffDeps, data: PayStart | null | undefined, cashier: string, settled: () => void): void {
+export function placeOrder(
+  deps: HandoffDeps,
+  data: PayStart | null | undefined,
+  cashier: string,
+  settled: () => void,
+  opts: PlaceOptions = {},
+): void {
   const type = Number(data?.type)
-  if (type === 1) deps.nav.push(`${cashier}${cashier.includes('?') ? '&' : '?'}id=${data?.order_id ?? ''}`)
-  else if (type === 2) settled()
+  if (type === 1) {
+    const id = encodeURIComponent(String(data?.order_id ?? ''))
+    deps.nav.push(`${cashier}${cashier.includes('?') ? '&' : '?'}id=${id}`)
+  } else if (type === 2 || opts.anyOtherSettles) settled()
 }
 
 /** The seven WeChat Pay fields of a start reply, under their own names and nothing else. */
@@ -55,7 +69,12 @@ export function wechatOrder(data: PayStart): WechatPayInfo {
 export interface StartOptions {
   /** the `pay_type` the Screen sent */
   payType: number | string
+  /** the provider reported success */
   success: () => void
+  /** `type` 2: nothing to pay outside; defaults to `success` (some cashiers go elsewhere, or nowhere) */
+  settled?: () => void
+  /** runs just before the provider is started (a cashier marks the payment as in progress) */
+  starting?: () => void
   /** extra step after the failure toast (the Screen otherwise stays as it was) */
   failure?: () => void
   /** the failure toast; "支付失败" unless the Screen names another */
@@ -64,37 +83,58 @@ export interface StartOptions {
 
 /**
  * Starting the payment with a start reply of `status` 1: `type` 2 is settled, `type` 1 goes to
- * Alipay (`response` unchanged) or WeChat Pay (the seven fields). A cancel counts as a failure.
+ * Alipay (`response` unchanged) or WeChat Pay (the seven fields). A cancel counts as a failure,
+ * and so does a provider that breaks down: the Screen stays payable either way.
  */
 export async function startPayment(deps: HandoffDeps, data: PayStart | null | undefined, opts: StartOptions): Promise<void> {
   const type = Number(data?.type)
   const payType = Number(opts.payType)
-  if (type === 2) return opts.success()
+  if (type === 2) return (opts.settled ?? opts.success)()
   if (type !== 1 || !data) return
-  let result
-  if (payType === ALIPAY) result = await deps.platform.walletPay({ provider: 'alipay', orderInfo: data.response })
-  else if (payType === WECHAT_PAY) result = await deps.platform.walletPay({ provider: 'wechat', orderInfo: wechatOrder(data) })
-  else return
-  if (result.ok) return opts.success()
+  if (payType !== ALIPAY && payType !== WECHAT_PAY) return
+  opts.starting?.()
+  let ok = false
+  try {
+    const result =
+      payType === ALIPAY
+        ? await deps.platform.walletPay({ provider: 'alipay', orderInfo: data.response })
+        : await deps.platform.walletPay({ provider: 'wechat', orderInfo: wechatOrder(data) })
+    ok = result?.ok === true
+  } catch (e) {
+    console.debug('wallet payment failed:', e instanceof Error ? e.message : String(e))
+  }
+  if (ok) return opts.success()
   const text = typeof opts.failText === 'function' ? opts.failText(payType) : opts.failText ?? PAY_FAILED_TEXT
   deps.platform.toast(text)
   opts.failure?.()
 }
 
 /** The card-payment page address: the page setting, "?data=", the order number. */
-export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: string | undefined): string {
-  return `${settings.cardPayUrl}?data=${orderNum ?? ''}`
+export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: string | number | undefined): string {
+  // A page setting that already carries a query gets the order number as one more pair.
+  const join = settings.cardPayUrl.includes('?') ? '&' : '?'
+  return `${settings.cardPayUrl}${join}data=${encodeURIComponent(String(orderNum ?? ''))}`
 }
 
 /**
  * Opens the card-payment page in the web-page Screen, by push or replace; `encode` URL-encodes
  * the address inside `rul` (the box details screen does; the others pass it as it is).
+ * Without an order number there is nothing to pay: nothing opens and false is returned.
  */
-export function openCardPayment(deps: HandoffDeps, orderNum: string | undefined, opts: { replace?: boolean; encode?: boolean } = {}): void {
+export function openCardPayment(
+  deps: HandoffDeps,
+  orderNum: string | number | undefined | null,
+  opts: { replace?: boolean; encode?: boolean } = {},
+): boolean {
+  if (orderNum === undefined || orderNum === null || String(orderNum) === '') {
+    console.debug('card payment: the reply named no order number')
+    return false
+  }
   const address = cardPayAddress(deps.settings, orderNum)
-  const url = `/pages/index/actylyty?rul=${opts.encode ? encodeURIComponent(address) : address}`
+  const url = `${CARD_PAGE_ROUTE}?rul=${opts.encode ? encodeURIComponent(address) : address}`
   if (opts.replace) deps.nav.replace(url)
   else deps.nav.push(url)
+  return true
 }
 
 /** Whether a start reply asks for the card-payment page. */

@@ -1,0 +1,11 @@
+// Every area module of the store's API; each registers its endpoints on the registry.
+import type { Registry } from '../registry'
+import home from './home'
+import auth from './auth'
+import box from './box'
+import account from './account'
+import pages from './pages'
+import inventory from './inventory'
+import address from './address'
+
+export const areas: ((r: Registry) => void)[] = [home, auth, box, account, pages, inventory, address]

@@ -1,0 +1,210 @@
+// The sandbox store: builds the Fastify app with the database, the endpoint registry, uploads,
+// the hosted pages, the drawn pictures and the built client with its SPA fallback.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import fastifyStatic from '@fastify/static'
+import fastifyMultipart from '@fastify/multipart'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { openDb, type DB } from './db'
+import { createRegistry, fail, SIGN_IN, type AppInfo, type Ctx, type Dispatcher, type Reply } from './registry'
+import { userForToken } from './auth'
+import { areas } from './api'
+import { seedIfEmpty } from './seed'
+import { readMultipart, storeAll, storePicture } from './uploads'
+import { BadInput } from './validate'
+import { registerPages } from './pages'
+import { renderMedia } from './media'
+import { postMessage } from './api/feedback'
+
+export interface AppOptions {
+  dbPath: string
+  /** the built client; default dist/ */
+  distDir?: string
+  /** password of the demo account when the store is first seeded */
+  demoPassword?: string
+  logger?: boolean
+  /** the store's clock (Unix ms); tests move it */
+  now?: () => number
+  /** where uploaded pictures go; default next to the database */
+  uploadsDir?: string
+}
+
+export interface Store {
+  db: DB
+  now: () => number
+  uploadsDir: string
+  api: Dispatcher
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    store: Store
+  }
+}
+
+// What other origins may call: the API, the uploads and the sandbox services (not the pages).
+const CROSS_ORIGIN = /^\/(api|ext|sandbox\/(wallet|google)|media|uploads)\//
+
+// Paths that never fall back to the app's index.html.
+const RESERVED = /^\/(api|ext|static|media|uploads|stripe|sandbox|agreement|assets)(\/|$)/
+
+export function originOf(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`
+}
+
+function tokenOf(req: FastifyRequest): string {
+  const t = req.headers.token
+  return typeof t === 'string' ? t.trim() : ''
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const now = opts.now ?? (() => Date.now())
+  const db = openDb(opts.dbPath)
+  seedIfEmpty(db, { demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'pyxora2026', now: now() })
+
+  const uploadsDir =
+    opts.uploadsDir ?? (opts.dbPath === ':memory:' ? join(tmpdir(), `pyxora-uploads-${randomBytes(6).toString('hex')}`) : join(dirname(resolve(opts.dbPath)), 'uploads'))
+  mkdirSync(uploadsDir, { recursive: true })
+
+  const api = createRegistry()
+  for (const register of areas) register(api.registry)
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
+    bodyLimit: 1024 * 1024,
+  })
+  app.decorate('store', { db, now, uploadsDir, api })
+  app.addHook('onClose', async () => db.close())
+
+  // An empty JSON body is an empty record; the app sends `{}` but other callers may send nothing.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
+    const s = typeof text === 'string' ? text.trim() : ''
+    if (s === '') return done(null, {})
+    try {
+      done(null, JSON.parse(s))
+    } catch {
+      done(new BadInput('Bad request'), undefined)
+    }
+  })
+  await app.register(fastifyMultipart)
+
+  app.addHook('onSend', async (req, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    reply.header('Referrer-Policy', 'same-origin')
+    // The phone shells load the app from their own origin. Sessions travel in the `token`
+    // header, never in cookies, so any origin may call the API.
+    if (CROSS_ORIGIN.test(req.url)) reply.header('Access-Control-Allow-Origin', '*')
+  })
+  app.options('/*', async (req, reply) => {
+    if (!CROSS_ORIGIN.test(req.url)) return reply.code(404).send()
+    return reply
+      .code(204)
+      .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
+      .header('Access-Control-Allow-Headers', 'Content-Type, token')
+      .header('Access-Control-Max-Age', '86400')
+      .send()
+  })
+
+  // No stack traces and no request data in replies or logs: just the envelope.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const code = err instanceof BadInput ? 400 : err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500
+    if (code === 500) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed')
+    reply.code(code).send({ status: 0, msg: code === 500 ? 'Server error, please try again' : 'Bad request', data: null })
+  })
+
+  const info = (req: FastifyRequest): AppInfo => ({ origin: originOf(req), now, uploadsDir })
+  const ctxOf = (req: FastifyRequest, body: Record<string, unknown>): Ctx => {
+    const token = tokenOf(req)
+    return { db, body, token, user: token ? userForToken(db, token, now()) : null, app: info(req), files: [] }
+  }
+  const asRecord = (b: unknown): Record<string, unknown> | null => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : null)
+
+  // The picture uploads (avatar and attachment): a signed-in user, field "file".
+  const upload = async (req: FastifyRequest): Promise<Reply> => {
+    const ctx = ctxOf(req, {})
+    if (!ctx.user) return SIGN_IN
+    if (!req.isMultipart()) return fail('Please choose a picture')
+    try {
+      const mp = await readMultipart(req)
+      const file = mp.files.find((f) => f.field === 'file')
+      if (!file) return fail('Please choose a picture')
+      const path = storePicture(db, uploadsDir, file.data, ctx.user.id, now())
+      return { status: 1, msg: 'success', data: { path: ctx.app.origin + path } }
+    } catch (e) {
+      if (e instanceof BadInput) return fail(e.message)
+      throw e
+    }
+  }
+  app.post('/api/upload', upload)
+  app.post('/ext/api/upload', upload)
+
+  // The activation report: acknowledged, and deliberately neither stored nor logged.
+  app.post('/ext/api/monitor/userActive', { logLevel: 'silent' }, async () => ({ status: 1, msg: 'success', data: null }))
+
+  app.post('/api/message', async (req) => {
+    const body = asRecord(req.body)
+    if (!body) return fail('Bad request')
+    return postMessage(ctxOf(req, body))
+  })
+
+  app.post<{ Params: { name: string } }>('/api/:name', async (req) => {
+    if (req.isMultipart()) {
+      const ctx = ctxOf(req, {})
+      try {
+        const mp = await readMultipart(req)
+        ctx.body = mp.fields
+        if (mp.files.length) {
+          if (!ctx.user) return SIGN_IN
+          ctx.files = storeAll(db, uploadsDir, mp.files, ctx.user.id, now())
+        }
+      } catch (e) {
+        if (e instanceof BadInput) return fail(e.message)
+        throw e
+      }
+      return api.dispatch(req.params.name, ctx)
+    }
+    const body = asRecord(req.body ?? {})
+    if (!body) return fail('Bad request')
+    return api.dispatch(req.params.name, ctxOf(req, body))
+  })
+
+  app.get<{ Params: { kind: string; name: string } }>('/media/:kind/:name', async (req, reply) => {
+    const svg = renderMedia(req.params.kind, req.params.name)
+    if (!svg) return reply.code(404).send({ status: 0, msg: 'Not found', data: null })
+    return reply
+      .type('image/svg+xml')
+      .header('Cache-Control', 'public, max-age=86400')
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(svg)
+  })
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res) => {
+      res.setHeader('Content-Security-Policy', "default-src 'none'")
+      res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+    },
+  })
+
+  registerPages(app, { db, now })
+
+  const distDir = resolve(opts.distDir ?? 'dist')
+  const indexFile = join(distDir, 'index.html')
+  if (existsSync(distDir)) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: 'index.html' })
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const path = req.url.split('?')[0]
+    if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED.test(path)) {
+      if (existsSync(indexFile)) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexFile))
+      return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".')
+    }
+    return reply.code(404).send({ status: 0, msg: 'Not found', data: null })
+  })
+
+  return app
+}

@@ -1,0 +1,16 @@
+// The hosted pages and sandbox services served beside the API.
+import type { FastifyInstance } from 'fastify'
+import type { DB } from '../db'
+import { registerStripe } from './stripe'
+import { registerChat } from './chat'
+import { registerAgreements } from './agreement'
+import { registerMail } from './mail'
+import { registerSandbox } from './sandbox'
+
+export function registerPages(app: FastifyInstance, store: { db: DB; now: () => number }): void {
+  registerStripe(app, store)
+  registerChat(app)
+  registerAgreements(app, store)
+  registerMail(app, store)
+  registerSandbox(app, store)
+}

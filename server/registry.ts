@@ -1,0 +1,129 @@
+// The endpoint registry: every area module registers its handlers here by endpoint name, typed
+// against the app's endpoint table, and the server dispatches POST /api/<name> through it.
+import type { EndpointName, ResOf } from '../src/app/endpoints'
+import type { DB, UserRow } from './db'
+import { BadInput } from './validate'
+
+export type { DB as Database, UserRow }
+
+export interface AppInfo {
+  /** scheme://host of the request, for absolute addresses in replies */
+  origin: string
+  /** the store's clock (Unix ms); tests replace it */
+  now: () => number
+  /** where uploaded pictures are kept */
+  uploadsDir: string
+}
+
+/** A picture that came with a multipart call, already stored. */
+export interface StoredFile {
+  field: string
+  /** served address, e.g. "/uploads/<name>" (made absolute in replies) */
+  url: string
+}
+
+export interface Ctx {
+  db: DB
+  body: Record<string, unknown>
+  user: UserRow | null
+  token: string
+  app: AppInfo
+  files: StoredFile[]
+}
+
+export type UserCtx = Ctx & { user: UserRow }
+
+export interface Reply<T = unknown> {
+  status: number
+  data?: T | null
+  msg?: string
+}
+
+type Result<K extends EndpointName> = Reply<ResOf<K>> | Promise<Reply<ResOf<K>>>
+
+export interface Registry {
+  /** answers signed-in and signed-out callers alike (ctx.user may be null) */
+  public<K extends EndpointName>(name: K, h: (ctx: Ctx) => Result<K>): void
+  /** signed-out callers get {status:-1,msg:"Please sign in"} without reaching the handler */
+  user<K extends EndpointName>(name: K, h: (ctx: UserCtx) => Result<K>): void
+}
+
+export function ok<T = null>(data: T = null as T, msg = 'success'): Reply<T> {
+  return { status: 1, data, msg }
+}
+
+export const fail = (msg: string): Reply<never> => ({ status: 0, msg, data: null })
+
+export const SIGN_IN: Reply<never> = { status: -1, msg: 'Please sign in', data: null }
+
+/** The same answer for a missing record and for another user's record, so ids reveal nothing. */
+export const NOT_FOUND = 'Not found'
+
+type OwnedTable = 'box_orders' | 'held_prizes' | 'orders' | 'addresses' | 'user_coupons' | 'swaps' | 'after_sales' | 'payments'
+
+/** Reads a record by id that must belong to the user; otherwise throws BadInput("Not found"). */
+export function owned<T>(db: DB, table: OwnedTable, recordId: number, userId: number): T {
+  const row = db.prepare(`SELECT * FROM ${table} WHERE id = ? AND user_id = ?`).get(recordId, userId) as T | undefined
+  if (!row) throw new BadInput(NOT_FOUND)
+  return row
+}
+
+interface Entry {
+  signedIn: boolean
+  h: (ctx: Ctx) => Reply | Promise<Reply>
+}
+
+const NAME_RE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/
+
+// Stored picture addresses are site-relative; the app may run from another origin (a phone shell).
+const LOCAL_ASSET_RE = /^\/(media|uploads)\//
+
+function absolutise(v: unknown, origin: string): unknown {
+  if (typeof v === 'string') return LOCAL_ASSET_RE.test(v) ? origin + v : v
+  if (Array.isArray(v)) return v.map((x) => absolutise(x, origin))
+  if (v && typeof v === 'object') {
+    const out: Record<string, unknown> = {}
+    for (const [k, x] of Object.entries(v)) out[k] = absolutise(x, origin)
+    return out
+  }
+  return v
+}
+
+export interface Dispatcher {
+  registry: Registry
+  names(): string[]
+  dispatch(name: string, ctx: Ctx): Promise<Reply>
+}
+
+export function createRegistry(): Dispatcher {
+  const entries = new Map<string, Entry>()
+  const add = (name: string, signedIn: boolean, h: Entry['h']) => {
+    if (!NAME_RE.test(name)) throw new Error(`bad endpoint name ${name}`)
+    if (entries.has(name)) throw new Error(`endpoint ${name} registered twice`)
+    entries.set(name, { signedIn, h })
+  }
+  const registry: Registry = {
+    public(name, h) {
+      add(name, false, h as Entry['h'])
+    },
+    user(name, h) {
+      add(name, true, h as Entry['h'])
+    },
+  }
+  return {
+    registry,
+    names: () => [...entries.keys()],
+    async dispatch(name, ctx) {
+      const entry = NAME_RE.test(name) ? entries.get(name) : undefined
+      if (!entry) return { status: 0, msg: 'Unknown endpoint', data: null }
+      if (entry.signedIn && !ctx.user) return SIGN_IN
+      try {
+        const r = await entry.h(ctx)
+        return { status: r.status, data: absolutise(r.data ?? null, ctx.app.origin), msg: r.msg ?? '' }
+      } catch (e) {
+        if (e instanceof BadInput) return fail(e.message)
+        throw e
+      }
+    },
+  }
+}

@@ -1,0 +1,171 @@
+// Seed: the demo account with money, addresses, prizes, boxes, orders in every state and coupons.
+import type { DB } from '../db'
+import { HELD, ORDER, BOX_ORDER } from '../db'
+import { hashPassword } from '../auth'
+import { mediaUrl } from '../media'
+
+export const DEMO_EMAIL = 'demo@pyxora.test'
+export const DEMO_USER_ID = 10001
+
+const DAY = 24 * 3600 * 1000
+const HOUR = 3600 * 1000
+
+function prizeId(db: DB, title: string): { id: number; price_cents: number; imgurl: string; title: string } {
+  const row = db.prepare('SELECT id, price_cents, imgurl, title FROM prizes WHERE title = ?').get(title) as { id: number; price_cents: number; imgurl: string; title: string } | undefined
+  if (!row) throw new Error(`seed: no prize ${title}`)
+  return row
+}
+
+function product(db: DB, title: string, key: string) {
+  const row = db
+    .prepare(
+      `SELECT p.id, p.title, p.imgurl, p.freight_cents, s.id AS sku_id, s.price_cents FROM products p
+       JOIN product_skus s ON s.product_id = p.id WHERE p.mall = 'shop' AND p.title = ? AND s.sku_key = ?`,
+    )
+    .get(title, key) as { id: number; title: string; imgurl: string; freight_cents: number; sku_id: number; price_cents: number } | undefined
+  if (!row) throw new Error(`seed: no product ${title} ${key}`)
+  return row
+}
+
+export function seedDemo(db: DB, opts: { password: string; now: number }): void {
+  const now = opts.now
+  db.prepare(
+    `INSERT INTO users (id, email, password_hash, nickname, headimg, user_level_id, balance_cents, stone, created_at)
+     VALUES (?, ?, ?, ?, ?, 2, 50000, 1200, ?)`,
+  ).run(DEMO_USER_ID, DEMO_EMAIL, hashPassword(opts.password), 'Pyxora Demo', mediaUrl('avatar', 'demo-user'), now - 60 * DAY)
+  const uid = DEMO_USER_ID
+
+  const insAddr = db.prepare(
+    `INSERT INTO addresses (user_id, name, mobile, country, province, city, county, address, postal_code, is_default, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
+  )
+  const home = Number(insAddr.run(uid, 'Alex Morgan', '+14155550123', 'United States', 'California', 'San Francisco', '500 Market Street, Apt 12', '94105', 1, now - 50 * DAY).lastInsertRowid)
+  insAddr.run(uid, 'Alex Morgan', '+16045550188', 'Canada', 'British Columbia', 'Vancouver', '1200 Robson Street', 'V6E 1C1', 0, now - 20 * DAY)
+  const addr = db.prepare('SELECT * FROM addresses WHERE id = ?').get(home) as Record<string, string>
+
+  // Unopened boxes, bought from the balance.
+  const insBoxOrder = db.prepare(
+    `INSERT INTO box_orders (order_num, user_id, box_id, num, unopened, price_cents, goods_cents, balance_paid_cents, pay_type, status, created_at, pay_deadline, paid_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+  )
+  insBoxOrder.run('BOX20251201000000000101', uid, 1, 3, 3, 990, 2970, 2970, BOX_ORDER.paid, now - 3 * DAY, now - 3 * DAY + HOUR, now - 3 * DAY)
+  insBoxOrder.run('BOX20251201000000000102', uid, 4, 1, 1, 4990, 4990, 4990, BOX_ORDER.paid, now - 2 * DAY, now - 2 * DAY + HOUR, now - 2 * DAY)
+
+  // Held prizes: some still need a model, some have one, one was a gift.
+  const insHeld = db.prepare(
+    `INSERT INTO held_prizes (user_id, prize_id, is_cao, type, sku, order_id, pickup_deadline, created_at, changed_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const held: [string, number, number, string][] = [
+    ['Street Flow Runner', HELD.held, 1, ''],
+    ['Orbit Smartwatch S3', HELD.modelled, 1, 'Cyan,'],
+    ['Echo Mini Speaker', HELD.held, 1, ''],
+    ['Neon Cat Plush', HELD.modelled, 1, 'Pink,'],
+    ['Blind Bear Figure', HELD.held, 2, ''],
+    ['Pulse ANC Headphones', HELD.held, 1, ''],
+  ]
+  held.forEach(([title, state, type, sku], i) => insHeld.run(uid, prizeId(db, title).id, state, type, sku, null, now + (30 - i) * DAY, now - (10 - i) * DAY, now - (10 - i) * DAY))
+
+  // Product orders in every state, one with an after-sales request, and a delivery of a prize on its way.
+  const insOrder = db.prepare(
+    `INSERT INTO orders (order_num, user_id, kind, status, pay_type, goods_cents, freight_cents, total_cents, balance_paid_cents,
+       address_id, name, mobile, country, province, city, county, address, postal_code, courier_name, courier_number, refund_status,
+       created_at, pay_deadline, paid_at, shipped_at, received_at)
+     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insLine = db.prepare(
+    `INSERT INTO order_lines (order_id, product_id, sku_id, prize_id, held_prize_id, title, imgurl, sku, price_cents, num)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const insTrace = db.prepare('INSERT INTO logistics_traces (order_id, time, status, context, is_main_node) VALUES (?, ?, ?, ?, ?)')
+  const traces = (orderId: number, shipped: number, steps: number) => {
+    const all: [string, string, number][] = [
+      ['已揽收', 'Parcel picked up at the Pyxora warehouse, Los Angeles', 1],
+      ['运输中', 'Departed sorting centre, Los Angeles CA', 0],
+      ['运输中', 'Arrived at sorting centre, Oakland CA', 0],
+      ['派送中', 'Out for delivery, San Francisco CA', 1],
+      ['已签收', 'Delivered, signed by the recipient', 1],
+    ]
+    all.slice(0, steps).forEach(([status, context, main], k) => insTrace.run(orderId, shipped + k * 14 * HOUR, status, context, main))
+  }
+  const purchases: [string, number][] = [
+    ['Box purchase: Neon Starter Box ×3', 2970],
+    ['Box purchase: Gadget Rush Box', 4990],
+  ]
+  const shop = (num: string, status: number, title: string, key: string, age: number, courier: [string, string] | null, refund = 0) => {
+    const p = product(db, title, key)
+    const total = p.price_cents + p.freight_cents
+    const created = now - age * DAY
+    const paid = status === ORDER.unpaid ? null : created + 60 * 1000
+    const shipped = courier ? created + DAY : null
+    const received = status === ORDER.received ? created + 4 * DAY : null
+    const oid = Number(
+      insOrder.run(
+        num, uid, 'shop', status, p.price_cents, p.freight_cents, total, paid ? total : 0,
+        home, addr.name, addr.mobile, addr.country, addr.province, addr.city, addr.address, addr.postal_code,
+        courier?.[0] ?? '', courier?.[1] ?? '', refund, created, status === ORDER.unpaid ? now + DAY : created + HOUR, paid, shipped, received,
+      ).lastInsertRowid,
+    )
+    insLine.run(oid, p.id, p.sku_id, null, null, p.title, p.imgurl, key, p.price_cents, 1)
+    if (shipped) traces(oid, shipped, status === ORDER.received ? 5 : 3)
+    if (paid) purchases.push([`Shop order ${num}`, total])
+    return oid
+  }
+  shop('PX20251201000000000201', ORDER.unpaid, 'Glow Print Tee', '黑色,M,', 0, null)
+  shop('PX20251201000000000202', ORDER.unshipped, 'Flux Wireless Earbuds', '白色,', 1, null)
+  shop('PX20251201000000000203', ORDER.shipping, 'Cloud Slide', '黑色,41,', 3, ['SF Express', 'SF1402837465012'])
+  shop('PX20251201000000000204', ORDER.received, 'Box Logo Tee', '灰色,L,', 12, ['DHL eCommerce', 'GM605112345678901'])
+  const returned = shop('PX20251201000000000205', ORDER.received, 'Snap Phone Case', '6.7 英寸,', 9, ['USPS', '9400111899223197428490'], 1)
+  const line = db.prepare('SELECT id, product_id FROM order_lines WHERE order_id = ?').get(returned) as { id: number; product_id: number }
+  db.prepare(
+    `INSERT INTO after_sales (user_id, order_id, order_line_id, product_id, reason_id, supplement_content, address_id, status, created_at, updated_at)
+     VALUES (?, ?, ?, ?, 3, ?, ?, 1, ?, ?)`,
+  ).run(uid, returned, line.id, line.product_id, '尺寸不合适，想换成 6.1 英寸。', home, now - DAY, now - DAY)
+
+  // A prize already on its way to the demo user.
+  const sneaker = prizeId(db, 'Court King Retro Sneaker')
+  const deliveredAt = now - 4 * DAY
+  const delivery = Number(
+    insOrder.run(
+      'DL20251201000000000301', uid, 'delivery', ORDER.shipping, 0, 999, 999, 999,
+      home, addr.name, addr.mobile, addr.country, addr.province, addr.city, addr.address, addr.postal_code,
+      'UPS', '1Z999AA10123456784', 0, deliveredAt, deliveredAt + HOUR, deliveredAt + 60 * 1000, deliveredAt + DAY, null,
+    ).lastInsertRowid,
+  )
+  const heldSneaker = Number(insHeld.run(uid, sneaker.id, HELD.delivering, 1, 'White,42,', delivery, now + 20 * DAY, now - 6 * DAY, deliveredAt).lastInsertRowid)
+  insLine.run(delivery, null, null, sneaker.id, heldSneaker, sneaker.title, sneaker.imgurl, 'White,42,', sneaker.price_cents, 1)
+  traces(delivery, deliveredAt + DAY, 3)
+  purchases.push(['Freight DL20251201000000000301', 999])
+
+  // The purchase record adds up: one top-up, then every payment, ending at $500.00.
+  const spent = purchases.reduce((a, [, c]) => a + c, 0)
+  const insLedger = db.prepare('INSERT INTO balance_ledger (user_id, title, change_cents, balance_after_cents, ref_kind, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  let bal = 50000 + spent
+  insLedger.run(uid, 'Top-up', bal, bal, 'recharge', now - 30 * DAY)
+  purchases.forEach(([title, c], i) => {
+    bal -= c
+    insLedger.run(uid, title, -c, bal, 'purchase', now - (20 - i) * DAY)
+  })
+  const insCoin = db.prepare('INSERT INTO coin_ledger (user_id, type, change, stone_after, created_at) VALUES (?, ?, ?, ?, ?)')
+  insCoin.run(uid, '奖品兑换魔石', 700, 700, now - 15 * DAY)
+  insCoin.run(uid, '礼品码兑换', 500, 1200, now - 8 * DAY)
+
+  // Coupons: usable ones, one expired, one used.
+  const tpl = db.prepare('SELECT * FROM coupon_templates WHERE id = ?')
+  const insCoupon = db.prepare(
+    `INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, used_at, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'seed', ?)`,
+  )
+  const coupon = (tid: number, start: number, end: number, used: number | null) => {
+    const t = tpl.get(tid) as { id: number; title: string; money_cents: number; out_money_cents: number; scope: string; box_id: number }
+    insCoupon.run(uid, t.id, t.title, t.money_cents, t.out_money_cents, t.scope, t.box_id, start, end, used, start)
+  }
+  coupon(1, now - DAY, now + 6 * DAY, null)
+  coupon(5, now - 2 * DAY, now + 12 * DAY, null)
+  coupon(4, now - 2 * DAY, now + 12 * DAY, null)
+  coupon(2, now - 3 * DAY, now - DAY, null)
+  coupon(1, now - 9 * DAY, now - 2 * DAY, now - 5 * DAY)
+
+  const fav = db.prepare("SELECT id FROM products WHERE mall = 'shop' ORDER BY id LIMIT 2").all() as { id: number }[]
+  for (const f of fav) db.prepare('INSERT INTO favourites (user_id, product_id, created_at) VALUES (?, ?, ?)').run(uid, f.id, now - DAY)
+}

@@ -1,0 +1,53 @@
+// Helpers for the store's tests: an app on a temporary database with a clock the test moves,
+// and signed-in users made directly in the database.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp } from './app'
+import { createSession } from './auth'
+import { createUser } from './api/auth'
+
+export const T0 = Date.UTC(2026, 0, 10, 12, 0, 0)
+
+// Replies are read loosely in tests; each test states the fields it checks.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any
+
+export interface Kit {
+  app: FastifyInstance
+  clock: { t: number }
+  dir: string
+  /** POST /api/<name> with a JSON body and the token header; resolves to the parsed envelope */
+  call(name: string, body?: unknown, token?: string): Promise<{ status: number; data: Loose; msg: string; http: number }>
+  /** a new signed-in user with the given balance (cents) */
+  user(opts?: { balanceCents?: number; email?: string }): { id: number; token: string }
+  close(): Promise<void>
+}
+
+let seq = 0
+
+export async function makeKit(opts: { distDir?: string } = {}): Promise<Kit> {
+  const dir = mkdtempSync(join(tmpdir(), 'pyxora-test-'))
+  const clock = { t: T0 }
+  const app = await buildApp({ dbPath: join(dir, 'store.db'), distDir: opts.distDir ?? join(dir, 'no-dist'), now: () => clock.t, demoPassword: 'pyxora2026' })
+  const db = app.store.db
+  return {
+    app,
+    clock,
+    dir,
+    async call(name, body = {}, token = '') {
+      const res = await app.inject({ method: 'POST', url: `/api/${name}`, payload: body as object, headers: { token } })
+      return { ...res.json(), http: res.statusCode }
+    },
+    user({ balanceCents = 0, email } = {}) {
+      const uid = createUser(db, { email: email ?? `tester${++seq}-${Math.random().toString(36).slice(2, 8)}@example.com` }, clock.t)
+      db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(balanceCents, uid)
+      return { id: uid, token: createSession(db, uid, clock.t) }
+    },
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}

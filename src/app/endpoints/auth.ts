@@ -1,0 +1,18 @@
+// Endpoints of sign-in and registration.
+export interface TokenReply {
+  token: string
+}
+
+declare module '../endpoints' {
+  interface Endpoints {
+    login: { req: { email: string; password: string }; res: TokenReply }
+    emailRegister: { req: { email: string; password: string; code: string; download_type: number }; res: TokenReply }
+    /** type "1" registration, "2" password reset */
+    sendsms: { req: { email: string; type: string }; res: null }
+    retrievePassword: { req: { email: string; code: string; password: string }; res: TokenReply }
+    googleLogin: { req: { id_token: string; token_type: number; download_type: number }; res: TokenReply }
+    /** the store's current version text */
+    iosLogin: { req: Record<string, never>; res: string }
+    mobilelogin: { req: { mobile: string; package: string }; res: TokenReply }
+  }
+}

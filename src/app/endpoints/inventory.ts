@@ -1,0 +1,91 @@
+// Endpoints of the Inventory tab and of the delivery request: held prizes, box orders, models, delivery orders.
+import type { PayStart } from '../payment'
+import type { Address } from './address'
+
+/** a won prize the user holds (Prize list of the Inventory tab) */
+export interface HeldPrize {
+  id?: number | string
+  goods_id: number | string
+  imgurl: string
+  goods_title: string
+  /** the last day for choosing delivery, as the store formats it */
+  end_time?: string
+  /** state of the held prize (1 held, 2 model chosen, 3 being given away, 6 on its way …) */
+  is_cao?: number
+  /** 2 = received as a gift */
+  type?: number
+  /** the chosen model, one text per group */
+  sku?: string[]
+}
+
+/** a box order that still holds unopened boxes */
+export interface HeldBox {
+  id: number | string
+  imgurl: string
+  goods_title: string
+  /** 1 = being given away to another user */
+  is_zeng: number | string
+  num: number | string
+  money: number | string
+  img?: string[]
+}
+
+/** a held prize that can be delivered */
+export interface Deliverable {
+  id: number | string
+  goodslist_id: number | string
+  goodslist_title: string
+  imgurl: string
+  /** the chosen model, one text per group; empty while none is chosen */
+  sku: string[]
+  /** set by the client: 1 = marked for delivery */
+  is?: number
+}
+
+export interface SpecValue {
+  name: string
+  /** set by the client: the chosen value of its group */
+  dis?: boolean
+}
+export interface SpecGroup {
+  norms_name: string
+  norms_values: SpecValue[]
+}
+
+export interface ModelChoice {
+  imgurl: string
+  title: string
+  price: number | string
+  sku: SpecGroup[]
+}
+
+/** one prize of a priced delivery */
+export interface ShipmentLine {
+  /** the held prize */
+  id?: number | string
+  imgurl: string
+  goods_title: string
+  sku: string[]
+}
+
+export interface DeliveryPrice {
+  orderlist: ShipmentLine[]
+  address: Partial<Address>
+  yunfei: number | string
+  balance: number | string
+  balance_deduct_money: number | string
+  pay_money: number | string
+}
+
+declare module '../endpoints' {
+  interface Endpoints {
+    goodslistorder: { req: { type: number; page: number }; res: Paged<HeldPrize> }
+    mygoodsorder: { req: { type: number; page: number }; res: Paged<HeldBox> }
+    cancelgoodsorder: { req: { id: number | string }; res: null }
+    goodslist_tiqu: { req: { page: number }; res: Paged<Deliverable> }
+    getgoodslistsku: { req: { goodslist_id: number | string }; res: ModelChoice }
+    setgoodslistsku: { req: { orderlist_id: number | string; sku: string }; res: null }
+    goodslist_tiqu_info: { req: { orderlist_id: string; address_id: string; is_balance: number }; res: DeliveryPrice }
+    goodslist_tiqu_order: { req: { orderlist_id: string; address_id: string; pay_type: number | string; is_balance: number }; res: PayStart }
+  }
+}

@@ -1,0 +1,50 @@
+// The opening of a box shared by the bought-box and demo openings: lid and buttons leave, the
+// animation plays, the prize shows — on a fixed clock from the press, whatever the server's timing.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../app/screen'
+import type { WonPrize } from '../app/endpoints/box'
+
+/** the lid and the first-stage buttons fade out over this long */
+export const FADE_MS = 500
+/** from the press to the animation stage */
+export const ANIMATION_AFTER_MS = 500
+/** from the press to the result stage */
+export const RESULT_AFTER_MS = 2300
+
+export const BOXES_TAB = '/pages/index/index'
+export const INVENTORY_TAB = 'warehouse?v=1'
+
+export interface OpeningState {
+  order_id: string
+  showtop: boolean
+  kxbox: boolean
+  twemshow: boolean
+  boxlist: Partial<WonPrize>
+}
+
+/** `draw` asks the server for the prizes and hands the reply's list to `won` */
+export function createOpening(ctx: ScreenContext, draw: (won: (list: unknown) => void) => void) {
+  const s = reactive<OpeningState>({ order_id: '', showtop: true, kxbox: false, twemshow: false, boxlist: {} })
+
+  function open() {
+    // the stages only move forward: a second press changes nothing
+    if (!s.showtop) return
+    s.showtop = false
+    draw((list) => {
+      const first = Array.isArray(list) ? (list[0] as unknown) : undefined
+      if (first && typeof first === 'object') s.boxlist = first as WonPrize
+    })
+    setTimeout(() => {
+      s.kxbox = true
+    }, ANIMATION_AFTER_MS)
+    setTimeout(() => {
+      s.twemshow = true
+    }, RESULT_AFTER_MS)
+  }
+
+  function toBoxes() {
+    ctx.nav.switchTab(BOXES_TAB)
+  }
+
+  return { s, open, cancel: toBoxes, back: toBoxes }
+}

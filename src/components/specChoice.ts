@@ -1,0 +1,28 @@
+// Choosing a model (specification): one chosen value per group, and the model text made of the chosen names.
+import type { SpecGroup } from '../app/endpoints/inventory'
+
+/** Copies the groups with no value chosen, tolerating a malformed reply. */
+export function freshGroups(groups: unknown): SpecGroup[] {
+  if (!Array.isArray(groups)) return []
+  return groups.map((g: Partial<SpecGroup>) => ({
+    norms_name: String(g?.norms_name ?? ''),
+    norms_values: (Array.isArray(g?.norms_values) ? g.norms_values : []).map((v) => ({ name: String(v?.name ?? ''), dis: false })),
+  }))
+}
+
+/** Makes one value the only chosen value of its group. */
+export function chooseValue(groups: SpecGroup[], group: number, value: number): void {
+  const g = groups[group]
+  if (!g || !g.norms_values[value]) return
+  g.norms_values.forEach((v, i) => { v.dis = i === value })
+}
+
+/** The chosen value names of all groups in order, each followed by a comma ("A,B,"). */
+export function specText(groups: SpecGroup[]): string {
+  let text = ''
+  for (const g of groups) {
+    const chosen = g.norms_values.find((v) => v.dis)
+    if (chosen) text += `${chosen.name},`
+  }
+  return text
+}

@@ -1,0 +1,195 @@
+// View model of the box details screen: the box, its prize pool, the rules and the payment sheet.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { Query } from '../../app/navigator'
+import { withQuery } from '../../app/navigator'
+import { openCardPayment, wantsCardPage } from '../../app/payment'
+import type { BoxGoods, PayMethod, PoolPrize, PricedOpening, RuleEntry } from '../../app/endpoints/box'
+import type { WinRow } from '../../app/endpoints/home'
+
+export const DEMO_BOX_ID = '999'
+export const DEMO_BOX_TITLE = 'DEMO BOX'
+/** drawer states the drawer reports */
+export const DRAWER_COLLAPSED = 1
+export const DRAWER_EXPANDED = 2
+
+const GRADE_BAR: Record<string, string> = { '1': '#F9BE08', '2': '#AB59EC', '3': '#2266D5' }
+export const COMMON_BAR = '#21B464'
+
+/** the bar colour along a prize card's bottom edge, by the prize's `cate_id` */
+export function barColour(cateId: number | string | undefined | null): string {
+  return GRADE_BAR[String(cateId ?? '').trim()] ?? COMMON_BAR
+}
+
+/** the pay button: what is left to pay, or a payment wholly from balance */
+export function payLabel(payMoney: string | number | undefined | null): string {
+  return Number(payMoney) > 0 ? `Pay $${payMoney}` : 'Balance Payment'
+}
+
+/** one line of the barrage strip for a recent win */
+export function barrageLine(row: { email?: string; title?: string }): string {
+  return `恭喜 ${row.email ?? ''} 抽中 ${row.title ?? ''}商品`
+}
+
+const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
+const asRecord = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T))
+
+export function detalisScreen(ctx: ScreenContext) {
+  const s = reactive({
+    id: '',
+    title: '',
+    classdata: {} as BoxGoods,
+    datalist: [] as PoolPrize[],
+    sxh: DRAWER_COLLAPSED as number,
+    guizhelist: [] as RuleEntry[],
+    showzhif: false,
+    GeneratePriceList: {} as PricedOpening,
+    zhifulist: [] as PayMethod[],
+    zfnum: 0,
+    paytype: '1' as string | number,
+    looksee: 1 as 0 | 1,
+    is_balance: 1 as 0 | 1,
+    value: true,
+    order_id: '',
+    /** the payment sheet is open */
+    showpay: false,
+    /** a `goodsOrderPay` is on its way: a second tap must not place a second order */
+    paying: false,
+    /** lines of the barrage strip */
+    barrage: [] as string[],
+  })
+
+  const isDemo = () => s.id === DEMO_BOX_ID
+
+  function load(q: Query) {
+    s.id = q.id ?? ''
+    s.title = q.tit ?? ''
+    ctx.req({
+      url: 'goodslist',
+      data: { goods_id: s.id, page: 1 },
+      Loading: true,
+      success: (r) => {
+        if (r.status === 1) s.datalist = asList<PoolPrize>(asRecord<{ all_list?: unknown }>(r.data).all_list)
+      },
+    })
+    ctx.req({
+      url: 'goods_detail',
+      data: { goods_id: s.id },
+      success: (r) => {
+        if (r.status === 1) s.classdata = asRecord<BoxGoods>(asRecord<{ goods?: unknown }>(r.data).goods)
+      },
+    })
+    ctx.req({
+      url: 'open_info',
+      success: (r) => {
+        if (r.status !== 1) return
+        const rows = asList<WinRow & { title?: string }>(asRecord<{ orderlist?: unknown }>(r.data).orderlist)
+        s.barrage = rows.map(barrageLine)
+      },
+    })
+  }
+
+  /** prices one opening with the current coupon and balance choices; `then` runs on the priced reply */
+  function price(then?: () => void) {
+    ctx.req({
+      url: 'payTypeInfo',
+      success: (r) => {
+        if (r.status === 1) s.zhifulist = asList<PayMethod>(r.data)
+      },
+    })
+    ctx.req({
+      url: 'submit_order_page',
+      data: { goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance },
+      success: (r) => {
+        if (r.status !== 1) return
+        s.GeneratePriceList = asRecord<PricedOpening>(r.data)
+        then?.()
+      },
+    })
+  }
+
+  function openNow() {
+    if (isDemo()) return ctx.nav.push('open')
+    price(() => {
+      s.showpay = true
+    })
+  }
+
+  function closeSheet() {
+    s.showpay = false
+  }
+
+  function tapCoupon() {
+    s.looksee = s.looksee === 1 ? 0 : 1
+    price()
+  }
+
+  function switchBalance(on: boolean) {
+    s.value = on
+    s.is_balance = on ? 1 : 0
+    price()
+  }
+
+  function pickMethod(index: number) {
+    const m = s.zhifulist[index]
+    if (!m) return
+    s.zfnum = index
+    s.paytype = m.pay_type
+  }
+
+  function tapNotes() {
+    s.showzhif = true
+    ctx.req({
+      url: 'rule',
+      success: (r) => {
+        if (r.status !== 1) return
+        // the list under `list`; a bare list is read the same way
+        s.guizhelist = Array.isArray(r.data) ? asList<RuleEntry>(r.data) : asList<RuleEntry>(asRecord<{ list?: unknown }>(r.data).list)
+      },
+    })
+  }
+
+  function closeRules() {
+    s.showzhif = false
+  }
+
+  function pay() {
+    if (s.paying) return
+    s.paying = true
+    ctx.req({
+      url: 'goodsOrderPay',
+      data: { pay_type: s.paytype, goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance, is_land: 1 },
+      success: (r) => {
+        s.paying = false
+        // A refused order (the ApiClient shows its msg) must not lead to the opening of an order that does not exist.
+        if (r.status !== 1) return
+        const data = asRecord<NonNullable<typeof r.data>>(r.data)
+        s.showpay = false
+        s.order_id = String(data.order_id ?? '')
+        if (wantsCardPage(data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, data.order_num, { encode: true })
+        else ctx.nav.push(withQuery('demoplay', { order_id: s.order_id }))
+      },
+      fail: () => {
+        s.paying = false
+      },
+    })
+  }
+
+  function drawerSettled(state: number) {
+    s.sxh = state === DRAWER_EXPANDED ? DRAWER_EXPANDED : DRAWER_COLLAPSED
+  }
+
+  function tapPrize(p: PoolPrize) {
+    ctx.nav.push(withQuery('shopdet', { id: p.id }))
+  }
+
+  function tapDemo() {
+    ctx.nav.push(withQuery('detalis', { id: DEMO_BOX_ID, tit: DEMO_BOX_TITLE }))
+  }
+
+  function back() {
+    ctx.nav.back(1)
+  }
+
+  return { s, isDemo, load, openNow, closeSheet, tapCoupon, switchBalance, pickMethod, tapNotes, closeRules, pay, drawerSettled, tapPrize, tapDemo, back }
+}

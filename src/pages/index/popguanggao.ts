@@ -1,0 +1,58 @@
+// View model of the popup advert: two advert layers in turn, each leading to the box it promotes.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { Advert } from '../../app/endpoints/pages'
+import { withQuery } from '../../app/navigator'
+
+/** pause between closing the first layer and showing the second */
+export const SECOND_LAYER_AFTER_MS = 500
+
+const record = (v: unknown): Partial<Advert> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<Advert>) : {})
+
+export function popguanggaoScreen(ctx: ScreenContext) {
+  const s = reactive({
+    popbox: {} as Partial<Advert>,
+    popboxa: {} as Partial<Advert>,
+    type: true,
+    typea: false,
+  })
+
+  function load() {
+    // Swipe-back is off for this Screen in the route table.
+    ctx.req({
+      url: 'eject',
+      success: (r) => {
+        if (r.status !== 1) return
+        const list = Array.isArray(r.data) ? r.data : []
+        s.popbox = record(list[0])
+        s.popboxa = record(list[1])
+      },
+    })
+  }
+
+  function openBox(ad: Partial<Advert>) {
+    // An empty layer (eject gave fewer adverts) has no box to lead to.
+    if (ad.goods_id === undefined || ad.goods_id === null || ad.goods_id === '') return
+    ctx.nav.replace(withQuery('detalis', { id: ad.goods_id }))
+  }
+
+  function tapFirst() {
+    openBox(s.popbox)
+  }
+
+  function closeFirst() {
+    if (!s.type) return
+    s.type = false
+    setTimeout(() => { s.typea = true }, SECOND_LAYER_AFTER_MS)
+  }
+
+  function tapSecond() {
+    openBox(s.popboxa)
+  }
+
+  function closeSecond() {
+    ctx.nav.back(2)
+  }
+
+  return { s, load, tapFirst, closeFirst, tapSecond, closeSecond }
+}

@@ -1,0 +1,88 @@
+// View model of the Inventory tab: the held prizes and the box orders, paged, with their hand-offs.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { HeldBox, HeldPrize } from '../../app/endpoints/inventory'
+import { withQuery } from '../../app/navigator'
+import { createPager } from '../../components/paging'
+
+/** the "Deliver" bar slides up and fades in for this long whenever the Prize list is drawn anew */
+export const BAR_ENTER_MS = 1000
+
+export const PRIZES = 1
+export const BOXES = 2
+
+export type InventoryRow = HeldPrize | HeldBox
+
+export function warehouseScreen(ctx: ScreenContext) {
+  const pager = createPager<InventoryRow>()
+  const s = reactive({
+    show: PRIZES as number,
+    show2: 1,
+    get orderdata(): InventoryRow[] { return pager.p.list },
+    show_bom: true,
+    /** bumped when page 1 of the Prize list arrives: the bar's entrance plays again */
+    drawn: 0,
+  })
+
+  function request(page: number) {
+    const list = s.show
+    pager.begin(page)
+    const url = list === BOXES ? 'mygoodsorder' : 'goodslistorder'
+    ctx.req({
+      url,
+      data: { type: s.show2, page },
+      Loading: true,
+      success: (r) => {
+        // A reply for the list the user has left would draw prizes as boxes (or the reverse).
+        if (list !== s.show) return
+        if (r.status !== 1) return pager.failed()
+        pager.received(page, r.data)
+        if (page === 1 && list === PRIZES) s.drawn++
+      },
+      fail: () => { if (list === s.show) pager.failed() },
+    })
+  }
+
+  function show() {
+    request(1)
+  }
+
+  function refresh() {
+    pager.p.refreshing = true
+    request(1)
+  }
+
+  function more() {
+    const page = pager.next()
+    if (page) request(page)
+  }
+
+  function tapLabel(list: number) {
+    s.show = list
+    s.show2 = 1
+    s.show_bom = list === PRIZES
+    pager.p.list = []
+    pager.p.loaded = false
+    request(1)
+  }
+
+  function tapPrize(row: HeldPrize) {
+    ctx.nav.push(withQuery('shopdet', { id: row.goods_id }))
+  }
+
+  function tapDeliver() {
+    ctx.nav.push('/pages/my/warehouse/extract')
+  }
+
+  function tapUnbox(row: HeldBox) {
+    ctx.nav.push(withQuery('demoplay', { order_id: row.id }))
+  }
+
+  function tapCancelGift(row: HeldBox) {
+    // Whatever the answer, the list then shows the server's view of the box.
+    const reload = () => { if (s.show === BOXES) request(1) }
+    ctx.req({ url: 'cancelgoodsorder', data: { id: row.id }, success: reload, fail: reload })
+  }
+
+  return { s, pager: pager.p, show, refresh, more, tapLabel, tapPrize, tapDeliver, tapUnbox, tapCancelGift }
+}

@@ -1,0 +1,80 @@
+// View model of the address list: manage the addresses, or, opened by an order screen, choose one for it.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { Query } from '../../../app/navigator'
+import { withQuery } from '../../../app/navigator'
+import type { Address } from '../../../app/endpoints/address'
+
+export const DELETE_QUESTION = 'Are you sure you want to delete this address？'
+
+export function addressListScreen(ctx: ScreenContext) {
+  const s = reactive({
+    listdata: [] as Address[],
+    clickt: false,
+    id: '' as string | number,
+    goods_id: '',
+    quan_id: '',
+    num: '',
+    sku_key: '',
+    type: '',
+    pt: '',
+    paytype: '1',
+    skuid: '0',
+    listid: '',
+    types: '1',
+  })
+
+  function load(q: Query) {
+    const take = (key: string): string | undefined => (q[key] !== undefined && q[key] !== '' ? q[key] : undefined)
+    s.goods_id = take('goods_id') ?? s.goods_id
+    s.quan_id = take('quan_id') ?? s.quan_id
+    s.num = take('num') ?? s.num
+    s.sku_key = take('sku') ?? s.sku_key
+    s.type = take('type') ?? s.type
+    s.pt = take('pt') ?? s.pt
+    s.paytype = take('paytype') ?? s.paytype
+    s.skuid = take('skuid') ?? s.skuid
+    s.listid = take('listid') ?? s.listid
+    s.types = take('types') ?? s.types
+    s.clickt = s.goods_id !== ''
+  }
+
+  function show() {
+    ctx.req({ url: 'address', success: (r) => { if (r.status === 1) s.listdata = Array.isArray(r.data) ? r.data : [] } })
+  }
+
+  /** where a chosen address goes back to, with every parameter the order screen gave */
+  function handBack(ressid: string | number): string {
+    const common = { goods_id: s.goods_id, ressid, quan_id: s.quan_id, num: s.num, sku: s.sku_key, type: s.type }
+    if (s.pt === '3') return withQuery('/pages/change/order', { ...common, listid: s.listid, types: s.types })
+    if (s.pt === '2') return withQuery('/pages/my/warehouse/order', common)
+    return withQuery('/pages/shop/order', { ...common, paytype: s.paytype, skuid: s.skuid })
+  }
+
+  function tapAddress(a: Address) {
+    if (!s.clickt) return
+    ctx.nav.replace(handBack(a.id))
+  }
+
+  function tapEdit(a: Address) {
+    ctx.nav.push(withQuery('add', { id: a.id }))
+  }
+
+  async function tapDelete(a: Address) {
+    s.id = a.id
+    const sure = await ctx.ui.confirm({ content: DELETE_QUESTION, cancelText: 'Cancel', confirmText: 'Sure' })
+    if (!sure) {
+      s.id = ''
+      return
+    }
+    // A refused delete simply leaves the address in the reloaded list.
+    const reload = () => { s.id = ''; show() }
+    ctx.req({ url: 'deladdress', data: { id: s.id }, success: reload, fail: reload })
+  }
+
+  function tapNew() {
+    ctx.nav.push('add')
+  }
+
+  return { s, load, show, handBack, tapAddress, tapEdit, tapDelete, tapNew }
+}

@@ -1,0 +1,199 @@
+// View model of the Account tab: the user record, balance, order counters, entries, avatar change and gift code.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { UserRecord } from '../../app/endpoints/account'
+import { withQuery } from '../../app/navigator'
+import { hasScreen } from '../../app/routes'
+
+export const BANNER_INTERVAL_MS = 3000
+export const BANNER_TRANSITION_MS = 1000
+export const BADGE_MAX = 99
+export const DEFAULT_AVATAR = '/static/my/avatar.svg'
+
+export const LOGIN_ROUTE = 'pages/my/login/index'
+export const RECHARGE_ROUTE = 'pages/my/Recharge/Recharge'
+export const ORDER_ROUTE = 'pages/my/order/index'
+export const SETUP_ROUTE = 'pages/my/setup/index'
+export const KEFU_ROUTE = 'pages/my/kefu/kefu'
+
+type CountKey = 'unpaid' | 'unshipped' | 'shipping' | 'received'
+
+export interface OrderEntry {
+  text: string
+  key: CountKey
+  /** the order list's filter code */
+  type: number
+  icon: string
+}
+
+// "Shipping" is 5 and "Received" 4: the order list numbers its tabs that way.
+export const ORDER_ENTRIES: readonly OrderEntry[] = [
+  { text: 'Unpaid', key: 'unpaid', type: 2, icon: '/static/my/unpaid.svg' },
+  { text: 'Unshipped', key: 'unshipped', type: 3, icon: '/static/my/unshipped.svg' },
+  { text: 'Shipping', key: 'shipping', type: 5, icon: '/static/my/shipping.svg' },
+  { text: 'Received', key: 'received', type: 4, icon: '/static/my/received.svg' },
+]
+
+/** An entry of the tool rows: it opens a route, or runs one of the screen's own actions. */
+export interface ToolEntry {
+  /** lines of the label, drawn one under the other */
+  lines: string[]
+  icon: string
+  route?: string
+  action?: 'giftCode' | 'onlineService' | 'setting'
+}
+
+export const TOOL_ENTRIES: readonly ToolEntry[] = [
+  { lines: ['Coupon'], icon: '/static/my/coupon.svg', route: 'pages/my/coupons/coupons' },
+  { lines: ['Gift Code'], icon: '/static/my/giftcode.svg', action: 'giftCode' },
+  { lines: ['Address'], icon: '/static/my/address.svg', route: 'pages/my/address/index' },
+  { lines: ['Purchase', 'record'], icon: '/static/my/record.svg', route: 'pages/my/PurchRecord/PurchRecord' },
+]
+
+export const HELP_ENTRIES: readonly ToolEntry[] = [
+  { lines: ['Common', 'problem'], icon: '/static/my/problem.svg', route: 'pages/my/problem/problem' },
+  { lines: ['Feedback'], icon: '/static/my/feedback.svg', route: 'pages/my/feedback/feedback' },
+  { lines: ['Online', 'service'], icon: '/static/my/service.svg', action: 'onlineService' },
+  { lines: ['Setting'], icon: '/static/my/setting.svg', action: 'setting' },
+]
+
+// Screens no other control reaches; each entry shows only once its Screen is built.
+export const MORE_ENTRIES: readonly ToolEntry[] = [
+  { lines: ['Shop'], icon: '/static/my/shop.svg', route: 'pages/shop/index' },
+  { lines: ['Exchange', 'mall'], icon: '/static/my/exchange.svg', route: 'pages/change/index' },
+  { lines: ['Warehouse'], icon: '/static/my/warehouse.svg', route: 'pages/my/warehouse/warehouse' },
+  { lines: ['Favourites'], icon: '/static/my/favourites.svg', route: 'pages/my/collection/collection' },
+  { lines: ['Transaction', 'history'], icon: '/static/my/history.svg', route: 'pages/my/currency/currency' },
+]
+
+/** First 3 characters, "****", last 4; short addresses keep both parts even where they overlap. */
+export function maskEmail(email: unknown): string {
+  const e = typeof email === 'string' ? email : ''
+  return `${e.slice(0, 3)}****${e.slice(-4)}`
+}
+
+/** A counter as its badge shows it: nothing for none, capped above BADGE_MAX. */
+export function badgeText(count: unknown): string {
+  const n = Math.floor(Number(count))
+  if (!Number.isFinite(n) || n <= 0) return ''
+  return n > BADGE_MAX ? `${BADGE_MAX}+` : String(n)
+}
+
+const hasId = (d: UserRecord) => d.id !== undefined && d.id !== null && String(d.id) !== ''
+
+export function myScreen(ctx: ScreenContext) {
+  const s = reactive({
+    data: {} as UserRecord,
+    cdkey: '',
+    bannerdata: [{ img: '/static/my/cheshi.svg' }] as { img: string }[],
+    current: 0,
+    /** the gift-code dialog is open */
+    cdkeyShow: false,
+    /** a `receive` is on its way: a second "confirm" would redeem nothing */
+    receiving: false,
+  })
+
+  const more = MORE_ENTRIES.filter((e) => e.route && hasScreen(e.route))
+
+  function show() {
+    ctx.req({
+      url: 'user',
+      Loading: true,
+      success: (r) => {
+        const d = r.data && typeof r.data === 'object' && !Array.isArray(r.data) ? r.data : {}
+        s.data = d
+        ctx.session.set('email', d.email ?? '')
+        ctx.session.set('vipdj', d.user_level_id ?? '')
+      },
+    })
+  }
+
+  const signedIn = () => hasId(s.data)
+  const open = (route: string) => ctx.nav.push('/' + route)
+
+  function tapLogin() {
+    open(LOGIN_ROUTE)
+  }
+
+  async function tapAvatar() {
+    let picked: Awaited<ReturnType<typeof ctx.platform.pickImage>> = null
+    try {
+      picked = await ctx.platform.pickImage({ count: 1, source: 'any' })
+    } catch {
+      // some pickers report a cancel as an error: nothing changes either way
+    }
+    const pic = picked?.[0]
+    if (!pic) return
+    s.data = { ...s.data, headimg: pic.uri }
+    let path: unknown
+    try {
+      const env = await ctx.api.uploadAvatar(pic.file, pic.name)
+      path = env.data?.path
+    } catch {
+      // the ApiClient has told the user; the local picture stays until the next `user` reply
+      return
+    }
+    if (typeof path !== 'string' || path === '') return
+    ctx.req({ url: 'setinfo', data: { headimg: path } })
+  }
+
+  function tapBalance() {
+    open(RECHARGE_ROUTE)
+  }
+
+  function tapAllOrders() {
+    open(withQuery(ORDER_ROUTE, { type: 1 }))
+  }
+
+  function tapOrder(entry: OrderEntry) {
+    open(withQuery(ORDER_ROUTE, { type: entry.type }))
+  }
+
+  function swipeBanner(index: number) {
+    s.current = index
+  }
+
+  function tapEntry(entry: ToolEntry) {
+    if (entry.route) return open(entry.route)
+    if (entry.action === 'giftCode') s.cdkeyShow = true
+    // The live-chat address goes in as it is: the chat screen reads it whole.
+    else if (entry.action === 'onlineService') open(`${KEFU_ROUTE}?rul=${ctx.settings.liveChatUrl}`)
+    else if (entry.action === 'setting' && signedIn()) open(SETUP_ROUTE)
+  }
+
+  function cancelGiftCode() {
+    s.cdkeyShow = false
+  }
+
+  function confirmGiftCode() {
+    if (s.receiving) return
+    s.receiving = true
+    ctx.req({
+      url: 'receive',
+      data: { order_num: s.cdkey },
+      success: () => {
+        s.receiving = false
+        s.cdkeyShow = false
+      },
+      fail: () => {
+        s.receiving = false
+      },
+    })
+  }
+
+  return {
+    s,
+    more,
+    signedIn,
+    show,
+    tapLogin,
+    tapAvatar,
+    tapBalance,
+    tapAllOrders,
+    tapOrder,
+    swipeBanner,
+    tapEntry,
+    cancelGiftCode,
+    confirmGiftCode,
+  }
+}

@@ -1,0 +1,14 @@
+// View model of the forgot-password screen: an e-mailed code and a new password, which also signs the user in.
+import type { ScreenContext } from '../../../app/screen'
+import { createCodeForm } from './login'
+
+export function biudScreen(ctx: ScreenContext) {
+  const form = createCodeForm(ctx, '2', 'Incorrect password')
+  const { s } = form
+
+  function tapLogin() {
+    form.submit((settle) => ctx.req({ url: 'retrievePassword', data: { email: s.emall, code: s.code, password: s.Password }, ...settle }))
+  }
+
+  return { ...form, tapLogin }
+}

@@ -1,0 +1,158 @@
+// View model of the sign-in screen (e-mail and password, Google), plus the rules all three sign-in forms share.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { Envelope } from '../../../app/endpoints'
+import type { TokenReply } from '../../../app/endpoints/auth'
+import type { GoogleLoginResult } from '../../../platform/types'
+
+/** the password entries of the sign-in and create-account forms stop at this length */
+export const PASSWORD_MAX = 15
+/** sent as `return_type` in the activation report */
+export const DOWNTYPE = 3
+export const BOXES_TAB = '/pages/index/index'
+export const TERMS_ROUTE = '/pages/my/treaty/servicexy'
+export const PRIVACY_ROUTE = '/pages/my/treaty/privacy'
+
+// Deliberately not anchored: an address standing among other words is accepted, as the store does.
+const EMAIL_RULE = /\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+/
+// 6–15 ASCII letters and digits, neither all digits nor all letters.
+const PASSWORD_RULE = /^(?![0-9]+$)(?![A-Za-z]+$)[0-9A-Za-z]{6,15}$/
+
+export const isEmail = (text: string): boolean => EMAIL_RULE.test(text)
+export const isPassword = (text: string): boolean => PASSWORD_RULE.test(text)
+
+/** the message for an e-mail entry that cannot be sent, or '' when it can */
+export function emailProblem(emall: string): string {
+  if (emall === '') return 'Please enter the email'
+  if (!isEmail(emall)) return 'Email format error'
+  return ''
+}
+
+/** the first failed check of the sign-in form, or '' */
+export function signInProblem(emall: string, password: string): string {
+  const mail = emailProblem(emall)
+  if (mail) return mail
+  if (password === '') return 'Please enter the password'
+  if (!isPassword(password)) return 'Incorrect password'
+  return ''
+}
+
+/**
+ * Ends every sign-in road: the token becomes the session and the Boxes tab is shown, which closes
+ * the sign-in screens. A refused or malformed reply changes nothing.
+ */
+export function finishSignIn(ctx: ScreenContext, r: Envelope<TokenReply | null>): boolean {
+  const token = r.status === 1 && r.data && typeof r.data.token === 'string' ? r.data.token : ''
+  if (!token) return false
+  ctx.session.set('token', token)
+  ctx.nav.switchTab(BOXES_TAB)
+  return true
+}
+
+/** "aa:bb:…" or raw hex as upper-case pairs joined by "-"; '' for anything that is not six bytes */
+export function formatMac(raw: string | undefined): string {
+  const hex = (raw ?? '').replace(/[^0-9a-f]/gi, '')
+  if (hex.length !== 12) return ''
+  return (hex.match(/../g) ?? []).join('-').toUpperCase()
+}
+
+type DeviceIds = Record<string, string | undefined>
+
+export function indexScreen(ctx: ScreenContext) {
+  const s = reactive({
+    emall: '',
+    Password: '',
+    showPassword: true,
+    id_token: {} as { idToken?: string },
+    verdata: '',
+    type: '1',
+    oaid: '',
+    idfa: '',
+    imei: '',
+    mac: '',
+    ua: '',
+    model: '',
+    downtype: DOWNTYPE,
+  })
+  // One sign-in at a time: a second tap while a reply is awaited sends nothing.
+  let busy = false
+
+  function activationReport() {
+    const body: Record<string, string | number> = {
+      oaid: s.oaid, idfa: s.idfa, type: s.type, mac: s.mac, imei: s.imei, ua: s.ua, model: s.model, return_type: s.downtype,
+    }
+    if (!s.idfa) delete body.idfa
+    void ctx.api.reportActivation(body)
+  }
+
+  function load() {
+    const d = ctx.platform.deviceInfo()
+    s.verdata = d.appVersion
+    s.ua = d.userAgent
+    s.model = d.model
+    // Identifiers stay in this screen's fields and the report; they are never written to any log.
+    const ids: Promise<DeviceIds> = ctx.platform.deviceIds().catch(() => ({}))
+    void ids.then((v) => { s.imei = String(v.imei ?? '') })
+    if (d.platform === 'android') {
+      s.type = '1'
+      void ids.then((v) => {
+        s.mac = formatMac(v.mac)
+        s.oaid = String(v.oaid ?? '')
+      })
+    } else if (d.platform === 'ios') {
+      s.type = '2'
+      // The store's version text is only compared; nothing on this screen depends on it.
+      ctx.req({ url: 'iosLogin', Loading: true })
+      void ids.then((v) => {
+        // The platform gives an advertising id only while tracking is allowed.
+        if (v.idfa) s.idfa = String(v.idfa)
+        activationReport()
+      })
+    }
+  }
+
+  const settle = {
+    success: (r: Envelope<TokenReply | null>) => {
+      busy = false
+      finishSignIn(ctx, r)
+    },
+    fail: () => { busy = false },
+  }
+
+  function tapLogin() {
+    const problem = signInProblem(s.emall, s.Password)
+    if (problem) return ctx.ui.toast(problem)
+    if (busy) return
+    busy = true
+    ctx.req({ url: 'login', data: { email: s.emall, password: s.Password }, ...settle })
+  }
+
+  async function tapGoogle() {
+    // A component that throws has failed like one that answers errorCode 1.
+    const res = await ctx.platform.google.jy_startLogin().catch(() => ({ errorCode: 1 }) as GoogleLoginResult)
+    // Cancelled or failed: nothing is said.
+    if (res.errorCode === 1) return
+    if (!res.idToken) {
+      // Without an id token there is nothing the store could check.
+      if (res.message) ctx.ui.toast(res.message)
+      return
+    }
+    s.id_token = { idToken: res.idToken }
+    if (busy) return
+    busy = true
+    ctx.req({ url: 'googleLogin', data: { id_token: res.idToken, token_type: 1, download_type: 2 }, ...settle })
+  }
+
+  return {
+    s,
+    load,
+    tapLogin,
+    tapGoogle,
+    togglePassword: () => { s.showPassword = !s.showPassword },
+    tapForgot: () => ctx.nav.push('biud'),
+    tapCreate: () => ctx.nav.push('login'),
+    tapTerms: () => ctx.nav.push(TERMS_ROUTE),
+    tapPrivacy: () => ctx.nav.push(PRIVACY_ROUTE),
+    close: () => ctx.nav.back(1),
+  }
+}

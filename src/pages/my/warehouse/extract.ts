@@ -1,0 +1,160 @@
+// View model of the Deliver screen: choose each prize's model, mark the prizes to send, go to the delivery order.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { Deliverable, ModelChoice, SpecGroup } from '../../../app/endpoints/inventory'
+import { withQuery } from '../../../app/navigator'
+import { createPager } from '../../../components/paging'
+import { chooseValue, freshGroups, specText } from '../../../components/specChoice'
+
+export const CHOOSE_MODEL_TEXT = 'Choose the model'
+
+/** the model as its parts; a model sent as one "A,B," text is split the same way it was made */
+export function modelParts(sku: unknown): string[] {
+  if (Array.isArray(sku)) return sku.map(String).filter((x) => x !== '')
+  if (typeof sku === 'string') return sku.split(',').filter((x) => x !== '')
+  return []
+}
+
+export const hasModel = (r: Deliverable): boolean => Array.isArray(r.sku) && r.sku.length > 0
+
+export function extractScreen(ctx: ScreenContext) {
+  const pager = createPager<Deliverable>()
+  const s = reactive({
+    get orderdata(): Deliverable[] { return pager.p.list },
+    listid: '',
+    allnum: 0,
+    all_checked: false,
+    orderlist_id: '' as string | number,
+    goodsDetail: {} as Partial<ModelChoice>,
+    spec_list: [] as SpecGroup[],
+    sku: '',
+    /** the model popup */
+    showsku: false,
+  })
+
+  /** `listid` and `allnum` are always read off the marks, so they cannot drift from them. */
+  function sync() {
+    const marked = s.orderdata.filter((r) => r.is === 1)
+    s.listid = marked.map((r) => `${r.id},`).join('')
+    s.allnum = marked.length
+  }
+
+  function request(page: number) {
+    pager.begin(page)
+    ctx.req({
+      url: 'goodslist_tiqu',
+      data: { page },
+      Loading: true,
+      success: (r) => {
+        if (r.status !== 1) return pager.failed()
+        const rows = Array.isArray(r.data?.list) ? r.data.list : []
+        for (const row of rows) {
+          row.is = 0
+          row.sku = modelParts(row.sku)
+        }
+        pager.received(page, { list: rows, last_page: r.data?.last_page })
+        if (page === 1) s.all_checked = false
+        else s.all_checked = s.all_checked && s.orderdata.every((x) => x.is === 1)
+        sync()
+      },
+      fail: (e) => {
+        console.debug('goodslist_tiqu failed', e.message)
+        pager.failed()
+      },
+    })
+  }
+
+  /** page 1 again: the new records come unmarked and the choice goes with the old ones */
+  function reload() {
+    for (const r of s.orderdata) r.is = 0
+    s.all_checked = false
+    sync()
+    request(1)
+  }
+
+  function show() {
+    reload()
+  }
+
+  function refresh() {
+    pager.p.refreshing = true
+    reload()
+  }
+
+  function more() {
+    const page = pager.next()
+    if (page) request(page)
+  }
+
+  function tapMark(row: Deliverable) {
+    if (!hasModel(row)) {
+      ctx.ui.toast(CHOOSE_MODEL_TEXT)
+      return
+    }
+    row.is = row.is === 1 ? 0 : 1
+    s.all_checked = s.orderdata.length > 0 && s.orderdata.every((r) => r.is === 1)
+    sync()
+  }
+
+  function tapSelectAll() {
+    if (s.all_checked) {
+      for (const r of s.orderdata) r.is = 0
+      s.all_checked = false
+      return sync()
+    }
+    s.all_checked = true
+    for (const r of s.orderdata) {
+      if (!hasModel(r)) {
+        ctx.ui.toast(CHOOSE_MODEL_TEXT)
+        s.all_checked = false
+        break
+      }
+      r.is = 1
+    }
+    sync()
+  }
+
+  function tapName(row: Deliverable) {
+    // A model, once set, is not changed here.
+    if (hasModel(row)) return
+    s.orderlist_id = row.id
+    ctx.req({
+      url: 'getgoodslistsku',
+      data: { goodslist_id: row.goodslist_id },
+      success: (r) => {
+        if (r.status !== 1) return
+        s.goodsDetail = r.data ?? {}
+        s.spec_list = freshGroups(r.data?.sku)
+        s.sku = ''
+        s.showsku = true
+      },
+    })
+  }
+
+  function tapChip(group: number, value: number) {
+    chooseValue(s.spec_list, group, value)
+    s.sku = specText(s.spec_list)
+  }
+
+  function closeModel() {
+    s.showsku = false
+  }
+
+  function confirmModel() {
+    ctx.req({
+      url: 'setgoodslistsku',
+      data: { orderlist_id: s.orderlist_id, sku: s.sku },
+      success: (r) => {
+        if (r.status !== 1) return
+        s.showsku = false
+        reload()
+      },
+    })
+  }
+
+  function tapDeliver() {
+    if (s.allnum > 0) ctx.nav.push(withQuery('order', { goods_id: s.listid }))
+  }
+
+  return { s, pager: pager.p, show, refresh, more, tapMark, tapSelectAll, tapName, tapChip, closeModel, confirmModel, tapDeliver }
+}

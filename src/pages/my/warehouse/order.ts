@@ -1,0 +1,142 @@
+// View model of the delivery order: the server prices the shipment for the marked prizes and the
+// address, the user picks a payment method and the balance share, and the delivery is placed.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { Query } from '../../../app/navigator'
+import { withQuery } from '../../../app/navigator'
+import type { Address } from '../../../app/endpoints/address'
+import type { PayMethod } from '../../../app/endpoints/box'
+import type { DeliveryPrice, ShipmentLine } from '../../../app/endpoints/inventory'
+import { openCardPayment, wantsCardPage } from '../../../app/payment'
+import { modelParts } from './extract'
+
+export const NO_ADDRESS_TEXT = 'Please select a shipping address'
+export const ORDER_LIST_ROUTE = '/pages/my/order/index?type=0'
+
+const above0 = (v: unknown): boolean => Number(v) > 0
+
+export function orderScreen(ctx: ScreenContext) {
+  const s = reactive({
+    goods_id: '',
+    user_address_id: '',
+    address: {} as Partial<Address>,
+    data: {} as Partial<DeliveryPrice>,
+    goodsDetail: [] as ShipmentLine[],
+    zhifulist: [] as PayMethod[],
+    zfnum: 0,
+    paytype: 1 as number | string,
+    is_balance: 1,
+    value: true,
+    type: '0',
+    num: '1',
+    sku_key: '',
+    quan_id: '',
+    /** the payment popup */
+    showpay: false,
+    /** an order is on its way to the server: a second tap must not place another */
+    paying: false,
+  })
+
+  let priced = 0
+
+  function info() {
+    const ask = ++priced
+    ctx.req({
+      url: 'goodslist_tiqu_info',
+      data: { orderlist_id: s.goods_id, address_id: s.user_address_id, is_balance: s.is_balance },
+      Loading: true,
+      success: (r) => {
+        // Only the latest pricing matches the switch as it stands now.
+        if (ask !== priced || r.status !== 1) return
+        const d = r.data ?? {}
+        s.data = d
+        s.goodsDetail = (Array.isArray(d.orderlist) ? d.orderlist : []).map((l) => ({ ...l, sku: modelParts(l.sku) }))
+        const a = d.address
+        if (a && typeof a === 'object' && a.id) {
+          s.address = a
+          s.user_address_id = String(a.id)
+        }
+      },
+    })
+  }
+
+  function load(q: Query) {
+    s.goods_id = q.goods_id ?? ''
+    s.user_address_id = q.ressid ?? ''
+    if (q.type) s.type = q.type
+    if (q.num) s.num = q.num
+    if (q.sku) s.sku_key = q.sku
+    if (q.quan_id) s.quan_id = q.quan_id
+    info()
+    ctx.req({ url: 'payTypeInfo', success: (r) => { if (r.status === 1) s.zhifulist = Array.isArray(r.data) ? r.data : [] } })
+  }
+
+  function tapAddress() {
+    ctx.nav.replace(
+      withQuery('/pages/my/address/index', {
+        goods_id: s.goods_id,
+        ressid: s.user_address_id,
+        quan_id: s.quan_id,
+        num: s.num,
+        sku: s.sku_key,
+        type: s.type,
+        pt: 2,
+      }),
+    )
+  }
+
+  function openPay() {
+    s.showpay = true
+  }
+  function closePay() {
+    s.showpay = false
+  }
+
+  function chooseMethod(index: number) {
+    const m = s.zhifulist[index]
+    if (!m) return
+    s.zfnum = index
+    s.paytype = m.pay_type
+  }
+
+  function switchBalance(on: boolean) {
+    s.value = on
+    s.is_balance = on ? 1 : 0
+    info()
+  }
+
+  function pay() {
+    if (!s.user_address_id) {
+      ctx.ui.toast(NO_ADDRESS_TEXT)
+      return
+    }
+    if (s.paying) return
+    s.paying = true
+    ctx.req({
+      url: 'goodslist_tiqu_order',
+      data: { orderlist_id: s.goods_id, address_id: s.user_address_id, pay_type: s.paytype, is_balance: s.is_balance },
+      success: (r) => {
+        s.paying = false
+        // A refused delivery stays here with the server's message (the client shows it) so the user can act on it.
+        if (r.status !== 1) return
+        s.showpay = false
+        if (wantsCardPage(r.data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data?.order_num, { replace: true })
+        else ctx.nav.replace(ORDER_LIST_ROUTE)
+      },
+      fail: (e) => {
+        s.paying = false
+        console.debug('goodslist_tiqu_order failed', e.message)
+      },
+    })
+  }
+
+  /** texts drawn from the priced reply */
+  const view = {
+    hasAddress: () => Boolean(s.address.name),
+    addressLine: () => [s.address.country, s.address.province, s.address.city, s.address.address].map((x) => x ?? '').join(' '),
+    freight: () => (above0(s.data.yunfei) ? `$${s.data.yunfei}` : '免运费'),
+    payLabel: () => (above0(s.data.pay_money) ? `Pay $${s.data.pay_money}` : 'Balance Payment'),
+  }
+
+  return { s, view, load, tapAddress, openPay, closePay, chooseMethod, switchBalance, pay }
+}
