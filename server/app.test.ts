@@ -92,6 +92,15 @@ describe('bad input', () => {
     expect(res.json().status).toBe(1)
   })
 
+  it('lets the phone shells call the API from their own origin', async () => {
+    const pre = await kit.app.inject({ method: 'OPTIONS', url: '/api/login', headers: { origin: 'capacitor://localhost', 'access-control-request-headers': 'content-type,token' } })
+    expect(pre.statusCode).toBe(204)
+    expect(pre.headers['access-control-allow-headers']).toMatch(/token/)
+    const res = await kit.app.inject({ method: 'POST', url: '/api/cateTap', payload: {}, headers: { origin: 'capacitor://localhost' } })
+    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect((await kit.app.inject({ method: 'OPTIONS', url: '/stripe/pay' })).statusCode).toBe(404)
+  })
+
   it('answers an unknown endpoint', async () => {
     expect(await kit.call('no_such_thing')).toMatchObject({ status: 0, msg: 'Unknown endpoint' })
     expect(await kit.call('constructor')).toMatchObject({ status: 0, msg: 'Unknown endpoint' })

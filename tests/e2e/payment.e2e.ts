@@ -38,8 +38,8 @@ test('a card payment of a sandbox order: the card page inside the app, its messa
   // the address arrives whole, "?data=" and all, and the page fills the Screen below the bar
   await expect(web.locator('iframe')).toHaveAttribute('src', address)
   const box = await web.locator('iframe').boundingBox()
-  expect(box).toMatchObject({ width: 390 })
-  expect(box!.height).toBeGreaterThan(844 - 44 - 2)
+  expect(box!.width).toBeCloseTo(390, 0)
+  expect(box!.height).toBeCloseTo(844 - 44, 0)
 
   // A message the app window posts to itself has the right origin but not the page as its source.
   await page.evaluate(() => window.postMessage({ type: 'payment', status: 'success', forged: true }, '*'))
@@ -57,8 +57,10 @@ test('a card payment of a sandbox order: the card page inside the app, its messa
   expect(first).toEqual({ type: 'payment', status: 'success', order_num: orderNum, msg: 'Payment successful' })
   await expect(dialog(page).getByRole('button')).toHaveCount(1)
 
-  // A second message while the first dialog is open waits for it.
-  await card.locator('#back').click()
+  // A second message while the first dialog is open waits for it. The dialog covers the page,
+  // so the page's own "Return to app" button is pressed from inside it.
+  const frame = page.frames().find((f) => f.url().startsWith(address))!
+  await frame.evaluate(() => (document.getElementById('back') as HTMLButtonElement).click())
   await page.waitForTimeout(300)
   await expect(dialog(page).locator('.van-dialog__message')).toContainText('"status":"success"')
   await dialog(page).getByRole('button').click()

@@ -101,7 +101,7 @@ export function indexScreen(ctx: ScreenContext) {
       })
     } else if (d.platform === 'ios') {
       s.type = '2'
-      // The store's version text is only compared; nothing on this screen depends on it.
+      // The store answers its version text; nothing on this screen depends on it.
       ctx.req({ url: 'iosLogin', Loading: true })
       void ids.then((v) => {
         // The platform gives an advertising id only while tracking is allowed.
