@@ -6,6 +6,7 @@ import { withQuery } from '../../app/navigator'
 import { openCardPayment, wantsCardPage } from '../../app/payment'
 import type { BoxGoods, PayMethod, PoolPrize, PricedOpening, RuleEntry } from '../../app/endpoints/box'
 import type { WinRow } from '../../app/endpoints/home'
+import { gradeColour } from '../../components/grades'
 
 export const DEMO_BOX_ID = '999'
 export const DEMO_BOX_TITLE = 'DEMO BOX'
@@ -13,13 +14,8 @@ export const DEMO_BOX_TITLE = 'DEMO BOX'
 export const DRAWER_COLLAPSED = 1
 export const DRAWER_EXPANDED = 2
 
-const GRADE_BAR: Record<string, string> = { '1': '#F9BE08', '2': '#AB59EC', '3': '#2266D5' }
-export const COMMON_BAR = '#21B464'
-
 /** the bar colour along a prize card's bottom edge, by the prize's `cate_id` */
-export function barColour(cateId: number | string | undefined | null): string {
-  return GRADE_BAR[String(cateId ?? '').trim()] ?? COMMON_BAR
-}
+export const barColour = gradeColour
 
 /** the pay button: what is left to pay, or a payment wholly from balance */
 export function payLabel(payMoney: string | number | undefined | null): string {
