@@ -40,8 +40,7 @@ const api = createApi({
 installServices({ platform, session, api, nav, settings })
 
 function openFromHash() {
-  const raw = decodeURI(location.hash.replace(/^#\/?/, ''))
-  const { path } = parseUrl(raw)
+  const { raw, path } = routeOfHash(location.hash)
   if (path && hasScreen(path)) {
     if (isTab(path)) return nav.relaunch('/' + raw)
     nav.relaunch('/' + ENTRY_ROUTE)
@@ -51,14 +50,34 @@ function openFromHash() {
   nav.relaunch('/' + ENTRY_ROUTE)
 }
 
+function routeOfHash(hash: string): { raw: string; path: string } {
+  const raw = hash.replace(/^#\/?/, '')
+  return { raw, path: parseUrl(raw).path }
+}
+
+/** a link to a Screen while the app runs: tab screens are switched to, others pushed */
+function openLink(hash: string) {
+  const { raw, path } = routeOfHash(hash)
+  if (!path || path === nav.top()?.route) return
+  if (isTab(path)) nav.switchTab('/' + path)
+  else nav.push('/' + raw)
+}
+
 async function boot() {
   await startUp({ platform, settings })
   openFromHash()
-  // The browser's back button is the system back key: one guard entry, re-armed after each press.
+  // The browser's back button is the system back key: arriving on one of our own entries is a back
+  // press (re-armed with a new entry); arriving on a new one is a link into the app, which opens it.
+  history.replaceState({ pyxora: 'base' }, '', location.href)
   history.pushState({ pyxora: 'top' }, '', hashOf(nav.top()))
-  window.addEventListener('popstate', () => {
-    nav.systemBack()
-    history.pushState({ pyxora: 'top' }, '', hashOf(nav.top()))
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    if ((event.state as { pyxora?: string } | null)?.pyxora) {
+      nav.systemBack()
+      history.pushState({ pyxora: 'top' }, '', hashOf(nav.top()))
+    } else {
+      openLink(location.hash)
+      history.replaceState({ pyxora: 'top' }, '', hashOf(nav.top()))
+    }
   })
   platform.onLifecycle((event) => {
     if (event === 'show') nav.resume()

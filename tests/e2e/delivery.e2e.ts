@@ -34,7 +34,7 @@ function store<T>(sql: string, ...args: unknown[]): T {
   }
 }
 
-test('a won prize is delivered to a new address from the book, the freight paid from the balance', async ({ page, request }) => {
+test('a won prize and a prize given its model on the way are delivered to a new address from the book, the freight paid from the balance', async ({ page, request }) => {
   const token = await signInInPage(page)
   const heldBefore = await api<{ list: Held[] }>(request, 'goodslistorder', { type: 1, page: 1 }, token)
   const known = new Set(heldBefore.data.list.map((h) => h.id))
@@ -58,13 +58,17 @@ test('a won prize is delivered to a new address from the book, the freight paid 
   const inventory = screen(page, INVENTORY)
   await expect(inventory.locator(`.prize[data-id="${won.id}"] .title`)).toHaveText(title)
   await expect(inventory.getByText('If you do not select delivery before the deadline,the prize can only be exchanged')).toBeVisible()
-  await inventory.getByRole('button', { name: 'Deliver' }).click()
+  await inventory.getByRole('button', { name: 'Deliver', exact: true }).click()
 
-  // Choose the model where the prize needs one, then mark it.
+  // The new prize goes with one that still needs its model (the demo account holds such prizes).
   const deliver = screen(page, DELIVER)
-  const row = deliver.locator(`.row[data-id="${won.id}"]`)
-  await expect(row.locator('.title')).toHaveText(title)
-  if (await row.locator('.choose').count()) {
+  await expect(deliver.locator(`.row[data-id="${won.id}"] .title`)).toHaveText(title)
+  const other = Number(await deliver.locator(`.row:not([data-id="${won.id}"])`).filter({ has: page.locator('.choose') }).first().getAttribute('data-id'))
+  expect(other, 'a held prize without its model').toBeGreaterThan(0)
+  const ids = [won.id, other]
+  for (const id of ids) {
+    const row = deliver.locator(`.row[data-id="${id}"]`)
+    if (!(await row.locator('.choose').count())) continue
     await row.locator('.mark').click()
     await expect(page.locator('.van-toast')).toHaveText('Choose the model')
     await expect(row).not.toHaveClass(/on/)
@@ -74,18 +78,25 @@ test('a won prize is delivered to a new address from the book, the freight paid 
     for (const group of await popup.locator('.group').all()) await group.locator('.chip').first().click()
     await popup.getByRole('button', { name: 'Confirm' }).click()
     await expect(popup).toBeHidden()
+    await expect(row.locator('.part').first()).toBeVisible()
   }
-  await expect(row.locator('.part').first()).toBeVisible()
-  const model = (await row.locator('.part').allTextContents()).map((t) => t.trim())
-  await row.locator('.mark').click()
-  await expect(deliver.locator('.total')).toHaveText('Total:1')
+  const models: Record<number, string> = {}
+  for (const id of ids) {
+    const row = deliver.locator(`.row[data-id="${id}"]`)
+    models[id] = (await row.locator('.part').allTextContents()).map((t) => `${t.trim()},`).join('')
+    await row.locator('.mark').click()
+    await expect(row).toHaveClass(/on/)
+  }
+  await expect(deliver.locator('.total')).toHaveText('Total:2')
   await deliver.locator('.bar .go').click()
 
   // The delivery order prices the prize for the default address; pick another one, added on the way.
-  await expect(page).toHaveURL(new RegExp(`#/pages/my/warehouse/order\\?goods_id=${won.id}%2C$`))
+  const listid = (await deliver.locator('.row.on').evaluateAll((rows) => rows.map((r) => `${r.getAttribute('data-id')},`))).join('')
+  await expect(page).toHaveURL(`/#/pages/my/warehouse/order?goods_id=${encodeURIComponent(listid)}`)
   let order = screen(page, ORDER)
-  await expect(order.locator('.line .title')).toHaveText([title])
-  await expect(order.locator('.row .val').first()).toHaveText('×1')
+  await expect(order.locator('.line')).toHaveCount(2)
+  await expect(order.locator('.line .title')).toContainText([title])
+  await expect(order.locator('.row .val').first()).toHaveText('×2')
   const homeFreight = (await order.locator('.need b').textContent())!.trim()
   await order.locator('.address-block').click()
 
@@ -108,7 +119,7 @@ test('a won prize is delivered to a new address from the book, the freight paid 
   await form.locator('label.row', { hasText: 'State/Province' }).locator('input').fill('Montreal')
   await form.locator('label.row', { hasText: 'Postal Code' }).locator('input').fill('H2X 1K4')
   await form.locator('label.row', { hasText: 'Phone Number' }).locator('input').fill('15145550100')
-  await form.getByRole('button', { name: 'Confirm' }).click()
+  await form.getByRole('button', { name: 'Confirm', exact: true }).click()
 
   const added = book.locator('.item', { hasText: name })
   await expect(added.locator('.first')).toContainText('+15145550100')
@@ -129,25 +140,29 @@ test('a won prize is delivered to a new address from the book, the freight paid 
   await pay.locator('.pay').click()
   await expect(pay).toBeHidden()
 
-  // The store holds the delivery as a product order, and the prize has left the inventory.
-  const delivery = store<{ kind: string; status: number; name: string; country: string; freight_cents: number; balance_paid_cents: number; sku: string } | undefined>(
-    `SELECT o.kind, o.status, o.name, o.country, o.freight_cents, o.balance_paid_cents, l.sku
-     FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.held_prize_id = ?`,
-    won.id,
-  )
-  expect(delivery).toMatchObject({ kind: 'delivery', status: 2, name, country: 'Canada', sku: model.map((m) => `${m},`).join('') })
-  expect(`$${(delivery!.freight_cents / 100).toFixed(2)}`).toBe(freight)
-  expect(delivery!.balance_paid_cents).toBe(delivery!.freight_cents)
+  // The store holds the delivery as a product order, and the prizes have left the inventory.
+  for (const id of ids) {
+    const delivery = store<{ kind: string; status: number; name: string; country: string; freight_cents: number; balance_paid_cents: number; sku: string } | undefined>(
+      `SELECT o.kind, o.status, o.name, o.country, o.freight_cents, o.balance_paid_cents, l.sku
+       FROM orders o JOIN order_lines l ON l.order_id = o.id WHERE l.held_prize_id = ?`,
+      id,
+    )
+    expect(delivery).toMatchObject({ kind: 'delivery', status: 2, name, country: 'Canada', sku: models[id] })
+    expect(`$${(delivery!.freight_cents / 100).toFixed(2)}`).toBe(freight)
+    expect(delivery!.balance_paid_cents).toBe(delivery!.freight_cents)
+  }
   const left = await api<{ list: Held[] }>(request, 'goodslistorder', { type: 1, page: 1 }, token)
-  expect(left.data.list.map((h) => h.id)).not.toContain(won.id)
+  for (const id of ids) expect(left.data.list.map((h) => h.id)).not.toContain(id)
   const onItsWay = await api<{ list: Held[] }>(request, 'goodslistorder', { type: 2, page: 1 }, token)
-  expect(onItsWay.data.list.map((h) => h.id)).toContain(won.id)
+  expect(onItsWay.data.list.map((h) => h.id)).toEqual(expect.arrayContaining(ids))
 })
 
 test('a refused delivery stays on the order screen with the store’s message', async ({ page, request }) => {
   const token = await signInInPage(page)
   const deliverable = await api<{ list: { id: number; sku: string[] }[] }>(request, 'goodslist_tiqu', { page: 1 }, token)
   const ready = deliverable.data.list.find((d) => d.sku.length > 0)!
+  // a fresh load, so the app opens the screen from the address
+  await page.goto('about:blank')
   await page.goto(`/#/pages/my/warehouse/order?goods_id=${ready.id}%2C`)
   const order = screen(page, ORDER)
   await expect(order.locator('.address-block .who')).not.toBeEmpty()
@@ -160,4 +175,39 @@ test('a refused delivery stays on the order screen with the store’s message', 
   await expect(page.locator('.van-toast')).toHaveText('This prize is no longer in your inventory')
   await expect(page).toHaveURL(/#\/pages\/my\/warehouse\/order\?/)
   await expect(order).toBeVisible()
+})
+
+test('freight left to pay goes to the card page in place of the delivery order, and paying it ships the order', async ({ page, request }) => {
+  const token = await signInInPage(page)
+  const deliverable = await api<{ list: { id: number; sku: string[] }[] }>(request, 'goodslist_tiqu', { page: 1 }, token)
+  const ready = deliverable.data.list.find((d) => d.sku.length > 0)!
+  await page.goto('about:blank')
+  await page.goto(`/#/pages/my/warehouse/order?goods_id=${ready.id}%2C`)
+  const order = screen(page, ORDER)
+  await expect(order.locator('.address-block .who')).not.toBeEmpty()
+  const freight = (await order.locator('.need b').textContent())!.trim()
+  await order.locator('.bar .go').click()
+  const pay = order.locator('.pay-pop')
+  await pay.locator('.van-switch').click()
+  await expect(pay.locator('.deduct')).toHaveCount(0)
+  await expect(pay.locator('.pay')).toHaveText(`Pay ${freight}`)
+  await pay.locator('.pay').click()
+
+  await expect(page).toHaveURL(/#\/pages\/index\/actylyty\?rul=.*stripe%2Findex\.html%3Fdata%3DPAY\d+/)
+  await expect(screen(page, ORDER)).toHaveCount(0)
+  const orderNum = decodeURIComponent(page.url()).match(/data=(PAY\d+)/)![1]
+  const card = screen(page, 'pages/index/actylyty').frameLocator('iframe')
+  await card.locator('#card').fill('4242 4242 4242 4242')
+  await card.locator('#exp').fill('12/34')
+  await card.locator('#cvc').fill('123')
+  await card.locator('#pay').click()
+  await expect(page.locator('.van-dialog')).toContainText('"status":"success"')
+  await page.locator('.van-dialog').getByRole('button').click()
+
+  const paid = store<{ pay: string; status: number; kind: string; balance_paid_cents: number } | undefined>(
+    `SELECT p.status AS pay, o.status, o.kind, o.balance_paid_cents FROM payments p JOIN orders o ON o.id = p.target_id
+     WHERE p.order_num = ? AND p.kind = 'delivery'`,
+    orderNum,
+  )
+  expect(paid).toEqual({ pay: 'paid', status: 2, kind: 'delivery', balance_paid_cents: 0 })
 })

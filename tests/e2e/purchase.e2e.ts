@@ -100,6 +100,8 @@ test('the demo road: "Have a try", "Open Now", "Open" and a prize', async ({ pag
   await expect(details.locator('.pool .card').first()).toBeVisible()
   await expect(details.locator('.price-line')).toHaveCount(0)
   await expect(details.locator('.demo-tile')).toHaveCount(0)
+  // the barrage tells of the store's recent wins, prize named
+  await expect(details.locator('.van-barrage__item').first()).toHaveText(/^恭喜 \S+ 抽中 \S.*商品$/)
 
   await details.getByRole('button', { name: 'Open Now' }).click()
   await expect(page).toHaveURL(/#\/pages\/index\/open$/)

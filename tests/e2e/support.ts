@@ -19,7 +19,9 @@ export async function signIn(request: APIRequestContext, account = DEMO): Promis
 export async function openSignedIn(page: Page, token: string, hash = '#/pages/index/index'): Promise<void> {
   await page.goto('/')
   await page.evaluate((t) => localStorage.setItem('pyxora:token', JSON.stringify(t)), token)
+  // a fresh boot, so the session is read with the token in place
   await page.goto(`/${hash}`)
+  await page.reload()
 }
 
 /** the visible Screen of the shell */
