@@ -133,7 +133,7 @@ const migrations: Migration[] = [
       chou_percent INTEGER NOT NULL DEFAULT 0 CHECK (chou_percent BETWEEN 0 AND 90),
       title TEXT NOT NULL
     );
-    -- specification (model) groups of prizes and of shop/exchange products
+    -- model (norms) groups of prizes and of shop/exchange products
     CREATE TABLE spec_groups (
       id INTEGER PRIMARY KEY,
       owner_kind TEXT NOT NULL CHECK (owner_kind IN ('prize', 'product')),

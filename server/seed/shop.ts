@@ -1,4 +1,4 @@
-// Seed: the shop and the exchange mall — categories, products, specification groups and SKUs.
+// Seed: the shop and the exchange mall — categories, products, norms groups and SKUs.
 import type { DB } from '../db'
 import { mediaUrl } from '../media'
 import { slug } from './catalogue'

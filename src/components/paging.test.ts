@@ -40,6 +40,13 @@ describe('paged list rules', () => {
     pg.failed()
     expect(pg.p.error).toBe(true)
     expect(pg.p.loading).toBe(false)
+    // a retry asks for the page that failed, not the one after it
+    expect(pg.next()).toBe(1)
+    pg.begin(1)
+    pg.received(1, { list: [1], last_page: 3 })
+    pg.begin(2)
+    pg.failed()
+    expect(pg.next()).toBe(2)
     pg.begin(1)
     expect(pg.p.error).toBe(false)
   })

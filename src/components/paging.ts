@@ -52,8 +52,11 @@ export function createPager<T>() {
       p.refreshing = false
       p.error = true
     },
+    /** the page to ask for next: the failed one again after a failure, else the one after */
     next(): number | null {
-      return p.finished || p.loading ? null : p.page + 1
+      if (p.loading) return null
+      if (p.error) return p.page
+      return p.finished ? null : p.page + 1
     },
   }
 }

@@ -44,3 +44,13 @@ test('the tab bar switches tabs and a reload keeps the current Screen', async ({
   await page.goBack()
   await expect(screen(page, 'pages/index/index')).toBeVisible()
 })
+
+test('a link to a Screen while the app runs opens it above the current one', async ({ page }) => {
+  await page.goto('/')
+  await expect(screen(page, 'pages/index/index').locator('.card').first()).toBeVisible()
+  await page.goto('/#/pages/index/danye')
+  await expect(screen(page, 'pages/index/danye')).toBeVisible()
+  await page.goBack()
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+})

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Deliverable, ModelChoice, SpecGroup } from '../../../app/endpoints/inventory'
 import { withQuery } from '../../../app/navigator'
 import { createPager } from '../../../components/paging'
-import { chooseValue, freshGroups, specText } from '../../../components/specChoice'
+import { chooseValue, freshGroups, specText } from '../../../components/modelChoice'
 
 export const CHOOSE_MODEL_TEXT = 'Choose the model'
 

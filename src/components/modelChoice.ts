@@ -1,4 +1,4 @@
-// Choosing a model (specification): one chosen value per group, and the model text made of the chosen names.
+// Choosing a model: one chosen value per group, and the model text made of the chosen names.
 import type { SpecGroup } from '../app/endpoints/inventory'
 
 /** Copies the groups with no value chosen, tolerating a malformed reply. */
