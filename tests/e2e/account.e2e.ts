@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test'
-import { api, DEMO, screen } from './support'
+import { expect, test } from '@playwright/test'
+import { api, screen, signInInPage } from './support'
 
 const ACCOUNT = 'pages/my/index'
 // a seeded balance code that each account may redeem once
@@ -15,18 +15,6 @@ interface UserRecord {
   received: number
 }
 
-/** signs in from the page's origin as the app would, keeps the token where the app reads it, and reloads */
-async function signInInPage(page: Page): Promise<string> {
-  await page.goto('/')
-  const token = await page.evaluate(async (account) => {
-    const res = await fetch('/api/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(account) })
-    const env = (await res.json()) as { status: number; data: { token: string } }
-    localStorage.setItem('pyxora:token', JSON.stringify(env.data.token))
-    return env.data.token
-  }, DEMO)
-  await page.reload()
-  return token
-}
 
 const badge = (n: number) => (n > 99 ? '99+' : n > 0 ? String(n) : null)
 

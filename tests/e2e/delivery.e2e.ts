@@ -1,8 +1,8 @@
 // Road of a delivery: win a prize, find it in the Inventory tab, choose its model, mark it, add an
 // address on the way, and pay the freight; the store then holds a delivery order for it.
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { api, DEMO, screen } from './support'
+import { api, screen, signInInPage } from './support'
 
 const INVENTORY = 'pages/index/warehouse'
 const DELIVER = 'pages/my/warehouse/extract'
@@ -12,17 +12,6 @@ const FORM = 'pages/my/address/add'
 
 interface Held { id: number; goods_title: string }
 
-async function signInInPage(page: Page): Promise<string> {
-  await page.goto('/')
-  const token = await page.evaluate(async (account) => {
-    const res = await fetch('/api/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(account) })
-    const env = (await res.json()) as { status: number; data: { token: string } }
-    localStorage.setItem('pyxora:token', JSON.stringify(env.data.token))
-    return env.data.token
-  }, DEMO)
-  await page.reload()
-  return token
-}
 
 /** reads the store's own records (the order list screen is not part of this road) */
 function store<T>(sql: string, ...args: unknown[]): T {

@@ -1,20 +1,8 @@
 import { expect, test, type Page } from '@playwright/test'
-import { api, DEMO, screen } from './support'
+import { api, screen, signInInPage } from './support'
 
 const DETAILS = 'pages/index/detalis'
 
-/** signs in from the page's origin as the app would, keeps the token where the app reads it, and reloads */
-async function signInInPage(page: Page): Promise<string> {
-  await page.goto('/')
-  const token = await page.evaluate(async (account) => {
-    const res = await fetch('/api/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(account) })
-    const env = (await res.json()) as { status: number; data: { token: string } }
-    localStorage.setItem('pyxora:token', JSON.stringify(env.data.token))
-    return env.data.token
-  }, DEMO)
-  await page.reload()
-  return token
-}
 
 /** from the Boxes tab into the first box of the grid, with its pool drawn */
 async function openFirstBox(page: Page) {

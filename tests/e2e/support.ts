@@ -24,5 +24,18 @@ export async function openSignedIn(page: Page, token: string, hash = '#/pages/in
   await page.reload()
 }
 
+/** signs in from the page's origin as the app would, keeps the token where the app reads it, and reloads */
+export async function signInInPage(page: Page, account = DEMO): Promise<string> {
+  await page.goto('/')
+  const token = await page.evaluate(async (acc) => {
+    const res = await fetch('/api/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(acc) })
+    const env = (await res.json()) as { status: number; data: { token: string } }
+    localStorage.setItem('pyxora:token', JSON.stringify(env.data.token))
+    return env.data.token
+  }, account)
+  await page.reload()
+  return token
+}
+
 /** the visible Screen of the shell */
 export const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
