@@ -23,10 +23,13 @@ export interface BoxCard {
 export interface AppVersion {
   is_show: number
   version: string
-  /** download and store links, read by the version-update screen */
-  downloadUrl?: string
-  appStoreUrl?: string
+  /** release notes, rich text */
   content?: string
+  /** where the Android package can be fetched, and its direct address */
+  android_url?: string
+  android_download_url?: string
+  /** the app's number in the App Store */
+  app_id?: string
 }
 
 declare module '../endpoints' {
