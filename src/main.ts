@@ -11,12 +11,14 @@ import { hasScreen } from './app/routes'
 import { installServices } from './app/services'
 import { webPlatform } from './platform/web'
 import { sandboxPlatform } from './platform/sandbox'
+import { isNative, nativePlatform } from './platform/native'
 import { startUp } from './app/startup'
 
 const LOGIN_ROUTE = 'pages/my/login/index'
 const ENTRY_ROUTE = 'pages/index/index'
 
-const platform = settings.sandbox ? sandboxPlatform(webPlatform(), settings) : webPlatform()
+// The phone shells use the phone's services; a browser gets the simulated ones in the sandbox build.
+const platform = isNative() ? nativePlatform(webPlatform()) : settings.sandbox ? sandboxPlatform(webPlatform(), settings) : webPlatform()
 const session = createSession(platform)
 
 const hashOf = (e: StackEntry | undefined) => (e ? `#/${withQuery(e.route, e.query)}` : '#/')
@@ -79,6 +81,7 @@ async function boot() {
       history.replaceState({ pyxora: 'top' }, '', hashOf(nav.top()))
     }
   })
+  platform.onBackKey?.(() => nav.systemBack())
   platform.onLifecycle((event) => {
     if (event === 'show') nav.resume()
   })

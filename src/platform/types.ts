@@ -122,4 +122,6 @@ export interface Platform {
   privacyPrompt(): Promise<boolean>
 
   onLifecycle(handler: (event: LifecycleEvent) => void): () => void
+  /** the phone's system back key; a browser has its back button instead (handled by the shell) */
+  onBackKey?(handler: () => void): () => void
 }
