@@ -20,18 +20,21 @@ async function cardOrder(request: Parameters<typeof signIn>[0], token: string): 
 
 const dialog = (page: Page) => page.locator('.van-dialog')
 
-/** a fresh load of the app at a route: a hash change alone is the system back key to the shell */
+/** a fresh load of the app at a route, with the Boxes tab beneath it */
 async function openAt(page: Page, hash: string) {
   await page.goto('about:blank')
   await page.goto(`/${hash}`)
 }
 
-test('a card payment of a sandbox order: the card page inside the app, its messages as dialogs, back to the Screen beneath', async ({ page, request, baseURL }) => {
+test('a card payment of a sandbox order: the card page inside the app, its messages as dialogs, back to the Screen that opened it', async ({ page, request, baseURL }) => {
   const token = await signIn(request)
   const orderNum = await cardOrder(request, token)
   const address = `${baseURL}/stripe/index.html?data=${orderNum}`
   await openSignedIn(page, token)
-  await openAt(page, `#/${WEB}?rul=${encodeURIComponent(address)}`)
+  // the Rules page opens the web page above itself, as a paying Screen would
+  await page.goto('/#/pages/index/danye')
+  await expect(screen(page, 'pages/index/danye')).toBeVisible()
+  await page.goto(`/#/${WEB}?rul=${encodeURIComponent(address)}`)
 
   const web = screen(page, WEB)
   await expect(web.locator('.title-bar')).toContainText('Pay')
@@ -72,8 +75,8 @@ test('a card payment of a sandbox order: the card page inside the app, its messa
   // The app learns nothing by itself: the Screen stays until the user goes back.
   await expect(web).toBeVisible()
   await web.getByRole('button', { name: 'Back' }).click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index$/)
-  await expect(screen(page, 'pages/index/index').locator('.card').first()).toBeVisible()
+  await expect(page).toHaveURL(/#\/pages\/index\/danye$/)
+  await expect(screen(page, 'pages/index/danye')).toBeVisible()
   await expect(web).toHaveCount(0)
 
   // the store settled the order the card page paid
