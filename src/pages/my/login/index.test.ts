@@ -116,16 +116,25 @@ describe('sign-in roads', () => {
     expect(vm.s.id_token).toEqual({})
   })
 
-  it.each([
-    ['a component that throws stays silent', () => Promise.reject(new Error('no play services')), []],
-    ['a failure without a token shows the component’s own text', async () => ({ errorCode: 2, message: 'Google sign-in is not available' }), ['Google sign-in is not available']],
-  ])('Google: %s and sends nothing', async (_name, jy_startLogin, toasts) => {
-    const { h, vm } = setup({ google: { jy_init: async () => ({}), jy_startLogin } })
+  it('Google: a component that throws is a silent failure and sends nothing', async () => {
+    const { h, vm } = setup({ google: { jy_init: async () => ({}), jy_startLogin: () => Promise.reject(new Error('no play services')) } })
     await vm.tapGoogle()
     await flush()
     expect(h.server.calls).toEqual([])
-    expect(h.platform.toasts).toEqual(toasts)
+    expect(h.platform.toasts).toEqual([])
     expect(h.nav).toEqual([])
+  })
+
+  it('Google: only errorCode 1 is silent; any other answer goes to the store, whose refusal leaves the screen as it was', async () => {
+    const { h, vm } = setup({ google: { jy_init: async () => ({}), jy_startLogin: async () => ({ errorCode: 2, message: 'Google sign-in is not available' }) } })
+    h.server.answer('googleLogin', refused('Google sign-in failed, please try again'))
+    await vm.tapGoogle()
+    await flush()
+    expect(h.server.sent('googleLogin')).toEqual([{ id_token: '', token_type: 1, download_type: 2 }])
+    expect(h.session.getText('token')).toBe('')
+    expect(h.nav).toEqual([])
+    // The component's own text is not the screen's to show; the ApiClient shows the store's.
+    expect(h.platform.toasts).toEqual([])
   })
 
   it('Google sends the id token with token_type 1 and download_type 2', async () => {

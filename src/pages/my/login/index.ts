@@ -13,7 +13,8 @@ export const BOXES_TAB = '/pages/index/index'
 export const TERMS_ROUTE = '/pages/my/treaty/servicexy'
 export const PRIVACY_ROUTE = '/pages/my/treaty/privacy'
 
-// Deliberately not anchored: an address standing among other words is accepted, as the store does.
+// Deliberately not anchored: an address standing among other words passes here; the store then
+// checks the whole entry and answers "Email format error" itself when it is more than an address.
 const EMAIL_RULE = /\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+/
 // 6–15 ASCII letters and digits, neither all digits nor all letters.
 const PASSWORD_RULE = /^(?![0-9]+$)(?![A-Za-z]+$)[0-9A-Za-z]{6,15}$/
@@ -132,15 +133,11 @@ export function indexScreen(ctx: ScreenContext) {
     const res = await ctx.platform.google.jy_startLogin().catch(() => ({ errorCode: 1 }) as GoogleLoginResult)
     // Cancelled or failed: nothing is said.
     if (res.errorCode === 1) return
-    if (!res.idToken) {
-      // Without an id token there is nothing the store could check.
-      if (res.message) ctx.ui.toast(res.message)
-      return
-    }
+    // Any other answer goes to the store, which alone judges the token and says why it refuses one.
     s.id_token = { idToken: res.idToken }
     if (busy) return
     busy = true
-    ctx.req({ url: 'googleLogin', data: { id_token: res.idToken, token_type: 1, download_type: 2 }, ...settle })
+    ctx.req({ url: 'googleLogin', data: { id_token: res.idToken ?? '', token_type: 1, download_type: 2 }, ...settle })
   }
 
   return {
