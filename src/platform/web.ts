@@ -63,7 +63,7 @@ export function webPlatform(): Platform {
     showLoading: (text) => { showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 }) },
     hideLoading: () => closeToast(),
     confirm: (o) =>
-      showConfirmDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'Confirm', cancelButtonText: o.cancelText ?? 'Cancel', theme: 'round-button' })
+      showConfirmDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'Confirm', cancelButtonText: o.cancelText ?? 'Cancel' })
         .then(() => true, () => false),
     alert: (o) => showDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'OK' }).then(() => undefined, () => undefined),
     actionSheet: showActionSheet,

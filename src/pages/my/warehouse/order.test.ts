@@ -43,7 +43,7 @@ describe('delivery order: pricing', () => {
     expect(h.server.sent('goodslist_tiqu_info')[0].address_id).toBe('3')
     await flush()
     expect(vm.s.user_address_id).toBe('3')
-    expect(vm.view.hasAddress()).toBe(false)
+    expect(vm.s.address).toEqual({})
   })
 
   it('re-prices on each change of the balance switch, and only the latest pricing is drawn', async () => {
@@ -110,6 +110,16 @@ describe('delivery order: paying', () => {
       { orderlist_id: '11,14,', address_id: '7', pay_type: 6, is_balance: 0 },
     ])
     expect(vm.s.zfnum).toBe(1)
+  })
+
+  it('with nothing left to pay the "Balance Payment" button still sends the chosen pay_type', async () => {
+    const { h, vm } = setup({ goods_id: '11,' }, priced({ pay_money: '0.00', balance_deduct_money: '8.00' }))
+    await flush()
+    h.server.answer('goodslist_tiqu_order', ok({ url_type: 0, order_num: 'D2' }))
+    vm.chooseMethod(1)
+    expect(vm.view.payLabel()).toBe('Balance Payment')
+    vm.pay()
+    expect(h.server.sent('goodslist_tiqu_order')).toEqual([{ orderlist_id: '11,', address_id: '7', pay_type: 6, is_balance: 1 }])
   })
 
   it('money owed: replaces itself with the card page carrying the order number', async () => {

@@ -132,8 +132,6 @@ export function orderScreen(ctx: ScreenContext) {
 
   /** texts drawn from the priced reply */
   const view = {
-    hasAddress: () => Boolean(s.address.name),
-    addressLine: () => [s.address.country, s.address.province, s.address.city, s.address.address].map((x) => x ?? '').join(' '),
     freight: () => (above0(s.data.yunfei) ? `$${s.data.yunfei}` : '免运费'),
     payLabel: () => (above0(s.data.pay_money) ? `Pay $${s.data.pay_money}` : 'Balance Payment'),
   }
