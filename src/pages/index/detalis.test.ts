@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen, type Harness } from '../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
@@ -306,5 +306,30 @@ describe('box details: the view', () => {
     // the first method is drawn chosen while none was tapped
     expect(wrapper.findAll('.method').map((r) => r.classes('on'))).toEqual([true, false, false])
     expect(wrapper.find('.balance').text()).toContain('-$17.90')
+  })
+
+  it('feeds the barrage only while the Screen is drawn, and drops the lines that stood still beneath another Screen', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
+    try {
+      const server = new FakeServer().answer('goodslist', ok({ all_list: [] })).answer('goods_detail', ok({ goods: {} })).hold('open_info')
+      const { wrapper } = mountScreen(DetalisView, { route: ROUTE, query: { id: '7' }, token: 'T', server })
+      unmount = () => wrapper.unmount()
+      await flushPromises()
+      server.respond('open_info', ok({ orderlist: [{ email: 'a***@x.io', title: 'Drone' }, { email: 'b***@y.io', title: 'Camera' }] }))
+      await flushPromises()
+      const lines = () => wrapper.findAll('.van-barrage__item').map((l) => l.text())
+      expect(lines()).toEqual(['恭喜 a***@x.io 抽中 Drone商品'])
+      let drawn = false
+      ;(wrapper.find('.detail').element as HTMLElement).checkVisibility = () => drawn
+      vi.advanceTimersByTime(1800 * 5)
+      await flushPromises()
+      expect(lines()).toEqual([])
+      drawn = true
+      vi.advanceTimersByTime(1800)
+      await flushPromises()
+      expect(lines()).toEqual(['恭喜 b***@y.io 抽中 Camera商品'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
