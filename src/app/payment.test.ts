@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeContext, TEST_ORIGIN } from '../../tests/support/context'
 import { flush } from '../../tests/support/FakeServer'
-import { cardPayAddress, openCardPayment, placeOrder, startPayment, wantsCardPage, type PayStart } from './payment'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { BUILT_IN_PAY_METHODS, cardPayAddress, openCardPayment, placeOrder, startPayment, wantsCardPage, type PayStart } from './payment'
 
 const CARD_PAGE = `${TEST_ORIGIN}/stripe/index.html`
 
@@ -167,6 +169,15 @@ describe('card payment', () => {
     expect(n.url!.includes(encodeURIComponent(`${CARD_PAGE}?data=`))).toBe(encoded)
   })
 
+  it.each([
+    ['a page setting with a query of its own', 'https://pay.test/stripe/index.html?lang=en', 'B1', 'https://pay.test/stripe/index.html?lang=en&data=B1'],
+    ['an order number that needs escaping', 'https://pay.test/stripe/index.html', 'B 1#2', 'https://pay.test/stripe/index.html?data=B%201%232'],
+  ])('an unencoded hand-off still delivers the whole address with %s', (_n, cardPayUrl, orderNum, address) => {
+    const t = setup('pages/my/warehouse/order')
+    openCardPayment({ ...t.deps, settings: { cardPayUrl } }, orderNum, { replace: true })
+    expect(t.h.nav.map((n) => [n.verb, n.path, n.query])).toEqual([['replace', 'pages/index/actylyty', { rul: address }]])
+  })
+
   it.each([undefined, null, ''])('opens nothing without an order number (%s)', (orderNum) => {
     const t = setup()
     vi.spyOn(console, 'debug').mockImplementation(() => undefined)
@@ -177,5 +188,12 @@ describe('card payment', () => {
   it('adds the order number as one more pair when the page setting has a query', () => {
     expect(cardPayAddress({ cardPayUrl: 'https://pay.test/stripe/index.html?lang=en' }, 'B1')).toBe('https://pay.test/stripe/index.html?lang=en&data=B1')
     expect(cardPayAddress({ cardPayUrl: 'https://pay.test/stripe/index.html' }, 'B 1')).toBe('https://pay.test/stripe/index.html?data=B%201')
+  })
+})
+
+describe('the built-in payment methods', () => {
+  it('list Alipay as 支付宝 and WeChat Pay as 微信, each with a picture the app ships', () => {
+    expect(BUILT_IN_PAY_METHODS.map((m) => [m.pay_type, m.title])).toEqual([[1, '支付宝'], [4, '微信']])
+    for (const m of BUILT_IN_PAY_METHODS) expect(existsSync(resolve('public' + m.img)), m.img).toBe(true)
   })
 })

@@ -8,6 +8,12 @@ export const ALIPAY = 1
 export const WECHAT_PAY = 4
 export const CARD_PAGE_ROUTE = '/pages/index/actylyty'
 
+/** the methods a cashier lists when it does not take the server's list from `payTypeInfo` */
+export const BUILT_IN_PAY_METHODS = [
+  { pay_type: ALIPAY, title: '支付宝', img: '/static/index/zfb.svg' },
+  { pay_type: WECHAT_PAY, title: '微信', img: '/static/index/wxfx.svg' },
+] as const
+
 /** `data` of an order endpoint or a payment start */
 export interface PayStart {
   type?: number | string
@@ -118,7 +124,7 @@ export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: strin
 
 /**
  * Opens the card-payment page in the web-page Screen, by push or replace; `encode` URL-encodes
- * the address inside `rul` (the box details screen does; the others pass it as it is).
+ * the address inside `rul` (the box details screen does; the others pass a plain one as it is).
  * Without an order number there is nothing to pay: nothing opens and false is returned.
  */
 export function openCardPayment(
@@ -131,7 +137,9 @@ export function openCardPayment(
     return false
   }
   const address = cardPayAddress(deps.settings, orderNum)
-  const url = `${CARD_PAGE_ROUTE}?rul=${opts.encode ? encodeURIComponent(address) : address}`
+  // Unencoded is fine for a plain address; one holding "&", "#" or "%" would arrive cut or changed.
+  const encode = opts.encode || /[&#%]/.test(address)
+  const url = `${CARD_PAGE_ROUTE}?rul=${encode ? encodeURIComponent(address) : address}`
   if (opts.replace) deps.nav.replace(url)
   else deps.nav.push(url)
   return true

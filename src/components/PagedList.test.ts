@@ -50,4 +50,17 @@ describe('paged list', () => {
     await wrapper.find('.van-list__error-text').trigger('click')
     expect(events).toContain('more')
   })
+
+  it('keeps the back-to-top button inside the list, so it hides with its Screen', async () => {
+    const pg = createPager<string>()
+    pg.begin(1)
+    pg.received(1, { list: ['a'], last_page: 1 })
+    const { wrapper } = host(pg)
+    await flushPromises()
+    const button = wrapper.find('.van-back-top')
+    expect(button.exists()).toBe(true)
+    expect(button.find('img').attributes('width')).toBe('72')
+    expect(document.querySelectorAll('body > .van-back-top')).toHaveLength(0)
+    wrapper.unmount()
+  })
 })

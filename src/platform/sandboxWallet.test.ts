@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 import { flush } from '../../tests/support/FakeServer'
-import { sandboxWallet, SETTLE_PATH, walletRef } from './sandboxWallet'
+import { ORDER_PATH, sandboxWallet, SETTLE_PATH, walletRef } from './sandboxWallet'
 import type { WalletOrder } from './types'
 
 const SETTINGS = { siteBaseUrl: 'http://store.test:8787/api/' }
@@ -58,8 +58,23 @@ describe('sandbox wallet sheet', () => {
     expect(sheet()?.textContent).toContain('Simulated WeChat Pay')
     button('Cancel')!.click()
     await expect(result).resolves.toMatchObject({ ok: false })
-    expect(fetch).not.toHaveBeenCalled()
+    expect((fetch.mock.calls as unknown as unknown[][]).map((c) => String(c[0])).filter((u) => u.includes(SETTLE_PATH))).toEqual([])
     expect(sheet()).toBeNull()
+  })
+
+  it.each([
+    ['the store knows the order', { status: 1, data: { order_num: WECHAT.prepayid, amount: '19.90' } }, '19.90'],
+    ['the store does not', { status: 0, data: null, msg: 'This order does not exist' }, null],
+  ])('a WeChat Pay sheet asks the store for the amount the seven fields lack: %s', async (_n, env, amount) => {
+    const fetch = answer(env)
+    vi.stubGlobal('fetch', fetch)
+    const result = sandboxWallet(fakePlatform(), SETTINGS)({ provider: 'wechat', orderInfo: WECHAT })
+    await flush(10)
+    expect(String((fetch.mock.calls[0] as unknown as unknown[])[0])).toBe(`http://store.test:8787${ORDER_PATH}?data=${WECHAT.prepayid}`)
+    expect(document.querySelector('.sandbox-wallet-amount')?.textContent ?? null).toBe(amount)
+    expect(button('Pay')).toBeDefined()
+    button('Cancel')!.click()
+    await expect(result).resolves.toMatchObject({ ok: false })
   })
 
   it.each([

@@ -5,6 +5,8 @@ import type { Platform, WalletOrder, WalletResult } from './types'
 import type { Settings } from '../app/settings'
 
 export const SETTLE_PATH = '/sandbox/wallet/settle'
+/** the sandbox store's order lookup (the card page's too): where an amount comes from when the order information has none */
+export const ORDER_PATH = '/stripe/order'
 const SETTLE_TIMEOUT_MS = 60000
 
 const PROVIDER_NAME = { alipay: 'Alipay', wechat: 'WeChat Pay' } as const
@@ -71,6 +73,17 @@ async function settle(origin: string, body: { order_num: string; provider: strin
   }
 }
 
+/** The amount the store holds for an order; nothing when it cannot say. */
+async function lookUpAmount(origin: string, orderNum: string): Promise<string | undefined> {
+  try {
+    const res = await fetch(`${origin}${ORDER_PATH}?data=${encodeURIComponent(orderNum)}`)
+    const env = (await res.json()) as { status?: number; data?: { amount?: unknown } } | null
+    return env && Number(env.status) === 1 ? textOf(env.data?.amount) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 const css = {
   backdrop: 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.6);display:flex;align-items:flex-end;justify-content:center',
   sheet:
@@ -91,7 +104,9 @@ function showSheet(origin: string, order: WalletOrder, ref: WalletRef): Promise<
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const st = reactive({ paying: false, error: '' })
+    const st = reactive({ paying: false, error: '', amount: ref.amount ?? '' })
+    // The WeChat Pay fields carry no amount: the sheet asks the store for it.
+    if (!st.amount) void lookUpAmount(origin, ref.order_num).then((a) => { if (a) st.amount = a })
     const done = (r: WalletResult) => {
       app.unmount()
       host.remove()
@@ -115,7 +130,7 @@ function showSheet(origin: string, order: WalletOrder, ref: WalletRef): Promise<
             h('span', { style: css.badge }, 'SANDBOX'),
             h('p', { style: css.title }, `Simulated ${name}`),
             h('p', { style: css.note }, 'No real payment service is contacted and no money moves.'),
-            ref.amount ? h('p', { style: css.amount, class: 'sandbox-wallet-amount' }, ref.amount) : null,
+            st.amount ? h('p', { style: css.amount, class: 'sandbox-wallet-amount' }, st.amount) : null,
             h('p', { style: css.order }, `Order ${ref.order_num}`),
             st.error ? h('p', { style: css.error }, st.error) : null,
             h('div', { style: css.row }, [

@@ -54,3 +54,29 @@ test('a link to a Screen while the app runs opens it above the current one', asy
   await expect(screen(page, 'pages/index/index')).toBeVisible()
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 })
+
+test('the category tabs stick at the top of the list with their background, never bare over the boxes', async ({ page }) => {
+  // a long grid, so the list can scroll well past the tabs
+  await page.route('**/api/indexCateList', async (route) => {
+    const res = await route.fetch()
+    const env = (await res.json()) as { data: Record<string, unknown>[] }
+    env.data = [...env.data, ...env.data, ...env.data, ...env.data].map((b, i) => ({ ...b, id: i + 1 }))
+    await route.fulfill({ json: env })
+  })
+  await page.goto('/')
+  const home = screen(page, 'pages/index/index')
+  await expect(home.locator('.card').nth(8)).toBeVisible()
+  const strip = home.locator('.tabs-strip')
+  const stripTop = () => strip.evaluate((el) => el.getBoundingClientRect().top - el.closest('.scroll')!.getBoundingClientRect().top)
+  const scrollTo = (y: number) => home.locator('.scroll').evaluate((el, to) => { el.scrollTop = to; el.dispatchEvent(new Event('scroll')) }, y)
+
+  // still below the top edge while the strip has no background of its own
+  await scrollTo(290)
+  await expect(strip).toHaveClass(/tabsnull/)
+  expect(await stripTop()).toBeGreaterThan(5)
+  await scrollTo(700)
+  await expect(strip).toHaveClass(/tabsimg/)
+  expect(await stripTop()).toBeCloseTo(0, 0)
+  await scrollTo(0)
+  await expect(strip).toHaveClass(/tabsnull/)
+})
