@@ -7,5 +7,6 @@ import account from './account'
 import pages from './pages'
 import inventory from './inventory'
 import address from './address'
+import prize from './prize'
 
-export const areas: ((r: Registry) => void)[] = [home, auth, box, account, pages, inventory, address]
+export const areas: ((r: Registry) => void)[] = [home, auth, box, account, pages, inventory, address, prize]

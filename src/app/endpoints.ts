@@ -2,6 +2,7 @@
 // Each area adds its endpoints in `endpoints/<area>.ts` by augmenting `Endpoints`, so `req` and the
 // sandbox store's handlers are typed from the same table.
 import './endpoints/home'
+import './endpoints/prize'
 import './endpoints/auth'
 import './endpoints/account'
 import './endpoints/inventory'
