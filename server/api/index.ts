@@ -8,5 +8,10 @@ import pages from './pages'
 import inventory from './inventory'
 import address from './address'
 import prize from './prize'
+import coupons from './coupons'
+import help from './help'
+import setup from './setup'
+import wallet from './wallet'
+import order from './order'
 
-export const areas: ((r: Registry) => void)[] = [home, auth, box, account, pages, inventory, address, prize]
+export const areas: ((r: Registry) => void)[] = [home, auth, box, account, pages, inventory, address, prize, wallet, setup, coupons, order, help]

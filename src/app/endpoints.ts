@@ -9,6 +9,11 @@ import './endpoints/inventory'
 import './endpoints/address'
 import './endpoints/box'
 import './endpoints/pages'
+import './endpoints/coupons'
+import './endpoints/help'
+import './endpoints/setup'
+import './endpoints/wallet'
+import './endpoints/order'
 
 export interface Envelope<T = unknown> {
   status: number

@@ -1,0 +1,29 @@
+// Endpoints of the order list: the user's product orders by state, cancel, receipt and the card payment.
+
+/** one product order as the order list draws it (its first product line) */
+export interface OrderRecord {
+  id: number | string
+  /** the order cancel acts on */
+  main_id: number | string
+  order_num: string
+  /** 1 unpaid, 2 unshipped, 3 shipping, 4 received, 5 finished */
+  status: number | string
+  /** after-sales: 0 or empty none, 7 finished, other positive values in progress */
+  refund_status?: number | string | null
+  product_id?: number | string | null
+  imgurl: string
+  title: string
+  /** the model, one text per group */
+  sku?: string[] | null
+  price: number | string
+  num?: number | string | null
+}
+
+declare module '../endpoints' {
+  interface Endpoints {
+    myproductorder: { req: { type: number | string; page: number }; res: Paged<OrderRecord> }
+    cancelproductorder: { req: { order_id: number | string }; res: null }
+    product_over: { req: { order_id: number | string }; res: null }
+    product_pay: { req: { order_num: string }; res: { order_num: string; url_type?: number; type?: number; order_id?: number } }
+  }
+}

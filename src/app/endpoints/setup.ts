@@ -1,0 +1,9 @@
+// Endpoints of the settings: account deletion (the user record and the version record live with the account home and the Boxes tab).
+
+declare module '../endpoints' {
+  interface Endpoints {
+    logot: { req: Record<string, never>; res: null }
+  }
+}
+
+export {}

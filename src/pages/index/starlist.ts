@@ -1,0 +1,54 @@
+// View model of the update prompt: the server's current version with its notes, and the way to install it.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { AppVersion } from '../../app/endpoints/home'
+
+export const BOXSHOW_PICTURE = '/static/index/boxshow.svg'
+
+/** The App Store's app page in the "cn" storefront; the number is read as a number, as the store wants it. */
+export function appStorePageUrl(appId: unknown): string {
+  return `itms-apps://itunes.apple.com/cn/app/id${Number(appId)}?mt=8`
+}
+
+/** Only web addresses go to the system browser; anything else in the record opens nothing. */
+export function isWebAddress(url: unknown): url is string {
+  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim())
+}
+
+const record = (d: unknown): AppVersion => (d && typeof d === 'object' && !Array.isArray(d) ? (d as AppVersion) : ({} as AppVersion))
+
+export function starlistScreen(ctx: ScreenContext) {
+  const s = reactive({
+    verdata: {} as AppVersion,
+  })
+
+  function load() {
+    ctx.req({
+      url: 'app_ver',
+      data: { type: 1 },
+      success: (r) => {
+        if (r.status === 1) s.verdata = record(r.data)
+      },
+    })
+  }
+
+  function tapCancel() {
+    ctx.nav.back(1)
+  }
+
+  // The prompt stays open behind the browser or the store; "Cancel" is what closes it.
+  function tapUpdate() {
+    if (ctx.platform.deviceInfo().platform === 'ios') {
+      try {
+        ctx.platform.openUrl(appStorePageUrl(s.verdata.app_id))
+      } catch {
+        // no store to open: nothing to tell the user
+      }
+      return
+    }
+    const url = s.verdata.android_url
+    if (isWebAddress(url)) ctx.platform.openUrl(url.trim())
+  }
+
+  return { s, load, tapCancel, tapUpdate }
+}

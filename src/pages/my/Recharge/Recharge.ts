@@ -1,0 +1,103 @@
+// View model of the top-up screen: the balance, the amount, the payment method, and the hand-over to the card page.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { PayMethod } from '../../../app/endpoints/box'
+import { openCardPayment } from '../../../app/payment'
+
+export const MIN_RECHARGE = 30
+export const MIN_TEXT = 'Enter a number greater than 30'
+/** a reply without an order number leaves nothing to pay */
+export const NO_ORDER_TEXT = 'The top-up could not be started, please try again'
+export const ACCOUNT_TAB = '/pages/my/index'
+export const MARK_ON = '/static/index/daijinqxz.svg'
+export const MARK_OFF = '/static/index/daijinqxzno.svg'
+
+/** The amount the minimum check reads: empty counts as 0, anything that is not a number as nothing. */
+export function amountOf(text: string): number {
+  const t = text.trim()
+  return t === '' ? 0 : Number(t)
+}
+
+/** Whether a typed amount may be sent: a number of at least 30 (30 itself counts). */
+export const enough = (text: string): boolean => {
+  const n = amountOf(text)
+  return Number.isFinite(n) && n >= MIN_RECHARGE
+}
+
+const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
+
+export function rechargeScreen(ctx: ScreenContext) {
+  const s = reactive({
+    value: '',
+    daore: '',
+    zhifulist: [] as PayMethod[],
+    zfnum: 0,
+    paytype: '1',
+    zfuser: {} as { balance?: string | number },
+    /** a `balanceRecharge` is on its way: a second tap would open a second payment */
+    paying: false,
+  })
+
+  function load() {
+    ctx.req({
+      url: 'payTypeInfo',
+      success: (r) => {
+        if (r.status === 1) s.zhifulist = Array.isArray(r.data) ? r.data.filter((m) => m && typeof m === 'object') : []
+      },
+    })
+  }
+
+  function show() {
+    ctx.req({
+      url: 'balanceRechargePage',
+      success: (r) => {
+        if (r.status === 1) s.zfuser = record(r.data)
+      },
+    })
+  }
+
+  function typeAmount(text: string) {
+    s.value = text
+  }
+
+  /** the entry's change event: what the minimum check reads */
+  function changeAmount(text: string) {
+    s.daore = text
+  }
+
+  function tapMethod(index: number) {
+    const m = s.zhifulist[index]
+    if (!m) return
+    s.zfnum = index
+    s.paytype = String(m.pay_type)
+  }
+
+  function tapClose() {
+    ctx.nav.switchTab(ACCOUNT_TAB)
+  }
+
+  function pay() {
+    if (!enough(s.daore)) {
+      ctx.ui.toast(MIN_TEXT)
+      return
+    }
+    if (s.paying) return
+    s.paying = true
+    ctx.req({
+      url: 'balanceRecharge',
+      data: { pay_type: s.paytype, balance: s.value },
+      success: (r) => {
+        s.paying = false
+        if (r.status !== 1) return
+        const orderNum = record(r.data).order_num as string | undefined
+        const deps = { platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }
+        if (!openCardPayment(deps, orderNum)) ctx.ui.toast(NO_ORDER_TEXT)
+      },
+      fail: () => {
+        s.paying = false
+      },
+    })
+  }
+
+  return { s, load, show, typeAmount, changeAmount, tapMethod, tapClose, pay }
+}

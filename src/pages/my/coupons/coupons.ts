@@ -1,0 +1,70 @@
+// View model of the coupon list: available and expired coupons, paged; an available one opens its box.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { MyCoupon } from '../../../app/endpoints/coupons'
+import { withQuery } from '../../../app/navigator'
+import { createPager } from '../../../components/paging'
+
+export const AVAILABLE = 1
+export const EXPIRED = 2
+
+export const NOTE = {
+  [AVAILABLE]: 'Please use the coupon in period, expired invalid',
+  [EXPIRED]: 'The coupon has expired',
+} as const
+
+export function couponsScreen(ctx: ScreenContext) {
+  const pager = createPager<MyCoupon>()
+  const s = reactive({
+    show: AVAILABLE as number,
+    get datalist(): MyCoupon[] { return pager.p.list },
+  })
+
+  function request(page: number) {
+    const type = s.show
+    pager.begin(page)
+    ctx.req({
+      url: 'mycoupon',
+      data: { type, page },
+      Loading: true,
+      success: (r) => {
+        // A late page of the tab the user has left must not land in the other tab's list.
+        if (type !== s.show) return
+        if (r.status !== 1) return pager.failed()
+        pager.received(page, r.data)
+      },
+      fail: () => { if (type === s.show) pager.failed() },
+    })
+  }
+
+  function load() {
+    request(1)
+  }
+
+  function refresh() {
+    pager.p.refreshing = true
+    request(1)
+  }
+
+  function more() {
+    const page = pager.next()
+    if (page) request(page)
+  }
+
+  function tapTab(kind: number) {
+    s.show = kind
+    pager.p.list = []
+    pager.p.loaded = false
+    request(1)
+  }
+
+  function tapCoupon(c: MyCoupon) {
+    if (s.show !== AVAILABLE) return
+    // A coupon the store ties to no box (a shop coupon) has no box details to open.
+    const id = Number(c?.goods_id)
+    if (!Number.isInteger(id) || id <= 0) return
+    ctx.nav.push(withQuery('/pages/index/detalis', { id, tit: c.title ?? '' }))
+  }
+
+  return { s, pager: pager.p, load, refresh, more, tapTab, tapCoupon }
+}

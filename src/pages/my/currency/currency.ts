@@ -1,0 +1,8 @@
+// View model of the transaction history: the coin movements, paged, newest first.
+import type { ScreenContext } from '../../../app/screen'
+import type { CoinEntry } from '../../../app/endpoints/wallet'
+import { ledgerList } from './ledger'
+
+export function currencyScreen(ctx: ScreenContext) {
+  return ledgerList<CoinEntry>(ctx, 'profitintegral')
+}

@@ -1,0 +1,22 @@
+// View model of the common problems: the store's questions and answers, fetched on every showing.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { Problem } from '../../../app/endpoints/help'
+
+export function problemScreen(ctx: ScreenContext) {
+  const s = reactive({
+    data: [] as Problem[],
+  })
+
+  function show() {
+    ctx.req({
+      url: 'news',
+      success: (r) => {
+        if (r.status !== 1) return
+        s.data = Array.isArray(r.data) ? r.data.filter((p) => p && typeof p === 'object') : []
+      },
+    })
+  }
+
+  return { s, show }
+}

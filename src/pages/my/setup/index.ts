@@ -1,0 +1,81 @@
+// View model of the settings: the user number, the about entry, sign-out and account deletion.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { UserRecord } from '../../../app/endpoints/account'
+
+export const LOGIN_ROUTE = '/pages/my/login/index'
+export const ABOUT_ROUTE = '/pages/my/about/about'
+export const LOGOUT_QUESTION = 'Are you sure to log out?'
+export const DELETE_QUESTION = 'Are you sure to delete the account？'
+
+const record = (d: unknown): UserRecord => (d && typeof d === 'object' && !Array.isArray(d) ? (d as UserRecord) : {})
+
+export function setupScreen(ctx: ScreenContext) {
+  const s = reactive({
+    userdata: {} as UserRecord,
+    /** the sign-out dialog is open */
+    logoutShow: false,
+    /** the delete-account dialog is open */
+    deleteShow: false,
+    /** a `logot` is on its way */
+    deleting: false,
+  })
+
+  function show() {
+    ctx.req({
+      url: 'user',
+      Loading: true,
+      success: (r) => {
+        if (r.status !== 1) return
+        const d = record(r.data)
+        s.userdata = d
+        ctx.session.set('mobile', d.mobile ?? '')
+        ctx.session.set('vipdj', d.user_level_id ?? '')
+      },
+    })
+  }
+
+  function tapDelete() {
+    s.deleteShow = true
+  }
+  function tapAbout() {
+    ctx.nav.push(ABOUT_ROUTE)
+  }
+  function tapLogout() {
+    s.logoutShow = true
+  }
+
+  function cancelLogout() {
+    s.logoutShow = false
+  }
+  // Sign-out stays on the phone: the token is emptied (not removed) and the stack below stays.
+  function sureLogout() {
+    ctx.session.set('token', '')
+    s.logoutShow = false
+    ctx.nav.push(LOGIN_ROUTE)
+  }
+
+  function cancelDelete() {
+    s.deleteShow = false
+  }
+  function sureDelete() {
+    s.deleteShow = false
+    if (s.deleting) return
+    s.deleting = true
+    ctx.req({
+      url: 'logot',
+      Loading: true,
+      success: (r) => {
+        s.deleting = false
+        // a refusal's msg is already shown by the ApiClient; the sign-in screen opens all the same
+        if (r.status === 1 && r.msg) ctx.ui.toast(r.msg)
+        ctx.nav.relaunch(LOGIN_ROUTE)
+      },
+      fail: () => {
+        s.deleting = false
+      },
+    })
+  }
+
+  return { s, show, tapDelete, tapAbout, tapLogout, cancelLogout, sureLogout, cancelDelete, sureDelete }
+}

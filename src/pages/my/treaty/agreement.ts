@@ -1,0 +1,32 @@
+// View model shared by the two agreement screens: one single page by type, fetched on every showing.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+
+/** `danye` types of the agreements */
+export const TERMS_OF_USE = 1
+export const PRIVACY_POLICY = 2
+
+export function agreementScreen(type: number) {
+  return (ctx: ScreenContext) => {
+    const s = reactive({
+      data: { content: '' } as { content: string },
+    })
+
+    function show() {
+      ctx.req({
+        url: 'danye',
+        data: { type },
+        success: (r) => {
+          if (r.status !== 1) return
+          const content = r.data && typeof r.data === 'object' ? r.data.content : ''
+          s.data = { content: typeof content === 'string' ? content : '' }
+        },
+      })
+    }
+
+    return { s, show }
+  }
+}
+
+export const servicexyScreen = agreementScreen(TERMS_OF_USE)
+export const privacyScreen = agreementScreen(PRIVACY_POLICY)
