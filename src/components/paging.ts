@@ -62,3 +62,21 @@ export function createPager<T>() {
 }
 
 export type PagerControl<T> = ReturnType<typeof createPager<T>>
+
+/**
+ * The paged list's two events for a Screen whose `request(page)` asks for one page:
+ * a pull starts over at page 1 (or the Screen's own `reload`), the bottom asks for the next page.
+ */
+export function listEvents<T>(pager: PagerControl<T>, request: (page: number) => void, reload: () => void = () => request(1)) {
+  return {
+    refresh() {
+      pager.p.refreshing = true
+      reload()
+    },
+    more() {
+      const page = pager.next()
+      if (page) request(page)
+    },
+  }
+}
+

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { HeldBox, HeldPrize } from '../../app/endpoints/inventory'
 import { withQuery } from '../../app/navigator'
-import { createPager } from '../../components/paging'
+import { createPager, listEvents } from '../../components/paging'
 
 /** the "Deliver" bar slides up and fades in for this long whenever the Prize list is drawn anew */
 export const BAR_ENTER_MS = 1000
@@ -47,15 +47,7 @@ export function warehouseScreen(ctx: ScreenContext) {
     request(1)
   }
 
-  function refresh() {
-    pager.p.refreshing = true
-    request(1)
-  }
-
-  function more() {
-    const page = pager.next()
-    if (page) request(page)
-  }
+  const { refresh, more } = listEvents(pager, request)
 
   function tapLabel(list: number) {
     s.show = list

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { MyCoupon } from '../../../app/endpoints/coupons'
 import { withQuery } from '../../../app/navigator'
-import { createPager } from '../../../components/paging'
+import { createPager, listEvents } from '../../../components/paging'
 
 export const AVAILABLE = 1
 export const EXPIRED = 2
@@ -41,15 +41,7 @@ export function couponsScreen(ctx: ScreenContext) {
     request(1)
   }
 
-  function refresh() {
-    pager.p.refreshing = true
-    request(1)
-  }
-
-  function more() {
-    const page = pager.next()
-    if (page) request(page)
-  }
+  const { refresh, more } = listEvents(pager, request)
 
   function tapTab(kind: number) {
     s.show = kind

@@ -1,7 +1,7 @@
 // The paged ledger lists of the wallet (purchase record, coin history): page 1 on opening and on a
 // pull, the next page at the end of the list, a failed page shown as failed.
 import type { ScreenContext } from '../../../app/screen'
-import { createPager } from '../../../components/paging'
+import { createPager, listEvents } from '../../../components/paging'
 
 export function ledgerList<T>(ctx: ScreenContext, url: 'Payflow' | 'profitintegral') {
   const pager = createPager<T>()
@@ -25,15 +25,7 @@ export function ledgerList<T>(ctx: ScreenContext, url: 'Payflow' | 'profitintegr
     request(1)
   }
 
-  function refresh() {
-    pager.p.refreshing = true
-    request(1)
-  }
-
-  function more() {
-    const page = pager.next()
-    if (page) request(page)
-  }
+  const { refresh, more } = listEvents(pager, request)
 
   return { pager: pager.p, load, refresh, more }
 }

@@ -5,7 +5,7 @@ import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { OrderRecord } from '../../../app/endpoints/order'
 import { openCardPayment } from '../../../app/payment'
-import { createPager } from '../../../components/paging'
+import { createPager, listEvents } from '../../../components/paging'
 
 /** the filter labels, left to right, with the `type` each sends */
 export const FILTERS = [
@@ -90,15 +90,7 @@ export function orderListScreen(ctx: ScreenContext, below: () => string | undefi
     request(1)
   }
 
-  function refresh() {
-    pager.p.refreshing = true
-    request(1)
-  }
-
-  function more() {
-    const page = pager.next()
-    if (page) request(page)
-  }
+  const { refresh, more } = listEvents(pager, request)
 
   function tapLabel(type: number) {
     s.show = type

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Deliverable, ModelChoice, SpecGroup } from '../../../app/endpoints/inventory'
 import { withQuery } from '../../../app/navigator'
-import { createPager } from '../../../components/paging'
+import { createPager, listEvents } from '../../../components/paging'
 import { chooseValue, freshGroups, specText } from '../../../components/modelChoice'
 
 export const CHOOSE_MODEL_TEXT = 'Choose the model'
@@ -76,15 +76,7 @@ export function extractScreen(ctx: ScreenContext) {
     reload()
   }
 
-  function refresh() {
-    pager.p.refreshing = true
-    reload()
-  }
-
-  function more() {
-    const page = pager.next()
-    if (page) request(page)
-  }
+  const { refresh, more } = listEvents(pager, request, reload)
 
   function tapMark(row: Deliverable) {
     if (!hasModel(row)) {
