@@ -13,5 +13,8 @@ import help from './help'
 import setup from './setup'
 import wallet from './wallet'
 import order from './order'
+import warehouse from './warehouse'
+import social from './social'
+import orderdetail from './orderdetail'
 
-export const areas: ((r: Registry) => void)[] = [home, auth, box, account, pages, inventory, address, prize, wallet, setup, coupons, order, help]
+export const areas: ((r: Registry) => void)[] = [home, auth, box, account, pages, inventory, address, prize, wallet, setup, coupons, order, help, warehouse, social, orderdetail]

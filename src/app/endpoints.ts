@@ -14,6 +14,9 @@ import './endpoints/help'
 import './endpoints/setup'
 import './endpoints/wallet'
 import './endpoints/order'
+import './endpoints/warehouse'
+import './endpoints/social'
+import './endpoints/orderdetail'
 
 export interface Envelope<T = unknown> {
   status: number

@@ -58,10 +58,22 @@ function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<P
 
 export function webPlatform(): Platform {
   const statusBar = 0
+  let loadingUp = false
   return {
-    toast: (text, durationMs = 2000) => { showToast({ message: text, duration: durationMs, forbidClick: false }) },
-    showLoading: (text) => { showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 }) },
-    hideLoading: () => closeToast(),
+    // One toast at a time: a message replaces the loading indicator, so the end of a call must not
+    // close a message that came after its indicator.
+    toast: (text, durationMs = 2000) => {
+      loadingUp = false
+      showToast({ message: text, duration: durationMs, forbidClick: false })
+    },
+    showLoading: (text) => {
+      loadingUp = true
+      showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+    },
+    hideLoading: () => {
+      if (loadingUp) closeToast()
+      loadingUp = false
+    },
     confirm: (o) =>
       showConfirmDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'Confirm', cancelButtonText: o.cancelText ?? 'Cancel' })
         .then(() => true, () => false),

@@ -1,0 +1,69 @@
+// Endpoints around one order: its details, the parcel's trace as the carrier reports it, and a prize's pick-up.
+
+/** one product line of an order's details */
+export interface OrderLine {
+  product_id: number | string | null
+  imgurl: string
+  title: string
+  /** the model, as one text */
+  sku: string
+  price: number | string
+}
+
+export interface OrderDetail {
+  id: number | string
+  /** 1 unpaid, 2 unshipped, 3 shipping, 4 received; others carry no label */
+  status: number | string
+  name: string
+  mobile: string
+  province: string
+  city: string
+  county: string
+  address: string
+  product: OrderLine[]
+  order_num: string
+  /** creation time, as the store formats it */
+  addtime: string
+}
+
+/** one step of a parcel's trace; handed whole to the track node */
+export interface TraceStep {
+  time: string
+  status: string
+  context: string
+  isMainNode: boolean
+}
+
+export interface Express {
+  order: { imgurl: string; courier_name: string; courier_number: string }
+  /** `code` 0: a trace is available; `result.list` newest first */
+  express: { code: number | string; msg?: string; result: { list: TraceStep[] } }
+}
+
+declare module '../endpoints' {
+  interface Endpoints {
+    productorder_detail: { req: { order_id: number | string }; res: OrderDetail }
+    product_express: { req: { order_id: number | string }; res: Express }
+  }
+}
+
+/** the address a picked-up prize goes to; empty when the user has none */
+export interface PickupAddress {
+  id?: number | string
+  username?: string
+  mobile?: string
+  region?: string
+  address?: string
+}
+
+export interface PickupDetail {
+  order_info: { goods_image: string; goods_name: string; goods_price: number | string }
+  user_address: PickupAddress
+}
+
+declare module '../endpoints' {
+  interface Endpoints {
+    my_mh_order_detail: { req: { id: number | string; address_id: number | string }; res: PickupDetail }
+    my_mh_order_good: { req: { address_id: number | string; id: number | string }; res: { order_id: number; order_num: string } }
+  }
+}

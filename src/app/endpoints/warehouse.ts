@@ -1,0 +1,21 @@
+// Endpoints of the warehouse list and of the exchange of held prizes for coins.
+
+/** a held prize the store takes back for coins */
+export interface Exchangeable {
+  /** the held prize */
+  id: number | string
+  imgurl: string
+  goods_title: string
+  /** the coins the prize is worth */
+  stone: number | string
+  /** set by the client: 1 = marked */
+  is?: number
+}
+
+declare module '../endpoints' {
+  interface Endpoints {
+    cancelorderlist: { req: { id: number | string }; res: null }
+    goodslist_duihuan: { req: { page: number }; res: Paged<Exchangeable> }
+    goodslist_duihuan_order: { req: { orderlist_id: string }; res: { stone: number } }
+  }
+}

@@ -1,0 +1,40 @@
+// View model of the favourites: the user's saved products, paged; a card opens its product details.
+import type { ScreenContext } from '../../../app/screen'
+import type { FavouriteCard } from '../../../app/endpoints/social'
+import { withQuery } from '../../../app/navigator'
+import { createPager, listEvents } from '../../../components/paging'
+
+export const PRODUCT_ROUTE = '/pages/shop/detalis'
+
+export function collectionScreen(ctx: ScreenContext) {
+  const pager = createPager<FavouriteCard>()
+
+  function request(page: number) {
+    pager.begin(page)
+    ctx.req({
+      url: 'mycollect',
+      data: { page },
+      Loading: true,
+      success: (r) => {
+        if (r.status !== 1) return pager.failed()
+        const list = Array.isArray(r.data?.list) ? r.data.list.filter((c) => c && typeof c === 'object') : []
+        pager.received(page, { list, last_page: r.data?.last_page })
+      },
+      fail: () => pager.failed(),
+    })
+  }
+
+  function load() {
+    request(1)
+  }
+
+  const { refresh, more } = listEvents(pager, request)
+
+  function tapCard(c: FavouriteCard) {
+    const id = c?.id
+    if (id === undefined || id === null || id === '') return
+    ctx.nav.push(withQuery(PRODUCT_ROUTE, { id }))
+  }
+
+  return { pager: pager.p, load, refresh, more, tapCard }
+}

@@ -1,0 +1,44 @@
+// View model of the order details: the state, the receiving address and the product lines of one order.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { Query } from '../../../app/navigator'
+import { withQuery } from '../../../app/navigator'
+import type { OrderDetail, OrderLine } from '../../../app/endpoints/orderdetail'
+import { stateLabel } from './index'
+
+export { stateLabel }
+
+const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
+
+/** the receiving address, its parts run together as the store gives them */
+export const joinedAddress = (d: Partial<OrderDetail>): string => [d.province, d.city, d.county, d.address].map(text).join('')
+
+/** the product lines of a reply, whatever shape it came in */
+export const linesOf = (d: Partial<OrderDetail>): OrderLine[] =>
+  Array.isArray(d.product) ? d.product.filter((l): l is OrderLine => typeof l === 'object' && l !== null) : []
+
+export function orderDetailsScreen(ctx: ScreenContext) {
+  const s = reactive({
+    id: '' as string,
+    data: {} as Partial<OrderDetail>,
+  })
+
+  function load(q: Query) {
+    s.id = q.id ?? ''
+    ctx.req({
+      url: 'productorder_detail',
+      data: { order_id: s.id },
+      success: (r) => {
+        if (r.status === 1 && r.data && typeof r.data === 'object') s.data = r.data
+      },
+    })
+  }
+
+  // The product screen is not part of this app yet; the route opens nothing until it is.
+  function tapProduct(l: OrderLine) {
+    if (l.product_id === undefined || l.product_id === null || l.product_id === '') return
+    ctx.nav.push(withQuery('/pages/index/gsdetails/index', { id: l.product_id }))
+  }
+
+  return { s, load, tapProduct }
+}

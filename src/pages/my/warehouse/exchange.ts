@@ -1,0 +1,94 @@
+// View model of the exchange screen: mark held prizes, see their coins added up, trade them to the store.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { Exchangeable } from '../../../app/endpoints/warehouse'
+import { createPager, listEvents } from '../../../components/paging'
+
+export const EXCHANGED_TEXT = '兑换成功'
+
+/** a record's coins as a number; a malformed value counts as none */
+export function coinsOf(r: Exchangeable): number {
+  const n = Number(r.stone)
+  return Number.isFinite(n) ? n : 0
+}
+
+export function exchangeScreen(ctx: ScreenContext) {
+  const pager = createPager<Exchangeable>()
+  const s = reactive({
+    get orderdata(): Exchangeable[] { return pager.p.list },
+    listid: '',
+    allnum: 0,
+  })
+
+  /** `listid` and `allnum` are always read off the marks, so they cannot drift from them. */
+  function sync() {
+    const marked = s.orderdata.filter((r) => r.is === 1)
+    s.listid = marked.map((r) => `${r.id},`).join('')
+    s.allnum = marked.reduce((a, r) => a + coinsOf(r), 0)
+  }
+
+  /** `then` runs once the page's answer is in, whatever it was */
+  function request(page: number, then?: () => void) {
+    pager.begin(page)
+    ctx.req({
+      url: 'goodslist_duihuan',
+      data: { page },
+      Loading: true,
+      success: (r) => {
+        if (r.status !== 1) pager.failed()
+        else {
+          const rows = Array.isArray(r.data?.list) ? r.data.list : []
+          for (const row of rows) row.is = 0
+          pager.received(page, { list: rows, last_page: r.data?.last_page })
+          sync()
+        }
+        then?.()
+      },
+      fail: () => {
+        pager.failed()
+        then?.()
+      },
+    })
+  }
+
+  /** page 1 again: the new records come unmarked and the choice goes with the old ones */
+  function reload(then?: () => void) {
+    for (const r of s.orderdata) r.is = 0
+    sync()
+    request(1, then)
+  }
+
+  function show() {
+    reload()
+  }
+
+  const { refresh, more } = listEvents(pager, request, () => reload())
+
+  function tapRecord(r: Exchangeable) {
+    r.is = r.is === 1 ? 0 : 1
+    sync()
+  }
+
+  const canExchange = () => s.allnum > 0
+  // one exchange at a time: a second tap while the first is under way would only be refused
+  let sending = false
+
+  function tapExchange() {
+    if (!canExchange() || sending) return
+    sending = true
+    ctx.req({
+      url: 'goodslist_duihuan_order',
+      data: { orderlist_id: s.listid },
+      fail: () => { sending = false },
+      success: (r) => {
+        sending = false
+        // A refused exchange keeps the marks, so the user can try again or change the choice.
+        if (r.status !== 1) return
+        // The toast waits for the reload: closing the loading indicator would close it too.
+        reload(() => ctx.ui.toast(EXCHANGED_TEXT))
+      },
+    })
+  }
+
+  return { s, pager: pager.p, show, refresh, more, tapRecord, canExchange, tapExchange }
+}

@@ -1,0 +1,148 @@
+// View model of the warehouse list: held prizes by filter with their actions, box orders with the count choice.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { Query } from '../../../app/navigator'
+import { withQuery } from '../../../app/navigator'
+import type { HeldBox, HeldPrize } from '../../../app/endpoints/inventory'
+import { createPager, listEvents } from '../../../components/paging'
+
+export const PRIZES = 1
+export const BOXES = 2
+
+/** the prize filters (`type`) with their labels */
+export const FILTERS: readonly { code: number; label: string }[] = [
+  { code: 1, label: '全部' },
+  { code: 2, label: '已提取' },
+  { code: 5, label: '已领取' },
+]
+export const ALL = 1
+
+export type PrizeButton = '提货' | '取消赠送' | '兑换魔石' | '前往查看'
+
+/** what a held prize in the "全部" list offers, by its state */
+export function buttonsFor(isCao: unknown): PrizeButton[] {
+  switch (Number(isCao)) {
+    case 1:
+    case 2:
+      return ['提货', '兑换魔石']
+    case 3:
+      return ['取消赠送']
+    case 6:
+      return ['前往查看']
+    default:
+      return ['兑换魔石']
+  }
+}
+
+export const isGifting = (r: HeldPrize): boolean => Number(r.is_cao) === 3
+/** a prize received from another user, unless it is being given on again */
+export const isReceivedGift = (r: HeldPrize): boolean => Number(r.type) === 2 && !isGifting(r)
+export const boxGifting = (b: HeldBox): boolean => Number(b.is_zeng) === 1
+
+/** the counts a box order offers: 1 always, the others as far as the order holds that many */
+export function countsFor(boxnum: number): number[] {
+  return [1, 3, 5, 10].filter((n) => n === 1 || boxnum >= n)
+}
+
+export type WarehouseRow = HeldPrize | HeldBox
+
+/** `below` names the route of the Screen beneath this one (the shell knows the stack). */
+export function warehouseListScreen(ctx: ScreenContext, below: () => string | undefined = () => undefined) {
+  const pager = createPager<WarehouseRow>()
+  const s = reactive({
+    show: PRIZES as number | string,
+    show2: ALL,
+    get orderdata(): WarehouseRow[] { return pager.p.list },
+    boxnum: 1,
+    order_id: '' as string | number,
+    /** the count popup */
+    showCount: false,
+    /** which list the records on screen came from (they stay until the new list replaces them) */
+    drawn: PRIZES as number,
+  })
+
+  function request(page: number) {
+    const list = Number(s.show)
+    const type = s.show2
+    pager.begin(page)
+    ctx.req({
+      url: list === BOXES ? 'mygoodsorder' : 'goodslistorder',
+      data: { type, page },
+      Loading: true,
+      success: (r) => {
+        // A reply for a list or filter the user has since left would mix records.
+        if (list !== Number(s.show) || type !== s.show2) return
+        if (r.status !== 1) return pager.failed()
+        pager.received(page, r.data)
+        s.drawn = list
+      },
+      fail: () => { if (list === Number(s.show) && type === s.show2) pager.failed() },
+    })
+  }
+
+  function load(q: Query) {
+    s.show = String(q.v ?? '') === '2' ? BOXES : PRIZES
+  }
+
+  function show() {
+    request(1)
+  }
+
+  const { refresh, more } = listEvents(pager, request)
+
+  function tapLabel(list: number) {
+    s.show = list
+    s.show2 = ALL
+    request(1)
+  }
+
+  function tapFilter(code: number) {
+    s.show2 = code
+    request(1)
+  }
+
+  function tapPrize(r: HeldPrize) {
+    ctx.nav.push(withQuery('/pages/index/shopdet', { id: r.goods_id }))
+  }
+
+  // Whatever the store answered, page 1 then shows its view of the record.
+  function reload() {
+    request(1)
+  }
+
+  function tapButton(b: PrizeButton, r: HeldPrize) {
+    if (b === '提货') return ctx.nav.push('/pages/my/warehouse/extract')
+    if (b === '兑换魔石') return ctx.nav.push('/pages/my/warehouse/exchange')
+    if (b === '前往查看') return ctx.nav.push('/pages/my/substitution/index')
+    ctx.req({ url: 'cancelorderlist', data: { id: r.id ?? '' }, success: reload, fail: reload })
+  }
+
+  function tapCancelBoxGift(b: HeldBox) {
+    ctx.req({ url: 'cancelgoodsorder', data: { id: b.id }, success: reload, fail: reload })
+  }
+
+  function tapBox(b: HeldBox) {
+    const n = Number(b.num)
+    s.boxnum = Number.isFinite(n) ? n : 0
+    s.order_id = b.id
+    s.showCount = true
+  }
+
+  function closeCount() {
+    s.showCount = false
+  }
+
+  function tapCount(n: number) {
+    s.showCount = false
+    ctx.nav.replace(withQuery('/pages/index/open', { order_id: s.order_id, num: n }))
+  }
+
+  // Going back to an exchange item already paid for would offer it again: back goes to the mall.
+  ctx.onBack(() => {
+    if (below() !== 'pages/change/detalis') return false
+    ctx.nav.relaunch('/pages/change/index')
+    return true
+  })
+
+  return { s, pager: pager.p, load, show, refresh, more, tapLabel, tapFilter, tapPrize, tapButton, tapCancelBoxGift, tapBox, closeCount, tapCount }
+}

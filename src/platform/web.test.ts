@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { webPlatform } from './web'
+
+const shown = () => [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
+
+describe('browser toasts and loading indicator', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it('the end of a call does not close a message shown after its indicator', async () => {
+    const p = webPlatform()
+    p.showLoading()
+    p.toast('兑换成功')
+    p.hideLoading()
+    await nextTick()
+    expect(shown()).toContain('兑换成功')
+  })
+
+  it('the end of a call closes its own indicator', async () => {
+    const p = webPlatform()
+    p.toast('earlier')
+    p.showLoading('Loading')
+    p.hideLoading()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 400))
+    expect(shown()).not.toContain('Loading')
+  })
+})
