@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { createSession } from '../auth'
-import { ORDER } from '../db'
-import { NO_TRACE } from './orderdetail'
+import { HELD, ORDER } from '../db'
+import { NO_TRACE, PICKUP_MSG } from './orderdetail'
+import { DELIVERY_MSG } from './inventory'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 const HOUR = 3600 * 1000
@@ -118,5 +119,75 @@ describe('product_express', () => {
     expect(r.status).toBe(1)
     expect(r.data.express).toEqual({ ...NO_TRACE, result: { list: [] } })
     expect(r.data.order.courier_number).toBe(opts.courier ?? '')
+  })
+})
+
+describe('pick-up', () => {
+  const prize = (title: string) => (db().prepare('SELECT id, imgurl FROM prizes WHERE title = ?').get(title) as { id: number; imgurl: string })
+  function hold(userId: number, title: string, opts: { sku?: string; state?: number; deadline?: number } = {}) {
+    return Number(
+      db()
+        .prepare('INSERT INTO held_prizes (user_id, prize_id, is_cao, type, sku, pickup_deadline, created_at, changed_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?)')
+        .run(userId, prize(title).id, opts.state ?? HELD.held, opts.sku ?? '', opts.deadline ?? NOW + 24 * HOUR, NOW, NOW).lastInsertRowid,
+    )
+  }
+  function address(userId: number, country: string | undefined = 'United States', isDefault = 0) {
+    return Number(
+      db()
+        .prepare("INSERT INTO addresses (user_id, name, mobile, country, province, city, address, is_default, created_at) VALUES (?, 'Ada Lane', '+14155550100', ?, 'California', 'San Francisco', '1 Market St', ?, ?)")
+        .run(userId, country, isDefault, NOW).lastInsertRowid,
+    )
+  }
+  const heldState = (id: number) => db().prepare('SELECT is_cao, order_id FROM held_prizes WHERE id = ?').get(id) as { is_cao: number; order_id: number | null }
+  const orderCount = (userId: number) => (db().prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(userId) as { n: number }).n
+
+  it('shows the prize with the default address, the one asked for, or none', async () => {
+    const u = newUser()
+    const bare = newUser()
+    const h = hold(u.id, 'Nimbus 14 Ultrabook')
+    const home = address(u.id, 'United States', 1)
+    const away = address(u.id, 'Canada')
+    const first = await call('my_mh_order_detail', { id: h, address_id: '' }, u.token)
+    expect(first.data.order_info).toEqual({ goods_image: expect.stringMatching(/\.svg$/), goods_name: 'Nimbus 14 Ultrabook', goods_price: '1299.00' })
+    expect(first.data.user_address).toEqual({ id: home, username: 'Ada Lane', mobile: '+14155550100', region: 'United States California San Francisco', address: '1 Market St' })
+    expect((await call('my_mh_order_detail', { id: h, address_id: away }, u.token)).data.user_address.id).toBe(away)
+    const none = await call('my_mh_order_detail', { id: hold(bare.id, 'Nimbus 14 Ultrabook'), address_id: '' }, bare.token)
+    expect([none.status, none.data.user_address]).toEqual([1, {}])
+  })
+
+  it('ships the prize as an unshipped delivery to the address, once', async () => {
+    const u = newUser()
+    const h = hold(u.id, 'Aurora X12 Pro Smartphone', { sku: 'Black,256GB,', state: HELD.modelled })
+    const a = address(u.id)
+    const r = await call('my_mh_order_good', { address_id: a, id: h }, u.token)
+    expect(r.status).toBe(1)
+    expect(heldState(h)).toEqual({ is_cao: HELD.delivering, order_id: r.data.order_id })
+    const listed = await call('myproductorder', { type: 3, page: 1 }, u.token)
+    expect(listed.data.list.map((o: { order_num: string; title: string; sku: string[] }) => [o.order_num, o.title, o.sku])).toEqual([[r.data.order_num, 'Aurora X12 Pro Smartphone', ['Black', '256GB']]])
+    const detail = await call('productorder_detail', { order_id: r.data.order_id }, u.token)
+    expect([detail.data.status, detail.data.name, detail.data.address]).toEqual([ORDER.unshipped, 'Ada Lane', '1 Market St'])
+    const again = await call('my_mh_order_good', { address_id: a, id: h }, u.token)
+    expect([again.status, again.msg]).toEqual([0, DELIVERY_MSG.gone])
+    expect(orderCount(u.id)).toBe(1)
+  })
+
+  it.each([
+    ['no address', { title: 'Nimbus 14 Ultrabook', noAddress: true }, DELIVERY_MSG.noAddress],
+    ['freight due', { title: 'Pulse ANC Headphones' }, PICKUP_MSG.freightDue],
+    ['a model still to choose', { title: 'Aurora X12 Pro Smartphone' }, DELIVERY_MSG.model],
+    ['a prize already traded', { title: 'Nimbus 14 Ultrabook', state: HELD.exchanged }, DELIVERY_MSG.gone],
+    ['a prize past its deadline', { title: 'Nimbus 14 Ultrabook', deadline: NOW }, DELIVERY_MSG.expired],
+    ["another user's prize", { title: 'Nimbus 14 Ultrabook', othersPrize: true }, 'Not found'],
+    ["another user's address", { title: 'Nimbus 14 Ultrabook', othersAddress: true }, 'Not found'],
+  ])('refuses %s and changes nothing', async (_n, c: { title: string; noAddress?: boolean; country?: string; state?: number; deadline?: number; othersPrize?: boolean; othersAddress?: boolean }, msg) => {
+    const u = newUser()
+    const other = newUser()
+    const h = hold(c.othersPrize ? other.id : u.id, c.title, { state: c.state, deadline: c.deadline })
+    const a = address(c.othersAddress ? other.id : u.id, c.country)
+    const before = heldState(h)
+    const r = await call('my_mh_order_good', { address_id: c.noAddress ? '' : a, id: h }, u.token)
+    expect([r.status, r.msg]).toEqual([0, msg])
+    expect(heldState(h)).toEqual(before)
+    expect(orderCount(u.id) + orderCount(other.id)).toBe(0)
   })
 })

@@ -1,0 +1,61 @@
+// View model of the pick-up screen: one held prize, the address it goes to, and "立即提货" to ship it there.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import type { Query } from '../../../app/navigator'
+import { withQuery } from '../../../app/navigator'
+import type { PickupAddress, PickupDetail } from '../../../app/endpoints/orderdetail'
+
+export const NO_ADDRESS = '请添加收货地址'
+export const PRICE_LABEL = '参考价：'
+export const LIST_AFTER_MS = 500
+
+const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
+
+/** whether the address block shows an address (one with a receiver) or the placeholder */
+export const hasAddress = (a: PickupAddress): boolean => filled(a.username)
+
+export function pickupScreen(ctx: ScreenContext) {
+  const s = reactive({
+    id: '' as string,
+    ressid: '' as string,
+    order_info: {} as Partial<PickupDetail['order_info']>,
+    user_address: {} as PickupAddress,
+    sending: false,
+  })
+
+  function load(q: Query) {
+    s.id = q.id ?? ''
+    s.ressid = q.ressid ?? ''
+    ctx.req({
+      url: 'my_mh_order_detail',
+      data: { id: s.id, address_id: s.ressid },
+      Loading: true,
+      success: (r) => {
+        if (r.status !== 1 || !r.data || typeof r.data !== 'object') return
+        const { order_info: info, user_address: address } = r.data
+        s.order_info = info && typeof info === 'object' ? info : {}
+        s.user_address = address && typeof address === 'object' && !Array.isArray(address) ? address : {}
+      },
+    })
+  }
+
+  // The address list is not wired for pick-ups yet; this route opens nothing until it is.
+  function tapAddress() {
+    ctx.nav.replace(withQuery('/pages/personal/address/index', { goods_id: s.id, ressid: s.user_address.id ?? '', type: 4 }))
+  }
+
+  function tapGo() {
+    if (!filled(s.user_address.id)) return ctx.ui.toast(NO_ADDRESS)
+    // One request at a time: a second tap while the first is on its way would only be refused.
+    if (s.sending) return
+    s.sending = true
+    ctx.req({
+      url: 'my_mh_order_good',
+      data: { address_id: s.user_address.id!, id: s.id },
+      success: () => { setTimeout(() => ctx.nav.replace('/pages/my/order/index'), LIST_AFTER_MS) },
+      fail: () => { s.sending = false },
+    })
+  }
+
+  return { s, load, tapAddress, tapGo }
+}
