@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPager } from './paging'
+import { createPager, pageReply } from './paging'
 
 describe('paged list rules', () => {
   it('page 1 replaces, later pages append, and it stops after the last page', () => {
@@ -51,3 +51,29 @@ describe('paged list rules', () => {
     expect(pg.p.error).toBe(false)
   })
 })
+
+describe('one page of a call', () => {
+  it('lands the page, runs the step after it, and shows a refusal as a failed page', () => {
+    const pg = createPager<number>()
+    const after: number[] = []
+    pageReply(pg, 1, () => true, () => after.push(1)).success({ status: 1, data: { list: [1, 2], last_page: 2 }, msg: '' })
+    expect(pg.p.list).toEqual([1, 2])
+    expect(after).toEqual([1])
+    pageReply(pg, 2).success({ status: 0, data: null, msg: 'no' })
+    expect(pg.p.error).toBe(true)
+    expect(pg.next()).toBe(2)
+  })
+
+  it('drops a reply or a failure for a selection the user has since left', () => {
+    const pg = createPager<string>()
+    let tab = 'a'
+    const late = pageReply(pg, 1, () => tab === 'a')
+    tab = 'b'
+    pageReply(pg, 1, () => tab === 'b').success({ status: 1, data: { list: ['b1'], last_page: 1 }, msg: '' })
+    late.success({ status: 1, data: { list: ['a1'], last_page: 1 }, msg: '' })
+    late.fail()
+    expect(pg.p.list).toEqual(['b1'])
+    expect(pg.p.error).toBe(false)
+  })
+})
+

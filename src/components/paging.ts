@@ -1,5 +1,6 @@
 // The paged-list rules every list Screen shares: page 1 replaces, later pages append, stop after the last.
 import { reactive } from 'vue'
+import type { Envelope } from '../app/endpoints'
 
 export interface Pager<T> {
   list: T[]
@@ -76,6 +77,26 @@ export function listEvents<T>(pager: PagerControl<T>, request: (page: number) =>
     more() {
       const page = pager.next()
       if (page) request(page)
+    },
+  }
+}
+
+/**
+ * The `success` and `fail` of one page's call: the page lands in the list, or the list shows
+ * "Load failed". A reply for a selection the user has since left (`current` false) is dropped,
+ * so it never draws under another tab or filter.
+ */
+export function pageReply<T>(pager: PagerControl<T>, page: number, current: () => boolean = () => true, after?: () => void) {
+  pager.begin(page)
+  return {
+    success: (r: Envelope<PagedReply<T> | null>) => {
+      if (!current()) return
+      if (r.status !== 1) return pager.failed()
+      pager.received(page, r.data)
+      after?.()
+    },
+    fail: () => {
+      if (current()) pager.failed()
     },
   }
 }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { HeldBox, HeldPrize } from '../../app/endpoints/inventory'
 import { withQuery } from '../../app/navigator'
-import { createPager, listEvents } from '../../components/paging'
+import { createPager, listEvents, pageReply } from '../../components/paging'
 
 /** the "Deliver" bar slides up and fades in for this long whenever the Prize list is drawn anew */
 export const BAR_ENTER_MS = 1000
@@ -26,21 +26,12 @@ export function warehouseScreen(ctx: ScreenContext) {
 
   function request(page: number) {
     const list = s.show
-    pager.begin(page)
     const url = list === BOXES ? 'mygoodsorder' : 'goodslistorder'
-    ctx.req({
-      url,
-      data: { type: s.show2, page },
-      Loading: true,
-      success: (r) => {
-        // A reply for the list the user has left would draw prizes as boxes (or the reverse).
-        if (list !== s.show) return
-        if (r.status !== 1) return pager.failed()
-        pager.received(page, r.data)
-        if (page === 1 && list === PRIZES) s.drawn++
-      },
-      fail: () => { if (list === s.show) pager.failed() },
+    // A reply for the list the user has left would draw prizes as boxes (or the reverse).
+    const reply = pageReply(pager, page, () => list === s.show, () => {
+      if (page === 1 && list === PRIZES) s.drawn++
     })
+    ctx.req({ url, data: { type: s.show2, page }, Loading: true, ...reply })
   }
 
   function show() {

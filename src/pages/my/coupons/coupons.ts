@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { MyCoupon } from '../../../app/endpoints/coupons'
 import { withQuery } from '../../../app/navigator'
-import { createPager, listEvents } from '../../../components/paging'
+import { createPager, listEvents, pageReply } from '../../../components/paging'
 
 export const AVAILABLE = 1
 export const EXPIRED = 2
@@ -22,19 +22,8 @@ export function couponsScreen(ctx: ScreenContext) {
 
   function request(page: number) {
     const type = s.show
-    pager.begin(page)
-    ctx.req({
-      url: 'mycoupon',
-      data: { type, page },
-      Loading: true,
-      success: (r) => {
-        // A late page of the tab the user has left must not land in the other tab's list.
-        if (type !== s.show) return
-        if (r.status !== 1) return pager.failed()
-        pager.received(page, r.data)
-      },
-      fail: () => { if (type === s.show) pager.failed() },
-    })
+    // A late page of the tab the user has left must not land in the other tab's list.
+    ctx.req({ url: 'mycoupon', data: { type, page }, Loading: true, ...pageReply(pager, page, () => type === s.show) })
   }
 
   function load() {

@@ -5,7 +5,7 @@ import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { OrderRecord } from '../../../app/endpoints/order'
 import { openCardPayment } from '../../../app/payment'
-import { createPager, listEvents } from '../../../components/paging'
+import { createPager, listEvents, pageReply } from '../../../components/paging'
 
 /** the filter labels, left to right, with the `type` each sends */
 export const FILTERS = [
@@ -67,19 +67,8 @@ export function orderListScreen(ctx: ScreenContext, below: () => string | undefi
 
   function request(page: number) {
     const type = s.show
-    pager.begin(page)
-    ctx.req({
-      url: 'myproductorder',
-      data: { type, page },
-      Loading: true,
-      success: (r) => {
-        // A reply for a filter the user has already left must not draw under the new label.
-        if (type !== s.show) return
-        if (r.status !== 1) return pager.failed()
-        pager.received(page, r.data)
-      },
-      fail: () => { if (type === s.show) pager.failed() },
-    })
+    // A reply for a filter the user has already left must not draw under the new label.
+    ctx.req({ url: 'myproductorder', data: { type, page }, Loading: true, ...pageReply(pager, page, () => type === s.show) })
   }
 
   function load(q: Query) {

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { HeldBox, HeldPrize } from '../../../app/endpoints/inventory'
-import { createPager, listEvents } from '../../../components/paging'
+import { createPager, listEvents, pageReply } from '../../../components/paging'
 
 export const PRIZES = 1
 export const BOXES = 2
@@ -64,20 +64,11 @@ export function warehouseListScreen(ctx: ScreenContext, below: () => string | un
   function request(page: number) {
     const list = Number(s.show)
     const type = s.show2
-    pager.begin(page)
-    ctx.req({
-      url: list === BOXES ? 'mygoodsorder' : 'goodslistorder',
-      data: { type, page },
-      Loading: true,
-      success: (r) => {
-        // A reply for a list or filter the user has since left would mix records.
-        if (list !== Number(s.show) || type !== s.show2) return
-        if (r.status !== 1) return pager.failed()
-        pager.received(page, r.data)
-        s.drawn = list
-      },
-      fail: () => { if (list === Number(s.show) && type === s.show2) pager.failed() },
+    // A reply for a list or filter the user has since left would mix records.
+    const reply = pageReply(pager, page, () => list === Number(s.show) && type === s.show2, () => {
+      s.drawn = list
     })
+    ctx.req({ url: list === BOXES ? 'mygoodsorder' : 'goodslistorder', data: { type, page }, Loading: true, ...reply })
   }
 
   function load(q: Query) {
