@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { afterEach, beforeEach, expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { createSession } from './auth'
@@ -51,3 +52,27 @@ export async function makeKit(opts: { distDir?: string } = {}): Promise<Kit> {
     },
   }
 }
+
+/**
+ * A fresh in-memory store for each test of a file, on the given clock: `call` posts JSON to
+ * `/api/<name>` with the token header and expects an HTTP 200 Envelope.
+ */
+export function memoryStore(now: () => number) {
+  let app: FastifyInstance
+  beforeEach(async () => {
+    app = await buildApp({ dbPath: ':memory:', now })
+  })
+  afterEach(async () => {
+    await app.close()
+  })
+  return {
+    app: () => app,
+    db: () => app.store.db,
+    async call<E = Loose>(name: string, body: Record<string, unknown>, token = ''): Promise<E> {
+      const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+      expect(res.statusCode).toBe(200)
+      return res.json() as E
+    },
+  }
+}
+

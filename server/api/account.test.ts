@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { describe, expect, it } from 'vitest'
+import { memoryStore } from '../testkit'
 import { createSession } from '../auth'
 import { ORDER } from '../db'
 import { GIFT } from './account'
@@ -10,16 +9,8 @@ const DAY = 24 * 3600 * 1000
 // smallest valid PNG header plus padding: the store recognises pictures by their bytes
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(24, 1)])
 
-let app: FastifyInstance
-
-beforeEach(async () => {
-  app = await buildApp({ dbPath: ':memory:', now: () => NOW })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const db = () => app.store.db
+const store = memoryStore(() => NOW)
+const db = store.db
 
 function newUser(email: string, balanceCents = 0): { id: number; token: string } {
   const id = Number(
@@ -28,10 +19,8 @@ function newUser(email: string, balanceCents = 0): { id: number; token: string }
   return { id, token: createSession(db(), id, NOW) }
 }
 
-async function call(name: string, body: Record<string, unknown>, token = '') {
-  const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-  expect(res.statusCode).toBe(200)
-  return res.json() as { status: number; data: Record<string, unknown> | null; msg: string }
+function call(name: string, body: Record<string, unknown>, token = '') {
+  return store.call<{ status: number; data: Record<string, unknown> | null; msg: string }>(name, body, token)
 }
 
 function addOrder(userId: number, status: number, n: number) {
@@ -83,7 +72,7 @@ describe('setinfo', () => {
       PNG,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ])
-    const res = await app.inject({ method: 'POST', url: '/api/upload', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
+    const res = await store.app().inject({ method: 'POST', url: '/api/upload', headers: { token, 'content-type': `multipart/form-data; boundary=${boundary}` }, payload })
     return res.json()
   }
 

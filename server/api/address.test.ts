@@ -1,29 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { memoryStore } from '../testkit'
 import { createSession } from '../auth'
 import { ADDRESS_MSG, MAX_ADDRESSES } from './address'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 
-let app: FastifyInstance
 let now = NOW
-beforeEach(async () => {
+beforeEach(() => {
   now = NOW
-  app = await buildApp({ dbPath: ':memory:', now: () => now })
 })
-afterEach(async () => {
-  await app.close()
-})
-
-const db = () => app.store.db
+const store = memoryStore(() => now)
+const db = store.db
 type Env = { status: number; data: unknown; msg: string }
 
-async function call(name: string, body: Record<string, unknown>, token = ''): Promise<Env> {
+function call(name: string, body: Record<string, unknown>, token = '') {
   now += 1000
-  const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Env
+  return store.call<Env>(name, body, token)
 }
 
 function newUser(email: string) {

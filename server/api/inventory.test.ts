@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { describe, expect, it } from 'vitest'
+import { memoryStore } from '../testkit'
 import { createSession } from '../auth'
 import { BOX_ORDER, HELD, ORDER } from '../db'
 import { settlePayment } from '../payments'
@@ -9,21 +8,12 @@ import { DELIVERY_MSG, FREE_FREIGHT_FROM_CENTS, freightCents, INTERNATIONAL_CENT
 const NOW = Date.UTC(2026, 0, 10, 12)
 const DAY = 24 * 3600 * 1000
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildApp({ dbPath: ':memory:', now: () => NOW })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const db = () => app.store.db
+const store = memoryStore(() => NOW)
+const db = store.db
 type Env = { status: number; data: Record<string, unknown> & { list?: Record<string, unknown>[] }; msg: string }
 
-async function call(name: string, body: Record<string, unknown>, token = ''): Promise<Env> {
-  const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Env
+function call(name: string, body: Record<string, unknown>, token = '') {
+  return store.call<Env>(name, body, token)
 }
 
 function newUser(email: string, balanceCents = 0) {

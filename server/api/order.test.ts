@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { memoryStore } from '../testkit'
 import { createSession } from '../auth'
 import { HELD, ORDER } from '../db'
 import { settlePayment } from '../payments'
@@ -9,24 +8,17 @@ import { ORDER_MSG, ORDER_PAGE_SIZE } from './order'
 const NOW = Date.UTC(2026, 0, 10, 12)
 const DAY = 24 * 3600 * 1000
 
-let app: FastifyInstance
 let now = NOW
-beforeEach(async () => {
+beforeEach(() => {
   now = NOW
-  app = await buildApp({ dbPath: ':memory:', now: () => now })
 })
-afterEach(async () => {
-  await app.close()
-})
-
-const db = () => app.store.db
+const store = memoryStore(() => now)
+const db = store.db
 type Rec = { id: number; main_id: number; order_num: string; status: number; refund_status: number; product_id: number | null; title: string; sku: string[]; price: string; num: number }
 type Env = { status: number; data: Record<string, unknown> & { list?: Rec[]; last_page?: number }; msg: string }
 
-async function call(name: string, body: Record<string, unknown>, token = ''): Promise<Env> {
-  const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Env
+function call(name: string, body: Record<string, unknown>, token = '') {
+  return store.call<Env>(name, body, token)
 }
 
 function newUser(email: string, balanceCents = 0) {

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { FastifyInstance } from 'fastify'
-import { buildApp } from '../app'
+import { describe, expect, it } from 'vitest'
+import { memoryStore } from '../testkit'
 import { createSession } from '../auth'
 import { HELD, ORDER } from '../db'
 import { NO_TRACE, PICKUP_MSG } from './orderdetail'
@@ -9,22 +8,13 @@ import { DELIVERY_MSG } from './inventory'
 const NOW = Date.UTC(2026, 0, 10, 12)
 const HOUR = 3600 * 1000
 
-let app: FastifyInstance
-beforeEach(async () => {
-  app = await buildApp({ dbPath: ':memory:', now: () => NOW })
-})
-afterEach(async () => {
-  await app.close()
-})
-
-const db = () => app.store.db
+const store = memoryStore(() => NOW)
+const db = store.db
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Env = { status: number; data: any; msg: string }
 
-async function call(name: string, body: Record<string, unknown>, token = ''): Promise<Env> {
-  const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-  expect(res.statusCode).toBe(200)
-  return res.json() as Env
+function call(name: string, body: Record<string, unknown>, token = '') {
+  return store.call<Env>(name, body, token)
 }
 
 let seq = 0
