@@ -138,7 +138,14 @@ describe('picture uploads', () => {
 
 describe('hosted pages and pictures', () => {
   it('serves the card page, the chat page and the agreements as HTML', async () => {
-    for (const url of ['/stripe/index.html?data=PAY1', '/sandbox/chat.html', '/agreement/terms.html', '/agreement/privacy.html', '/agreement/service.html', '/agreement/phone-privacy.html']) {
+    for (const url of [
+      '/stripe/index.html?data=PAY1',
+      '/sandbox/chat.html',
+      '/agreement/terms.html',
+      '/agreement/privacy.html',
+      '/agreement/service.html',
+      '/agreement/phone-privacy.html',
+    ]) {
       const res = await kit.app.inject({ url })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type'], url).toMatch(/text\/html/)
@@ -157,7 +164,9 @@ describe('hosted pages and pictures', () => {
   })
 
   it('shows mailed codes newest first with their text escaped', async () => {
-    kit.app.store.db.prepare("INSERT INTO sandbox_mail (to_email, subject, body, created_at) VALUES ('x@y.zz', '<b>old</b>', 'a', 1), ('x@y.zz', 'new', '<script>x</script>', 2)").run()
+    kit.app.store.db
+      .prepare("INSERT INTO sandbox_mail (to_email, subject, body, created_at) VALUES ('x@y.zz', '<b>old</b>', 'a', 1), ('x@y.zz', 'new', '<script>x</script>', 2)")
+      .run()
     const html = (await kit.app.inject({ url: '/sandbox/mail' })).body
     expect(html.indexOf('new')).toBeLessThan(html.indexOf('&#60;b&#62;old'))
     expect(html).not.toContain('<script>x</script>')
@@ -169,7 +178,8 @@ describe('hosted pages and pictures', () => {
     expect(a.headers['content-type']).toMatch(/image\/svg\+xml/)
     expect(a.body).toBe(b.body)
     expect(a.body).not.toMatch(/<script/i)
-    for (const url of ['/media/box/..%2f..%2fetc.svg', '/media/nope/x.svg', '/media/box/UPPER.svg', '/media/box/x.png']) expect((await kit.app.inject({ url })).statusCode, url).toBe(404)
+    for (const url of ['/media/box/..%2f..%2fetc.svg', '/media/nope/x.svg', '/media/box/UPPER.svg', '/media/box/x.png'])
+      expect((await kit.app.inject({ url })).statusCode, url).toBe(404)
   })
 })
 
@@ -221,7 +231,12 @@ describe('reset', () => {
 describe('feedback and activation', () => {
   it('keeps a feedback message and answers with a message', async () => {
     const u = kit.user()
-    const res = await kit.app.inject({ method: 'POST', url: '/api/message', payload: { name: 'Ann', email: 'ann@example.com', content: 'Love it', imgs: '' }, headers: { token: u.token } })
+    const res = await kit.app.inject({
+      method: 'POST',
+      url: '/api/message',
+      payload: { name: 'Ann', email: 'ann@example.com', content: 'Love it', imgs: '' },
+      headers: { token: u.token },
+    })
     expect(res.json()).toMatchObject({ status: 1, msg: expect.any(String) })
     expect(kit.app.store.db.prepare('SELECT user_id, content FROM feedback_messages').all()).toEqual([{ user_id: u.id, content: 'Love it' }])
     const bad = await kit.app.inject({ method: 'POST', url: '/api/message', payload: { name: 'Ann', email: 'ann', content: 'x' } })

@@ -173,11 +173,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.get<{ Params: { kind: string; name: string } }>('/media/:kind/:name', async (req, reply) => {
     const svg = renderMedia(req.params.kind, req.params.name)
     if (!svg) return reply.code(404).send({ status: 0, msg: 'Not found', data: null })
-    return reply
-      .type('image/svg+xml')
-      .header('Cache-Control', 'public, max-age=86400')
-      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
-      .send(svg)
+    return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(svg)
   })
 
   await app.register(fastifyStatic, {

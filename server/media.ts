@@ -57,19 +57,32 @@ function box(name: string): string {
 type Shape = (a: string, b: string) => string
 
 const SHAPES: Record<string, Shape> = {
-  phone: (a, b) => `<rect x="140" y="70" width="120" height="240" rx="20" fill="${CARD}" stroke="${a}" stroke-width="6"/><rect x="155" y="95" width="90" height="180" rx="6" fill="${b}" opacity="0.35"/><circle cx="200" cy="292" r="8" fill="${a}"/>`,
-  watch: (a, b) => `<rect x="170" y="60" width="60" height="280" rx="14" fill="${CARD}"/><circle cx="200" cy="200" r="80" fill="${BG}" stroke="${a}" stroke-width="8"/><path d="M200 200 L200 150 M200 200 L235 215" stroke="${b}" stroke-width="8" stroke-linecap="round"/>`,
-  sneaker: (a, b) => `<path d="M70 270 L80 190 Q120 200 150 170 L190 150 Q240 210 320 225 Q345 235 340 270 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><path d="M70 270 L340 270 L335 290 L75 290 Z" fill="${b}"/><path d="M160 185 L185 205 M175 172 L200 192" stroke="${b}" stroke-width="6"/>`,
-  headphones: (a, b) => `<path d="M110 230 Q110 100 200 100 Q290 100 290 230" fill="none" stroke="${a}" stroke-width="14"/><rect x="90" y="215" width="50" height="90" rx="18" fill="${CARD}" stroke="${b}" stroke-width="6"/><rect x="260" y="215" width="50" height="90" rx="18" fill="${CARD}" stroke="${b}" stroke-width="6"/>`,
-  gamepad: (a, b) => `<path d="M110 160 H290 Q345 160 345 230 Q345 300 300 290 L260 250 H140 L100 290 Q55 300 55 230 Q55 160 110 160 Z" fill="${CARD}" stroke="${a}" stroke-width="6"/><path d="M125 215 H175 M150 190 V240" stroke="${b}" stroke-width="10"/><circle cx="260" cy="200" r="10" fill="${b}"/><circle cx="290" cy="225" r="10" fill="${a}"/>`,
-  bag: (a, b) => `<path d="M150 150 Q150 90 200 90 Q250 90 250 150" fill="none" stroke="${b}" stroke-width="10"/><path d="M100 150 H300 L320 320 H80 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><rect x="180" y="200" width="40" height="26" rx="4" fill="${b}"/>`,
-  card: (a, b) => `<rect x="90" y="120" width="220" height="150" rx="16" fill="${CARD}" stroke="${a}" stroke-width="6" transform="rotate(-8 200 195)"/><rect x="115" y="150" width="40" height="30" rx="5" fill="${b}" transform="rotate(-8 200 195)"/>`,
-  figure: (a, b) => `<circle cx="200" cy="130" r="50" fill="${CARD}" stroke="${a}" stroke-width="6"/><circle cx="183" cy="125" r="7" fill="${b}"/><circle cx="217" cy="125" r="7" fill="${b}"/><path d="M140 320 Q140 200 200 195 Q260 200 260 320 Z" fill="${CARD}" stroke="${a}" stroke-width="6"/>`,
-  gem: (a, b) => `<path d="M130 140 L200 90 L270 140 L200 320 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><path d="M130 140 H270 M170 140 L200 320 L230 140 M200 90 L170 140 M200 90 L230 140" stroke="${b}" stroke-width="4" fill="none"/>`,
-  speaker: (a, b) => `<rect x="130" y="80" width="140" height="240" rx="24" fill="${CARD}" stroke="${a}" stroke-width="6"/><circle cx="200" cy="240" r="42" fill="none" stroke="${b}" stroke-width="8"/><circle cx="200" cy="135" r="18" fill="${b}"/>`,
-  camera: (a, b) => `<rect x="80" y="140" width="240" height="160" rx="20" fill="${CARD}" stroke="${a}" stroke-width="6"/><rect x="150" y="115" width="70" height="30" rx="6" fill="${a}"/><circle cx="200" cy="220" r="50" fill="${BG}" stroke="${b}" stroke-width="10"/>`,
-  shirt: (a, b) => `<path d="M150 90 L110 105 L70 160 L105 185 L125 165 V320 H275 V165 L295 185 L330 160 L290 105 L250 90 Q200 130 150 90 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><circle cx="200" cy="215" r="28" fill="none" stroke="${b}" stroke-width="8"/>`,
-  coin: (a, b) => `<circle cx="200" cy="200" r="110" fill="${CARD}" stroke="${a}" stroke-width="10"/><circle cx="200" cy="200" r="80" fill="none" stroke="${b}" stroke-width="4"/><text x="200" y="232" text-anchor="middle" font-family="Arial, sans-serif" font-size="96" font-weight="700" fill="${a}">$</text>`,
+  phone: (a, b) =>
+    `<rect x="140" y="70" width="120" height="240" rx="20" fill="${CARD}" stroke="${a}" stroke-width="6"/><rect x="155" y="95" width="90" height="180" rx="6" fill="${b}" opacity="0.35"/><circle cx="200" cy="292" r="8" fill="${a}"/>`,
+  watch: (a, b) =>
+    `<rect x="170" y="60" width="60" height="280" rx="14" fill="${CARD}"/><circle cx="200" cy="200" r="80" fill="${BG}" stroke="${a}" stroke-width="8"/><path d="M200 200 L200 150 M200 200 L235 215" stroke="${b}" stroke-width="8" stroke-linecap="round"/>`,
+  sneaker: (a, b) =>
+    `<path d="M70 270 L80 190 Q120 200 150 170 L190 150 Q240 210 320 225 Q345 235 340 270 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><path d="M70 270 L340 270 L335 290 L75 290 Z" fill="${b}"/><path d="M160 185 L185 205 M175 172 L200 192" stroke="${b}" stroke-width="6"/>`,
+  headphones: (a, b) =>
+    `<path d="M110 230 Q110 100 200 100 Q290 100 290 230" fill="none" stroke="${a}" stroke-width="14"/><rect x="90" y="215" width="50" height="90" rx="18" fill="${CARD}" stroke="${b}" stroke-width="6"/><rect x="260" y="215" width="50" height="90" rx="18" fill="${CARD}" stroke="${b}" stroke-width="6"/>`,
+  gamepad: (a, b) =>
+    `<path d="M110 160 H290 Q345 160 345 230 Q345 300 300 290 L260 250 H140 L100 290 Q55 300 55 230 Q55 160 110 160 Z" fill="${CARD}" stroke="${a}" stroke-width="6"/><path d="M125 215 H175 M150 190 V240" stroke="${b}" stroke-width="10"/><circle cx="260" cy="200" r="10" fill="${b}"/><circle cx="290" cy="225" r="10" fill="${a}"/>`,
+  bag: (a, b) =>
+    `<path d="M150 150 Q150 90 200 90 Q250 90 250 150" fill="none" stroke="${b}" stroke-width="10"/><path d="M100 150 H300 L320 320 H80 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><rect x="180" y="200" width="40" height="26" rx="4" fill="${b}"/>`,
+  card: (a, b) =>
+    `<rect x="90" y="120" width="220" height="150" rx="16" fill="${CARD}" stroke="${a}" stroke-width="6" transform="rotate(-8 200 195)"/><rect x="115" y="150" width="40" height="30" rx="5" fill="${b}" transform="rotate(-8 200 195)"/>`,
+  figure: (a, b) =>
+    `<circle cx="200" cy="130" r="50" fill="${CARD}" stroke="${a}" stroke-width="6"/><circle cx="183" cy="125" r="7" fill="${b}"/><circle cx="217" cy="125" r="7" fill="${b}"/><path d="M140 320 Q140 200 200 195 Q260 200 260 320 Z" fill="${CARD}" stroke="${a}" stroke-width="6"/>`,
+  gem: (a, b) =>
+    `<path d="M130 140 L200 90 L270 140 L200 320 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><path d="M130 140 H270 M170 140 L200 320 L230 140 M200 90 L170 140 M200 90 L230 140" stroke="${b}" stroke-width="4" fill="none"/>`,
+  speaker: (a, b) =>
+    `<rect x="130" y="80" width="140" height="240" rx="24" fill="${CARD}" stroke="${a}" stroke-width="6"/><circle cx="200" cy="240" r="42" fill="none" stroke="${b}" stroke-width="8"/><circle cx="200" cy="135" r="18" fill="${b}"/>`,
+  camera: (a, b) =>
+    `<rect x="80" y="140" width="240" height="160" rx="20" fill="${CARD}" stroke="${a}" stroke-width="6"/><rect x="150" y="115" width="70" height="30" rx="6" fill="${a}"/><circle cx="200" cy="220" r="50" fill="${BG}" stroke="${b}" stroke-width="10"/>`,
+  shirt: (a, b) =>
+    `<path d="M150 90 L110 105 L70 160 L105 185 L125 165 V320 H275 V165 L295 185 L330 160 L290 105 L250 90 Q200 130 150 90 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><circle cx="200" cy="215" r="28" fill="none" stroke="${b}" stroke-width="8"/>`,
+  coin: (a, b) =>
+    `<circle cx="200" cy="200" r="110" fill="${CARD}" stroke="${a}" stroke-width="10"/><circle cx="200" cy="200" r="80" fill="none" stroke="${b}" stroke-width="4"/><text x="200" y="232" text-anchor="middle" font-family="Arial, sans-serif" font-size="96" font-weight="700" fill="${a}">$</text>`,
 }
 
 const SHAPE_WORDS: [RegExp, string][] = [
@@ -103,14 +116,25 @@ function item(name: string, bg: string): string {
 function avatar(name: string): string {
   const [a, b, c] = colours(name)
   const h = hash(name)
-  const eyes = h % 2 === 0 ? `<circle cx="75" cy="88" r="9" fill="${BG}"/><circle cx="125" cy="88" r="9" fill="${BG}"/>` : `<rect x="62" y="82" width="26" height="10" rx="5" fill="${BG}"/><rect x="112" y="82" width="26" height="10" rx="5" fill="${BG}"/>`
-  return svg(200, 200, `<rect width="200" height="200" fill="${c === b ? a : c}"/><circle cx="100" cy="100" r="62" fill="${b}"/>${eyes}<path d="M75 125 Q100 ${140 + (h % 12)} 125 125" stroke="${BG}" stroke-width="7" fill="none" stroke-linecap="round"/>`)
+  const eyes =
+    h % 2 === 0
+      ? `<circle cx="75" cy="88" r="9" fill="${BG}"/><circle cx="125" cy="88" r="9" fill="${BG}"/>`
+      : `<rect x="62" y="82" width="26" height="10" rx="5" fill="${BG}"/><rect x="112" y="82" width="26" height="10" rx="5" fill="${BG}"/>`
+  return svg(
+    200,
+    200,
+    `<rect width="200" height="200" fill="${c === b ? a : c}"/><circle cx="100" cy="100" r="62" fill="${b}"/>${eyes}<path d="M75 125 Q100 ${140 + (h % 12)} 125 125" stroke="${BG}" stroke-width="7" fill="none" stroke-linecap="round"/>`,
+  )
 }
 
 function badge(name: string): string {
   const [a] = colours(name)
   const text = label(name).slice(0, 7)
-  return svg(140, 124, `<path d="M20 10 H120 Q130 10 130 20 V80 L70 114 L10 80 V20 Q10 10 20 10 Z" fill="${BG}" stroke="${a}" stroke-width="5" filter="url(#g)"/><text x="70" y="62" text-anchor="middle" font-family="Arial, sans-serif" font-size="${text.length > 4 ? 20 : 28}" font-weight="700" fill="${a}">${text}</text>`)
+  return svg(
+    140,
+    124,
+    `<path d="M20 10 H120 Q130 10 130 20 V80 L70 114 L10 80 V20 Q10 10 20 10 Z" fill="${BG}" stroke="${a}" stroke-width="5" filter="url(#g)"/><text x="70" y="62" text-anchor="middle" font-family="Arial, sans-serif" font-size="${text.length > 4 ? 20 : 28}" font-weight="700" fill="${a}">${text}</text>`,
+  )
 }
 
 function banner(name: string, w: number, h: number): string {
@@ -126,7 +150,11 @@ function banner(name: string, w: number, h: number): string {
 
 function advert(name: string): string {
   const [a, b] = colours(name)
-  return svg(600, 800, `<rect width="600" height="800" rx="36" fill="${BG}" stroke="${a}" stroke-width="6"/><g transform="translate(100 140)">${box(name).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g><text x="300" y="110" text-anchor="middle" font-family="Arial, sans-serif" font-size="48" font-weight="700" fill="${a}">${label(name)}</text><rect x="170" y="640" width="260" height="80" rx="40" fill="${b}"/><text x="300" y="692" text-anchor="middle" font-family="Arial, sans-serif" font-size="32" font-weight="700" fill="${BG}">OPEN NOW</text>`)
+  return svg(
+    600,
+    800,
+    `<rect width="600" height="800" rx="36" fill="${BG}" stroke="${a}" stroke-width="6"/><g transform="translate(100 140)">${box(name).replace(/^<svg[^>]*>|<\/svg>$/g, '')}</g><text x="300" y="110" text-anchor="middle" font-family="Arial, sans-serif" font-size="48" font-weight="700" fill="${a}">${label(name)}</text><rect x="170" y="640" width="260" height="80" rx="40" fill="${b}"/><text x="300" y="692" text-anchor="middle" font-family="Arial, sans-serif" font-size="32" font-weight="700" fill="${BG}">OPEN NOW</text>`,
+  )
 }
 
 function icon(name: string): string {

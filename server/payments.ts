@@ -67,9 +67,7 @@ export function settlePayment(db: DB, orderNum: string, opts: { provider: string
     const payment = findPayment(db, orderNum)
     if (!payment) return { ok: false, reason: 'unknown', payment: null }
     if (payment.status !== 'pending') return { ok: false, reason: payment.status, payment }
-    const res = db
-      .prepare(`UPDATE payments SET status = 'paid', provider = ?, paid_at = ? WHERE id = ? AND status = 'pending'`)
-      .run(opts.provider, opts.now, payment.id)
+    const res = db.prepare(`UPDATE payments SET status = 'paid', provider = ?, paid_at = ? WHERE id = ? AND status = 'pending'`).run(opts.provider, opts.now, payment.id)
     if (res.changes !== 1) return { ok: false, reason: 'paid', payment }
     const settler = settlers.get(payment.kind)
     if (!settler) throw new Error(`no settler for payment kind ${payment.kind}`)
@@ -91,9 +89,15 @@ export function changeBalance(db: DB, userId: number, deltaCents: number, title:
   const after = user.balance_cents + deltaCents
   if (after < 0) throw new InsufficientBalance()
   db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(after, userId)
-  db.prepare(
-    'INSERT INTO balance_ledger (user_id, title, change_cents, balance_after_cents, ref_kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(userId, title, deltaCents, after, ref.kind, ref.id, now)
+  db.prepare('INSERT INTO balance_ledger (user_id, title, change_cents, balance_after_cents, ref_kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+    userId,
+    title,
+    deltaCents,
+    after,
+    ref.kind,
+    ref.id,
+    now,
+  )
   return after
 }
 

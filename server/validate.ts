@@ -88,7 +88,10 @@ export function flag(body: Body, key: string, dflt: 0 | 1 = 0): 0 | 1 {
 /** A list of ids written the app's way ("3,5,8," — each followed by a comma), at most `max` ids. */
 export function idList(body: Body, key: string, opts: { max?: number } = {}): number[] {
   const s = str(body, key, { max: 4000, missing: 'Please choose at least one item' })
-  const parts = s.split(',').map((p) => p.trim()).filter((p) => p !== '')
+  const parts = s
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
   if (parts.length === 0) throw new BadInput('Please choose at least one item')
   if (parts.length > (opts.max ?? 100)) throw new BadInput('Too many items chosen')
   const ids = parts.map((p) => (/^\d{1,10}$/.test(p) ? Number(p) : NaN))

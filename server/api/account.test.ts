@@ -13,9 +13,7 @@ const store = memoryStore(() => NOW)
 const db = store.db
 
 function newUser(email: string, balanceCents = 0): { id: number; token: string } {
-  const id = Number(
-    db().prepare('INSERT INTO users (email, user_level_id, balance_cents, created_at) VALUES (?, 3, ?, ?)').run(email, balanceCents, NOW).lastInsertRowid,
-  )
+  const id = Number(db().prepare('INSERT INTO users (email, user_level_id, balance_cents, created_at) VALUES (?, 3, ?, ?)').run(email, balanceCents, NOW).lastInsertRowid)
   return { id, token: createSession(db(), id, NOW) }
 }
 

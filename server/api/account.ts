@@ -129,10 +129,7 @@ function receive(ctx: UserCtx) {
         parts.push(`coupon "${t.title}" added`)
       }
     }
-    return ok<GiftCodeResult>(
-      { amount: money(gc.amount_cents), stone: gc.stone, coupon },
-      parts.length ? `Gift code redeemed: ${parts.join(', ')}` : 'Gift code redeemed',
-    )
+    return ok<GiftCodeResult>({ amount: money(gc.amount_cents), stone: gc.stone, coupon }, parts.length ? `Gift code redeemed: ${parts.join(', ')}` : 'Gift code redeemed')
   })
   return redeem()
 }

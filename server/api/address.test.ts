@@ -54,7 +54,11 @@ describe('address book', () => {
     expect(await list(me.token)).toEqual([expect.objectContaining({ name: 'Ann Lee', mobile: '+15145550100', province: 'Quebec', city: 'Montreal', is_default: 1 })])
     await call('addaddress', form({ name: 'Bo', is_default: 2 }), me.token)
     await call('addaddress', form({ name: 'Cy', is_default: 1 }), me.token)
-    expect((await list(me.token)).map((a) => [a.name, a.is_default])).toEqual([['Cy', 1], ['Bo', 0], ['Ann Lee', 0]])
+    expect((await list(me.token)).map((a) => [a.name, a.is_default])).toEqual([
+      ['Cy', 1],
+      ['Bo', 0],
+      ['Ann Lee', 0],
+    ])
   })
 
   it.each([
@@ -82,12 +86,19 @@ describe('address book', () => {
     expect(await call('addaddress', form(), me.token)).toMatchObject({ status: 0, msg: ADDRESS_MSG.tooMany })
   })
 
-  it('detail and edit work on the user\'s own address only', async () => {
+  it("detail and edit work on the user's own address only", async () => {
     const me = newUser('me@x.test')
     const other = newUser('other@x.test')
     await call('addaddress', form(), me.token)
     const [a] = await list(me.token)
-    expect((await call('addressdetail', { id: a.id }, me.token)).data).toMatchObject({ name: 'Ann Lee', country: 'Canada', province: 'Quebec', city: 'Montreal', postal_code: 'H2X 1K4', is_default: 1 })
+    expect((await call('addressdetail', { id: a.id }, me.token)).data).toMatchObject({
+      name: 'Ann Lee',
+      country: 'Canada',
+      province: 'Quebec',
+      city: 'Montreal',
+      postal_code: 'H2X 1K4',
+      is_default: 1,
+    })
     expect(await call('addressdetail', { id: a.id }, other.token)).toMatchObject({ status: 0, msg: 'Not found' })
     expect(await call('editaddress', form({ id: a.id, name: 'Mallory' }), other.token)).toMatchObject({ status: 0, msg: 'Not found' })
     expect(await call('editaddress', form({ id: a.id, name: 'Ann B', country: 'Japan', province: 'Osaka', is_default: 2 }), me.token)).toMatchObject({ status: 1 })
@@ -101,10 +112,13 @@ describe('address book', () => {
     await call('addaddress', form({ name: 'B' }), me.token)
     const b = (await list(me.token)).find((x) => x.name === 'B')!
     await call('editaddress', form({ id: b.id, name: 'B', is_default: 1 }), me.token)
-    expect((await list(me.token)).map((x) => [x.name, x.is_default])).toEqual([['B', 1], ['A', 0]])
+    expect((await list(me.token)).map((x) => [x.name, x.is_default])).toEqual([
+      ['B', 1],
+      ['A', 0],
+    ])
   })
 
-  it('delete takes the address out of the book; another user\'s, a deleted one and a bad id are refused', async () => {
+  it("delete takes the address out of the book; another user's, a deleted one and a bad id are refused", async () => {
     const me = newUser('me@x.test')
     const other = newUser('other@x.test')
     await call('addaddress', form(), me.token)

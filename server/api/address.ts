@@ -48,9 +48,8 @@ export function ownAddress(db: DB, addressId: number, userId: number): AddressRo
 /** The address an order uses when none was chosen: the default one, else the newest. */
 export function preferredAddress(db: DB, userId: number): AddressRow | null {
   return (
-    (db
-      .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at DESC, id DESC LIMIT 1')
-      .get(userId) as AddressRow | undefined) ?? null
+    (db.prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at DESC, id DESC LIMIT 1').get(userId) as
+      AddressRow | undefined) ?? null
   )
 }
 

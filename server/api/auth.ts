@@ -30,7 +30,15 @@ export function createUser(db: DB, fields: { email?: string; mobile?: string; go
   const nick = fields.email ? fields.email.split('@')[0].slice(0, 20) : `user${String(fields.mobile ?? '').slice(-4)}`
   const res = db
     .prepare('INSERT INTO users (email, mobile, google_sub, password_hash, nickname, headimg, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(fields.email ?? null, fields.mobile ?? null, fields.google_sub ?? null, fields.password_hash ?? null, nick, mediaUrl('avatar', `user-${randomBytes(4).toString('hex')}`), now)
+    .run(
+      fields.email ?? null,
+      fields.mobile ?? null,
+      fields.google_sub ?? null,
+      fields.password_hash ?? null,
+      nick,
+      mediaUrl('avatar', `user-${randomBytes(4).toString('hex')}`),
+      now,
+    )
   return Number(res.lastInsertRowid)
 }
 
@@ -43,9 +51,8 @@ function code(body: Record<string, unknown>): string {
  * with fewer than five wrong tries. A wrong try is counted even though the call fails.
  */
 function checkCode(db: DB, mail: string, type: number, given: string, now: number): number {
-  const row = db
-    .prepare('SELECT id, code, expires_at, attempts, used_at FROM email_codes WHERE email = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(mail, type) as { id: number; code: string; expires_at: number; attempts: number; used_at: number | null } | undefined
+  const row = db.prepare('SELECT id, code, expires_at, attempts, used_at FROM email_codes WHERE email = ? AND type = ? ORDER BY id DESC LIMIT 1').get(mail, type) as
+    { id: number; code: string; expires_at: number; attempts: number; used_at: number | null } | undefined
   if (!row || row.used_at !== null) throw new BadInput('Please request a verification code first')
   if (row.expires_at <= now) throw new BadInput('The verification code has expired, please request a new one')
   if (row.attempts >= MAX_CODE_ATTEMPTS) throw new BadInput('Too many wrong codes, please request a new one')

@@ -27,7 +27,10 @@ describe('the catalogue', () => {
       const pool = poolOf(db(), id)
       expect(pool.length, `box ${id}`).toBeGreaterThanOrEqual(8)
       expect(pool.length, `box ${id}`).toBeLessThanOrEqual(15)
-      expect(pool.reduce((a, p) => a + p.probability_x100, 0), `box ${id}`).toBe(10000)
+      expect(
+        pool.reduce((a, p) => a + p.probability_x100, 0),
+        `box ${id}`,
+      ).toBe(10000)
       expect(new Set(pool.map((p) => p.grade_id)), `box ${id}`).toEqual(new Set([1, 2, 3, 4]))
     }
   })
@@ -189,7 +192,9 @@ describe('card and wallet payments', () => {
   it('gives back the balance share and coupon of a cancelled order, and credits a payment that comes after', async () => {
     const u = kit.user({ balanceCents: 500 })
     db()
-      .prepare("INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, created_at) VALUES (?, 1, 't', 200, 0, 'box', 0, 0, ?, 0)")
+      .prepare(
+        "INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, created_at) VALUES (?, 1, 't', 200, 0, 'box', 0, 0, ?, 0)",
+      )
       .run(u.id, kit.clock.t + 1e6)
     const r = await buy(u.token)
     expect(balanceOf(u.id)).toBe(0)

@@ -107,7 +107,8 @@ export function releaseBoxOrder(db: DB, orderId: number, now: number): boolean {
     const order = db.prepare('SELECT * FROM box_orders WHERE id = ?').get(orderId) as BoxOrderRow | undefined
     if (!order || order.status !== BOX_ORDER.unpaid) return false
     db.prepare('UPDATE box_orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?').run(BOX_ORDER.cancelled, now, order.id, BOX_ORDER.unpaid)
-    if (order.balance_paid_cents > 0) changeBalance(db, order.user_id, order.balance_paid_cents, `Refund: cancelled box order ${order.order_num}`, { kind: 'box_order', id: order.id }, now)
+    if (order.balance_paid_cents > 0)
+      changeBalance(db, order.user_id, order.balance_paid_cents, `Refund: cancelled box order ${order.order_num}`, { kind: 'box_order', id: order.id }, now)
     if (order.user_coupon_id) db.prepare('UPDATE user_coupons SET used_at = NULL, used_kind = NULL, used_ref_id = NULL WHERE id = ?').run(order.user_coupon_id)
     cancelPayments(db, 'box_order', order.id)
     return true
@@ -116,17 +117,22 @@ export function releaseBoxOrder(db: DB, orderId: number, now: number): boolean {
 
 // A card or wallet payment of a box order: the boxes become openable. Money that arrives for an
 // order that is no longer unpaid (cancelled meanwhile) is credited to the balance, never lost.
-registerSettler('box_order', (db, payment, now) => {
-  const order = db.prepare('SELECT * FROM box_orders WHERE id = ?').get(payment.target_id) as BoxOrderRow | undefined
-  if (!order) throw new Error('payment for a missing box order')
-  if (order.status === BOX_ORDER.unpaid) {
-    db.prepare('UPDATE box_orders SET pay_type = ? WHERE id = ?').run(payment.pay_type, order.id)
-    markPaid(db, order, now)
-  } else changeBalance(db, order.user_id, payment.amount_cents, `Credit: payment for closed order ${order.order_num}`, { kind: 'payment', id: payment.id }, now)
-}, (db, payment) => {
-  const row = db.prepare('SELECT b.title, o.num FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE o.id = ?').get(payment.target_id) as { title: string; num: number } | undefined
-  return row ? `${row.title} ×${row.num}` : `Order ${payment.order_num}`
-})
+registerSettler(
+  'box_order',
+  (db, payment, now) => {
+    const order = db.prepare('SELECT * FROM box_orders WHERE id = ?').get(payment.target_id) as BoxOrderRow | undefined
+    if (!order) throw new Error('payment for a missing box order')
+    if (order.status === BOX_ORDER.unpaid) {
+      db.prepare('UPDATE box_orders SET pay_type = ? WHERE id = ?').run(payment.pay_type, order.id)
+      markPaid(db, order, now)
+    } else changeBalance(db, order.user_id, payment.amount_cents, `Credit: payment for closed order ${order.order_num}`, { kind: 'payment', id: payment.id }, now)
+  },
+  (db, payment) => {
+    const row = db.prepare('SELECT b.title, o.num FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE o.id = ?').get(payment.target_id) as
+      { title: string; num: number } | undefined
+    return row ? `${row.title} ×${row.num}` : `Order ${payment.order_num}`
+  },
+)
 
 export function maskEmail(email: string | null, mobile: string | null): string {
   if (email) {
@@ -172,9 +178,7 @@ export function openOrder(db: DB, user: UserRow, orderId: number, now: number): 
     if (taken.changes !== 1) throw new BadInput('This box has already been opened')
     const pool = poolOf(db, order.box_id)
     const odds = JSON.stringify(pool.map((p) => [p.prize_id, p.probability_x100]))
-    const insHeld = db.prepare(
-      `INSERT INTO held_prizes (user_id, prize_id, box_order_id, is_cao, type, pickup_deadline, created_at, changed_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)`,
-    )
+    const insHeld = db.prepare(`INSERT INTO held_prizes (user_id, prize_id, box_order_id, is_cao, type, pickup_deadline, created_at, changed_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)`)
     const insDraw = db.prepare('INSERT INTO draws (user_id, box_id, box_order_id, prize_id, held_prize_id, odds, random_value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     const insWin = db.prepare('INSERT INTO recent_wins (email_masked, headimg, prize_id, created_at) VALUES (?, ?, ?, ?)')
     const prizes: WonPrize[] = []
@@ -193,8 +197,7 @@ export function openOrder(db: DB, user: UserRow, orderId: number, now: number): 
 
 function grantCoupon(db: DB, userId: number, templateId: number, now: number): void {
   const t = db.prepare('SELECT * FROM coupon_templates WHERE id = ?').get(templateId) as
-    | { id: number; title: string; money_cents: number; out_money_cents: number; scope: string; box_id: number; valid_days: number }
-    | undefined
+    { id: number; title: string; money_cents: number; out_money_cents: number; scope: string; box_id: number; valid_days: number } | undefined
   if (!t) return
   db.prepare(
     `INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, source, created_at)
@@ -283,8 +286,23 @@ export default function register(r: Registry): void {
                balance_paid_cents, pay_cents, pay_type, status, created_at, pay_deadline)
              VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
-          .run(orderNum, user.id, box.id, num, box.price_cents, p.goods, p.chou, p.couponCents, p.couponCents ? p.coupon!.id : null, p.balanceShare, p.pay, payType, BOX_ORDER.unpaid, now, now + PAY_WINDOW_MS)
-          .lastInsertRowid,
+          .run(
+            orderNum,
+            user.id,
+            box.id,
+            num,
+            box.price_cents,
+            p.goods,
+            p.chou,
+            p.couponCents,
+            p.couponCents ? p.coupon!.id : null,
+            p.balanceShare,
+            p.pay,
+            payType,
+            BOX_ORDER.unpaid,
+            now,
+            now + PAY_WINDOW_MS,
+          ).lastInsertRowid,
       )
       if (p.couponCents) {
         const used = db.prepare("UPDATE user_coupons SET used_at = ?, used_kind = 'box_order', used_ref_id = ? WHERE id = ? AND used_at IS NULL").run(now, orderId, p.coupon!.id)

@@ -14,7 +14,16 @@ const db = () => kit.app.store.db
 const HOUR = 3600000
 const BOX = 1 // Neon Starter Box, $9.90
 
-interface CouponOpts { title?: string; money?: number; out?: number; scope?: string; boxId?: number; start?: number; end?: number; used?: number | null }
+interface CouponOpts {
+  title?: string
+  money?: number
+  out?: number
+  scope?: string
+  boxId?: number
+  start?: number
+  end?: number
+  used?: number | null
+}
 
 function addCoupon(userId: number, o: CouponOpts = {}): number {
   const t = kit.clock.t
@@ -100,12 +109,7 @@ describe('mycoupon', () => {
     expect(any.goods_id).not.toBe(4)
   })
 
-  it.each([
-    [{ type: 3, page: 1 }],
-    [{ type: 'x', page: 1 }],
-    [{ type: 1, page: 0 }],
-    [{ type: 1, page: 'two' }],
-  ])('refuses %j without an error page', async (body) => {
+  it.each([[{ type: 3, page: 1 }], [{ type: 'x', page: 1 }], [{ type: 1, page: 0 }], [{ type: 1, page: 'two' }]])('refuses %j without an error page', async (body) => {
     const u = kit.user()
     const r = await kit.call('mycoupon', body, u.token)
     expect(r).toMatchObject({ status: 0, http: 200 })

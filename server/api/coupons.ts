@@ -27,9 +27,8 @@ export const couponTime = (ms: number): string => new Date(ms).toISOString().sli
 function boxFor(db: DB, c: UserCouponRow): number {
   if (c.scope === 'product') return 0
   if (c.box_id > 0) return c.box_id
-  const row = db
-    .prepare('SELECT id FROM boxes WHERE on_sale = 1 AND is_demo = 0 AND price_cents >= ? ORDER BY sort, id LIMIT 1')
-    .get(c.out_money_cents) as { id: number } | undefined
+  const row = db.prepare('SELECT id FROM boxes WHERE on_sale = 1 AND is_demo = 0 AND price_cents >= ? ORDER BY sort, id LIMIT 1').get(c.out_money_cents) as
+    { id: number } | undefined
   return row?.id ?? 0
 }
 

@@ -11,7 +11,10 @@ export function postMessage(ctx: Ctx): Reply {
     const mail = email(ctx.body)
     const content = str(ctx.body, 'content', { max: 200, missing: 'Please enter your question or suggestion' })
     const imgs = str(ctx.body, 'imgs', { max: 4000, default: '' })
-    const list = imgs.split(',').map((s) => s.trim()).filter(Boolean)
+    const list = imgs
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean)
     if (list.length > 9 || list.some((u) => !PICTURE_URL_RE.test(u))) return fail('Invalid pictures')
     ctx.db
       .prepare('INSERT INTO feedback_messages (user_id, name, email, content, imgs, created_at) VALUES (?, ?, ?, ?, ?, ?)')

@@ -34,7 +34,9 @@ function hold(userId: number, title: string, opts: { state?: number; sku?: strin
 function addAddress(userId: number, country = 'United States', isDefault = 1): number {
   return Number(
     db()
-      .prepare("INSERT INTO addresses (user_id, name, mobile, country, province, city, address, postal_code, is_default, created_at) VALUES (?, 'Ann', '+1555', ?, 'Texas', 'Austin', '1 Main St', '73301', ?, ?)")
+      .prepare(
+        "INSERT INTO addresses (user_id, name, mobile, country, province, city, address, postal_code, is_default, created_at) VALUES (?, 'Ann', '+1555', ?, 'Texas', 'Austin', '1 Main St', '73301', ?, ?)",
+      )
       .run(userId, country, isDefault, NOW).lastInsertRowid,
   )
 }
@@ -67,14 +69,21 @@ describe('inventory lists', () => {
     expect(p2.data.list).toHaveLength(2)
     const all = [...p1.data.list!, ...p2.data.list!]
     expect(all.map((r) => r.goods_title)).not.toContain('Neon Cat Plush')
-    expect(all.find((r) => r.goods_title === 'Orbit Smartwatch S3')).toMatchObject({ goods_id: prizeOf('Orbit Smartwatch S3').id, is_cao: HELD.modelled, sku: ['Cyan'], end_time: '2026-01-20' })
+    expect(all.find((r) => r.goods_title === 'Orbit Smartwatch S3')).toMatchObject({
+      goods_id: prizeOf('Orbit Smartwatch S3').id,
+      is_cao: HELD.modelled,
+      sku: ['Cyan'],
+      end_time: '2026-01-20',
+    })
     const beyond = await call('goodslistorder', { type: 1, page: 9 }, other.token)
     expect(beyond.data).toEqual({ list: [], last_page: 1 })
   })
 
-  it('mygoodsorder lists the user\'s paid box orders that still hold boxes, with is_zeng, num and money', async () => {
+  it("mygoodsorder lists the user's paid box orders that still hold boxes, with is_zeng, num and money", async () => {
     const me = newUser('me@x.test')
-    const ins = db().prepare('INSERT INTO box_orders (order_num, user_id, box_id, num, unopened, price_cents, goods_cents, status, is_zeng, created_at, pay_deadline) VALUES (?, ?, 1, 3, ?, 990, 2970, ?, ?, ?, ?)')
+    const ins = db().prepare(
+      'INSERT INTO box_orders (order_num, user_id, box_id, num, unopened, price_cents, goods_cents, status, is_zeng, created_at, pay_deadline) VALUES (?, ?, 1, 3, ?, 990, 2970, ?, ?, ?, ?)',
+    )
     ins.run('B1', me.id, 2, BOX_ORDER.paid, 1, NOW, NOW)
     ins.run('B2', me.id, 0, BOX_ORDER.paid, 0, NOW - 1, NOW)
     ins.run('B3', me.id, 3, BOX_ORDER.unpaid, 0, NOW - 2, NOW)
@@ -82,13 +91,15 @@ describe('inventory lists', () => {
     expect(r.data.list).toEqual([expect.objectContaining({ is_zeng: 1, num: 2, money: '9.90' })])
   })
 
-  it('cancelgoodsorder takes a gift back, refuses a box that is not being given, and hides another user\'s box', async () => {
+  it("cancelgoodsorder takes a gift back, refuses a box that is not being given, and hides another user's box", async () => {
     const me = newUser('me@x.test')
     const other = newUser('other@x.test')
-    const ins = db().prepare('INSERT INTO box_orders (order_num, user_id, box_id, num, unopened, price_cents, goods_cents, status, is_zeng, created_at, pay_deadline) VALUES (?, ?, 1, 1, 1, 990, 990, 2, ?, ?, ?)')
+    const ins = db().prepare(
+      'INSERT INTO box_orders (order_num, user_id, box_id, num, unopened, price_cents, goods_cents, status, is_zeng, created_at, pay_deadline) VALUES (?, ?, 1, 1, 1, 990, 990, 2, ?, ?, ?)',
+    )
     const gift = Number(ins.run('G1', me.id, 1, NOW, NOW).lastInsertRowid)
     const plain = Number(ins.run('G2', me.id, 0, NOW, NOW).lastInsertRowid)
-    expect((await call('cancelgoodsorder', { id: gift }, other.token))).toMatchObject({ status: 0, msg: 'Not found' })
+    expect(await call('cancelgoodsorder', { id: gift }, other.token)).toMatchObject({ status: 0, msg: 'Not found' })
     expect((await call('cancelgoodsorder', { id: gift }, me.token)).status).toBe(1)
     expect(db().prepare('SELECT is_zeng FROM box_orders WHERE id = ?').get(gift)).toEqual({ is_zeng: 0 })
     expect(await call('cancelgoodsorder', { id: plain }, me.token)).toMatchObject({ status: 0, msg: DELIVERY_MSG.notGifting })
@@ -133,7 +144,7 @@ describe('models', () => {
     expect(heldState(shoe)).toMatchObject(status === 1 ? { is_cao: HELD.modelled, sku: 'Neon,42,' } : { is_cao: HELD.held, sku: '' })
   })
 
-  it('a model, once set, stays; another user\'s prize is not found; a one-model prize takes none', async () => {
+  it("a model, once set, stays; another user's prize is not found; a one-model prize takes none", async () => {
     const me = newUser('me@x.test')
     const other = newUser('other@x.test')
     const shoe = hold(me.id, 'Street Flow Runner')
@@ -192,8 +203,8 @@ describe('delivery', () => {
   })
 
   it.each([
-    ['another user\'s prize', 'other-prize', 'Not found'],
-    ['another user\'s address', 'other-address', 'Not found'],
+    ["another user's prize", 'other-prize', 'Not found'],
+    ["another user's address", 'other-address', 'Not found'],
     ['a prize without its model', 'no-model', DELIVERY_MSG.model],
     ['a prize past its deadline', 'expired', DELIVERY_MSG.expired],
     ['an empty choice', 'empty', DELIVERY_MSG.choose],
@@ -220,7 +231,17 @@ describe('delivery', () => {
     expect(r.status).toBe(1)
     expect(r.data).toMatchObject({ url_type: 0, type: 2 })
     const order = db().prepare('SELECT * FROM orders WHERE id = ?').get(r.data.order_id) as Record<string, unknown>
-    expect(order).toMatchObject({ kind: 'delivery', user_id: me.id, status: ORDER.unshipped, freight_cents: 1349, total_cents: 1349, balance_paid_cents: 1349, name: 'Ann', country: 'United States', order_num: r.data.order_num })
+    expect(order).toMatchObject({
+      kind: 'delivery',
+      user_id: me.id,
+      status: ORDER.unshipped,
+      freight_cents: 1349,
+      total_cents: 1349,
+      balance_paid_cents: 1349,
+      name: 'Ann',
+      country: 'United States',
+      order_num: r.data.order_num,
+    })
     expect(db().prepare('SELECT held_prize_id, sku FROM order_lines WHERE order_id = ? ORDER BY id').all(order.id)).toEqual([
       { held_prize_id: watch, sku: 'Cyan,' },
       { held_prize_id: speaker, sku: `${ONE_MODEL},` },
@@ -258,7 +279,10 @@ describe('delivery', () => {
 
   it('refuses an order without an address and an unknown pay_type, changing nothing', async () => {
     const { me, ids, home, watch } = ready(100000)
-    expect(await call('goodslist_tiqu_order', { orderlist_id: ids, address_id: '', pay_type: 1, is_balance: 1 }, me.token)).toMatchObject({ status: 0, msg: DELIVERY_MSG.noAddress })
+    expect(await call('goodslist_tiqu_order', { orderlist_id: ids, address_id: '', pay_type: 1, is_balance: 1 }, me.token)).toMatchObject({
+      status: 0,
+      msg: DELIVERY_MSG.noAddress,
+    })
     expect((await call('goodslist_tiqu_order', { orderlist_id: ids, address_id: home, pay_type: 42, is_balance: 1 }, me.token)).status).toBe(0)
     expect(heldState(watch).is_cao).toBe(HELD.modelled)
   })

@@ -41,7 +41,11 @@ const PRIZE_FILTER: Record<1 | 2 | 5, string> = {
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
 
 /** "A,B," → ["A", "B"] */
-export const modelParts = (text: string): string[] => text.split(',').map((p) => p.trim()).filter((p) => p !== '')
+export const modelParts = (text: string): string[] =>
+  text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
 
 function paged<T>(rows: T[], total: number) {
   return { list: rows, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
@@ -52,7 +56,10 @@ function pageOf(ctx: UserCtx): number {
 }
 
 function specGroups(db: DB, prizeId: number): SpecGroup[] {
-  const groups = db.prepare("SELECT id, norms_name FROM spec_groups WHERE owner_kind = 'prize' AND owner_id = ? ORDER BY sort, id").all(prizeId) as { id: number; norms_name: string }[]
+  const groups = db.prepare("SELECT id, norms_name FROM spec_groups WHERE owner_kind = 'prize' AND owner_id = ? ORDER BY sort, id").all(prizeId) as {
+    id: number
+    norms_name: string
+  }[]
   const values = db.prepare('SELECT name FROM spec_values WHERE group_id = ? ORDER BY sort, id')
   return groups.map((g) => ({ norms_name: g.norms_name, norms_values: (values.all(g.id) as { name: string }[]).map((v) => ({ name: v.name })) }))
 }
@@ -152,7 +159,9 @@ function setgoodslistsku(ctx: UserCtx) {
   }
   if (parts.length > groups.length) return fail('Invalid model')
   const text = parts.map((p) => `${p},`).join('')
-  const res = db.prepare('UPDATE held_prizes SET sku = ?, is_cao = ?, changed_at = ? WHERE id = ? AND is_cao = ? AND sku = ?').run(text, HELD.modelled, ctx.app.now(), h.id, HELD.held, '')
+  const res = db
+    .prepare('UPDATE held_prizes SET sku = ?, is_cao = ?, changed_at = ? WHERE id = ? AND is_cao = ? AND sku = ?')
+    .run(text, HELD.modelled, ctx.app.now(), h.id, HELD.held, '')
   if (res.changes !== 1) return fail(DELIVERY_MSG.modelSet)
   return ok(null, 'Model saved')
 }
@@ -178,7 +187,9 @@ export function freightCents(rates: { price_cents: number; freight_cents: number
 function shipment(ctx: UserCtx, address: AddressRow | null): Shipment {
   const ids = idList(ctx.body, 'orderlist_id')
   const now = ctx.app.now()
-  const row = ctx.db.prepare('SELECT h.*, p.title, p.imgurl, p.price_cents, p.freight_cents, p.goods_type FROM held_prizes h JOIN prizes p ON p.id = h.prize_id WHERE h.id = ? AND h.user_id = ?')
+  const row = ctx.db.prepare(
+    'SELECT h.*, p.title, p.imgurl, p.price_cents, p.freight_cents, p.goods_type FROM held_prizes h JOIN prizes p ON p.id = h.prize_id WHERE h.id = ? AND h.user_id = ?',
+  )
   const held = ids.map((heldId) => {
     const h = row.get(heldId, ctx.user.id) as (Shipment['held'][number] & { goods_type: number }) | undefined
     if (!h) throw new BadInput(NOT_FOUND)
@@ -239,14 +250,28 @@ function goodslist_tiqu_order(ctx: UserCtx) {
            VALUES (?, ?, 'delivery', ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
-          orderNum, uid, due > 0 ? ORDER.unpaid : ORDER.unshipped, payType, s.freightCents, s.freightCents, deduct,
-          address.id, address.name, address.mobile, address.country, address.province, address.city, address.county, address.address, address.postal_code,
-          now, now + PAY_WINDOW_MS, due > 0 ? null : now,
+          orderNum,
+          uid,
+          due > 0 ? ORDER.unpaid : ORDER.unshipped,
+          payType,
+          s.freightCents,
+          s.freightCents,
+          deduct,
+          address.id,
+          address.name,
+          address.mobile,
+          address.country,
+          address.province,
+          address.city,
+          address.county,
+          address.address,
+          address.postal_code,
+          now,
+          now + PAY_WINDOW_MS,
+          due > 0 ? null : now,
         ).lastInsertRowid,
     )
-    const line = db.prepare(
-      'INSERT INTO order_lines (order_id, prize_id, held_prize_id, title, imgurl, sku, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, 1)',
-    )
+    const line = db.prepare('INSERT INTO order_lines (order_id, prize_id, held_prize_id, title, imgurl, sku, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, 1)')
     const take = db.prepare('UPDATE held_prizes SET is_cao = ?, order_id = ?, changed_at = ? WHERE id = ? AND is_cao IN (?, ?)')
     for (const h of s.held) {
       const sku = h.model.map((p) => `${p},`).join('')
@@ -268,7 +293,12 @@ export const PAY_WINDOW_MS = 24 * 3600 * 1000
 // The card page paid the freight: the delivery can be shipped.
 registerSettler('delivery', (db, payment, now) => {
   db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND user_id = ? AND kind = ? AND status = ?').run(
-    ORDER.unshipped, now, payment.target_id, payment.user_id, 'delivery', ORDER.unpaid,
+    ORDER.unshipped,
+    now,
+    payment.target_id,
+    payment.user_id,
+    'delivery',
+    ORDER.unpaid,
   )
 })
 

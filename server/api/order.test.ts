@@ -14,7 +14,18 @@ beforeEach(() => {
 })
 const store = memoryStore(() => now)
 const db = store.db
-type Rec = { id: number; main_id: number; order_num: string; status: number; refund_status: number; product_id: number | null; title: string; sku: string[]; price: string; num: number }
+type Rec = {
+  id: number
+  main_id: number
+  order_num: string
+  status: number
+  refund_status: number
+  product_id: number | null
+  title: string
+  sku: string[]
+  price: string
+  num: number
+}
 type Env = { status: number; data: Record<string, unknown> & { list?: Rec[]; last_page?: number }; msg: string }
 
 function call(name: string, body: Record<string, unknown>, token = '') {
@@ -28,9 +39,18 @@ function newUser(email: string, balanceCents = 0) {
 
 let seq = 0
 /** a product order of the user with one line of the first shop product's first model */
-function order(userId: number, opts: { status?: number; kind?: 'shop' | 'delivery' | 'exchange'; total?: number; balancePaid?: number; age?: number; refund?: number; num?: number } = {}) {
-  const sku = db().prepare("SELECT s.id, s.product_id, s.sku_key, s.stock, p.title FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.mall = 'shop' ORDER BY s.id LIMIT 1").get() as {
-    id: number; product_id: number; sku_key: string; stock: number; title: string
+function order(
+  userId: number,
+  opts: { status?: number; kind?: 'shop' | 'delivery' | 'exchange'; total?: number; balancePaid?: number; age?: number; refund?: number; num?: number } = {},
+) {
+  const sku = db()
+    .prepare("SELECT s.id, s.product_id, s.sku_key, s.stock, p.title FROM product_skus s JOIN products p ON p.id = s.product_id WHERE p.mall = 'shop' ORDER BY s.id LIMIT 1")
+    .get() as {
+    id: number
+    product_id: number
+    sku_key: string
+    stock: number
+    title: string
   }
   const num = `PX${String(++seq).padStart(8, '0')}`
   const oid = Number(
@@ -39,12 +59,22 @@ function order(userId: number, opts: { status?: number; kind?: 'shop' | 'deliver
         `INSERT INTO orders (order_num, user_id, kind, status, total_cents, goods_cents, balance_paid_cents, refund_status, created_at, pay_deadline)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(num, userId, opts.kind ?? 'shop', opts.status ?? ORDER.unpaid, opts.total ?? 2500, opts.total ?? 2500, opts.balancePaid ?? 0, opts.refund ?? 0, NOW - (opts.age ?? 0) * 1000, NOW + DAY)
-      .lastInsertRowid,
+      .run(
+        num,
+        userId,
+        opts.kind ?? 'shop',
+        opts.status ?? ORDER.unpaid,
+        opts.total ?? 2500,
+        opts.total ?? 2500,
+        opts.balancePaid ?? 0,
+        opts.refund ?? 0,
+        NOW - (opts.age ?? 0) * 1000,
+        NOW + DAY,
+      ).lastInsertRowid,
   )
-  db().prepare('INSERT INTO order_lines (order_id, product_id, sku_id, title, imgurl, sku, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)').run(
-    oid, sku.product_id, sku.id, sku.title, '/media/x.svg', sku.sku_key, 2500, opts.num ?? 1,
-  )
+  db()
+    .prepare('INSERT INTO order_lines (order_id, product_id, sku_id, title, imgurl, sku, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .run(oid, sku.product_id, sku.id, sku.title, '/media/x.svg', sku.sku_key, 2500, opts.num ?? 1)
   return { id: oid, num, skuId: sku.id }
 }
 
@@ -85,7 +115,7 @@ describe('myproductorder', () => {
     expect(rec?.sku.every((p) => p !== '' && !p.includes(','))).toBe(true)
   })
 
-  it('pages by 10 with last_page, and shows nobody else\'s orders', async () => {
+  it("pages by 10 with last_page, and shows nobody else's orders", async () => {
     const me = newUser('me@x.test')
     const other = newUser('other@x.test')
     for (let i = 0; i < ORDER_PAGE_SIZE + 1; i++) order(me.id, { age: i })
@@ -123,9 +153,23 @@ describe('cancelproductorder', () => {
 
   it('cancels an unpaid delivery: the prizes go back to the inventory and the freight share to the balance', async () => {
     const me = newUser('me@x.test', 50)
-    const prize = db().prepare("SELECT p.id FROM prizes p WHERE p.goods_type = 2 AND p.freight_cents > 100 AND p.price_cents < 50000 AND NOT EXISTS (SELECT 1 FROM spec_groups g WHERE g.owner_kind = 'prize' AND g.owner_id = p.id) LIMIT 1").get() as { id: number }
-    const held = Number(db().prepare('INSERT INTO held_prizes (user_id, prize_id, is_cao, type, sku, pickup_deadline, created_at, changed_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?)').run(me.id, prize.id, HELD.held, '', NOW + 10 * DAY, NOW, NOW).lastInsertRowid)
-    const addr = Number(db().prepare("INSERT INTO addresses (user_id, name, mobile, country, province, city, address, postal_code, is_default, created_at) VALUES (?, 'Ann', '+1555', 'United States', 'Texas', 'Austin', '1 Main St', '73301', 1, ?)").run(me.id, NOW).lastInsertRowid)
+    const prize = db()
+      .prepare(
+        "SELECT p.id FROM prizes p WHERE p.goods_type = 2 AND p.freight_cents > 100 AND p.price_cents < 50000 AND NOT EXISTS (SELECT 1 FROM spec_groups g WHERE g.owner_kind = 'prize' AND g.owner_id = p.id) LIMIT 1",
+      )
+      .get() as { id: number }
+    const held = Number(
+      db()
+        .prepare('INSERT INTO held_prizes (user_id, prize_id, is_cao, type, sku, pickup_deadline, created_at, changed_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?)')
+        .run(me.id, prize.id, HELD.held, '', NOW + 10 * DAY, NOW, NOW).lastInsertRowid,
+    )
+    const addr = Number(
+      db()
+        .prepare(
+          "INSERT INTO addresses (user_id, name, mobile, country, province, city, address, postal_code, is_default, created_at) VALUES (?, 'Ann', '+1555', 'United States', 'Texas', 'Austin', '1 Main St', '73301', 1, ?)",
+        )
+        .run(me.id, NOW).lastInsertRowid,
+    )
     const placed = await call('goodslist_tiqu_order', { orderlist_id: `${held},`, address_id: addr, is_balance: 1, pay_type: 1 }, me.token)
     expect(placed.data).toMatchObject({ url_type: 1 })
     expect(balanceOf(me.id)).toBe(0)

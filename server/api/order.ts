@@ -83,7 +83,11 @@ function returnProductOrder(db: DB, o: OrderRow, now: number): void {
   const restock = db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?')
   for (const l of lines) restock.run(l.num, l.sku_id)
   if (o.user_coupon_id) {
-    db.prepare('UPDATE user_coupons SET used_at = NULL, used_kind = NULL, used_ref_id = NULL WHERE id = ? AND user_id = ? AND used_ref_id = ?').run(o.user_coupon_id, o.user_id, o.id)
+    db.prepare('UPDATE user_coupons SET used_at = NULL, used_kind = NULL, used_ref_id = NULL WHERE id = ? AND user_id = ? AND used_ref_id = ?').run(
+      o.user_coupon_id,
+      o.user_id,
+      o.id,
+    )
   }
   if (o.balance_paid_cents > 0) changeBalance(db, o.user_id, o.balance_paid_cents, `Refund ${o.order_num}`, { kind: 'order', id: o.id }, now)
   cancelPayments(db, PRODUCT_PAYMENT, o.id)
@@ -134,9 +138,9 @@ function product_pay(ctx: UserCtx) {
 }
 
 function describeOrder(db: DB, payment: PaymentRow): string {
-  const row = db.prepare(
-    'SELECT o.order_num, l.title, l.num FROM orders o LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id) WHERE o.id = ?',
-  ).get(payment.target_id) as { order_num: string; title: string | null; num: number | null } | undefined
+  const row = db
+    .prepare('SELECT o.order_num, l.title, l.num FROM orders o LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id) WHERE o.id = ?')
+    .get(payment.target_id) as { order_num: string; title: string | null; num: number | null } | undefined
   if (!row) return `Order ${payment.order_num}`
   return row.title ? `${row.title} ×${row.num ?? 1}` : `Order ${row.order_num}`
 }
@@ -146,7 +150,11 @@ registerSettler(
   PRODUCT_PAYMENT,
   (db, payment, now) => {
     db.prepare("UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND user_id = ? AND kind IN ('shop', 'exchange') AND status = ?").run(
-      ORDER.unshipped, now, payment.target_id, payment.user_id, ORDER.unpaid,
+      ORDER.unshipped,
+      now,
+      payment.target_id,
+      payment.user_id,
+      ORDER.unpaid,
     )
   },
   describeOrder,

@@ -31,8 +31,7 @@ function order(userId: number, opts: { status?: number; courier?: string } = {})
         `INSERT INTO orders (order_num, user_id, kind, status, name, mobile, country, province, city, county, address, courier_name, courier_number, created_at, pay_deadline)
          VALUES (?, ?, 'shop', ?, 'Ada Lane', '+14155550100', 'United States', 'California', 'San Francisco', 'SoMa', '1 Market St', ?, ?, ?, ?)`,
       )
-      .run(`PX${String(++seq).padStart(8, '0')}`, userId, opts.status ?? ORDER.shipping, opts.courier ? 'Ship Co' : '', opts.courier ?? '', NOW - 2 * HOUR, NOW)
-      .lastInsertRowid,
+      .run(`PX${String(++seq).padStart(8, '0')}`, userId, opts.status ?? ORDER.shipping, opts.courier ? 'Ship Co' : '', opts.courier ?? '', NOW - 2 * HOUR, NOW).lastInsertRowid,
   )
   const line = db().prepare('INSERT INTO order_lines (order_id, product_id, title, imgurl, sku, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, 1)')
   line.run(oid, null, 'Cloud Slide', '/media/product/slide.svg', '黑色,41,', 2599)
@@ -52,8 +51,14 @@ describe('productorder_detail', () => {
     const r = await call('productorder_detail', { order_id: oid }, u.token)
     expect(r.status).toBe(1)
     expect(r.data).toMatchObject({
-      id: oid, status: ORDER.shipping, name: 'Ada Lane', mobile: '+14155550100',
-      province: 'California', city: 'San Francisco', county: 'SoMa', address: '1 Market St',
+      id: oid,
+      status: ORDER.shipping,
+      name: 'Ada Lane',
+      mobile: '+14155550100',
+      province: 'California',
+      city: 'San Francisco',
+      county: 'SoMa',
+      address: '1 Market St',
       addtime: '2026-01-10 10:00:00',
     })
     expect(r.data.order_num).toMatch(/^PX\d{8}$/)
@@ -64,7 +69,7 @@ describe('productorder_detail', () => {
   })
 
   it.each([
-    ['another user\'s order', 'other', 0, 'Not found'],
+    ["another user's order", 'other', 0, 'Not found'],
     ['a missing order', 'missing', 0, 'Not found'],
     ['a bad id', 'bad', 0, 'Invalid order id'],
     ['no session', 'signed-out', -1, 'Please sign in'],
@@ -84,7 +89,12 @@ describe('product_express', () => {
   it('gives the carrier, the number, the first picture and the steps that happened, newest first', async () => {
     const u = newUser()
     const oid = order(u.id, { courier: 'SC123' })
-    trace(oid, [[30, 'Picked up', 1], [20, 'In transit', 0], [5, 'Out for delivery', 1], [-3, 'Delivered', 1]])
+    trace(oid, [
+      [30, 'Picked up', 1],
+      [20, 'In transit', 0],
+      [5, 'Out for delivery', 1],
+      [-3, 'Delivered', 1],
+    ])
     const r = await call('product_express', { order_id: oid }, u.token)
     expect(r.status).toBe(1)
     expect(r.data.order).toEqual({ imgurl: 'http://localhost:80/media/product/slide.svg', courier_name: 'Ship Co', courier_number: 'SC123' })
@@ -113,7 +123,7 @@ describe('product_express', () => {
 })
 
 describe('pick-up', () => {
-  const prize = (title: string) => (db().prepare('SELECT id, imgurl FROM prizes WHERE title = ?').get(title) as { id: number; imgurl: string })
+  const prize = (title: string) => db().prepare('SELECT id, imgurl FROM prizes WHERE title = ?').get(title) as { id: number; imgurl: string }
   function hold(userId: number, title: string, opts: { sku?: string; state?: number; deadline?: number } = {}) {
     return Number(
       db()
@@ -124,7 +134,9 @@ describe('pick-up', () => {
   function address(userId: number, country: string | undefined = 'United States', isDefault = 0) {
     return Number(
       db()
-        .prepare("INSERT INTO addresses (user_id, name, mobile, country, province, city, address, is_default, created_at) VALUES (?, 'Ada Lane', '+14155550100', ?, 'California', 'San Francisco', '1 Market St', ?, ?)")
+        .prepare(
+          "INSERT INTO addresses (user_id, name, mobile, country, province, city, address, is_default, created_at) VALUES (?, 'Ada Lane', '+14155550100', ?, 'California', 'San Francisco', '1 Market St', ?, ?)",
+        )
         .run(userId, country, isDefault, NOW).lastInsertRowid,
     )
   }
@@ -153,7 +165,9 @@ describe('pick-up', () => {
     expect(r.status).toBe(1)
     expect(heldState(h)).toEqual({ is_cao: HELD.delivering, order_id: r.data.order_id })
     const listed = await call('myproductorder', { type: 3, page: 1 }, u.token)
-    expect(listed.data.list.map((o: { order_num: string; title: string; sku: string[] }) => [o.order_num, o.title, o.sku])).toEqual([[r.data.order_num, 'Aurora X12 Pro Smartphone', ['Black', '256GB']]])
+    expect(listed.data.list.map((o: { order_num: string; title: string; sku: string[] }) => [o.order_num, o.title, o.sku])).toEqual([
+      [r.data.order_num, 'Aurora X12 Pro Smartphone', ['Black', '256GB']],
+    ])
     const detail = await call('productorder_detail', { order_id: r.data.order_id }, u.token)
     expect([detail.data.status, detail.data.name, detail.data.address]).toEqual([ORDER.unshipped, 'Ada Lane', '1 Market St'])
     const again = await call('my_mh_order_good', { address_id: a, id: h }, u.token)
@@ -169,15 +183,18 @@ describe('pick-up', () => {
     ['a prize past its deadline', { title: 'Nimbus 14 Ultrabook', deadline: NOW }, DELIVERY_MSG.expired],
     ["another user's prize", { title: 'Nimbus 14 Ultrabook', othersPrize: true }, 'Not found'],
     ["another user's address", { title: 'Nimbus 14 Ultrabook', othersAddress: true }, 'Not found'],
-  ])('refuses %s and changes nothing', async (_n, c: { title: string; noAddress?: boolean; country?: string; state?: number; deadline?: number; othersPrize?: boolean; othersAddress?: boolean }, msg) => {
-    const u = newUser()
-    const other = newUser()
-    const h = hold(c.othersPrize ? other.id : u.id, c.title, { state: c.state, deadline: c.deadline })
-    const a = address(c.othersAddress ? other.id : u.id, c.country)
-    const before = heldState(h)
-    const r = await call('my_mh_order_good', { address_id: c.noAddress ? '' : a, id: h }, u.token)
-    expect([r.status, r.msg]).toEqual([0, msg])
-    expect(heldState(h)).toEqual(before)
-    expect(orderCount(u.id) + orderCount(other.id)).toBe(0)
-  })
+  ])(
+    'refuses %s and changes nothing',
+    async (_n, c: { title: string; noAddress?: boolean; country?: string; state?: number; deadline?: number; othersPrize?: boolean; othersAddress?: boolean }, msg) => {
+      const u = newUser()
+      const other = newUser()
+      const h = hold(c.othersPrize ? other.id : u.id, c.title, { state: c.state, deadline: c.deadline })
+      const a = address(c.othersAddress ? other.id : u.id, c.country)
+      const before = heldState(h)
+      const r = await call('my_mh_order_good', { address_id: c.noAddress ? '' : a, id: h }, u.token)
+      expect([r.status, r.msg]).toEqual([0, msg])
+      expect(heldState(h)).toEqual(before)
+      expect(orderCount(u.id) + orderCount(other.id)).toBe(0)
+    },
+  )
 })

@@ -16,7 +16,13 @@ export const NO_TRACE = { code: 1, msg: 'No logistics information yet' } as cons
 
 const orderOf = (ctx: UserCtx): OrderRow => owned<OrderRow>(ctx.db, 'orders', int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 }), ctx.user.id)
 
-interface LineRow { product_id: number | null; imgurl: string; title: string; sku: string; price_cents: number }
+interface LineRow {
+  product_id: number | null
+  imgurl: string
+  title: string
+  sku: string
+  price_cents: number
+}
 
 function linesOf(ctx: UserCtx, orderId: number): LineRow[] {
   return ctx.db.prepare('SELECT product_id, imgurl, title, sku, price_cents FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
@@ -52,7 +58,10 @@ function product_express(ctx: UserCtx) {
   // The carrier knows only steps that have happened, and nothing of a parcel without a number.
   const rows = o.courier_number
     ? (ctx.db.prepare('SELECT time, status, context, is_main_node FROM logistics_traces WHERE order_id = ? AND time <= ? ORDER BY time DESC, id DESC').all(o.id, ctx.app.now()) as {
-        time: number; status: string; context: string; is_main_node: number
+        time: number
+        status: string
+        context: string
+        is_main_node: number
       }[])
     : []
   const list: TraceStep[] = rows.map((t) => ({ time: stamp(t.time), status: t.status, context: t.context, isMainNode: t.is_main_node === 1 }))
@@ -121,13 +130,36 @@ function my_mh_order_good(ctx: UserCtx) {
           `INSERT INTO orders (order_num, user_id, kind, status, pay_type, address_id, name, mobile, country, province, city, county, address, postal_code, created_at, pay_deadline, paid_at)
            VALUES (?, ?, 'delivery', ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(orderNum, uid, ORDER.unshipped, address.id, address.name, address.mobile, address.country, address.province, address.city, address.county, address.address, address.postal_code, now, now, now)
-        .lastInsertRowid,
+        .run(
+          orderNum,
+          uid,
+          ORDER.unshipped,
+          address.id,
+          address.name,
+          address.mobile,
+          address.country,
+          address.province,
+          address.city,
+          address.county,
+          address.address,
+          address.postal_code,
+          now,
+          now,
+          now,
+        ).lastInsertRowid,
     )
     db.prepare('INSERT INTO order_lines (order_id, prize_id, held_prize_id, title, imgurl, sku, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, 1)').run(
-      orderId, h.prize_id, h.id, h.title, h.imgurl, model.map((p) => `${p},`).join(''), h.price_cents,
+      orderId,
+      h.prize_id,
+      h.id,
+      h.title,
+      h.imgurl,
+      model.map((p) => `${p},`).join(''),
+      h.price_cents,
     )
-    const taken = db.prepare('UPDATE held_prizes SET is_cao = ?, order_id = ?, changed_at = ? WHERE id = ? AND is_cao IN (?, ?)').run(HELD.delivering, orderId, now, h.id, HELD.held, HELD.modelled)
+    const taken = db
+      .prepare('UPDATE held_prizes SET is_cao = ?, order_id = ?, changed_at = ? WHERE id = ? AND is_cao IN (?, ?)')
+      .run(HELD.delivering, orderId, now, h.id, HELD.held, HELD.modelled)
     if (taken.changes !== 1) throw new BadInput(DELIVERY_MSG.gone)
     return ok({ order_id: orderId, order_num: orderNum }, 'Your delivery is on its way')
   })()

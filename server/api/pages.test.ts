@@ -21,9 +21,8 @@ async function call(name: string, body: unknown, token = '') {
 
 function box(onSale = 1): number {
   return Number(
-    db()
-      .prepare('INSERT INTO boxes (title, imgurl, price_cents, origin_price_cents, on_sale) VALUES (?, ?, 990, 1290, ?)')
-      .run(`Box ${Math.random()}`, '/media/box/x.svg', onSale).lastInsertRowid,
+    db().prepare('INSERT INTO boxes (title, imgurl, price_cents, origin_price_cents, on_sale) VALUES (?, ?, 990, 1290, ?)').run(`Box ${Math.random()}`, '/media/box/x.svg', onSale)
+      .lastInsertRowid,
   )
 }
 
@@ -36,7 +35,11 @@ function adverts(rows: { goods_id: number; sort: number; active?: number; img?: 
 describe('eject', () => {
   it('answers signed-out callers with the first two active adverts by their order, pictures absolute', async () => {
     const [a, b, c] = [box(), box(), box()]
-    adverts([{ goods_id: c, sort: 3 }, { goods_id: a, sort: 1 }, { goods_id: b, sort: 2 }])
+    adverts([
+      { goods_id: c, sort: 3 },
+      { goods_id: a, sort: 1 },
+      { goods_id: b, sort: 2 },
+    ])
     const r = await call('eject', {})
     expect(r.status).toBe(1)
     const list = r.data as { eject_img: string; goods_id: number }[]
@@ -50,7 +53,10 @@ describe('eject', () => {
   ])('leaves out %s', async (_n, f) => {
     const hidden = box(f.onSale)
     const shown = box()
-    adverts([{ goods_id: hidden, sort: 0, active: f.active }, { goods_id: shown, sort: 1 }])
+    adverts([
+      { goods_id: hidden, sort: 0, active: f.active },
+      { goods_id: shown, sort: 1 },
+    ])
     const r = await call('eject', {})
     expect((r.data as { goods_id: number }[]).map((x) => x.goods_id)).toEqual([shown])
   })

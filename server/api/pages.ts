@@ -20,9 +20,7 @@ export default function register(r: Registry): void {
 
   r.public('danye', ({ db, body }) => {
     const type = int(body, 'type', { min: 1, max: 9999 })
-    const page = db.prepare('SELECT type, title, content FROM single_pages WHERE type = ?').get(type) as
-      | { type: number; title: string; content: string }
-      | undefined
+    const page = db.prepare('SELECT type, title, content FROM single_pages WHERE type = ?').get(type) as { type: number; title: string; content: string } | undefined
     return page ? ok(page) : fail(NOT_FOUND)
   })
 }

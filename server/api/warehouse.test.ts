@@ -37,7 +37,8 @@ function hold(userId: number, prizeId: number, opts: { state?: number; sku?: str
 }
 
 const stoneOf = (id: number) => (db().prepare('SELECT stone FROM users WHERE id = ?').get(id) as { stone: number }).stone
-const stateOf = (id: number) => (db().prepare('SELECT is_cao, sku, gift_to_user_id FROM held_prizes WHERE id = ?').get(id) as { is_cao: number; sku: string; gift_to_user_id: number | null })
+const stateOf = (id: number) =>
+  db().prepare('SELECT is_cao, sku, gift_to_user_id FROM held_prizes WHERE id = ?').get(id) as { is_cao: number; sku: string; gift_to_user_id: number | null }
 const ledger = (uid: number) => db().prepare('SELECT type, change, stone_after FROM coin_ledger WHERE user_id = ? ORDER BY id').all(uid)
 
 describe('auth', () => {
@@ -142,10 +143,7 @@ describe('goodslist_duihuan_order', () => {
   it('cannot be paid twice by a second tap', async () => {
     const u = newUser('a@example.com')
     const a = hold(u.id, prize(30))
-    const [one, two] = await Promise.all([
-      call('goodslist_duihuan_order', { orderlist_id: `${a},` }, u.token),
-      call('goodslist_duihuan_order', { orderlist_id: `${a},` }, u.token),
-    ])
+    const [one, two] = await Promise.all([call('goodslist_duihuan_order', { orderlist_id: `${a},` }, u.token), call('goodslist_duihuan_order', { orderlist_id: `${a},` }, u.token)])
     expect([one.status, two.status].sort()).toEqual([0, 1])
     expect(stoneOf(u.id)).toBe(30)
   })

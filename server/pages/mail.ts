@@ -32,6 +32,12 @@ export function registerMail(app: FastifyInstance, store: { db: DB }): void {
           )
           .join('')
       : '<p class="muted">No e-mail has been sent yet.</p>'
-    return sendPage(reply, page('Sandbox mail', `<h1>Sandbox mail <span class="badge">SANDBOX</span></h1><p class="muted">The codes the store would have e-mailed, newest first. Reload to see new ones.</p>${list}`))
+    return sendPage(
+      reply,
+      page(
+        'Sandbox mail',
+        `<h1>Sandbox mail <span class="badge">SANDBOX</span></h1><p class="muted">The codes the store would have e-mailed, newest first. Reload to see new ones.</p>${list}`,
+      ),
+    )
   })
 }

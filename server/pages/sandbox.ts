@@ -23,7 +23,8 @@ export function registerSandbox(app: FastifyInstance, store: { db: DB; now: () =
     // A cancelled wallet sheet leaves the order payable, as a real wallet does.
     if (outcome === 'cancel') return { status: 0, msg: 'Payment cancelled', data: { order_num: num, paid: false } }
     const res = settlePayment(store.db, num, { provider, now: store.now() })
-    if (!res.ok) return { status: 0, msg: res.reason === 'paid' ? 'This order has already been paid' : 'This order cannot be paid', data: { order_num: num, paid: res.reason === 'paid' } }
+    if (!res.ok)
+      return { status: 0, msg: res.reason === 'paid' ? 'This order has already been paid' : 'This order cannot be paid', data: { order_num: num, paid: res.reason === 'paid' } }
     return { status: 1, msg: 'Payment successful', data: { order_num: num, paid: true } }
   })
 

@@ -197,7 +197,16 @@ export function seedCatalogue(db: DB): void {
       const c = cents(dollars)
       const pics = [mediaUrl('prize', s), mediaUrl('prize', `${s}-alt`), mediaUrl('prize', `${s}-box`)]
       const id = Number(
-        insPrize.run(title, grade, pics[0], JSON.stringify(pics), c, freightFor(c), Math.max(1, Math.round(c / 10)), `<p>${title}. Brand new, sealed, shipped from our warehouse.</p>`).lastInsertRowid,
+        insPrize.run(
+          title,
+          grade,
+          pics[0],
+          JSON.stringify(pics),
+          c,
+          freightFor(c),
+          Math.max(1, Math.round(c / 10)),
+          `<p>${title}. Brand new, sealed, shipped from our warehouse.</p>`,
+        ).lastInsertRowid,
       )
       prizeIds[title] = id
       ;(spec ? SPECS[spec] : []).forEach(([group, values], gi) => {
@@ -217,7 +226,10 @@ export function seedCatalogue(db: DB): void {
     const counts = [1 + (n >= 12 ? 1 : 0), 2 + (n >= 12 ? 1 : 0), 3 + (n >= 10 ? 1 : 0)]
     const g4 = n - counts[0] - counts[1] - counts[2]
     const chosen = [...pick(list, 1, counts[0], boxId), ...pick(list, 2, counts[1], boxId), ...pick(list, 3, counts[2], boxId), ...pick(list, 4, g4, boxId)]
-    const odds = poolOdds(chosen.map((p) => p[2]), rand)
+    const odds = poolOdds(
+      chosen.map((p) => p[2]),
+      rand,
+    )
     chosen.forEach((p, i) => insPool.run(boxId, prizeIds[p[0]], odds[i], i))
   }
   BOXES.forEach(([id, cate, title, dollars, origin, transcend, badges, theme, n, desc], i) => {

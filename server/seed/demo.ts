@@ -11,7 +11,8 @@ const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
 
 function prizeId(db: DB, title: string): { id: number; price_cents: number; imgurl: string; title: string } {
-  const row = db.prepare('SELECT id, price_cents, imgurl, title FROM prizes WHERE title = ?').get(title) as { id: number; price_cents: number; imgurl: string; title: string } | undefined
+  const row = db.prepare('SELECT id, price_cents, imgurl, title FROM prizes WHERE title = ?').get(title) as
+    { id: number; price_cents: number; imgurl: string; title: string } | undefined
   if (!row) throw new Error(`seed: no prize ${title}`)
   return row
 }
@@ -39,7 +40,9 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
     `INSERT INTO addresses (user_id, name, mobile, country, province, city, county, address, postal_code, is_default, created_at)
      VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?)`,
   )
-  const home = Number(insAddr.run(uid, 'Alex Morgan', '+14155550123', 'United States', 'California', 'San Francisco', '500 Market Street, Apt 12', '94105', 1, now - 50 * DAY).lastInsertRowid)
+  const home = Number(
+    insAddr.run(uid, 'Alex Morgan', '+14155550123', 'United States', 'California', 'San Francisco', '500 Market Street, Apt 12', '94105', 1, now - 50 * DAY).lastInsertRowid,
+  )
   insAddr.run(uid, 'Alex Morgan', '+16045550188', 'Canada', 'British Columbia', 'Vancouver', '1200 Robson Street', 'V6E 1C1', 0, now - 20 * DAY)
   const addr = db.prepare('SELECT * FROM addresses WHERE id = ?').get(home) as Record<string, string>
 
@@ -101,9 +104,30 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
     const received = status === ORDER.received ? created + 4 * DAY : null
     const oid = Number(
       insOrder.run(
-        num, uid, 'shop', status, p.price_cents, p.freight_cents, total, paid ? total : 0,
-        home, addr.name, addr.mobile, addr.country, addr.province, addr.city, addr.address, addr.postal_code,
-        courier?.[0] ?? '', courier?.[1] ?? '', refund, created, status === ORDER.unpaid ? now + DAY : created + HOUR, paid, shipped, received,
+        num,
+        uid,
+        'shop',
+        status,
+        p.price_cents,
+        p.freight_cents,
+        total,
+        paid ? total : 0,
+        home,
+        addr.name,
+        addr.mobile,
+        addr.country,
+        addr.province,
+        addr.city,
+        addr.address,
+        addr.postal_code,
+        courier?.[0] ?? '',
+        courier?.[1] ?? '',
+        refund,
+        created,
+        status === ORDER.unpaid ? now + DAY : created + HOUR,
+        paid,
+        shipped,
+        received,
       ).lastInsertRowid,
     )
     insLine.run(oid, p.id, p.sku_id, null, null, p.title, p.imgurl, key, p.price_cents, 1)
@@ -127,9 +151,30 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
   const deliveredAt = now - 4 * DAY
   const delivery = Number(
     insOrder.run(
-      'DL20251201000000000301', uid, 'delivery', ORDER.shipping, 0, 999, 999, 999,
-      home, addr.name, addr.mobile, addr.country, addr.province, addr.city, addr.address, addr.postal_code,
-      'UPS', '1Z999AA10123456784', 0, deliveredAt, deliveredAt + HOUR, deliveredAt + 60 * 1000, deliveredAt + DAY, null,
+      'DL20251201000000000301',
+      uid,
+      'delivery',
+      ORDER.shipping,
+      0,
+      999,
+      999,
+      999,
+      home,
+      addr.name,
+      addr.mobile,
+      addr.country,
+      addr.province,
+      addr.city,
+      addr.address,
+      addr.postal_code,
+      'UPS',
+      '1Z999AA10123456784',
+      0,
+      deliveredAt,
+      deliveredAt + HOUR,
+      deliveredAt + 60 * 1000,
+      deliveredAt + DAY,
+      null,
     ).lastInsertRowid,
   )
   const heldSneaker = Number(insHeld.run(uid, sneaker.id, HELD.delivering, 1, 'White,42,', delivery, now + 20 * DAY, now - 6 * DAY, deliveredAt).lastInsertRowid)

@@ -24,39 +24,141 @@ const SHOP: Tree = [
   [
     '数码',
     [
-      ['耳机音箱', [['Pulse ANC Headphones', 299, 2990, 0, 412, COLOUR], ['Echo Mini Speaker', 59, 590, 8, 1290, COLOUR], ['Flux Wireless Earbuds', 89, 890, 0, 2230, COLOUR]]],
-      ['手机配件', [['Volt 20K Power Bank', 45, 450, 6, 860, NONE], ['Dash USB-C Hub', 24, 240, 6, 540, NONE], ['Snap Phone Case', 12, 120, 5, 3100, [['型号', ['6.1 英寸', '6.7 英寸']]]]]],
+      [
+        '耳机音箱',
+        [
+          ['Pulse ANC Headphones', 299, 2990, 0, 412, COLOUR],
+          ['Echo Mini Speaker', 59, 590, 8, 1290, COLOUR],
+          ['Flux Wireless Earbuds', 89, 890, 0, 2230, COLOUR],
+        ],
+      ],
+      [
+        '手机配件',
+        [
+          ['Volt 20K Power Bank', 45, 450, 6, 860, NONE],
+          ['Dash USB-C Hub', 24, 240, 6, 540, NONE],
+          ['Snap Phone Case', 12, 120, 5, 3100, [['型号', ['6.1 英寸', '6.7 英寸']]]],
+        ],
+      ],
       ['智能穿戴', [['Orbit Smartwatch S3', 249, 2490, 0, 320, [['表带', ['黑色', '青色', '沙色']]]]]],
     ],
   ],
   [
     '潮鞋',
     [
-      ['运动鞋', [['Street Flow Runner', 180, 1800, 0, 760, SHOE], ['Court King Retro Sneaker', 220, 2200, 0, 510, SHOE]]],
+      [
+        '运动鞋',
+        [
+          ['Street Flow Runner', 180, 1800, 0, 760, SHOE],
+          ['Court King Retro Sneaker', 220, 2200, 0, 510, SHOE],
+        ],
+      ],
       ['拖鞋', [['Cloud Slide', 45, 450, 8, 1980, SHOE]]],
     ],
   ],
   [
     '潮服',
     [
-      ['卫衣', [['Neon Logo Hoodie', 129, 1290, 0, 640, CLOTHES], ['Grid Zip Hoodie', 149, 1490, 0, 300, CLOTHES]]],
-      ['T恤', [['Glow Print Tee', 59, 590, 6, 1500, CLOTHES], ['Box Logo Tee', 49, 490, 6, 2100, CLOTHES]]],
+      [
+        '卫衣',
+        [
+          ['Neon Logo Hoodie', 129, 1290, 0, 640, CLOTHES],
+          ['Grid Zip Hoodie', 149, 1490, 0, 300, CLOTHES],
+        ],
+      ],
+      [
+        'T恤',
+        [
+          ['Glow Print Tee', 59, 590, 6, 1500, CLOTHES],
+          ['Box Logo Tee', 49, 490, 6, 2100, CLOTHES],
+        ],
+      ],
     ],
   ],
   [
     '潮玩',
     [
-      ['手办', [['Pixel Knight Figure', 160, 1600, 10, 230, NONE], ['Blind Bear Figure', 39, 390, 6, 4100, [['系列', ['星空', '霓虹', '熊猫']]]]]],
-      ['卡牌', [['Holo Legends Card Set', 150, 1500, 0, 180, NONE], ['Star Pilot Card Pack', 25, 250, 5, 5200, NONE]]],
+      [
+        '手办',
+        [
+          ['Pixel Knight Figure', 160, 1600, 10, 230, NONE],
+          ['Blind Bear Figure', 39, 390, 6, 4100, [['系列', ['星空', '霓虹', '熊猫']]]],
+        ],
+      ],
+      [
+        '卡牌',
+        [
+          ['Holo Legends Card Set', 150, 1500, 0, 180, NONE],
+          ['Star Pilot Card Pack', 25, 250, 5, 5200, NONE],
+        ],
+      ],
     ],
   ],
 ]
 
 const EXCHANGE: Tree = [
-  ['潮鞋', [['限量款', [['Phantom High Limited Sneaker', 899, 0, 0, 56, SHOE], ['Aero Glide Collector Runner', 650, 0, 0, 88, SHOE]]], ['经典款', [['Volt Trail Boot', 199, 0, 0, 140, SHOE]]]]],
-  ['美妆', [['香氛', [['Perfume Sample Set', 22, 0, 6, 900, NONE], ['Scented Candle', 18, 0, 6, 700, [['香型', ['雪松', '白茶', '玫瑰']]]]]], ['护肤', [['Glow Serum Kit', 89, 0, 0, 320, NONE]]]]],
-  ['潮服', [['外套', [['Midnight Bomber Jacket', 299, 0, 0, 120, CLOTHES]]], ['配饰', [['Runner Cap', 30, 0, 5, 600, [['颜色', ['黑色', '白色', '荧光绿']]]], ['Silk Print Scarf', 120, 0, 0, 90, NONE]]]]],
-  ['数码', [['手机平板', [['Aurora X12 Pro Smartphone', 1099, 0, 0, 40, [['颜色', ['午夜黑', '银色', '冰蓝']], ['容量', ['128GB', '256GB']]]], ['Vista 11 Tablet', 399, 0, 0, 75, COLOUR]]], ['相机', [['Drift Action Camera', 129, 0, 0, 210, NONE]]]]],
+  [
+    '潮鞋',
+    [
+      [
+        '限量款',
+        [
+          ['Phantom High Limited Sneaker', 899, 0, 0, 56, SHOE],
+          ['Aero Glide Collector Runner', 650, 0, 0, 88, SHOE],
+        ],
+      ],
+      ['经典款', [['Volt Trail Boot', 199, 0, 0, 140, SHOE]]],
+    ],
+  ],
+  [
+    '美妆',
+    [
+      [
+        '香氛',
+        [
+          ['Perfume Sample Set', 22, 0, 6, 900, NONE],
+          ['Scented Candle', 18, 0, 6, 700, [['香型', ['雪松', '白茶', '玫瑰']]]],
+        ],
+      ],
+      ['护肤', [['Glow Serum Kit', 89, 0, 0, 320, NONE]]],
+    ],
+  ],
+  [
+    '潮服',
+    [
+      ['外套', [['Midnight Bomber Jacket', 299, 0, 0, 120, CLOTHES]]],
+      [
+        '配饰',
+        [
+          ['Runner Cap', 30, 0, 5, 600, [['颜色', ['黑色', '白色', '荧光绿']]]],
+          ['Silk Print Scarf', 120, 0, 0, 90, NONE],
+        ],
+      ],
+    ],
+  ],
+  [
+    '数码',
+    [
+      [
+        '手机平板',
+        [
+          [
+            'Aurora X12 Pro Smartphone',
+            1099,
+            0,
+            0,
+            40,
+            [
+              ['颜色', ['午夜黑', '银色', '冰蓝']],
+              ['容量', ['128GB', '256GB']],
+            ],
+          ],
+          ['Vista 11 Tablet', 399, 0, 0, 75, COLOUR],
+        ],
+      ],
+      ['相机', [['Drift Action Camera', 129, 0, 0, 210, NONE]]],
+    ],
+  ],
 ]
 
 /** Every combination of one value per group, in group order, each name followed by ","; "默认" without groups. */

@@ -7,7 +7,11 @@ import { createSession } from './session'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 import type { Envelope } from './endpoints'
 
-interface Seen { url: string; headers: IncomingMessage['headers']; body: string }
+interface Seen {
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
 
 let server: Server
 let base = ''
@@ -22,7 +26,10 @@ beforeAll(async () => {
       const s: Seen = { url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('latin1') }
       seen.push(s)
       const r = reply(s)
-      setTimeout(() => { res.writeHead(r.code ?? 200, { 'content-type': 'application/json' }); res.end(r.body) }, r.delayMs ?? 0)
+      setTimeout(() => {
+        res.writeHead(r.code ?? 200, { 'content-type': 'application/json' })
+        res.end(r.body)
+      }, r.delayMs ?? 0)
     })
   })
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done))
@@ -34,7 +41,12 @@ function client(token = '', onSignedOut = vi.fn()) {
   const platform = fakePlatform()
   const session = createSession(platform)
   if (token) session.set('token', token)
-  const api = createApi({ settings: { siteBaseUrl: `${base}/api/`, uploadUrl: `${base}/ext/api/upload`, activationUrl: `${base}/ext/api/monitor/userActive` }, session, platform, onSignedOut })
+  const api = createApi({
+    settings: { siteBaseUrl: `${base}/api/`, uploadUrl: `${base}/ext/api/upload`, activationUrl: `${base}/ext/api/monitor/userActive` },
+    session,
+    platform,
+    onSignedOut,
+  })
   return { api, platform, onSignedOut }
 }
 
@@ -119,13 +131,26 @@ describe('req', () => {
 
   it('aborts a request after 60000 ms', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
-    const fetchSpy = vi.fn((_u: string | URL | Request, init?: RequestInit) => new Promise<Response>((_r, reject) => {
-      init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))
-    }))
+    const fetchSpy = vi.fn(
+      (_u: string | URL | Request, init?: RequestInit) =>
+        new Promise<Response>((_r, reject) => {
+          init?.signal?.addEventListener('abort', () => reject(new Error('aborted')))
+        }),
+    )
     const platform = fakePlatform()
-    const api = createApi({ settings: { siteBaseUrl: 'http://x/api/', uploadUrl: '', activationUrl: '' }, session: createSession(platform), platform, fetch: fetchSpy as unknown as typeof fetch })
+    const api = createApi({
+      settings: { siteBaseUrl: 'http://x/api/', uploadUrl: '', activationUrl: '' },
+      session: createSession(platform),
+      platform,
+      fetch: fetchSpy as unknown as typeof fetch,
+    })
     let failed: Error | null = null
-    api.req({ url: 'slow' as never, fail: (e) => { failed = e } })
+    api.req({
+      url: 'slow' as never,
+      fail: (e) => {
+        failed = e
+      },
+    })
     await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1)
     expect(failed).toBeNull()
     await vi.advanceTimersByTimeAsync(1)

@@ -23,7 +23,9 @@ export interface NavVerbs {
 }
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))
-export const TAB_ROUTES = ROUTES.filter((r) => r.tab).sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0)).map((r) => r.path)
+export const TAB_ROUTES = ROUTES.filter((r) => r.tab)
+  .sort((a, b) => (a.tab ?? 0) - (b.tab ?? 0))
+  .map((r) => r.path)
 
 export function routeInfo(path: string): RouteEntry | undefined {
   return byPath.get(path)

@@ -33,7 +33,14 @@ const WECHAT: PayStart = {
 describe('placing an order', () => {
   it.each([
     ['type 1 pushes the cashier with the order id', { type: 1, order_id: 42 }, 'pay', {}, [{ verb: 'push', path: 'pages/index/pay', query: { id: '42' } }], []],
-    ['type 1 keeps the cashier own query', { type: '1', order_id: '7' }, '/pages/change/pay?types=2', {}, [{ verb: 'push', path: 'pages/change/pay', query: { types: '2', id: '7' } }], []],
+    [
+      'type 1 keeps the cashier own query',
+      { type: '1', order_id: '7' },
+      '/pages/change/pay?types=2',
+      {},
+      [{ verb: 'push', path: 'pages/change/pay', query: { types: '2', id: '7' } }],
+      [],
+    ],
     ['type 2 goes where the screen says, no cashier', { type: 2, order_id: 42 }, 'pay', {}, [], ['settled']],
     ['an unknown type does nothing on the shop and exchange orders', { type: 3 }, 'pay', {}, [], []],
     ['an unknown type settles the box order', { type: 0 }, 'pay', { anyOtherSettles: true }, [], ['settled']],
@@ -115,7 +122,12 @@ describe('starting the payment', () => {
   it('marks the start before the provider answers', async () => {
     const t = setup()
     let answer: (r: { ok: boolean }) => void = () => undefined
-    const walletPay = vi.fn(() => new Promise<{ ok: boolean }>((r) => { answer = r }))
+    const walletPay = vi.fn(
+      () =>
+        new Promise<{ ok: boolean }>((r) => {
+          answer = r
+        }),
+    )
     const deps = { ...t.deps, platform: { ...t.h.platform, walletPay } }
     const done = startPayment(deps, { type: 1, response: 'x' }, { payType: 1, ...t.opts, starting: () => t.steps.push('starting') })
     await flush()
@@ -193,7 +205,10 @@ describe('card payment', () => {
 
 describe('the built-in payment methods', () => {
   it('list Alipay as 支付宝 and WeChat Pay as 微信, each with a picture the app ships', () => {
-    expect(BUILT_IN_PAY_METHODS.map((m) => [m.pay_type, m.title])).toEqual([[1, '支付宝'], [4, '微信']])
+    expect(BUILT_IN_PAY_METHODS.map((m) => [m.pay_type, m.title])).toEqual([
+      [1, '支付宝'],
+      [4, '微信'],
+    ])
     for (const m of BUILT_IN_PAY_METHODS) expect(existsSync(resolve('public' + m.img)), m.img).toBe(true)
   })
 })

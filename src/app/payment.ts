@@ -45,13 +45,7 @@ export interface PlaceOptions {
  * Placing an order: `type` 1 → push the Screen's cashier with `id` = `order_id`;
  * `type` 2 → no payment is needed and `settled` goes where the Screen says.
  */
-export function placeOrder(
-  deps: HandoffDeps,
-  data: PayStart | null | undefined,
-  cashier: string,
-  settled: () => void,
-  opts: PlaceOptions = {},
-): void {
+export function placeOrder(deps: HandoffDeps, data: PayStart | null | undefined, cashier: string, settled: () => void, opts: PlaceOptions = {}): void {
   const type = Number(data?.type)
   if (type === 1) {
     const id = encodeURIComponent(String(data?.order_id ?? ''))
@@ -110,7 +104,7 @@ export async function startPayment(deps: HandoffDeps, data: PayStart | null | un
     console.debug('wallet payment failed:', e instanceof Error ? e.message : String(e))
   }
   if (ok) return opts.success()
-  const text = typeof opts.failText === 'function' ? opts.failText(payType) : opts.failText ?? PAY_FAILED_TEXT
+  const text = typeof opts.failText === 'function' ? opts.failText(payType) : (opts.failText ?? PAY_FAILED_TEXT)
   deps.platform.toast(text)
   opts.failure?.()
 }
@@ -127,11 +121,7 @@ export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: strin
  * the address inside `rul` (the box details screen does; the others pass a plain one as it is).
  * Without an order number there is nothing to pay: nothing opens and false is returned.
  */
-export function openCardPayment(
-  deps: HandoffDeps,
-  orderNum: string | number | undefined | null,
-  opts: { replace?: boolean; encode?: boolean } = {},
-): boolean {
+export function openCardPayment(deps: HandoffDeps, orderNum: string | number | undefined | null, opts: { replace?: boolean; encode?: boolean } = {}): boolean {
   if (orderNum === undefined || orderNum === null || String(orderNum) === '') {
     console.debug('card payment: the reply named no order number')
     return false

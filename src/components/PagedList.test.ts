@@ -8,9 +8,13 @@ function host(pager: ReturnType<typeof createPager<string>>) {
   const events: string[] = []
   const Host = defineComponent({
     render: () =>
-      h(PagedList as never, { pager: pager.p, onRefresh: () => events.push('refresh'), onMore: () => events.push('more') }, {
-        default: ({ list }: { list: string[] }) => list.map((r) => h('div', { class: 'row' }, r)),
-      }),
+      h(
+        PagedList as never,
+        { pager: pager.p, onRefresh: () => events.push('refresh'), onMore: () => events.push('more') },
+        {
+          default: ({ list }: { list: string[] }) => list.map((r) => h('div', { class: 'row' }, r)),
+        },
+      ),
   })
   return { wrapper: mount(Host, { attachTo: document.body }), events }
 }

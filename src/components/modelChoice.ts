@@ -14,7 +14,9 @@ export function freshGroups(groups: unknown): SpecGroup[] {
 export function chooseValue(groups: SpecGroup[], group: number, value: number): void {
   const g = groups[group]
   if (!g || !g.norms_values[value]) return
-  g.norms_values.forEach((v, i) => { v.dis = i === value })
+  g.norms_values.forEach((v, i) => {
+    v.dis = i === value
+  })
 }
 
 /** The chosen value names of all groups in order, each followed by a comma ("A,B,"). */

@@ -56,7 +56,12 @@ describe('one page of a call', () => {
   it('lands the page, runs the step after it, and shows a refusal as a failed page', () => {
     const pg = createPager<number>()
     const after: number[] = []
-    pageReply(pg, 1, () => true, () => after.push(1)).success({ status: 1, data: { list: [1, 2], last_page: 2 }, msg: '' })
+    pageReply(
+      pg,
+      1,
+      () => true,
+      () => after.push(1),
+    ).success({ status: 1, data: { list: [1, 2], last_page: 2 }, msg: '' })
     expect(pg.p.list).toEqual([1, 2])
     expect(after).toEqual([1])
     pageReply(pg, 2).success({ status: 0, data: null, msg: 'no' })
@@ -76,4 +81,3 @@ describe('one page of a call', () => {
     expect(pg.p.error).toBe(false)
   })
 })
-

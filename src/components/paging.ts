@@ -100,4 +100,3 @@ export function pageReply<T>(pager: PagerControl<T>, page: number, current: () =
     },
   }
 }
-

@@ -9,10 +9,14 @@ import RichText from './RichText.vue'
 const DANGER = /<script|<iframe|<object|<embed|<form|<style|\son\w+\s*=|javascript:|srcdoc/i
 
 declare global {
-  interface Window { __ran?: string[] }
+  interface Window {
+    __ran?: string[]
+  }
 }
 
-afterEach(() => { delete window.__ran })
+afterEach(() => {
+  delete window.__ran
+})
 
 describe('sanitising server HTML', () => {
   it.each([
@@ -43,7 +47,9 @@ describe('sanitising server HTML', () => {
   it('RichText draws hostile HTML without a script or a handler in the page, and nothing runs', async () => {
     window.__ran = []
     const w = mount(RichText, {
-      props: { html: '<p>ok</p><script>window.__ran.push("s")</script><img src="data:," onerror="window.__ran.push(\'i\')"><svg><a href="javascript:window.__ran.push(1)"><text>t</text></a></svg>' },
+      props: {
+        html: '<p>ok</p><script>window.__ran.push("s")</script><img src="data:," onerror="window.__ran.push(\'i\')"><svg><a href="javascript:window.__ran.push(1)"><text>t</text></a></svg>',
+      },
       attachTo: document.body,
     })
     await new Promise((r) => setTimeout(r, 20))

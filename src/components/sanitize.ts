@@ -31,12 +31,13 @@ export function createSanitizer(purify: Purifier, log: (line: string) => void = 
     works = Boolean(purify.isSupported) && !/onerror|<script|javascript:/i.test(out) && out.includes('<p>p</p>')
     if (!works) log('rich text: the HTML sanitiser does not work here; server HTML is shown as plain text')
     // A link in server text must not take the app's own window away.
-    else purify.addHook?.('afterSanitizeAttributes', (node) => {
-      if (node.tagName === 'A' && node.hasAttribute('href')) {
-        node.setAttribute('target', '_blank')
-        node.setAttribute('rel', 'noopener noreferrer')
-      }
-    })
+    else
+      purify.addHook?.('afterSanitizeAttributes', (node) => {
+        if (node.tagName === 'A' && node.hasAttribute('href')) {
+          node.setAttribute('target', '_blank')
+          node.setAttribute('rel', 'noopener noreferrer')
+        }
+      })
     return works
   }
   return (html: string): string => (check() ? purify.sanitize(html, CONFIG) : plainText(html))

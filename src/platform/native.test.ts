@@ -11,7 +11,11 @@ function deps(over: Partial<{ pay: NativeDeps['wallet']['pay']; login: NativeDep
     app: {
       addListener: ((name: string, fn: (e: { isActive?: boolean }) => void) => {
         listeners[name] = fn
-        return Promise.resolve({ remove: async () => { removed.push(name) } })
+        return Promise.resolve({
+          remove: async () => {
+            removed.push(name)
+          },
+        })
       }) as unknown as NativeDeps['app']['addListener'],
       exitApp: vi.fn(async () => undefined),
     },
@@ -23,7 +27,13 @@ describe('phone platform', () => {
   it.each([
     ['paid', async () => ({ ok: true }), { ok: true }],
     ['refused', async () => ({ ok: false, error: 'declined' }), { ok: false, error: 'declined' }],
-    ['cancelled with an error thrown', async () => { throw new Error('user cancelled') }, { ok: false, error: 'user cancelled' }],
+    [
+      'cancelled with an error thrown',
+      async () => {
+        throw new Error('user cancelled')
+      },
+      { ok: false, error: 'user cancelled' },
+    ],
   ])('a wallet payment %s reports success or failure, never throws', async (_n, pay, result) => {
     const p = nativePlatform(fakePlatform(), deps({ pay: pay as NativeDeps['wallet']['pay'] }).d)
     await expect(p.walletPay({ provider: 'alipay', orderInfo: 'x' })).resolves.toEqual(result)
@@ -38,7 +48,11 @@ describe('phone platform', () => {
   })
 
   it('passes the Google client id to jy_init and treats a thrown sign-in as a cancel', async () => {
-    const { d } = deps({ login: async () => { throw new Error('closed') } })
+    const { d } = deps({
+      login: async () => {
+        throw new Error('closed')
+      },
+    })
     const p = nativePlatform(fakePlatform(), d)
     await p.google.jy_init({ clientId: 'cid' })
     expect(d.google.jy_init).toHaveBeenCalledWith({ clientId: 'cid' })

@@ -53,14 +53,20 @@ export function nativePlatform(base: Platform, deps: NativeDeps = nativeDeps()):
         }
       },
     },
-    exitApp: () => { void deps.app.exitApp() },
+    exitApp: () => {
+      void deps.app.exitApp()
+    },
     onLifecycle: (handler: (e: LifecycleEvent) => void) => {
       const sub = deps.app.addListener('appStateChange', ({ isActive }) => handler(isActive ? 'show' : 'hide'))
-      return () => { void sub.then((s) => s.remove()) }
+      return () => {
+        void sub.then((s) => s.remove())
+      }
     },
     onBackKey: (handler) => {
       const sub = deps.app.addListener('backButton', () => handler())
-      return () => { void sub.then((s) => s.remove()) }
+      return () => {
+        void sub.then((s) => s.remove())
+      }
     },
   }
 }

@@ -124,9 +124,13 @@ export function sandboxGoogle(settings: Pick<Settings, 'siteBaseUrl'>, deps: San
 
       account.addEventListener('click', () => void pick(DEMO_ACCOUNT))
       go.addEventListener('click', () => void pick(input.value.trim()))
-      input.addEventListener('keydown', (e) => { if (e.key === 'Enter') void pick(input.value.trim()) })
+      input.addEventListener('keydown', (e) => {
+        if (e.key === 'Enter') void pick(input.value.trim())
+      })
       cancel.addEventListener('click', () => finish(CANCELLED))
-      veil.addEventListener('click', (e) => { if (e.target === veil) finish(CANCELLED) })
+      veil.addEventListener('click', (e) => {
+        if (e.target === veil) finish(CANCELLED)
+      })
     })
   }
 
@@ -134,7 +138,9 @@ export function sandboxGoogle(settings: Pick<Settings, 'siteBaseUrl'>, deps: San
     jy_init: async ({ clientId }) => ({ ok: true, clientId }),
     jy_startLogin() {
       // A second tap while the chooser is up answers with the same choice.
-      open ??= choose().finally(() => { open = null })
+      open ??= choose().finally(() => {
+        open = null
+      })
       return open
     },
   }

@@ -22,7 +22,11 @@ afterEach(() => {
 describe('order information the sandbox wallet reads', () => {
   it.each<[string, WalletOrder, ReturnType<typeof walletRef>]>([
     ['an Alipay order string', { provider: 'alipay', orderInfo: 'app_id=sandbox&order_num=PAY1&amount=12.50&sign=x' }, { order_num: 'PAY1', amount: '12.50' }],
-    ['an Alipay string with biz_content', { provider: 'alipay', orderInfo: `biz_content=${encodeURIComponent('{"out_trade_no":"PAY2","total_amount":"3.00"}')}` }, { order_num: 'PAY2', amount: '3.00' }],
+    [
+      'an Alipay string with biz_content',
+      { provider: 'alipay', orderInfo: `biz_content=${encodeURIComponent('{"out_trade_no":"PAY2","total_amount":"3.00"}')}` },
+      { order_num: 'PAY2', amount: '3.00' },
+    ],
     ['an Alipay record', { provider: 'alipay', orderInfo: { out_trade_no: 'PAY3' } }, { order_num: 'PAY3' }],
     ['an Alipay JSON text', { provider: 'alipay', orderInfo: '{"order_num":"PAY4","amount":9}' }, { order_num: 'PAY4', amount: '9' }],
     ['the seven WeChat Pay fields (no amount among them)', { provider: 'wechat', orderInfo: WECHAT }, { order_num: 'PAY20260110000000000007' }],
@@ -79,7 +83,14 @@ describe('sandbox wallet sheet', () => {
 
   it.each([
     ['refuses', () => answer({ status: 0, data: null, msg: 'Already paid' }), 'Already paid'],
-    ['cannot be reached', () => vi.fn(async () => { throw new TypeError('Failed to fetch') }), 'Failed to fetch'],
+    [
+      'cannot be reached',
+      () =>
+        vi.fn(async () => {
+          throw new TypeError('Failed to fetch')
+        }),
+      'Failed to fetch',
+    ],
   ])('when the store %s, the sheet stays with its answer; paying again or cancelling follows', async (_n, make, text) => {
     vi.stubGlobal('fetch', make())
     const result = sandboxWallet(fakePlatform(), SETTINGS)({ provider: 'alipay', orderInfo: 'order_num=PAY9' })

@@ -38,8 +38,7 @@ const textOf = (v: unknown): string | undefined => (typeof v === 'string' && v.t
 export function walletRef(order: WalletOrder): WalletRef | null {
   const f = fields(order.orderInfo)
   const biz = fields(f.biz_content)
-  const orderNum =
-    textOf(f.order_num) ?? textOf(f.out_trade_no) ?? textOf(biz.out_trade_no) ?? (order.provider === 'wechat' ? textOf(f.prepayid) : undefined)
+  const orderNum = textOf(f.order_num) ?? textOf(f.out_trade_no) ?? textOf(biz.out_trade_no) ?? (order.provider === 'wechat' ? textOf(f.prepayid) : undefined)
   if (!orderNum) return null
   const amount = textOf(f.amount) ?? textOf(f.total_amount) ?? textOf(biz.total_amount)
   return amount ? { order_num: orderNum, amount } : { order_num: orderNum }
@@ -106,7 +105,10 @@ function showSheet(origin: string, order: WalletOrder, ref: WalletRef): Promise<
     document.body.appendChild(host)
     const st = reactive({ paying: false, error: '', amount: ref.amount ?? '' })
     // The WeChat Pay fields carry no amount: the sheet asks the store for it.
-    if (!st.amount) void lookUpAmount(origin, ref.order_num).then((a) => { if (a) st.amount = a })
+    if (!st.amount)
+      void lookUpAmount(origin, ref.order_num).then((a) => {
+        if (a) st.amount = a
+      })
     const done = (r: WalletResult) => {
       app.unmount()
       host.remove()

@@ -39,9 +39,7 @@ export interface AudioHandle {
 }
 
 /** Order information for a wallet payment; each provider takes its own shape. */
-export type WalletOrder =
-  | { provider: 'alipay'; orderInfo: unknown }
-  | { provider: 'wechat'; orderInfo: WechatPayInfo }
+export type WalletOrder = { provider: 'alipay'; orderInfo: unknown } | { provider: 'wechat'; orderInfo: WechatPayInfo }
 
 export interface WechatPayInfo {
   appid: string

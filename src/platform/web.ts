@@ -19,7 +19,10 @@ function showActionSheet(items: string[]): Promise<number | null> {
       settled = true
       shown.value = false
       resolve(v)
-      setTimeout(() => { app.unmount(); host.remove() }, 300)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
     }
     const app = createApp({
       render: () =>
@@ -28,7 +31,9 @@ function showActionSheet(items: string[]): Promise<number | null> {
           actions: items.map((name) => ({ name })),
           cancelText: 'Cancel',
           closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => { if (!v) done(null) },
+          'onUpdate:show': (v: boolean) => {
+            if (!v) done(null)
+          },
           onSelect: (_a: unknown, index: number) => done(index),
           onCancel: () => done(null),
         }),
@@ -51,7 +56,9 @@ function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<P
       resolve(files.length ? files.map((f) => ({ uri: URL.createObjectURL(f), file: f, name: f.name })) : null)
     })
     // A closed chooser without a pick reports nothing on older browsers; `cancel` covers the newer ones.
-    input.addEventListener('cancel', () => { if (!settled) resolve(null) })
+    input.addEventListener('cancel', () => {
+      if (!settled) resolve(null)
+    })
     input.click()
   })
 }
@@ -75,20 +82,53 @@ export function webPlatform(): Platform {
       loadingUp = false
     },
     confirm: (o) =>
-      showConfirmDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'Confirm', cancelButtonText: o.cancelText ?? 'Cancel' })
-        .then(() => true, () => false),
-    alert: (o) => showDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'OK' }).then(() => undefined, () => undefined),
+      showConfirmDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'Confirm', cancelButtonText: o.cancelText ?? 'Cancel' }).then(
+        () => true,
+        () => false,
+      ),
+    alert: (o) =>
+      showDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'OK' }).then(
+        () => undefined,
+        () => undefined,
+      ),
     actionSheet: showActionSheet,
 
-    storageGet: (k) => { try { return localStorage.getItem(k) } catch { return null } },
-    storageSet: (k, v) => { try { localStorage.setItem(k, v) } catch { /* private mode: the session lasts this run */ } },
-    storageRemove: (k) => { try { localStorage.removeItem(k) } catch { /* as above */ } },
+    storageGet: (k) => {
+      try {
+        return localStorage.getItem(k)
+      } catch {
+        return null
+      }
+    },
+    storageSet: (k, v) => {
+      try {
+        localStorage.setItem(k, v)
+      } catch {
+        /* private mode: the session lasts this run */
+      }
+    },
+    storageRemove: (k) => {
+      try {
+        localStorage.removeItem(k)
+      } catch {
+        /* as above */
+      }
+    },
 
     deviceInfo: (): DeviceInfo => {
       const ua = navigator.userAgent
       const platform = /iPhone|iPad|iPod/i.test(ua) ? 'ios' : /Android/i.test(ua) ? 'android' : 'web'
       const model = (/\(([^;)]+)[;)]/.exec(ua)?.[1] ?? 'Browser').trim()
-      return { platform, model, userAgent: ua, appVersion: APP_VERSION, appBuild: APP_BUILD, windowWidth: window.innerWidth, windowHeight: window.innerHeight, statusBarHeight: statusBar }
+      return {
+        platform,
+        model,
+        userAgent: ua,
+        appVersion: APP_VERSION,
+        appBuild: APP_BUILD,
+        windowWidth: window.innerWidth,
+        windowHeight: window.innerHeight,
+        statusBarHeight: statusBar,
+      }
     },
     deviceIds: async () => ({}),
 
@@ -101,27 +141,50 @@ export function webPlatform(): Platform {
       return true
     },
     setClipboard: async (text) => {
-      try { await navigator.clipboard.writeText(text); return true } catch { return false }
+      try {
+        await navigator.clipboard.writeText(text)
+        return true
+      } catch {
+        return false
+      }
     },
     share: async (o) => {
       if (navigator.share) {
-        try { await navigator.share(o); return true } catch { return false }
+        try {
+          await navigator.share(o)
+          return true
+        } catch {
+          return false
+        }
       }
       return false
     },
-    openUrl: (url) => { window.open(url, '_blank', 'noopener') },
-    openAppStore: (id) => { window.open(`https://apps.apple.com/app/id${encodeURIComponent(id)}`, '_blank', 'noopener') },
-    installPackage: async (url) => { window.open(url, '_blank', 'noopener'); return true },
+    openUrl: (url) => {
+      window.open(url, '_blank', 'noopener')
+    },
+    openAppStore: (id) => {
+      window.open(`https://apps.apple.com/app/id${encodeURIComponent(id)}`, '_blank', 'noopener')
+    },
+    installPackage: async (url) => {
+      window.open(url, '_blank', 'noopener')
+      return true
+    },
     createAudio: (src, loop): AudioHandle => {
       const el = new Audio(src)
       el.loop = loop
       return {
-        play: () => { void el.play().catch(() => undefined) },
+        play: () => {
+          void el.play().catch(() => undefined)
+        },
         pause: () => el.pause(),
-        get playing() { return !el.paused },
+        get playing() {
+          return !el.paused
+        },
       }
     },
-    exitApp: () => { /* a browser tab cannot close itself: stay on the tab screen */ },
+    exitApp: () => {
+      /* a browser tab cannot close itself: stay on the tab screen */
+    },
 
     walletPay: async () => ({ ok: false, error: 'Wallet payments are not available in this browser' }),
     google: {
@@ -132,7 +195,9 @@ export function webPlatform(): Platform {
       preLogin: async () => ({ ok: false, errMsg: 'One-click login is not available in this browser' }),
       login: async () => ({ ok: false, code: 30002 }),
       closeLoginPage: () => undefined,
-      getPhoneNumber: async () => { throw new Error('not available') },
+      getPhoneNumber: async () => {
+        throw new Error('not available')
+      },
     },
     privacyPrompt: async () => true,
 

@@ -15,7 +15,6 @@ interface UserRecord {
   received: number
 }
 
-
 const badge = (n: number) => (n > 99 ? '99+' : n > 0 ? String(n) : null)
 
 test('the Account tab shows the signed-in user, and a redeemed gift code grows the balance on the next showing', async ({ page, request }) => {
@@ -83,9 +82,11 @@ test('the profile icon changes the avatar: shown at once, stored, and brought ba
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG })
   await expect(avatar).toHaveAttribute('src', /^blob:/)
 
-  await expect.poll(async () => {
-    await page.locator('.tab-bar').getByText('Boxes').click()
-    await page.locator('.tab-bar').getByText('Account').click()
-    return avatar.getAttribute('src')
-  }).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
+  await expect
+    .poll(async () => {
+      await page.locator('.tab-bar').getByText('Boxes').click()
+      await page.locator('.tab-bar').getByText('Account').click()
+      return avatar.getAttribute('src')
+    })
+    .toMatch(/\/uploads\/[0-9a-f]{32}\.png$/)
 })

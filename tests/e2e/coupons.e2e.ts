@@ -5,7 +5,14 @@ import { api, screen, signInInPage } from './support'
 
 const COUPONS = 'pages/my/coupons/coupons'
 
-interface Coupon { id: number; money: string; title: string; start_time: string; end_time: string; goods_id: number }
+interface Coupon {
+  id: number
+  money: string
+  title: string
+  start_time: string
+  end_time: string
+  goods_id: number
+}
 
 test('the demo account sees its available coupons, opens the box of one, and sees its expired coupons that lead nowhere', async ({ page, request }) => {
   const token = await signInInPage(page)
@@ -57,7 +64,10 @@ test('the common problems open block by block from the Account tab, and the agre
   await expect(problems.locator('.van-collapse-item__title--expanded')).toHaveCount(2)
   await expect(problems.locator('.answer').nth(1)).toBeVisible()
 
-  for (const [route, type, title] of [['servicexy', 1, 'Terms of Use'], ['privacy', 2, 'Privacy Policy']] as const) {
+  for (const [route, type, title] of [
+    ['servicexy', 1, 'Terms of Use'],
+    ['privacy', 2, 'Privacy Policy'],
+  ] as const) {
     const text = (await api<{ content: string }>(request, 'danye', { type })).data.content
     expect(text).toContain(title)
     await page.goto(`/#/pages/my/treaty/${route}`)

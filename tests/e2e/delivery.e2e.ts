@@ -10,8 +10,10 @@ const ORDER = 'pages/my/warehouse/order'
 const BOOK = 'pages/my/address/index'
 const FORM = 'pages/my/address/add'
 
-interface Held { id: number; goods_title: string }
-
+interface Held {
+  id: number
+  goods_title: string
+}
 
 /** reads the store's own records (the order list screen is not part of this road) */
 function store<T>(sql: string, ...args: unknown[]): T {
@@ -52,7 +54,13 @@ test('a won prize and a prize given its model on the way are delivered to a new 
   // The new prize goes with one that still needs its model (the demo account holds such prizes).
   const deliver = screen(page, DELIVER)
   await expect(deliver.locator(`.row[data-id="${won.id}"] .title`)).toHaveText(title)
-  const other = Number(await deliver.locator(`.row:not([data-id="${won.id}"])`).filter({ has: page.locator('.choose') }).first().getAttribute('data-id'))
+  const other = Number(
+    await deliver
+      .locator(`.row:not([data-id="${won.id}"])`)
+      .filter({ has: page.locator('.choose') })
+      .first()
+      .getAttribute('data-id'),
+  )
   expect(other, 'a held prize without its model').toBeGreaterThan(0)
   const ids = [won.id, other]
   for (const id of ids) {

@@ -68,7 +68,11 @@ test('the category tabs stick at the top of the list with their background, neve
   await expect(home.locator('.card').nth(8)).toBeVisible()
   const strip = home.locator('.tabs-strip')
   const stripTop = () => strip.evaluate((el) => el.getBoundingClientRect().top - el.closest('.scroll')!.getBoundingClientRect().top)
-  const scrollTo = (y: number) => home.locator('.scroll').evaluate((el, to) => { el.scrollTop = to; el.dispatchEvent(new Event('scroll')) }, y)
+  const scrollTo = (y: number) =>
+    home.locator('.scroll').evaluate((el, to) => {
+      el.scrollTop = to
+      el.dispatchEvent(new Event('scroll'))
+    }, y)
 
   // still below the top edge while the strip has no background of its own
   await scrollTo(290)

@@ -7,7 +7,11 @@ const LIST = 'pages/my/order/index'
 const UNPAID = 'PX20251201000000000201'
 const SHIPPING = 'PX20251201000000000203'
 
-interface Rec { id: number; order_num: string; status: number }
+interface Rec {
+  id: number
+  order_num: string
+  status: number
+}
 
 const card = (page: Page, orderNum: string) => screen(page, LIST).locator('.card', { has: page.locator('.num', { hasText: orderNum }) })
 

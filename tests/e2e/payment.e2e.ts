@@ -86,7 +86,9 @@ test('a card payment of a sandbox order: the card page inside the app, its messa
 
 test('an address that is not http or https opens nothing and logs one line', async ({ page }) => {
   const lines: string[] = []
-  page.on('console', (m) => { if (m.text().startsWith('web page:')) lines.push(m.text()) })
+  page.on('console', (m) => {
+    if (m.text().startsWith('web page:')) lines.push(m.text())
+  })
   await page.goto(`/#/${WEB}?rul=${encodeURIComponent('javascript:parent.__ran=1')}`)
   const web = screen(page, WEB)
   await expect(web.locator('.title-bar')).toContainText('Pay')

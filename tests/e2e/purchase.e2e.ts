@@ -3,7 +3,6 @@ import { api, screen, signInInPage } from './support'
 
 const DETAILS = 'pages/index/detalis'
 
-
 /** from the Boxes tab into the first box of the grid, with its pool drawn */
 async function openFirstBox(page: Page) {
   const home = screen(page, 'pages/index/index')

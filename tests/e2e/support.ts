@@ -3,7 +3,12 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 
 export const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }
 
-export async function api<T = unknown>(request: APIRequestContext, name: string, data: Record<string, unknown> = {}, token = ''): Promise<{ status: number; data: T; msg: string }> {
+export async function api<T = unknown>(
+  request: APIRequestContext,
+  name: string,
+  data: Record<string, unknown> = {},
+  token = '',
+): Promise<{ status: number; data: T; msg: string }> {
   const res = await request.post(`/api/${name}`, { data, headers: { token } })
   expect(res.ok()).toBe(true)
   return res.json()

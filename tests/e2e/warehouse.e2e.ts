@@ -6,8 +6,16 @@ import { api, screen, signInInPage } from './support'
 const WAREHOUSE = 'pages/my/warehouse/warehouse'
 const EXCHANGE = 'pages/my/warehouse/exchange'
 
-interface Held { id: number; goods_title: string; is_cao: number }
-interface Exchangeable { id: number; goods_title: string; stone: number }
+interface Held {
+  id: number
+  goods_title: string
+  is_cao: number
+}
+interface Exchangeable {
+  id: number
+  goods_title: string
+  stone: number
+}
 
 test('a held prize marked on the exchange screen is traded for its coins and leaves the inventory', async ({ page, request }) => {
   const token = await signInInPage(page)

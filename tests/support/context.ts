@@ -44,16 +44,32 @@ export function fakeContext(opts: { route: string; query?: Query; server?: FakeS
       const { path, query } = parseUrl(url)
       nav.push({ verb, url, path: resolvePath(path, from), query })
     }
-    return { push: rec('push'), replace: rec('replace'), switchTab: rec('switchTab'), relaunch: rec('relaunch'), back: (n = 1) => { nav.push({ verb: 'back', n }) } }
+    return {
+      push: rec('push'),
+      replace: rec('replace'),
+      switchTab: rec('switchTab'),
+      relaunch: rec('relaunch'),
+      back: (n = 1) => {
+        nav.push({ verb: 'back', n })
+      },
+    }
   }
   const uploads: { kind: string; file: Blob }[] = []
   const api = {
     uploads,
     req: server.req,
-    uploadAvatar: async (file: Blob) => { uploads.push({ kind: 'avatar', file }); return server.upload('avatar') },
-    uploadAttachment: async (file: Blob) => { uploads.push({ kind: 'attachment', file }); return server.upload('attachment') },
+    uploadAvatar: async (file: Blob) => {
+      uploads.push({ kind: 'avatar', file })
+      return server.upload('avatar')
+    },
+    uploadAttachment: async (file: Blob) => {
+      uploads.push({ kind: 'attachment', file })
+      return server.upload('attachment')
+    },
     sendFeedback: async (body: Record<string, unknown>) => new Promise((resolve) => server.req({ url: 'message' as never, data: body as never, success: resolve as never })),
-    reportActivation: async (body: Record<string, unknown>) => { server.req({ url: 'userActive' as never, data: body as never }) },
+    reportActivation: async (body: Record<string, unknown>) => {
+      server.req({ url: 'userActive' as never, data: body as never })
+    },
     download: async () => new Blob(['package']),
   } as unknown as Harness['api']
   const entry = reactive({ key: 1, route: opts.route, query: opts.query ?? {}, showTick: 1 }) as StackEntry

@@ -44,38 +44,108 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       google: { errorCode: 1 },
       picked: null,
     },
-    toast: (t) => { f.toasts.push(t) },
-    showLoading: () => { f.loadingShown++; f.loadingVisible = true },
-    hideLoading: () => { f.loadingVisible = false },
-    confirm: async (o) => { f.confirms.push(o); return f.answers.confirm },
-    alert: async (o) => { f.alerts.push(o) },
-    actionSheet: async (items) => { f.sheets.push(items); return f.answers.sheet },
+    toast: (t) => {
+      f.toasts.push(t)
+    },
+    showLoading: () => {
+      f.loadingShown++
+      f.loadingVisible = true
+    },
+    hideLoading: () => {
+      f.loadingVisible = false
+    },
+    confirm: async (o) => {
+      f.confirms.push(o)
+      return f.answers.confirm
+    },
+    alert: async (o) => {
+      f.alerts.push(o)
+    },
+    actionSheet: async (items) => {
+      f.sheets.push(items)
+      return f.answers.sheet
+    },
     storageGet: (k) => storage.get(k) ?? null,
-    storageSet: (k, v) => { storage.set(k, v) },
-    storageRemove: (k) => { storage.delete(k) },
-    deviceInfo: () => ({ platform: 'web', model: 'TestPhone', userAgent: 'test-agent', appVersion: '1.0.4', appBuild: 104, windowWidth: 390, windowHeight: 844, statusBarHeight: 20 }),
+    storageSet: (k, v) => {
+      storage.set(k, v)
+    },
+    storageRemove: (k) => {
+      storage.delete(k)
+    },
+    deviceInfo: () => ({
+      platform: 'web',
+      model: 'TestPhone',
+      userAgent: 'test-agent',
+      appVersion: '1.0.4',
+      appBuild: 104,
+      windowWidth: 390,
+      windowHeight: 844,
+      statusBarHeight: 20,
+    }),
     deviceIds: async () => ({}),
-    pickImage: async () => { f.calls.push('pickImage'); return f.answers.picked },
-    saveImageToAlbum: async (u) => { f.calls.push(`saveImage:${u}`); return true },
-    setClipboard: async (t) => { f.calls.push(`clipboard:${t}`); return true },
-    share: async () => { f.calls.push('share'); return true },
-    openUrl: (u) => { f.opened.push(u) },
-    openAppStore: (id) => { f.calls.push(`appStore:${id}`) },
-    installPackage: async (u) => { f.calls.push(`install:${u}`); return true },
+    pickImage: async () => {
+      f.calls.push('pickImage')
+      return f.answers.picked
+    },
+    saveImageToAlbum: async (u) => {
+      f.calls.push(`saveImage:${u}`)
+      return true
+    },
+    setClipboard: async (t) => {
+      f.calls.push(`clipboard:${t}`)
+      return true
+    },
+    share: async () => {
+      f.calls.push('share')
+      return true
+    },
+    openUrl: (u) => {
+      f.opened.push(u)
+    },
+    openAppStore: (id) => {
+      f.calls.push(`appStore:${id}`)
+    },
+    installPackage: async (u) => {
+      f.calls.push(`install:${u}`)
+      return true
+    },
     createAudio: () => {
       let playing = false
-      return { play: () => { playing = true }, pause: () => { playing = false }, get playing() { return playing } }
+      return {
+        play: () => {
+          playing = true
+        },
+        pause: () => {
+          playing = false
+        },
+        get playing() {
+          return playing
+        },
+      }
     },
-    exitApp: () => { f.exited++ },
-    walletPay: async (o) => { f.walletOrders.push(o); return f.answers.wallet },
+    exitApp: () => {
+      f.exited++
+    },
+    walletPay: async (o) => {
+      f.walletOrders.push(o)
+      return f.answers.wallet
+    },
     google: {
-      jy_init: async () => { f.calls.push('jy_init'); return {} },
-      jy_startLogin: async () => { f.calls.push('jy_startLogin'); return f.answers.google },
+      jy_init: async () => {
+        f.calls.push('jy_init')
+        return {}
+      },
+      jy_startLogin: async () => {
+        f.calls.push('jy_startLogin')
+        return f.answers.google
+      },
     },
     carrier: {
       preLogin: async () => ({ ok: true }),
       login: async () => ({ ok: false, code: 30002 }),
-      closeLoginPage: () => { f.calls.push('closeLoginPage') },
+      closeLoginPage: () => {
+        f.calls.push('closeLoginPage')
+      },
       getPhoneNumber: async () => ({ result: { content: { phoneNumber: '' } } }),
     },
     privacyPrompt: async () => true,

@@ -22,7 +22,11 @@ function heldAlerts() {
   const shown: string[] = []
   const confirm: (() => void)[] = []
   const platform = fakePlatform({
-    alert: (o) => new Promise<void>((resolve) => { shown.push(o.content); confirm.push(resolve) }),
+    alert: (o) =>
+      new Promise<void>((resolve) => {
+        shown.push(o.content)
+        confirm.push(resolve)
+      }),
   })
   return { platform, shown, confirm }
 }

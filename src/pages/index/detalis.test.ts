@@ -12,8 +12,15 @@ const METHODS = [
   { pay_type: 4, title: 'WeChat Pay', icon: 'wx.svg', img: [] },
 ]
 const priced = (over: Record<string, unknown> = {}) => ({
-  imgurl: 'box.svg', title: 'Neon Box', price: '19.90', coupon_status: 1, coupon_deduct_money: '2.00',
-  balance: '500.00', balance_deduct_money: '17.90', pay_money: '0.00', ...over,
+  imgurl: 'box.svg',
+  title: 'Neon Box',
+  price: '19.90',
+  coupon_status: 1,
+  coupon_deduct_money: '2.00',
+  balance: '500.00',
+  balance_deduct_money: '17.90',
+  pay_money: '0.00',
+  ...over,
 })
 
 function setup(query: Record<string, string> = { id: '7', tit: 'Neon & Co #1' }) {
@@ -52,7 +59,10 @@ describe('box details: loading', () => {
 
   it('survives malformed replies: a missing list and a missing record stay empty', async () => {
     const h = fakeContext({ route: ROUTE, query: { id: '7' } })
-    h.server.answer('goodslist', ok(null)).answer('goods_detail', ok('oops')).answer('open_info', ok({ orderlist: 'x' }))
+    h.server
+      .answer('goodslist', ok(null))
+      .answer('goods_detail', ok('oops'))
+      .answer('open_info', ok({ orderlist: 'x' }))
     const vm = detalisScreen(h.ctx)
     vm.load({ id: '7' })
     await flush()
@@ -95,9 +105,30 @@ describe('box details: the payment sheet', () => {
   type Step = 'coupon' | 'balanceOff' | 'balanceOn'
   it.each<[string, Step[], { is_coupon: number; is_balance: number }[]]>([
     ['the coupon mark flips looksee off', ['coupon'], [{ is_coupon: 0, is_balance: 1 }]],
-    ['the coupon mark twice flips it back on', ['coupon', 'coupon'], [{ is_coupon: 0, is_balance: 1 }, { is_coupon: 1, is_balance: 1 }]],
-    ['the balance switch off and on again', ['balanceOff', 'balanceOn'], [{ is_coupon: 1, is_balance: 0 }, { is_coupon: 1, is_balance: 1 }]],
-    ['coupon off, then balance off', ['coupon', 'balanceOff'], [{ is_coupon: 0, is_balance: 1 }, { is_coupon: 0, is_balance: 0 }]],
+    [
+      'the coupon mark twice flips it back on',
+      ['coupon', 'coupon'],
+      [
+        { is_coupon: 0, is_balance: 1 },
+        { is_coupon: 1, is_balance: 1 },
+      ],
+    ],
+    [
+      'the balance switch off and on again',
+      ['balanceOff', 'balanceOn'],
+      [
+        { is_coupon: 1, is_balance: 0 },
+        { is_coupon: 1, is_balance: 1 },
+      ],
+    ],
+    [
+      'coupon off, then balance off',
+      ['coupon', 'balanceOff'],
+      [
+        { is_coupon: 0, is_balance: 1 },
+        { is_coupon: 0, is_balance: 0 },
+      ],
+    ],
   ])('refreshes the sheet on each change: %s', async (_name, steps, expected) => {
     const { h, vm } = setup()
     await openSheet(h, vm)
@@ -176,10 +207,16 @@ describe('box details: purchase', () => {
 
   const CARD_ADDRESS = 'http://store.test/stripe/index.html?data=BX2026-0001'
   it.each([
-    ['a card payment opens the card page with the address URL-encoded', ok({ order_id: 55, url_type: 1, order_num: 'BX2026-0001', type: 1 }),
-      { verb: 'push', url: `/pages/index/actylyty?rul=${encodeURIComponent(CARD_ADDRESS)}`, path: 'pages/index/actylyty', query: { rul: CARD_ADDRESS } }],
-    ['a settled order opens the opening of the bought box', ok({ order_id: 55, url_type: 0, order_num: 'BX1', type: 2 }),
-      { verb: 'push', url: 'demoplay?order_id=55', path: 'pages/index/demoplay', query: { order_id: '55' } }],
+    [
+      'a card payment opens the card page with the address URL-encoded',
+      ok({ order_id: 55, url_type: 1, order_num: 'BX2026-0001', type: 1 }),
+      { verb: 'push', url: `/pages/index/actylyty?rul=${encodeURIComponent(CARD_ADDRESS)}`, path: 'pages/index/actylyty', query: { rul: CARD_ADDRESS } },
+    ],
+    [
+      'a settled order opens the opening of the bought box',
+      ok({ order_id: 55, url_type: 0, order_num: 'BX1', type: 2 }),
+      { verb: 'push', url: 'demoplay?order_id=55', path: 'pages/index/demoplay', query: { order_id: '55' } },
+    ],
   ])('%s', async (_name, reply, target) => {
     const { h, vm } = setup()
     await openSheet(h, vm)
@@ -191,7 +228,7 @@ describe('box details: purchase', () => {
     expect(h.nav).toEqual([target])
   })
 
-  it('a refused order keeps the sheet open, goes nowhere and adds no toast to the ApiClient\'s', async () => {
+  it("a refused order keeps the sheet open, goes nowhere and adds no toast to the ApiClient's", async () => {
     const { h, vm } = setup()
     await openSheet(h, vm)
     h.server.answer('goodsOrderPay', refused('Insufficient balance'))
@@ -311,11 +348,22 @@ describe('box details: the view', () => {
   it('feeds the barrage only while the Screen is drawn, and drops the lines that stood still beneath another Screen', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] })
     try {
-      const server = new FakeServer().answer('goodslist', ok({ all_list: [] })).answer('goods_detail', ok({ goods: {} })).hold('open_info')
+      const server = new FakeServer()
+        .answer('goodslist', ok({ all_list: [] }))
+        .answer('goods_detail', ok({ goods: {} }))
+        .hold('open_info')
       const { wrapper } = mountScreen(DetalisView, { route: ROUTE, query: { id: '7' }, token: 'T', server })
       unmount = () => wrapper.unmount()
       await flushPromises()
-      server.respond('open_info', ok({ orderlist: [{ email: 'a***@x.io', title: 'Drone' }, { email: 'b***@y.io', title: 'Camera' }] }))
+      server.respond(
+        'open_info',
+        ok({
+          orderlist: [
+            { email: 'a***@x.io', title: 'Drone' },
+            { email: 'b***@y.io', title: 'Camera' },
+          ],
+        }),
+      )
       await flushPromises()
       const lines = () => wrapper.findAll('.van-barrage__item').map((l) => l.text())
       expect(lines()).toEqual(['恭喜 a***@x.io 抽中 Drone商品'])

@@ -6,11 +6,25 @@ import { indexScreen } from './index'
 function setup() {
   const h = fakeContext({ route: 'pages/index/index' })
   h.server
-    .answer('cateTap', ok([{ id: 1, name: 'Hot' }, { id: 2, name: 'Tech' }]))
+    .answer(
+      'cateTap',
+      ok([
+        { id: 1, name: 'Hot' },
+        { id: 2, name: 'Tech' },
+      ]),
+    )
     .answer('boxInfo', ok({ online: 120, boxes_opemed: 5000, Rewards: '1200.00' }))
     .answer('indexCateList', (d) => ok([{ id: 10 + Number(d.cate_id || 0), title: `Box ${d.cate_id}`, imgurl: 'b.svg', price: '9.90', iden_img: [] }]))
     .answer('app_ver', ok({ is_show: 0, version: '9.9.9' }))
-    .answer('open_info', ok({ orderlist: [{ headimg: 'a', email: 'a@x', imgurl: 'p' }, { headimg: 'b', email: 'b@x', imgurl: 'q' }] }))
+    .answer(
+      'open_info',
+      ok({
+        orderlist: [
+          { headimg: 'a', email: 'a@x', imgurl: 'p' },
+          { headimg: 'b', email: 'b@x', imgurl: 'q' },
+        ],
+      }),
+    )
   const vm = indexScreen(h.ctx)
   return { h, vm }
 }

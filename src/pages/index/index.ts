@@ -32,10 +32,20 @@ export function indexScreen(ctx: ScreenContext) {
   }
 
   function boxInfo() {
-    ctx.req({ url: 'boxInfo', success: (r) => { if (r.status === 1) s.shujufx = r.data ?? {} } })
+    ctx.req({
+      url: 'boxInfo',
+      success: (r) => {
+        if (r.status === 1) s.shujufx = r.data ?? {}
+      },
+    })
   }
   function cateTap() {
-    ctx.req({ url: 'cateTap', success: (r) => { if (r.status === 1) s.list4 = Array.isArray(r.data) ? r.data : [] } })
+    ctx.req({
+      url: 'cateTap',
+      success: (r) => {
+        if (r.status === 1) s.list4 = Array.isArray(r.data) ? r.data : []
+      },
+    })
   }
   function indexCateList() {
     ctx.req({
@@ -47,7 +57,9 @@ export function indexScreen(ctx: ScreenContext) {
         s.tabData = Array.isArray(r.data) ? r.data : []
         s.show = true
       },
-      fail: () => { s.refreshing = false },
+      fail: () => {
+        s.refreshing = false
+      },
     })
   }
 

@@ -43,7 +43,9 @@ export function popguanggaoScreen(ctx: ScreenContext) {
   function closeFirst() {
     if (!s.type) return
     s.type = false
-    setTimeout(() => { s.typea = true }, SECOND_LAYER_AFTER_MS)
+    setTimeout(() => {
+      s.typea = true
+    }, SECOND_LAYER_AFTER_MS)
   }
 
   function tapSecond() {

@@ -37,7 +37,10 @@ describe('share', () => {
   it('saving downloads the poster, puts it in the album and says "保存成功"', async () => {
     const { h, vm } = await shown()
     const fetched: string[] = []
-    h.api.download = async (u) => { fetched.push(u); return new Blob(['svg']) }
+    h.api.download = async (u) => {
+      fetched.push(u)
+      return new Blob(['svg'])
+    }
     await vm.save()
     expect(fetched).toEqual([POSTER])
     expect(h.platform.calls).toContain(`saveImage:${POSTER}`)
@@ -45,7 +48,13 @@ describe('share', () => {
   })
 
   it.each([
-    ['the download fails', async () => { throw new Error('HTTP 404') }, async () => true],
+    [
+      'the download fails',
+      async () => {
+        throw new Error('HTTP 404')
+      },
+      async () => true,
+    ],
     ['the album refuses', async () => new Blob(['svg']), async () => false],
   ])('shows nothing when %s', async (_what, download, album) => {
     const { h, vm } = await shown()
@@ -58,7 +67,10 @@ describe('share', () => {
   it('copies the link and shows the result; a failure text stays 3000 ms', async () => {
     const { h, vm } = await shown()
     const durations: (number | undefined)[] = []
-    h.platform.toast = (t, ms) => { h.platform.toasts.push(t); durations.push(ms) }
+    h.platform.toast = (t, ms) => {
+      h.platform.toasts.push(t)
+      durations.push(ms)
+    }
     await vm.copy()
     h.platform.setClipboard = async () => false
     await vm.copy()

@@ -53,7 +53,9 @@ describe('update prompt', () => {
   it('a store that cannot be opened is passed over quietly', async () => {
     const { h, vm } = setup('ios')
     await flush()
-    h.platform.openUrl = () => { throw new Error('no handler for itms-apps') }
+    h.platform.openUrl = () => {
+      throw new Error('no handler for itms-apps')
+    }
     expect(() => vm.tapUpdate()).not.toThrow()
     expect(h.platform.toasts).toEqual([])
   })

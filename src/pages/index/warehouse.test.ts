@@ -26,7 +26,10 @@ describe('Inventory tab', () => {
     expect(vm.s.orderdata.map((r) => r.goods_title)).toEqual(['Prize 11', 'Prize 12'])
     vm.show()
     await flush()
-    expect(h.server.sent('goodslistorder')).toEqual([{ type: 1, page: 1 }, { type: 1, page: 1 }])
+    expect(h.server.sent('goodslistorder')).toEqual([
+      { type: 1, page: 1 },
+      { type: 1, page: 1 },
+    ])
     expect(vm.s.orderdata).toHaveLength(2)
   })
 
@@ -87,7 +90,10 @@ describe('Inventory tab', () => {
     vm.tapCancelGift(box(1, 1))
     expect(h.server.sent('cancelgoodsorder')).toEqual([{ id: 1 }])
     await flush()
-    expect(h.server.sent('mygoodsorder')).toEqual([{ type: 1, page: 1 }, { type: 1, page: 1 }])
+    expect(h.server.sent('mygoodsorder')).toEqual([
+      { type: 1, page: 1 },
+      { type: 1, page: 1 },
+    ])
   })
 
   it('a take-back that never reaches the server still reloads the Boxes list', async () => {
@@ -118,7 +124,10 @@ describe('Inventory tab view', () => {
     const server = new FakeServer().answer('goodslistorder', ok({ list: [], last_page: 1 })).answer('mygoodsorder', ok({ list: [box(1, 1), box(2)], last_page: 1 }))
     const m = mountScreen(WarehouseView, { route: 'pages/index/warehouse', server })
     await flushPromises()
-    await m.wrapper.findAll('.label').find((b) => b.text() === 'Boxes')!.trigger('click')
+    await m.wrapper
+      .findAll('.label')
+      .find((b) => b.text() === 'Boxes')!
+      .trigger('click')
     await flushPromises()
     const [gifted, held] = m.wrapper.findAll('.box')
     expect(gifted.find('.gift-state').text()).toBe('赠送中')

@@ -18,7 +18,9 @@ export function warehouseScreen(ctx: ScreenContext) {
   const s = reactive({
     show: PRIZES as number,
     show2: 1,
-    get orderdata(): InventoryRow[] { return pager.p.list },
+    get orderdata(): InventoryRow[] {
+      return pager.p.list
+    },
     show_bom: true,
     /** bumped when page 1 of the Prize list arrives: the bar's entrance plays again */
     drawn: 0,
@@ -28,9 +30,14 @@ export function warehouseScreen(ctx: ScreenContext) {
     const list = s.show
     const url = list === BOXES ? 'mygoodsorder' : 'goodslistorder'
     // A reply for the list the user has left would draw prizes as boxes (or the reverse).
-    const reply = pageReply(pager, page, () => list === s.show, () => {
-      if (page === 1 && list === PRIZES) s.drawn++
-    })
+    const reply = pageReply(
+      pager,
+      page,
+      () => list === s.show,
+      () => {
+        if (page === 1 && list === PRIZES) s.drawn++
+      },
+    )
     ctx.req({ url, data: { type: s.show2, page }, Loading: true, ...reply })
   }
 
@@ -63,7 +70,9 @@ export function warehouseScreen(ctx: ScreenContext) {
 
   function tapCancelGift(row: HeldBox) {
     // Whatever the answer, the list then shows the server's view of the box.
-    const reload = () => { if (s.show === BOXES) request(1) }
+    const reload = () => {
+      if (s.show === BOXES) request(1)
+    }
     ctx.req({ url: 'cancelgoodsorder', data: { id: row.id }, success: reload, fail: reload })
   }
 

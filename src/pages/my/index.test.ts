@@ -24,7 +24,10 @@ function setup(record: Record<string, unknown> = DEMO) {
 function deferred<T>() {
   let resolve!: (v: T) => void
   let reject!: (e: unknown) => void
-  const promise = new Promise<T>((res, rej) => { resolve = res; reject = rej })
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res
+    reject = rej
+  })
   return { promise, resolve, reject }
 }
 
@@ -188,7 +191,10 @@ describe('Account tab: avatar change', () => {
     h.platform.answers.picked = [picture()]
     const upload = deferred<{ status: number; data: { path: string }; msg: string }>()
     const sentFiles: Blob[] = []
-    h.api.uploadAvatar = (file: Blob) => { sentFiles.push(file); return upload.promise }
+    h.api.uploadAvatar = (file: Blob) => {
+      sentFiles.push(file)
+      return upload.promise
+    }
     const done = vm.tapAvatar()
     await flush()
     expect(vm.s.data.headimg).toBe('blob:local-1')
@@ -307,7 +313,9 @@ describe('Account tab: the "More" block', () => {
 
 function byText<T extends Element>(items: DOMWrapper<T>[], text: string): DOMWrapper<T> {
   const norm = (s: string) => s.replace(/\s+/g, ' ').trim()
-  const found = items.find((i) => norm(i.element.textContent ?? '') === text || norm((i.element as unknown as HTMLElement).innerText ?? '') === text || norm(labelOf(i.element)) === text)
+  const found = items.find(
+    (i) => norm(i.element.textContent ?? '') === text || norm((i.element as unknown as HTMLElement).innerText ?? '') === text || norm(labelOf(i.element)) === text,
+  )
   if (!found) throw new Error(`no control "${text}" among: ${items.map((i) => norm(labelOf(i.element))).join(' | ')}`)
   return found
 }

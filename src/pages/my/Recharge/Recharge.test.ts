@@ -14,7 +14,10 @@ const CARD_PAGE = `${TEST_ORIGIN}/stripe/index.html`
 
 function setup() {
   const h = fakeContext({ route: 'pages/my/Recharge/Recharge', token: 'tok' })
-  h.server.answer('payTypeInfo', ok(METHODS)).answer('balanceRechargePage', ok({ balance: '500.00' })).answer('balanceRecharge', ok({ order_num: 'PAY20260110000000000001' }))
+  h.server
+    .answer('payTypeInfo', ok(METHODS))
+    .answer('balanceRechargePage', ok({ balance: '500.00' }))
+    .answer('balanceRecharge', ok({ order_num: 'PAY20260110000000000001' }))
   const vm = rechargeScreen(h.ctx)
   vm.load()
   vm.show()
@@ -73,7 +76,12 @@ describe('Top-up screen', () => {
     expect(h.server.sent('balanceRecharge')).toEqual([{ pay_type: '1', balance: amount }])
     expect(h.server.last('balanceRecharge')?.call.Loading).toBeFalsy()
     expect(h.nav).toEqual([
-      { verb: 'push', url: `/pages/index/actylyty?rul=${CARD_PAGE}?data=PAY20260110000000000001`, path: 'pages/index/actylyty', query: { rul: `${CARD_PAGE}?data=PAY20260110000000000001` } },
+      {
+        verb: 'push',
+        url: `/pages/index/actylyty?rul=${CARD_PAGE}?data=PAY20260110000000000001`,
+        path: 'pages/index/actylyty',
+        query: { rul: `${CARD_PAGE}?data=PAY20260110000000000001` },
+      },
     ])
     expect(h.platform.toasts).toEqual([])
   })
@@ -181,7 +189,13 @@ describe('Top-up view', () => {
     expect(w.find('.bar .pay').text()).toBe('Pay')
     const marks = () => w.findAll('.method .mark img').map((i) => i.attributes('src'))
     expect(w.findAll('.method .title').map((t) => t.text())).toEqual(METHODS.map((m) => m.title))
-    expect(w.findAll('.method').at(2)!.findAll('.logos img').map((i) => i.attributes('src'))).toEqual(['/m/visa.svg', '/m/mc.svg'])
+    expect(
+      w
+        .findAll('.method')
+        .at(2)!
+        .findAll('.logos img')
+        .map((i) => i.attributes('src')),
+    ).toEqual(['/m/visa.svg', '/m/mc.svg'])
     expect(marks()).toEqual([MARK_ON, MARK_OFF, MARK_OFF])
     await w.findAll('.method .mark').at(2)!.trigger('click')
     expect(marks()).toEqual([MARK_OFF, MARK_OFF, MARK_ON])

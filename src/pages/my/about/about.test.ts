@@ -23,7 +23,10 @@ function setup(opts: { platform?: string; version?: string; data?: Record<string
   const h = fakeContext({ route: ROUTE, platform: base })
   h.server.answer('app_ver', ok({ ...release, version: opts.version ?? release.version, ...opts.data }))
   const downloads: string[] = []
-  h.ctx.api.download = async (url) => { downloads.push(url); return new Blob(['apk']) }
+  h.ctx.api.download = async (url) => {
+    downloads.push(url)
+    return new Blob(['apk'])
+  }
   const vm = aboutScreen(h.ctx)
   vm.load()
   return { h, vm, downloads }
@@ -68,7 +71,9 @@ describe('version check', () => {
     h.platform.answers.confirm = false
     await flush()
     await vm.tapVersion()
-    expect(h.platform.confirms).toEqual([{ title: '发现新版本', content: '新版本修复了一些已知错误,优化了部分功能,完善了部分UI界面', cancelText: '暂时忽略', confirmText: '立即更新' }])
+    expect(h.platform.confirms).toEqual([
+      { title: '发现新版本', content: '新版本修复了一些已知错误,优化了部分功能,完善了部分UI界面', cancelText: '暂时忽略', confirmText: '立即更新' },
+    ])
     expect([h.platform.toasts, h.platform.calls, downloads, h.nav]).toEqual([[], [], [], []])
   })
 
@@ -83,12 +88,21 @@ describe('version check', () => {
   })
 
   it.each([
-    ['a failed download installs nothing', async () => { throw new Error('HTTP 404') }, true],
+    [
+      'a failed download installs nothing',
+      async () => {
+        throw new Error('HTTP 404')
+      },
+      true,
+    ],
     ['a declined installation does not restart', async () => new Blob(['apk']), false],
   ])('%s', async (_n, download, installs) => {
     const { h, vm } = setup()
     h.ctx.api.download = download
-    h.platform.installPackage = async (u) => { h.platform.calls.push(`install:${u}`); return false }
+    h.platform.installPackage = async (u) => {
+      h.platform.calls.push(`install:${u}`)
+      return false
+    }
     await flush()
     await vm.tapVersion()
     expect(h.platform.calls).toEqual(installs ? [] : [`install:${release.android_download_url}`])

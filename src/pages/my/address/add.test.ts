@@ -19,10 +19,13 @@ function setup(query: Record<string, string> = {}) {
 }
 
 describe('address form: picker', () => {
-  it('fills the first column with the countries and the second with the first country\'s states', async () => {
+  it("fills the first column with the countries and the second with the first country's states", async () => {
     const { vm } = setup()
     await flush()
-    expect(vm.s.columns).toEqual([['United States', 'Canada', 'Japan'], ['Texas', 'Ohio']])
+    expect(vm.s.columns).toEqual([
+      ['United States', 'Canada', 'Japan'],
+      ['Texas', 'Ohio'],
+    ])
     expect(vm.s.columnData).toEqual([['Texas', 'Ohio'], ['Quebec'], ['Tokyo', 'Osaka', 'Kyoto']])
   })
 
@@ -65,7 +68,9 @@ describe('address form: saving', () => {
     Object.assign(vm.s, { name: 'Ann', region: 'Canada', City: 'Quebec', State: 'Montreal', address: '5 Rue', Postal: 'H2X', number: '15145550', checked: true })
     vm.confirm()
     await flush()
-    expect(h.server.sent('addaddress')).toEqual([{ name: 'Ann', country: 'Canada', province: 'Quebec', city: 'Montreal', address: '5 Rue', is_default: 1, postal_code: 'H2X', mobile: '+15145550' }])
+    expect(h.server.sent('addaddress')).toEqual([
+      { name: 'Ann', country: 'Canada', province: 'Quebec', city: 'Montreal', address: '5 Rue', is_default: 1, postal_code: 'H2X', mobile: '+15145550' },
+    ])
     expect(h.nav).toEqual([{ verb: 'back', n: 1 }])
   })
 
@@ -79,10 +84,21 @@ describe('address form: saving', () => {
     const { h, vm } = setup({ id: '8' })
     await flush()
     expect(h.server.sent('addressdetail')).toEqual([{ id: '8' }])
-    expect([vm.s.name, vm.s.region, vm.s.City, vm.s.State, vm.s.number, vm.s.Postal, vm.s.checked, vm.s.type]).toEqual(['Kim', 'Japan', 'Osaka', 'Kita', '+819012', '530', true, true])
+    expect([vm.s.name, vm.s.region, vm.s.City, vm.s.State, vm.s.number, vm.s.Postal, vm.s.checked, vm.s.type]).toEqual([
+      'Kim',
+      'Japan',
+      'Osaka',
+      'Kita',
+      '+819012',
+      '530',
+      true,
+      true,
+    ])
     vm.confirm()
     await flush()
-    expect(h.server.sent('editaddress')).toEqual([{ id: '8', name: 'Kim', country: 'Japan', province: 'Osaka', city: 'Kita', address: '3-1 Umeda', is_default: 1, postal_code: '530', mobile: '+819012' }])
+    expect(h.server.sent('editaddress')).toEqual([
+      { id: '8', name: 'Kim', country: 'Japan', province: 'Osaka', city: 'Kita', address: '3-1 Umeda', is_default: 1, postal_code: '530', mobile: '+819012' },
+    ])
     expect(h.server.sent('addaddress')).toEqual([])
   })
 
@@ -94,7 +110,7 @@ describe('address form: saving', () => {
     expect(vm.s.columns[1]).toEqual(['Tokyo', 'Osaka', 'Kyoto'])
   })
 
-  it('a refusal keeps the form open with its values (the client shows the server\'s msg)', async () => {
+  it("a refusal keeps the form open with its values (the client shows the server's msg)", async () => {
     const { h, vm } = setup()
     h.server.answer('addaddress', refused('Please enter the name'))
     vm.s.number = '12'

@@ -40,7 +40,12 @@ export function addressListScreen(ctx: ScreenContext) {
   }
 
   function show() {
-    ctx.req({ url: 'address', success: (r) => { if (r.status === 1) s.listdata = Array.isArray(r.data) ? r.data : [] } })
+    ctx.req({
+      url: 'address',
+      success: (r) => {
+        if (r.status === 1) s.listdata = Array.isArray(r.data) ? r.data : []
+      },
+    })
   }
 
   /** where a chosen address goes back to, with every parameter the order screen gave */
@@ -68,7 +73,10 @@ export function addressListScreen(ctx: ScreenContext) {
       return
     }
     // A refused delete simply leaves the address in the reloaded list.
-    const reload = () => { s.id = ''; show() }
+    const reload = () => {
+      s.id = ''
+      show()
+    }
     ctx.req({ url: 'deladdress', data: { id: s.id }, success: reload, fail: reload })
   }
 

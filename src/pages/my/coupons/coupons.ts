@@ -17,7 +17,9 @@ export function couponsScreen(ctx: ScreenContext) {
   const pager = createPager<MyCoupon>()
   const s = reactive({
     show: AVAILABLE as number,
-    get datalist(): MyCoupon[] { return pager.p.list },
+    get datalist(): MyCoupon[] {
+      return pager.p.list
+    },
   })
 
   function request(page: number) {

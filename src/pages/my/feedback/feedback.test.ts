@@ -4,18 +4,7 @@ import { flush } from '../../../../tests/support/FakeServer'
 import type { Envelope } from '../../../app/endpoints'
 import type { PickedImage } from '../../../platform/types'
 import FeedbackView from './feedback.vue'
-import {
-  BACK_AFTER_MS,
-  CONTENT_MAX,
-  CONTENT_MISSING,
-  EMAIL_MISSING,
-  EMAIL_WRONG,
-  NAME_MISSING,
-  UPLOAD_FAILED_TEXT,
-  UPLOADING_TEXT,
-  WAIT_UPLOAD,
-  feedbackScreen,
-} from './feedback'
+import { BACK_AFTER_MS, CONTENT_MAX, CONTENT_MISSING, EMAIL_MISSING, EMAIL_WRONG, NAME_MISSING, UPLOAD_FAILED_TEXT, UPLOADING_TEXT, WAIT_UPLOAD, feedbackScreen } from './feedback'
 
 const ROUTE = 'pages/my/feedback/feedback'
 
@@ -32,8 +21,7 @@ interface Deferred {
 /** uploads that wait until the test answers them, in the order they were asked */
 function heldUploads(h: Harness) {
   const waiting: Deferred[] = []
-  h.api.uploadAttachment = (_file: Blob, name?: string) =>
-    new Promise((resolve, reject) => waiting.push({ name: name ?? '', resolve, reject }))
+  h.api.uploadAttachment = (_file: Blob, name?: string) => new Promise((resolve, reject) => waiting.push({ name: name ?? '', resolve, reject }))
   return waiting
 }
 
@@ -189,7 +177,10 @@ describe('feedback: pictures', () => {
     expect(waiting.map((w) => w.name)).toEqual(['a.png', 'b.png'])
     waiting[1].resolve({ status: 1, data: { path: 'http://s/b.png' }, msg: '' })
     await flush()
-    expect(vm.s.fileList1.map((p) => [p.url, p.status])).toEqual([['http://s/a.png', 'success'], ['http://s/b.png', 'success']])
+    expect(vm.s.fileList1.map((p) => [p.url, p.status])).toEqual([
+      ['http://s/a.png', 'success'],
+      ['http://s/b.png', 'success'],
+    ])
   })
 
   it('a second pick waits for the uploads of the first', async () => {
@@ -211,7 +202,10 @@ describe('feedback: pictures', () => {
     const { h, vm } = setup()
     const asked: (number | undefined)[] = []
     const pick = h.platform.pickImage
-    h.platform.pickImage = (o) => { asked.push(o?.count); return pick(o) }
+    h.platform.pickImage = (o) => {
+      asked.push(o?.count)
+      return pick(o)
+    }
     h.platform.answers.picked = pics('a', 'b')
     await vm.pick()
     h.platform.answers.picked = pics('c', 'd')
@@ -228,10 +222,18 @@ describe('feedback: pictures', () => {
 
   it('a picture without a reply stays "uploading"; the next one still goes; a refused one is marked and never sent', async () => {
     const { h, vm } = setup()
-    h.server.uploadAnswers = [new Error('offline'), { status: 0, data: { path: '' }, msg: 'Only PNG, JPEG, GIF or WebP pictures can be uploaded' }, { status: 1, data: { path: 'http://s/c.png' }, msg: '' }]
+    h.server.uploadAnswers = [
+      new Error('offline'),
+      { status: 0, data: { path: '' }, msg: 'Only PNG, JPEG, GIF or WebP pictures can be uploaded' },
+      { status: 1, data: { path: 'http://s/c.png' }, msg: '' },
+    ]
     h.platform.answers.picked = pics('a', 'b', 'c')
     await vm.pick()
-    expect(vm.s.fileList1.map((p) => [p.status, p.message])).toEqual([['uploading', UPLOADING_TEXT], ['failed', UPLOAD_FAILED_TEXT], ['success', '']])
+    expect(vm.s.fileList1.map((p) => [p.status, p.message])).toEqual([
+      ['uploading', UPLOADING_TEXT],
+      ['failed', UPLOAD_FAILED_TEXT],
+      ['success', ''],
+    ])
     vm.remove(0)
     const sent = feedbackPosts(h, [])
     fill(vm, GOOD)

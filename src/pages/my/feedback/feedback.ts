@@ -98,7 +98,10 @@ export function feedbackScreen(ctx: ScreenContext) {
     if (problem) return ctx.ui.toast(problem)
     if (s.fileList1.some((p) => p.status === 'uploading')) return ctx.ui.toast(WAIT_UPLOAD)
     // Built afresh on every tap, so a second try after a failure carries each path once.
-    s.imglist = s.fileList1.filter((p) => p.status === 'success').map((p) => p.url).join(',')
+    s.imglist = s.fileList1
+      .filter((p) => p.status === 'success')
+      .map((p) => p.url)
+      .join(',')
     s.sending = true
     let env
     try {

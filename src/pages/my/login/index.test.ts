@@ -148,25 +148,41 @@ describe('sign-in roads', () => {
   type Road = [string, string, (h: ReturnType<typeof fakeContext>) => Promise<void>]
   const fill = (s: { emall: string; code: string; Password: string }) => Object.assign(s, { emall: 'new@example.com', code: '1234', Password: 'abc123' })
   const roads: Road[] = [
-    ['password', 'login', async (h) => {
-      const vm = indexScreen(h.ctx)
-      Object.assign(vm.s, { emall: 'user@example.com', Password: 'abc123' })
-      vm.tapLogin()
-    }],
-    ['Google', 'googleLogin', async (h) => {
-      h.platform.answers.google = { errorCode: 0, idToken: 'g-token' }
-      await indexScreen(h.ctx).tapGoogle()
-    }],
-    ['registration', 'emailRegister', async (h) => {
-      const vm = loginScreen(h.ctx)
-      fill(vm.s)
-      vm.tapCreate()
-    }],
-    ['password reset', 'retrievePassword', async (h) => {
-      const vm = biudScreen(h.ctx)
-      fill(vm.s)
-      vm.tapLogin()
-    }],
+    [
+      'password',
+      'login',
+      async (h) => {
+        const vm = indexScreen(h.ctx)
+        Object.assign(vm.s, { emall: 'user@example.com', Password: 'abc123' })
+        vm.tapLogin()
+      },
+    ],
+    [
+      'Google',
+      'googleLogin',
+      async (h) => {
+        h.platform.answers.google = { errorCode: 0, idToken: 'g-token' }
+        await indexScreen(h.ctx).tapGoogle()
+      },
+    ],
+    [
+      'registration',
+      'emailRegister',
+      async (h) => {
+        const vm = loginScreen(h.ctx)
+        fill(vm.s)
+        vm.tapCreate()
+      },
+    ],
+    [
+      'password reset',
+      'retrievePassword',
+      async (h) => {
+        const vm = biudScreen(h.ctx)
+        fill(vm.s)
+        vm.tapLogin()
+      },
+    ],
   ]
   it.each(roads)('the %s road stores the token and switches to the Boxes tab', async (_name, endpoint, run) => {
     const h = fakeContext({ route: ROUTE, token: 'old-token' })
@@ -273,7 +289,10 @@ describe('sign-in view', () => {
     await wrapper.find('input[name="email"]').setValue('user@example.com')
     await wrapper.find('input[name="password"]').setValue('abc123abc123abc1')
     expect((wrapper.find('input[name="password"]').element as HTMLInputElement).value).toBe('abc123abc123abc')
-    await wrapper.findAll('button').find((b) => b.text() === 'Log in')!.trigger('click')
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Log in')!
+      .trigger('click')
     expect(server.sent('login')).toEqual([{ email: 'user@example.com', password: 'abc123abc123abc' }])
     wrapper.unmount()
   })

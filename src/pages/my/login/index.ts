@@ -80,7 +80,14 @@ export function indexScreen(ctx: ScreenContext) {
 
   function activationReport() {
     const body: Record<string, string | number> = {
-      oaid: s.oaid, idfa: s.idfa, type: s.type, mac: s.mac, imei: s.imei, ua: s.ua, model: s.model, return_type: s.downtype,
+      oaid: s.oaid,
+      idfa: s.idfa,
+      type: s.type,
+      mac: s.mac,
+      imei: s.imei,
+      ua: s.ua,
+      model: s.model,
+      return_type: s.downtype,
     }
     if (!s.idfa) delete body.idfa
     void ctx.api.reportActivation(body)
@@ -93,7 +100,9 @@ export function indexScreen(ctx: ScreenContext) {
     s.model = d.model
     // Identifiers stay in this screen's fields and the report; they are never written to any log.
     const ids: Promise<DeviceIds> = ctx.platform.deviceIds().catch(() => ({}))
-    void ids.then((v) => { s.imei = String(v.imei ?? '') })
+    void ids.then((v) => {
+      s.imei = String(v.imei ?? '')
+    })
     if (d.platform === 'android') {
       s.type = '1'
       void ids.then((v) => {
@@ -117,7 +126,9 @@ export function indexScreen(ctx: ScreenContext) {
       busy = false
       finishSignIn(ctx, r)
     },
-    fail: () => { busy = false },
+    fail: () => {
+      busy = false
+    },
   }
 
   function tapLogin() {
@@ -145,7 +156,9 @@ export function indexScreen(ctx: ScreenContext) {
     load,
     tapLogin,
     tapGoogle,
-    togglePassword: () => { s.showPassword = !s.showPassword },
+    togglePassword: () => {
+      s.showPassword = !s.showPassword
+    },
     tapForgot: () => ctx.nav.push('biud'),
     tapCreate: () => ctx.nav.push('login'),
     tapTerms: () => ctx.nav.push(TERMS_ROUTE),

@@ -11,8 +11,7 @@ export const TICK_MS = 1000
 export const COUNT_FROM = 60
 export const SEND_TEXT = 'Send Email'
 export const RESEND_TEXT = 'Resend'
-export const REGISTER_PASSWORD_MESSAGE =
-  'The password format is incorrect. Please set the password as a combination of 6-15 digits of numbers and letters'
+export const REGISTER_PASSWORD_MESSAGE = 'The password format is incorrect. Please set the password as a combination of 6-15 digits of numbers and letters'
 
 export interface CodeFields {
   emall: string
@@ -77,7 +76,9 @@ export function createCodeForm(ctx: ScreenContext, type: '1' | '2', badPasswordM
         sending = false
         startCountdown()
       },
-      fail: () => { sending = false },
+      fail: () => {
+        sending = false
+      },
     })
   }
 
@@ -92,7 +93,9 @@ export function createCodeForm(ctx: ScreenContext, type: '1' | '2', badPasswordM
         submitting = false
         finishSignIn(ctx, r)
       },
-      fail: () => { submitting = false },
+      fail: () => {
+        submitting = false
+      },
     })
   }
 
@@ -120,9 +123,7 @@ export function loginScreen(ctx: ScreenContext) {
   const { s } = form
 
   function tapCreate() {
-    form.submit((settle) =>
-      ctx.req({ url: 'emailRegister', data: { email: s.emall, password: s.Password, code: s.code, download_type: 2 }, ...settle }),
-    )
+    form.submit((settle) => ctx.req({ url: 'emailRegister', data: { email: s.emall, password: s.Password, code: s.code, download_type: 2 }, ...settle }))
   }
 
   return { ...form, tapCreate, tapLogin: () => ctx.nav.back(1) }

@@ -13,7 +13,9 @@ const detail = (user_address: PickupDetail['user_address'] = home): PickupDetail
   user_address,
 })
 
-afterEach(() => { vi.useRealTimers() })
+afterEach(() => {
+  vi.useRealTimers()
+})
 
 function setup(reply: unknown, query: Record<string, string> = { id: '21' }) {
   const h = fakeContext({ route: ROUTE })
@@ -75,7 +77,7 @@ describe('pick-up', () => {
 
   it.each([
     ['accepted', ok({ order_id: 9, order_num: 'DL1' })],
-    ['refused (its message is the ApiClient\'s to show)', refused('Shipping of this prize is not free')],
+    ["refused (its message is the ApiClient's to show)", refused('Shipping of this prize is not free')],
   ])('"立即提货" sends the shown address and the prize; %s, 500 ms later the order list replaces the screen', async (_n, answer) => {
     vi.useFakeTimers()
     const { h, vm } = setup(ok(detail()))

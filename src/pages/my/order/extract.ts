@@ -52,8 +52,12 @@ export function pickupScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'my_mh_order_good',
       data: { address_id: s.user_address.id!, id: s.id },
-      success: () => { setTimeout(() => ctx.nav.replace('/pages/my/order/index'), LIST_AFTER_MS) },
-      fail: () => { s.sending = false },
+      success: () => {
+        setTimeout(() => ctx.nav.replace('/pages/my/order/index'), LIST_AFTER_MS)
+      },
+      fail: () => {
+        s.sending = false
+      },
     })
   }
 

@@ -107,12 +107,26 @@ describe('order list: what each record shows', () => {
   })
 
   it.each([
-    [0, ''], ['', ''], [null, ''], [undefined, ''], [7, '已完成'], ['7', '已完成'], [2, '换货中'], [1, '换货中'],
+    [0, ''],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    [7, '已完成'],
+    ['7', '已完成'],
+    [2, '换货中'],
+    [1, '换货中'],
   ])('refund_status %j shows %j', (refund, mark) => {
     expect(refundMark(refund)).toBe(mark)
   })
 
-  it.each([[3, 'x3'], ['2', 'x2'], [0, 'x1'], ['', 'x1'], [null, 'x1'], [undefined, 'x1']])('num %j shows %j', (num, text) => {
+  it.each([
+    [3, 'x3'],
+    ['2', 'x2'],
+    [0, 'x1'],
+    ['', 'x1'],
+    [null, 'x1'],
+    [undefined, 'x1'],
+  ])('num %j shows %j', (num, text) => {
     expect(countText(num)).toBe(text)
   })
 })
@@ -128,7 +142,10 @@ describe('order list: actions', () => {
     expect(h.platform.confirms).toEqual([{ content: CANCEL_QUESTION, cancelText: 'cancel', confirmText: 'confirm' }])
     expect(CANCEL_QUESTION).toBe('Are you sure to delete the order？')
     expect(h.server.sent('cancelproductorder')).toEqual([{ order_id: 504 }])
-    expect(h.server.sent('myproductorder')).toEqual([{ type: '2', page: 1 }, { type: '2', page: 1 }])
+    expect(h.server.sent('myproductorder')).toEqual([
+      { type: '2', page: 1 },
+      { type: '2', page: 1 },
+    ])
   })
 
   it('"cancel" in either dialog sends nothing', async () => {
@@ -196,10 +213,13 @@ describe('order list: actions', () => {
 
 describe('order list view', () => {
   it('draws the labels, the selected one, and each card with its texts and buttons', async () => {
-    const server = new FakeServer().answer('myproductorder', ok({
-      list: [rec(1, { status: 3, refund_status: 2, num: '' }), rec(2, { status: 5, refund_status: 7, sku: ['White', '42'] })],
-      last_page: 1,
-    }))
+    const server = new FakeServer().answer(
+      'myproductorder',
+      ok({
+        list: [rec(1, { status: 3, refund_status: 2, num: '' }), rec(2, { status: 5, refund_status: 7, sku: ['White', '42'] })],
+        last_page: 1,
+      }),
+    )
     const { wrapper } = mountScreen(OrderView, { route: ROUTE, query: { type: '5' }, server })
     await flush()
     expect(wrapper.findAll('.label').map((l) => l.text())).toEqual(['All', 'Unpaid', 'Unshipped', 'Shipping', 'Received'])
@@ -223,7 +243,10 @@ describe('order list view', () => {
     let status = 3
     const server = new FakeServer()
       .answer('myproductorder', () => ok({ list: [rec(1, { status })], last_page: 1 }))
-      .answer('product_over', () => { status = 4; return ok(null) })
+      .answer('product_over', () => {
+        status = 4
+        return ok(null)
+      })
     const { wrapper } = mountScreen(OrderView, { route: ROUTE, query: { type: '1' }, server })
     await flush()
     await wrapper.find('.btn.red').trigger('click')

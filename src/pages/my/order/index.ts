@@ -30,11 +30,15 @@ export function stateLabel(status: OrderRecord['status']): string {
 /** the buttons of a card, in the order they stand in its row */
 export function buttonsFor(status: OrderRecord['status']): OrderButton[] {
   switch (Number(status)) {
-    case 1: return ['Cancel', 'Check', 'Pay']
-    case 3: return ['Logistics', 'Check', 'Receive']
+    case 1:
+      return ['Cancel', 'Check', 'Pay']
+    case 3:
+      return ['Logistics', 'Check', 'Receive']
     case 4:
-    case 5: return ['Logistics', 'Check']
-    default: return ['Check']
+    case 5:
+      return ['Logistics', 'Check']
+    default:
+      return ['Check']
   }
 }
 
@@ -62,7 +66,9 @@ export function orderListScreen(ctx: ScreenContext, below: () => string | undefi
   const pager = createPager<OrderRecord>()
   const s = reactive({
     show: undefined as string | number | undefined,
-    get orderdata(): OrderRecord[] { return pager.p.list },
+    get orderdata(): OrderRecord[] {
+      return pager.p.list
+    },
   })
 
   function request(page: number) {
@@ -109,7 +115,9 @@ export function orderListScreen(ctx: ScreenContext, below: () => string | undefi
       url: 'product_pay',
       data: { order_num: r.order_num },
       // The reply is used as it comes; without an order number no page opens.
-      success: (res) => { openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, res.data?.order_num) },
+      success: (res) => {
+        openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, res.data?.order_num)
+      },
     })
   }
 

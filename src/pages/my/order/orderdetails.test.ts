@@ -9,13 +9,20 @@ import { orderDetailsScreen } from './orderdetails'
 const ROUTE = 'pages/my/order/orderdetails'
 
 const detail = (over: Partial<OrderDetail> = {}): OrderDetail => ({
-  id: 7, status: 3, name: 'Ada Lane', mobile: '+14155550100',
-  province: 'California', city: 'San Francisco', county: 'SoMa', address: '1 Market St',
+  id: 7,
+  status: 3,
+  name: 'Ada Lane',
+  mobile: '+14155550100',
+  province: 'California',
+  city: 'San Francisco',
+  county: 'SoMa',
+  address: '1 Market St',
   product: [
     { product_id: 31, imgurl: 'http://x/slide.svg', title: 'Cloud Slide', sku: '黑色,41', price: '25.99' },
     { product_id: null, imgurl: 'http://x/sneaker.svg', title: 'Court King', sku: '', price: '9.99' },
   ],
-  order_num: 'PX0001', addtime: '2026-01-10 10:00:00',
+  order_num: 'PX0001',
+  addtime: '2026-01-10 10:00:00',
   ...over,
 })
 

@@ -16,14 +16,22 @@ const reply = (list: unknown, code: unknown = 0, number = 'SF123'): Express =>
 
 describe('the steps drawn', () => {
   it.each([
-    ['five steps: the newest above the oldest', reply(five).express, [
-      { node: five[0], isNewest: true, isFirst: false, isMainNode: true },
-      { node: five[4], isNewest: false, isFirst: true, isMainNode: true },
-    ]],
-    ['two steps, each with its own main flag', reply([step(2), step(1, true)]).express, [
-      { node: step(2), isNewest: true, isFirst: false, isMainNode: false },
-      { node: step(1, true), isNewest: false, isFirst: true, isMainNode: true },
-    ]],
+    [
+      'five steps: the newest above the oldest',
+      reply(five).express,
+      [
+        { node: five[0], isNewest: true, isFirst: false, isMainNode: true },
+        { node: five[4], isNewest: false, isFirst: true, isMainNode: true },
+      ],
+    ],
+    [
+      'two steps, each with its own main flag',
+      reply([step(2), step(1, true)]).express,
+      [
+        { node: step(2), isNewest: true, isFirst: false, isMainNode: false },
+        { node: step(1, true), isNewest: false, isFirst: true, isMainNode: true },
+      ],
+    ],
     ['one step: drawn once with both flags', reply([step(1)]).express, [{ node: step(1), isNewest: true, isFirst: true, isMainNode: false }]],
     ['code "0" as text', reply([step(1)], '0').express, [{ node: step(1), isNewest: true, isFirst: true, isMainNode: false }]],
     ['an empty trace', reply([]).express, []],
@@ -93,8 +101,13 @@ describe('logistics screen', () => {
     const toasts: [string, number | undefined][] = []
     const clipped: string[] = []
     const platform = fakePlatform({
-      toast: (t, ms) => { toasts.push([t, ms]) },
-      setClipboard: async (t) => { clipped.push(t); return clipboardWorks },
+      toast: (t, ms) => {
+        toasts.push([t, ms])
+      },
+      setClipboard: async (t) => {
+        clipped.push(t)
+        return clipboardWorks
+      },
     })
     const h = fakeContext({ route: ROUTE, platform })
     h.server.answer('product_express', ok(reply(five, 0, number)))
@@ -109,7 +122,11 @@ describe('logistics screen', () => {
 
   it('a tap on COPY before the reply refuses: there is no number yet', async () => {
     const toasts: string[] = []
-    const platform = fakePlatform({ toast: (t) => { toasts.push(t) } })
+    const platform = fakePlatform({
+      toast: (t) => {
+        toasts.push(t)
+      },
+    })
     const server = new FakeServer().hold('product_express')
     const { wrapper } = mountScreen(LogisticsView, { route: ROUTE, query: { id: '12' }, server, platform })
     await flushPromises()

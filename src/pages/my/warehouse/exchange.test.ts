@@ -113,7 +113,10 @@ describe('exchange screen', () => {
     expect(h.server.sent('goodslist_duihuan_order')).toHaveLength(2)
   })
 
-  it.each([['pull-down', 'refresh'], ['return to the screen', 'show']] as const)('a %s clears every mark and the total', async (_what, op) => {
+  it.each([
+    ['pull-down', 'refresh'],
+    ['return to the screen', 'show'],
+  ] as const)('a %s clears every mark and the total', async (_what, op) => {
     const { h, vm } = setup()
     vm.show()
     await flush()

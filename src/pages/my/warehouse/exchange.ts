@@ -15,7 +15,9 @@ export function coinsOf(r: Exchangeable): number {
 export function exchangeScreen(ctx: ScreenContext) {
   const pager = createPager<Exchangeable>()
   const s = reactive({
-    get orderdata(): Exchangeable[] { return pager.p.list },
+    get orderdata(): Exchangeable[] {
+      return pager.p.list
+    },
     listid: '',
     allnum: 0,
   })
@@ -79,7 +81,9 @@ export function exchangeScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'goodslist_duihuan_order',
       data: { orderlist_id: s.listid },
-      fail: () => { sending = false },
+      fail: () => {
+        sending = false
+      },
       success: (r) => {
         sending = false
         // A refused exchange keeps the marks, so the user can try again or change the choice.

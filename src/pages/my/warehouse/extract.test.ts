@@ -6,7 +6,8 @@ import ExtractView from './extract.vue'
 import { extractScreen } from './extract'
 
 /** a list described as text: "M" a record with a model, "-" one without */
-const rows = (shape: string) => [...shape].map((c, i) => ({ id: 11 + i, goodslist_id: 500 + i, goodslist_title: `Prize ${i + 1}`, imgurl: 'p.svg', sku: c === 'M' ? ['Red', 'L'] : [] }))
+const rows = (shape: string) =>
+  [...shape].map((c, i) => ({ id: 11 + i, goodslist_id: 500 + i, goodslist_title: `Prize ${i + 1}`, imgurl: 'p.svg', sku: c === 'M' ? ['Red', 'L'] : [] }))
 
 function setup(shape = 'MM-M', lastPage = 1) {
   const h = fakeContext({ route: 'pages/my/warehouse/extract' })
@@ -88,11 +89,16 @@ describe('Deliver screen: marking', () => {
 })
 
 describe('Deliver screen: choosing a model', () => {
-  const groups = { imgurl: 'm.svg', title: 'Robot', price: '59.00', sku: [
-    { norms_name: 'Colour', norms_values: [{ name: 'Red' }, { name: 'Blue' }] },
-    { norms_name: 'Size', norms_values: [{ name: 'S' }, { name: 'L' }] },
-    { norms_name: 'Box', norms_values: [{ name: 'Gift' }] },
-  ] }
+  const groups = {
+    imgurl: 'm.svg',
+    title: 'Robot',
+    price: '59.00',
+    sku: [
+      { norms_name: 'Colour', norms_values: [{ name: 'Red' }, { name: 'Blue' }] },
+      { norms_name: 'Size', norms_values: [{ name: 'S' }, { name: 'L' }] },
+      { norms_name: 'Box', norms_values: [{ name: 'Gift' }] },
+    ],
+  }
 
   async function opened() {
     const t = setup('-M')
@@ -122,8 +128,23 @@ describe('Deliver screen: choosing a model', () => {
 
   it.each([
     ['one group', [[0, 1]], 'Blue,'],
-    ['two groups in group order, whatever the tap order', [[1, 1], [0, 0]], 'Red,L,'],
-    ['a later chip of the same group replaces the earlier', [[0, 0], [0, 1], [2, 0]], 'Blue,Gift,'],
+    [
+      'two groups in group order, whatever the tap order',
+      [
+        [1, 1],
+        [0, 0],
+      ],
+      'Red,L,',
+    ],
+    [
+      'a later chip of the same group replaces the earlier',
+      [
+        [0, 0],
+        [0, 1],
+        [2, 0],
+      ],
+      'Blue,Gift,',
+    ],
   ])('the model text: %s', async (_n, taps, text) => {
     const { vm } = await opened()
     for (const [g, v] of taps) vm.tapChip(g, v)
@@ -167,7 +188,9 @@ describe('Deliver screen: choosing a model', () => {
 
 describe('Deliver screen view', () => {
   it('draws "Choose the model  >" for a record without a model and the parts of one with a model; the name does not mark', async () => {
-    const server = new FakeServer().answer('goodslist_tiqu', ok({ list: rows('-M'), last_page: 1 })).answer('getgoodslistsku', ok({ imgurl: '', title: 'T', price: '1.00', sku: [] }))
+    const server = new FakeServer()
+      .answer('goodslist_tiqu', ok({ list: rows('-M'), last_page: 1 }))
+      .answer('getgoodslistsku', ok({ imgurl: '', title: 'T', price: '1.00', sku: [] }))
     const m = mountScreen(ExtractView, { route: 'pages/my/warehouse/extract', server })
     await flushPromises()
     const [bare, modelled] = m.wrapper.findAll('.row')

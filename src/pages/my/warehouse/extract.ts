@@ -20,7 +20,9 @@ export const hasModel = (r: Deliverable): boolean => Array.isArray(r.sku) && r.s
 export function extractScreen(ctx: ScreenContext) {
   const pager = createPager<Deliverable>()
   const s = reactive({
-    get orderdata(): Deliverable[] { return pager.p.list },
+    get orderdata(): Deliverable[] {
+      return pager.p.list
+    },
     listid: '',
     allnum: 0,
     all_checked: false,

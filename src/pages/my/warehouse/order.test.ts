@@ -7,7 +7,10 @@ import { orderScreen } from './order'
 
 const home = { id: 7, name: 'Ada Lovelace', mobile: '+4412345', country: 'United Kingdom', province: 'England', city: 'London', address: '12 Analytical St' }
 const priced = (over: Record<string, unknown> = {}) => ({
-  orderlist: [{ imgurl: 'a.svg', goods_title: 'Robot', sku: ['Red', 'L'] }, { imgurl: 'b.svg', goods_title: 'Lamp', sku: ['Blue'] }],
+  orderlist: [
+    { imgurl: 'a.svg', goods_title: 'Robot', sku: ['Red', 'L'] },
+    { imgurl: 'b.svg', goods_title: 'Lamp', sku: ['Blue'] },
+  ],
   address: home,
   yunfei: '8.00',
   balance: '5.00',
@@ -15,11 +18,16 @@ const priced = (over: Record<string, unknown> = {}) => ({
   pay_money: '3.00',
   ...over,
 })
-const methods = [{ pay_type: 1, title: 'Card', icon: 'c.svg', img: ['v.svg'] }, { pay_type: 6, title: 'Other', icon: 'o.svg', img: [] }]
+const methods = [
+  { pay_type: 1, title: 'Card', icon: 'c.svg', img: ['v.svg'] },
+  { pay_type: 6, title: 'Other', icon: 'o.svg', img: [] },
+]
 
 function setup(query: Record<string, string> = { goods_id: '11,14,' }, info = priced()) {
   const h = fakeContext({ route: 'pages/my/warehouse/order', query })
-  h.server.answer('goodslist_tiqu_info', (d) => ok(Number(d.is_balance) === 1 ? info : { ...info, balance_deduct_money: '0.00', pay_money: '8.00' })).answer('payTypeInfo', ok(methods))
+  h.server
+    .answer('goodslist_tiqu_info', (d) => ok(Number(d.is_balance) === 1 ? info : { ...info, balance_deduct_money: '0.00', pay_money: '8.00' }))
+    .answer('payTypeInfo', ok(methods))
   const vm = orderScreen(h.ctx)
   vm.load(query)
   return { h, vm }
@@ -79,11 +87,13 @@ describe('delivery order: pricing', () => {
     const { h, vm } = setup({ goods_id: '11,14,', type: '3', num: '2', sku: 'Red,', quan_id: '9' })
     await flush()
     vm.tapAddress()
-    expect(h.nav).toEqual([expect.objectContaining({
-      verb: 'replace',
-      path: 'pages/my/address/index',
-      query: { goods_id: '11,14,', ressid: '7', quan_id: '9', num: '2', sku: 'Red,', type: '3', pt: '2' },
-    })])
+    expect(h.nav).toEqual([
+      expect.objectContaining({
+        verb: 'replace',
+        path: 'pages/my/address/index',
+        query: { goods_id: '11,14,', ressid: '7', quan_id: '9', num: '2', sku: 'Red,', type: '3', pt: '2' },
+      }),
+    ])
   })
 })
 
@@ -96,7 +106,7 @@ describe('delivery order: paying', () => {
     expect(h.server.sent('goodslist_tiqu_order')).toEqual([])
   })
 
-  it('sends the first method\'s pay_type 1 until the user taps another', async () => {
+  it("sends the first method's pay_type 1 until the user taps another", async () => {
     const { h, vm } = setup()
     await flush()
     h.server.answer('goodslist_tiqu_order', ok({ url_type: 0, order_num: 'D1' }))
@@ -141,7 +151,7 @@ describe('delivery order: paying', () => {
     expect(h.nav).toEqual([expect.objectContaining({ verb: 'replace', path: 'pages/my/order/index', query: { type: '0' } })])
   })
 
-  it('a refused delivery stays on the screen so the server\'s message can be read, and can be sent again', async () => {
+  it("a refused delivery stays on the screen so the server's message can be read, and can be sent again", async () => {
     const { h, vm } = setup()
     await flush()
     h.server.answer('goodslist_tiqu_order', refused('Your balance has changed, please try again'))

@@ -68,7 +68,12 @@ export function orderScreen(ctx: ScreenContext) {
     if (q.sku) s.sku_key = q.sku
     if (q.quan_id) s.quan_id = q.quan_id
     info()
-    ctx.req({ url: 'payTypeInfo', success: (r) => { if (r.status === 1) s.zhifulist = Array.isArray(r.data) ? r.data : [] } })
+    ctx.req({
+      url: 'payTypeInfo',
+      success: (r) => {
+        if (r.status === 1) s.zhifulist = Array.isArray(r.data) ? r.data : []
+      },
+    })
   }
 
   function tapAddress() {

@@ -55,7 +55,11 @@ describe('warehouse list', () => {
     await flush()
     vm.show()
     await flush()
-    expect(h.server.sent('goodslistorder')).toEqual([{ type: 1, page: 1 }, { type: 5, page: 1 }, { type: 5, page: 1 }])
+    expect(h.server.sent('goodslistorder')).toEqual([
+      { type: 1, page: 1 },
+      { type: 5, page: 1 },
+      { type: 5, page: 1 },
+    ])
   })
 
   it('switching from 商品 with the "已领取" filter to 盲盒 and back shows the "全部" filter again', async () => {

@@ -52,7 +52,9 @@ export function warehouseListScreen(ctx: ScreenContext, below: () => string | un
   const s = reactive({
     show: PRIZES as number | string,
     show2: ALL,
-    get orderdata(): WarehouseRow[] { return pager.p.list },
+    get orderdata(): WarehouseRow[] {
+      return pager.p.list
+    },
     boxnum: 1,
     order_id: '' as string | number,
     /** the count popup */
@@ -65,9 +67,14 @@ export function warehouseListScreen(ctx: ScreenContext, below: () => string | un
     const list = Number(s.show)
     const type = s.show2
     // A reply for a list or filter the user has since left would mix records.
-    const reply = pageReply(pager, page, () => list === Number(s.show) && type === s.show2, () => {
-      s.drawn = list
-    })
+    const reply = pageReply(
+      pager,
+      page,
+      () => list === Number(s.show) && type === s.show2,
+      () => {
+        s.drawn = list
+      },
+    )
     ctx.req({ url: list === BOXES ? 'mygoodsorder' : 'goodslistorder', data: { type, page }, Loading: true, ...reply })
   }
 
