@@ -4,9 +4,8 @@ import { fail, ok } from '../../registry'
 import { ORDER, type DB } from '../../db'
 import { money } from '../../money'
 import { str } from '../../validate'
+import { changeBalance, changeCoins, grantCoupon } from '../../ledger'
 import type { GiftCodeResult, UserRecord } from '../../../src/app/endpoints/account'
-
-const DAY_MS = 24 * 3600 * 1000
 
 // What a signed-out caller sees: no id, nothing to count. Not a refusal, so the Account tab
 // can show "Login" without being sent to the sign-in screen on every showing.
@@ -71,16 +70,6 @@ interface GiftCodeRow {
   expires_at: number
 }
 
-interface TemplateRow {
-  id: number
-  title: string
-  money_cents: number
-  out_money_cents: number
-  scope: string
-  box_id: number
-  valid_days: number
-}
-
 function receive(ctx: UserCtx) {
   const code = str(ctx.body, 'order_num', { max: 64, missing: GIFT.missing })
   const { db } = ctx
@@ -98,35 +87,19 @@ function receive(ctx: UserCtx) {
 
     const parts: string[] = []
     if (gc.amount_cents > 0) {
-      db.prepare('UPDATE users SET balance_cents = balance_cents + ? WHERE id = ?').run(gc.amount_cents, userId)
-      const after = (db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }).balance_cents
-      db.prepare(
-        "INSERT INTO balance_ledger (user_id, title, change_cents, balance_after_cents, ref_kind, ref_id, created_at) VALUES (?, 'Gift code', ?, ?, 'gift_code', ?, ?)",
-      ).run(userId, gc.amount_cents, after, gc.id, now)
+      changeBalance(db, userId, gc.amount_cents, 'Gift code', { kind: 'gift_code', id: gc.id }, now)
       parts.push(`$${money(gc.amount_cents)} added to your balance`)
     }
     if (gc.stone > 0) {
-      db.prepare('UPDATE users SET stone = stone + ? WHERE id = ?').run(gc.stone, userId)
-      const after = (db.prepare('SELECT stone FROM users WHERE id = ?').get(userId) as { stone: number }).stone
-      db.prepare("INSERT INTO coin_ledger (user_id, type, change, stone_after, ref_kind, ref_id, created_at) VALUES (?, 'Gift code', ?, ?, 'gift_code', ?, ?)").run(
-        userId,
-        gc.stone,
-        after,
-        gc.id,
-        now,
-      )
+      changeCoins(db, userId, gc.stone, 'Gift code', { kind: 'gift_code', id: gc.id }, now)
       parts.push(`${gc.stone} coins added`)
     }
     let coupon = ''
     if (gc.coupon_template_id) {
-      const t = db.prepare('SELECT * FROM coupon_templates WHERE id = ?').get(gc.coupon_template_id) as TemplateRow | undefined
-      if (t) {
-        db.prepare(
-          `INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, source, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'gift_code', ?)`,
-        ).run(userId, t.id, t.title, t.money_cents, t.out_money_cents, t.scope, t.box_id, now, now + t.valid_days * DAY_MS, now)
-        coupon = t.title
-        parts.push(`coupon "${t.title}" added`)
+      const title = grantCoupon(db, userId, gc.coupon_template_id, 'gift_code', now)
+      if (title !== null) {
+        coupon = title
+        parts.push(`coupon "${title}" added`)
       }
     }
     return ok<GiftCodeResult>({ amount: money(gc.amount_cents), stone: gc.stone, coupon }, parts.length ? `Gift code redeemed: ${parts.join(', ')}` : 'Gift code redeemed')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeKit, type Kit } from '../../testkit'
 import { drawPrize, poolOf, releaseBoxOrder } from './routes'
-import { settlePayment } from '../../payments'
+import { settlePayment } from '../../ledger'
 import { DEMO_BOX_ID } from '../../seed'
 
 let kit: Kit

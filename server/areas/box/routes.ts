@@ -4,7 +4,7 @@ import type { Registry } from '../../registry'
 import { fail, ok, owned } from '../../registry'
 import { BOX_ORDER, HELD, type BoxOrderRow, type BoxRow, type DB, type UserCouponRow, type UserRow } from '../../db'
 import { money, percent } from '../../money'
-import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSettler } from '../../payments'
+import { cancelPayments, changeBalance, createPayment, grantCoupon, newOrderNum, registerSettler, releaseCoupon, useCoupon as takeCoupon } from '../../ledger'
 import { DEMO_BOX_ID } from '../../seed'
 import { mediaUrl } from '../../media'
 import { BadInput, flag, id, int, oneOf } from '../../validate'
@@ -109,7 +109,7 @@ export function releaseBoxOrder(db: DB, orderId: number, now: number): boolean {
     db.prepare('UPDATE box_orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?').run(BOX_ORDER.cancelled, now, order.id, BOX_ORDER.unpaid)
     if (order.balance_paid_cents > 0)
       changeBalance(db, order.user_id, order.balance_paid_cents, `Refund: cancelled box order ${order.order_num}`, { kind: 'box_order', id: order.id }, now)
-    if (order.user_coupon_id) db.prepare('UPDATE user_coupons SET used_at = NULL, used_kind = NULL, used_ref_id = NULL WHERE id = ?').run(order.user_coupon_id)
+    if (order.user_coupon_id) releaseCoupon(db, order.user_coupon_id, { userId: order.user_id, refId: order.id })
     cancelPayments(db, 'box_order', order.id)
     return true
   })()
@@ -185,7 +185,7 @@ export function openOrder(db: DB, user: UserRow, orderId: number, now: number): 
     for (let i = 0; i < order.unopened; i++) {
       const { entry, value } = drawPrize(pool)
       let heldId = 0
-      if (entry.goods_type === 1 && entry.coupon_template_id) grantCoupon(db, user.id, entry.coupon_template_id, now)
+      if (entry.goods_type === 1 && entry.coupon_template_id) grantCoupon(db, user.id, entry.coupon_template_id, 'prize', now)
       else heldId = Number(insHeld.run(user.id, entry.prize_id, order.id, HELD.held, now + PICKUP_DAYS * 86400000, now, now).lastInsertRowid)
       insDraw.run(user.id, order.box_id, order.id, entry.prize_id, heldId || null, odds, value, now)
       insWin.run(maskEmail(user.email, user.mobile), user.headimg || mediaUrl('avatar', `user-${user.id}`), entry.prize_id, now)
@@ -193,16 +193,6 @@ export function openOrder(db: DB, user: UserRow, orderId: number, now: number): 
     }
     return prizes
   })()
-}
-
-function grantCoupon(db: DB, userId: number, templateId: number, now: number): void {
-  const t = db.prepare('SELECT * FROM coupon_templates WHERE id = ?').get(templateId) as
-    { id: number; title: string; money_cents: number; out_money_cents: number; scope: string; box_id: number; valid_days: number } | undefined
-  if (!t) return
-  db.prepare(
-    `INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, source, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'prize', ?)`,
-  ).run(userId, t.id, t.title, t.money_cents, t.out_money_cents, t.scope, t.box_id, now, now + t.valid_days * 86400000, now)
 }
 
 export default function register(r: Registry): void {
@@ -305,8 +295,7 @@ export default function register(r: Registry): void {
           ).lastInsertRowid,
       )
       if (p.couponCents) {
-        const used = db.prepare("UPDATE user_coupons SET used_at = ?, used_kind = 'box_order', used_ref_id = ? WHERE id = ? AND used_at IS NULL").run(now, orderId, p.coupon!.id)
-        if (used.changes !== 1) throw new BadInput('The coupon is no longer available')
+        if (!takeCoupon(db, p.coupon!.id, { kind: 'box_order', id: orderId }, now)) throw new BadInput('The coupon is no longer available')
       }
       if (p.balanceShare) changeBalance(db, user.id, -p.balanceShare, `Box purchase: ${box.title} ×${num}`, { kind: 'box_order', id: orderId }, now)
       const order = db.prepare('SELECT * FROM box_orders WHERE id = ?').get(orderId) as BoxOrderRow

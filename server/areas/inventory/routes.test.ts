@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import { createSession } from '../../auth'
 import { BOX_ORDER, HELD, ORDER } from '../../db'
-import { settlePayment } from '../../payments'
+import { settlePayment } from '../../ledger'
 import { DELIVERY_MSG, FREE_FREIGHT_FROM_CENTS, freightCents, INTERNATIONAL_CENTS, ONE_MODEL, returnDelivery } from './routes'
 
 const NOW = Date.UTC(2026, 0, 10, 12)

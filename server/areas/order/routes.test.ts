@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import { createSession } from '../../auth'
 import { HELD, ORDER } from '../../db'
-import { settlePayment } from '../../payments'
+import { settlePayment } from '../../ledger'
 import { ORDER_MSG, ORDER_PAGE_SIZE } from './routes'
 
 const NOW = Date.UTC(2026, 0, 10, 12)

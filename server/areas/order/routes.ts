@@ -4,7 +4,7 @@ import type { Registry, UserCtx } from '../../registry'
 import { fail, ok, owned } from '../../registry'
 import { ORDER, type DB, type OrderRow, type PaymentRow } from '../../db'
 import { money } from '../../money'
-import { cancelPayments, changeBalance, createPayment, registerSettler } from '../../payments'
+import { cancelPayments, changeBalance, createPayment, registerSettler, releaseCoupon } from '../../ledger'
 import { int, oneOf, str } from '../../validate'
 import { modelParts, returnDelivery } from '../inventory/routes'
 import type { OrderRecord } from '../../../src/app/endpoints/order'
@@ -82,13 +82,7 @@ function returnProductOrder(db: DB, o: OrderRow, now: number): void {
   const lines = db.prepare('SELECT sku_id, num FROM order_lines WHERE order_id = ? AND sku_id IS NOT NULL').all(o.id) as { sku_id: number; num: number }[]
   const restock = db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?')
   for (const l of lines) restock.run(l.num, l.sku_id)
-  if (o.user_coupon_id) {
-    db.prepare('UPDATE user_coupons SET used_at = NULL, used_kind = NULL, used_ref_id = NULL WHERE id = ? AND user_id = ? AND used_ref_id = ?').run(
-      o.user_coupon_id,
-      o.user_id,
-      o.id,
-    )
-  }
+  if (o.user_coupon_id) releaseCoupon(db, o.user_coupon_id, { userId: o.user_id, refId: o.id })
   if (o.balance_paid_cents > 0) changeBalance(db, o.user_id, o.balance_paid_cents, `Refund ${o.order_num}`, { kind: 'order', id: o.id }, now)
   cancelPayments(db, PRODUCT_PAYMENT, o.id)
 }

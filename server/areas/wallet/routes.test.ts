@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeKit, T0, type Kit } from '../../testkit'
-import { settlePayment, findPayment, describePayment } from '../../payments'
+import { settlePayment, findPayment, describePayment } from '../../ledger'
 import { RECHARGE_MAX_CENTS, TOP_UP_TITLE, WALLET_MSG, WALLET_PAGE_SIZE, stamp } from './routes'
 
 let kit: Kit

@@ -3,7 +3,7 @@ import type { Registry, UserCtx } from '../../registry'
 import { fail, ok } from '../../registry'
 import type { DB } from '../../db'
 import { money, parseCents } from '../../money'
-import { changeBalance, createPayment, registerSettler } from '../../payments'
+import { changeBalance, createPayment, registerSettler } from '../../ledger'
 import { int, oneOf } from '../../validate'
 import { PAY_TYPES } from '../box/routes'
 
@@ -62,7 +62,7 @@ export default function wallet(r: Registry): void {
     if (cents < RECHARGE_MIN_CENTS) return fail(WALLET_MSG.tooSmall)
     if (cents > RECHARGE_MAX_CENTS) return fail(WALLET_MSG.tooLarge)
     // Nothing is credited yet: the balance grows when the card page settles the payment.
-    const orderNum = createPayment(db, { userId: user.id, kind: 'recharge', targetId: user.id, amountCents: cents, payType, now: app.now() })
+    const orderNum = db.transaction(() => createPayment(db, { userId: user.id, kind: 'recharge', targetId: user.id, amountCents: cents, payType, now: app.now() }))()
     return ok({ order_num: orderNum })
   })
 

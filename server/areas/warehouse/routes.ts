@@ -2,7 +2,7 @@
 import type { Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
 import { HELD, type HeldPrizeRow } from '../../db'
-import { changeCoins } from '../../payments'
+import { changeCoins } from '../../ledger'
 import { BadInput, id, idList, int } from '../../validate'
 import type { Exchangeable } from '../../../src/app/endpoints/warehouse'
 

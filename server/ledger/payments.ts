@@ -2,8 +2,9 @@
 // and a target record; settling it marks it paid exactly once and runs that kind's settler,
 // all in one transaction, so a payment reported twice changes nothing the second time.
 import { randomInt } from 'node:crypto'
-import type { DB, PaymentRow } from './db'
-import { BadInput } from './validate'
+import type { DB } from '../db'
+import type { PaymentRow } from './schema'
+import { inTransaction } from './guard'
 
 export type Settler = (db: DB, payment: PaymentRow, now: number) => void
 /** One line for the card page saying what is being paid ("Gadget Rush Box ×1"). */
@@ -45,6 +46,7 @@ export interface NewPayment {
 
 /** Records a pending payment and returns its order number (what the card page receives). */
 export function createPayment(db: DB, p: NewPayment): string {
+  inTransaction(db, 'createPayment')
   if (!settlers.has(p.kind)) throw new Error(`no settler for payment kind ${p.kind}`)
   if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new Error('payment amount must be positive cents')
   const orderNum = newOrderNum('PAY', p.now)
@@ -61,9 +63,13 @@ export function findPayment(db: DB, orderNum: string): PaymentRow | null {
 
 export type SettleResult = { ok: true; payment: PaymentRow } | { ok: false; reason: 'unknown' | 'paid' | 'cancelled'; payment: PaymentRow | null }
 
-/** Marks the payment paid and runs its settler, once; a settler that throws undoes both. */
+/**
+ * Marks the payment paid and runs its settler, once; a settler that throws undoes both. The entry
+ * point of the payment pages, so it opens its own transaction (nested in the caller's when there is one).
+ */
 export function settlePayment(db: DB, orderNum: string, opts: { provider: string; now: number }): SettleResult {
   return db.transaction((): SettleResult => {
+    inTransaction(db, 'settlePayment')
     const payment = findPayment(db, orderNum)
     if (!payment) return { ok: false, reason: 'unknown', payment: null }
     if (payment.status !== 'pending') return { ok: false, reason: payment.status, payment }
@@ -79,50 +85,6 @@ export function settlePayment(db: DB, orderNum: string, opts: { provider: string
 
 /** Withdraws a pending payment (its order was cancelled); a paid one stays paid. */
 export function cancelPayments(db: DB, kind: string, targetId: number): void {
+  inTransaction(db, 'cancelPayments')
   db.prepare(`UPDATE payments SET status = 'cancelled' WHERE kind = ? AND target_id = ? AND status = 'pending'`).run(kind, targetId)
-}
-
-/** Balance changes always go through here: the CHECK keeps it from going negative inside the caller's transaction. */
-export function changeBalance(db: DB, userId: number, deltaCents: number, title: string, ref: { kind: string; id: number | null }, now: number): number {
-  const user = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number } | undefined
-  if (!user) throw new Error('no such user')
-  const after = user.balance_cents + deltaCents
-  if (after < 0) throw new InsufficientBalance()
-  db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(after, userId)
-  db.prepare('INSERT INTO balance_ledger (user_id, title, change_cents, balance_after_cents, ref_kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    userId,
-    title,
-    deltaCents,
-    after,
-    ref.kind,
-    ref.id,
-    now,
-  )
-  return after
-}
-
-/** Coin changes, the same way. */
-export function changeCoins(db: DB, userId: number, delta: number, type: string, ref: { kind: string; id: number | null }, now: number): number {
-  const user = db.prepare('SELECT stone FROM users WHERE id = ?').get(userId) as { stone: number } | undefined
-  if (!user) throw new Error('no such user')
-  const after = user.stone + delta
-  if (after < 0) throw new InsufficientBalance('Not enough coins')
-  db.prepare('UPDATE users SET stone = ? WHERE id = ?').run(after, userId)
-  db.prepare('INSERT INTO coin_ledger (user_id, type, change, stone_after, ref_kind, ref_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
-    userId,
-    type,
-    delta,
-    after,
-    ref.kind,
-    ref.id,
-    now,
-  )
-  return after
-}
-
-// A BadInput, so a handler that runs short answers {status:0,msg} and its transaction rolls back.
-export class InsufficientBalance extends BadInput {
-  constructor(msg = 'Insufficient balance') {
-    super(msg)
-  }
 }
