@@ -10,13 +10,13 @@ import { randomBytes } from 'node:crypto'
 import { openDb, type DB } from './db'
 import { createRegistry, fail, SIGN_IN, type AppInfo, type Ctx, type Dispatcher, type Reply } from './registry'
 import { userForToken } from './auth'
-import { areas } from './api'
+import { areas } from './areas'
 import { seedIfEmpty } from './seed'
 import { readMultipart, storeAll, storePicture } from './uploads'
 import { BadInput } from './validate'
 import { registerPages } from './pages'
 import { renderMedia } from './media'
-import { postMessage } from './api/feedback'
+import { postMessage } from './areas/feedback/routes'
 
 export interface AppOptions {
   dbPath: string

@@ -2,7 +2,7 @@
 // account chooser gets its id token here.
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
-import { findPayment, settlePayment } from '../payments'
+import { findPayment, settlePayment } from '../ledger'
 import { googleSecret, mintSandboxGoogleToken } from '../google'
 import { EMAIL_RE } from '../validate'
 

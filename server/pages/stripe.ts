@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
 import { money } from '../money'
-import { describePayment, findPayment, settlePayment } from '../payments'
+import { describePayment, findPayment, settlePayment } from '../ledger'
 import { page, sendPage } from './layout'
 
 /** Test cards: this one pays; 4000 0000 0000 0002 is declined; any other valid number pays too. */

@@ -3,6 +3,7 @@ import type { DB } from '../db'
 import { HELD, ORDER, BOX_ORDER } from '../db'
 import { hashPassword } from '../auth'
 import { mediaUrl } from '../media'
+import { changeBalance, changeCoins } from '../ledger'
 
 export const DEMO_EMAIL = 'demo@pyxora.test'
 export const DEMO_USER_ID = 10001
@@ -31,8 +32,8 @@ function product(db: DB, title: string, key: string) {
 export function seedDemo(db: DB, opts: { password: string; now: number }): void {
   const now = opts.now
   db.prepare(
-    `INSERT INTO users (id, email, password_hash, nickname, headimg, user_level_id, balance_cents, stone, created_at)
-     VALUES (?, ?, ?, ?, ?, 2, 50000, 1200, ?)`,
+    `INSERT INTO users (id, email, password_hash, nickname, headimg, user_level_id, created_at)
+     VALUES (?, ?, ?, ?, ?, 2, ?)`,
   ).run(DEMO_USER_ID, DEMO_EMAIL, hashPassword(opts.password), 'Pyxora Demo', mediaUrl('avatar', 'demo-user'), now - 60 * DAY)
   const uid = DEMO_USER_ID
 
@@ -184,20 +185,18 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
 
   // The purchase record adds up: one top-up, then every payment, ending at $500.00.
   const spent = purchases.reduce((a, [, c]) => a + c, 0)
-  const insLedger = db.prepare('INSERT INTO balance_ledger (user_id, title, change_cents, balance_after_cents, ref_kind, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-  let bal = 50000 + spent
-  insLedger.run(uid, 'Top-up', bal, bal, 'recharge', now - 30 * DAY)
-  purchases.forEach(([title, c], i) => {
-    bal -= c
-    insLedger.run(uid, title, -c, bal, 'purchase', now - (20 - i) * DAY)
-  })
-  const insCoin = db.prepare('INSERT INTO coin_ledger (user_id, type, change, stone_after, created_at) VALUES (?, ?, ?, ?, ?)')
-  insCoin.run(uid, '奖品兑换魔石', 700, 700, now - 15 * DAY)
-  insCoin.run(uid, '礼品码兑换', 500, 1200, now - 8 * DAY)
+  // Through the ledger, so the account holds exactly what its lines add up to.
+  changeBalance(db, uid, 50000 + spent, 'Top-up', { kind: 'recharge', id: null }, now - 30 * DAY)
+  purchases.forEach(([title, c], i) => changeBalance(db, uid, -c, title, { kind: 'purchase', id: null }, now - (20 - i) * DAY))
+  changeCoins(db, uid, 700, '奖品兑换魔石', { kind: '', id: null }, now - 15 * DAY)
+  changeCoins(db, uid, 500, '礼品码兑换', { kind: '', id: null }, now - 8 * DAY)
 
   // Coupons: usable ones, one expired, one used.
   const tpl = db.prepare('SELECT * FROM coupon_templates WHERE id = ?')
+  // The one write of a money table outside the ledger: seeded coupons have windows in the past and a
+  // past use, which no store path creates (grants start now), and coupons carry no ledger lines.
   const insCoupon = db.prepare(
+    // eslint-disable-next-line no-restricted-syntax
     `INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, used_at, source, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'seed', ?)`,
   )

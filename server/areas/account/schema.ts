@@ -1,0 +1,28 @@
+// Gift codes and uploaded pictures. `schemaV1` is this part of the store's first migration as it shipped:
+// never edit it; change these tables by appending a migration in server/db.ts.
+export const schemaV1 = `
+    CREATE TABLE gift_codes (
+      id INTEGER PRIMARY KEY,
+      code TEXT NOT NULL UNIQUE COLLATE NOCASE,
+      amount_cents INTEGER NOT NULL DEFAULT 0,
+      stone INTEGER NOT NULL DEFAULT 0,
+      coupon_template_id INTEGER REFERENCES coupon_templates(id),
+      max_uses INTEGER NOT NULL DEFAULT 1,
+      used_count INTEGER NOT NULL DEFAULT 0,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE TABLE gift_code_uses (
+      code_id INTEGER NOT NULL REFERENCES gift_codes(id),
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      created_at INTEGER NOT NULL,
+      PRIMARY KEY (code_id, user_id)
+    );
+    CREATE TABLE uploads (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER REFERENCES users(id),
+      name TEXT NOT NULL UNIQUE,
+      mime TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+`

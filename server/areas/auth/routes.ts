@@ -1,0 +1,193 @@
+// Sign-in and registration: e-mail and password, e-mailed codes, sandbox Google and phone sign-in.
+import { randomBytes, randomInt } from 'node:crypto'
+import type { Registry } from '../../registry'
+import { fail, ok } from '../../registry'
+import type { DB, UserRow } from '../../db'
+import { createSession, endSessions, hashPassword, verifyPassword } from '../../auth'
+import { googleSecret, verifySandboxGoogleToken } from '../../google'
+import { mediaUrl } from '../../media'
+import { BadInput, email, int, oneOf, password, str } from '../../validate'
+
+export const CODE_TTL_MS = 10 * 60 * 1000
+export const CODE_GAP_MS = 60 * 1000
+export const MAX_CODE_ATTEMPTS = 5
+export const MAX_WRONG_PASSWORDS = 5
+export const LOCK_MS = 60 * 1000
+
+const REGISTER = 1
+const RESET = 2
+const BAD_PASSWORD_FORMAT = 'The password format is incorrect. Please set the password as a combination of 6-15 digits of numbers and letters'
+
+function userByEmail(db: DB, mail: string): UserRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(mail) as UserRow | undefined
+}
+
+export function createUser(db: DB, fields: { email?: string; mobile?: string; google_sub?: string; password_hash?: string }, now: number): number {
+  // A deleted account gives up its address, number and Google link, so they can sign up again.
+  for (const col of ['email', 'mobile', 'google_sub'] as const) {
+    if (fields[col]) db.prepare(`UPDATE users SET ${col} = NULL WHERE ${col} = ? AND deleted_at IS NOT NULL`).run(fields[col])
+  }
+  const nick = fields.email ? fields.email.split('@')[0].slice(0, 20) : `user${String(fields.mobile ?? '').slice(-4)}`
+  const res = db
+    .prepare('INSERT INTO users (email, mobile, google_sub, password_hash, nickname, headimg, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(
+      fields.email ?? null,
+      fields.mobile ?? null,
+      fields.google_sub ?? null,
+      fields.password_hash ?? null,
+      nick,
+      mediaUrl('avatar', `user-${randomBytes(4).toString('hex')}`),
+      now,
+    )
+  return Number(res.lastInsertRowid)
+}
+
+function code(body: Record<string, unknown>): string {
+  return str(body, 'code', { max: 10, missing: 'Please enter the email verification code' })
+}
+
+/**
+ * Checks an e-mailed code: the newest one sent to the address for that purpose, unexpired, unused,
+ * with fewer than five wrong tries. A wrong try is counted even though the call fails.
+ */
+function checkCode(db: DB, mail: string, type: number, given: string, now: number): number {
+  const row = db.prepare('SELECT id, code, expires_at, attempts, used_at FROM email_codes WHERE email = ? AND type = ? ORDER BY id DESC LIMIT 1').get(mail, type) as
+    { id: number; code: string; expires_at: number; attempts: number; used_at: number | null } | undefined
+  if (!row || row.used_at !== null) throw new BadInput('Please request a verification code first')
+  if (row.expires_at <= now) throw new BadInput('The verification code has expired, please request a new one')
+  if (row.attempts >= MAX_CODE_ATTEMPTS) throw new BadInput('Too many wrong codes, please request a new one')
+  if (row.code !== given) {
+    db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
+    throw new BadInput('Wrong verification code')
+  }
+  return row.id
+}
+
+function useCode(db: DB, codeId: number, now: number): void {
+  const res = db.prepare('UPDATE email_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, codeId)
+  if (res.changes !== 1) throw new BadInput('Please request a verification code first')
+}
+
+export default function register(r: Registry): void {
+  r.public('login', ({ db, body, app }) => {
+    const mail = email(body)
+    const pass = str(body, 'password', { max: 100, missing: 'Please enter the password' })
+    const now = app.now()
+    const user = userByEmail(db, mail)
+    if (user && user.locked_until > now) return fail(`Too many wrong passwords. Please try again in ${Math.ceil((user.locked_until - now) / 1000)} s`)
+    if (!user || !verifyPassword(pass, user.password_hash)) {
+      if (user) {
+        const wrong = user.failed_logins + 1
+        if (wrong >= MAX_WRONG_PASSWORDS) {
+          db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, user.id)
+          return fail(`Too many wrong passwords. Please try again in ${LOCK_MS / 1000} s`)
+        }
+        db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(wrong, user.id)
+      }
+      return fail('Wrong email or password')
+    }
+    db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id)
+    return ok({ token: createSession(db, user.id, now) }, 'Signed in')
+  })
+
+  r.public('sendsms', ({ db, body, app }) => {
+    const mail = email(body)
+    const type = Number(oneOf(body, 'type', ['1', '2']))
+    const now = app.now()
+    const last = db.prepare('SELECT MAX(created_at) AS t FROM email_codes WHERE email = ?').get(mail) as { t: number | null }
+    if (last.t !== null && now - last.t < CODE_GAP_MS) return fail(`Please wait ${Math.ceil((CODE_GAP_MS - (now - last.t)) / 1000)} s before requesting another code`)
+    const exists = !!userByEmail(db, mail)
+    if (type === REGISTER && exists) return fail('This email is already registered, please log in')
+    if (type === RESET && !exists) return fail('No account uses this email')
+    const c = String(randomInt(0, 10000)).padStart(4, '0')
+    db.transaction(() => {
+      // Only the newest code counts: an older one stops working when a new one is sent.
+      db.prepare('UPDATE email_codes SET used_at = ? WHERE email = ? AND used_at IS NULL').run(now, mail)
+      db.prepare('INSERT INTO email_codes (email, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mail, type, c, now, now + CODE_TTL_MS)
+      const purpose = type === REGISTER ? 'create your account' : 'reset your password'
+      db.prepare('INSERT INTO sandbox_mail (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
+        mail,
+        `Pyxora verification code: ${c}`,
+        `Use the code ${c} to ${purpose}. It works once and expires in 10 minutes.`,
+        now,
+      )
+    })()
+    return ok(null, 'The verification code has been sent to your email')
+  })
+
+  r.public('emailRegister', ({ db, body, app }) => {
+    const mail = email(body)
+    const given = code(body)
+    const pass = password(body, 'password', BAD_PASSWORD_FORMAT)
+    int(body, 'download_type', { min: 0, max: 9, default: 2 })
+    const now = app.now()
+    if (userByEmail(db, mail)) return fail('This email is already registered, please log in')
+    const codeId = checkCode(db, mail, REGISTER, given, now)
+    const hash = hashPassword(pass)
+    const token = db.transaction(() => {
+      useCode(db, codeId, now)
+      return createSession(db, createUser(db, { email: mail, password_hash: hash }, now), now)
+    })()
+    return ok({ token }, 'Account created')
+  })
+
+  r.public('retrievePassword', ({ db, body, app }) => {
+    const mail = email(body)
+    const given = code(body)
+    const pass = password(body)
+    const now = app.now()
+    const user = userByEmail(db, mail)
+    if (!user) return fail('No account uses this email')
+    const codeId = checkCode(db, mail, RESET, given, now)
+    const hash = hashPassword(pass)
+    const token = db.transaction(() => {
+      useCode(db, codeId, now)
+      db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, user.id)
+      // A new password ends every other session of the account.
+      endSessions(db, user.id)
+      return createSession(db, user.id, now)
+    })()
+    return ok({ token }, 'Password changed')
+  })
+
+  r.public('googleLogin', ({ db, body, app }) => {
+    const idToken = str(body, 'id_token', { max: 4000, missing: 'Google sign-in failed, please try again' })
+    int(body, 'token_type', { min: 0, max: 9, default: 1 })
+    int(body, 'download_type', { min: 0, max: 9, default: 2 })
+    const who = verifySandboxGoogleToken(idToken, googleSecret(db))
+    if (!who) return fail('Google sign-in failed, please try again')
+    const now = app.now()
+    const token = db.transaction(() => {
+      const bySub = db.prepare('SELECT id FROM users WHERE google_sub = ? AND deleted_at IS NULL').get(who.sub) as { id: number } | undefined
+      let uid = bySub?.id
+      if (!uid) {
+        // The same address signed up by e-mail before: link the Google account to it.
+        const byMail = userByEmail(db, who.email)
+        if (byMail) {
+          db.prepare('UPDATE users SET google_sub = ? WHERE id = ?').run(who.sub, byMail.id)
+          uid = byMail.id
+        } else uid = createUser(db, { email: who.email, google_sub: who.sub }, now)
+      }
+      return createSession(db, uid, now)
+    })()
+    return ok({ token }, 'Signed in')
+  })
+
+  r.public('iosLogin', ({ db }) => {
+    const v = db.prepare('SELECT version FROM app_versions ORDER BY id DESC LIMIT 1').get() as { version: string } | undefined
+    return ok(v?.version ?? '')
+  })
+
+  // The carrier has already proved the number on the phone; the sandbox takes the number it is given.
+  r.public('mobilelogin', ({ db, body, app }) => {
+    const mobile = str(body, 'mobile', { max: 20, missing: 'Missing phone number' }).replace(/[\s-]/g, '')
+    if (!/^\+?\d{6,15}$/.test(mobile)) return fail('Invalid phone number')
+    str(body, 'package', { max: 20, default: '' })
+    const now = app.now()
+    const token = db.transaction(() => {
+      const row = db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile) as { id: number } | undefined
+      return createSession(db, row?.id ?? createUser(db, { mobile }, now), now)
+    })()
+    return ok({ token }, 'Signed in')
+  })
+}

@@ -1,0 +1,327 @@
+// The inventory: held prizes and unopened boxes, the models of prizes, and the delivery of prizes
+// as a product order with its freight, paid from the balance or on the card page.
+import type { Registry, UserCtx } from '../../registry'
+import { fail, NOT_FOUND, ok, owned } from '../../registry'
+import { BOX_ORDER, HELD, ORDER, type AddressRow, type BoxOrderRow, type DB, type HeldPrizeRow, type PrizeRow } from '../../db'
+import { money } from '../../money'
+import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSettler } from '../../ledger'
+import { BadInput, flag, id, idList, int, oneOf, optId, str } from '../../validate'
+import { addressRecord, ownAddress, preferredAddress } from '../address/routes'
+import { PAY_TYPES } from '../box/routes'
+import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine, SpecGroup } from '../../../src/app/endpoints/inventory'
+
+export const PAGE_SIZE = 10
+/** the model text of a prize that comes in one model only */
+export const ONE_MODEL = 'Standard'
+
+// Freight: the dearest parcel rate of the prizes in full, each further prize at half its rate,
+// a surcharge outside the home country, and nothing at all for a shipment worth this much.
+export const HOME_COUNTRY = 'United States'
+export const INTERNATIONAL_CENTS = 500
+export const FREE_FREIGHT_FROM_CENTS = 100000
+
+export const DELIVERY_MSG = {
+  choose: 'Please choose at least one item',
+  gone: 'This prize is no longer in your inventory',
+  expired: 'The delivery deadline of this prize has passed, it can only be exchanged',
+  model: 'Please choose the model before delivering',
+  noAddress: 'Please select a shipping address',
+  modelSet: 'The model of this prize is already chosen',
+  noModels: 'This prize comes in one model only',
+  notGifting: 'This box is not being given away',
+} as const
+
+/** Prize filters of the inventory lists (`type`): 1 everything still held, 2 on its way, 5 delivered. */
+const PRIZE_FILTER: Record<1 | 2 | 5, string> = {
+  1: `h.is_cao IN (${HELD.held}, ${HELD.modelled}, ${HELD.gifting})`,
+  2: `h.is_cao = ${HELD.delivering} AND o.status IN (${ORDER.unpaid}, ${ORDER.unshipped}, ${ORDER.shipping})`,
+  5: `h.is_cao = ${HELD.delivering} AND o.status IN (${ORDER.received}, ${ORDER.finished})`,
+}
+
+const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+
+/** "A,B," → ["A", "B"] */
+export const modelParts = (text: string): string[] =>
+  text
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+
+function paged<T>(rows: T[], total: number) {
+  return { list: rows, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
+}
+
+function pageOf(ctx: UserCtx): number {
+  return int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
+}
+
+function specGroups(db: DB, prizeId: number): SpecGroup[] {
+  const groups = db.prepare("SELECT id, norms_name FROM spec_groups WHERE owner_kind = 'prize' AND owner_id = ? ORDER BY sort, id").all(prizeId) as {
+    id: number
+    norms_name: string
+  }[]
+  const values = db.prepare('SELECT name FROM spec_values WHERE group_id = ? ORDER BY sort, id')
+  return groups.map((g) => ({ norms_name: g.norms_name, norms_values: (values.all(g.id) as { name: string }[]).map((v) => ({ name: v.name })) }))
+}
+
+/** The model a held prize ships in: its chosen one, the single model of a prize without groups, or none yet. */
+function modelOf(db: DB, h: HeldPrizeRow): string[] {
+  if (h.sku) return modelParts(h.sku)
+  return specGroups(db, h.prize_id).length === 0 ? [ONE_MODEL] : []
+}
+
+// ---- lists ----
+
+function goodslistorder(ctx: UserCtx) {
+  const type = oneOf(ctx.body, 'type', [1, 2, 5] as const, { default: 1 })
+  const page = pageOf(ctx)
+  const where = `h.user_id = ? AND ${PRIZE_FILTER[type]}`
+  const from = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id LEFT JOIN orders o ON o.id = h.order_id'
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(ctx.user.id) as { n: number }).n
+  const rows = ctx.db
+    .prepare(`SELECT h.*, p.title, p.imgurl ${from} WHERE ${where} ORDER BY h.created_at DESC, h.id DESC LIMIT ? OFFSET ?`)
+    .all(ctx.user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (HeldPrizeRow & { title: string; imgurl: string })[]
+  const list: HeldPrize[] = rows.map((h) => ({
+    id: h.id,
+    goods_id: h.prize_id,
+    imgurl: h.imgurl,
+    goods_title: h.title,
+    end_time: day(h.pickup_deadline),
+    is_cao: h.is_cao,
+    type: h.type,
+    sku: modelParts(h.sku),
+  }))
+  return ok(paged(list, total))
+}
+
+function mygoodsorder(ctx: UserCtx) {
+  oneOf(ctx.body, 'type', [1] as const, { default: 1 })
+  const page = pageOf(ctx)
+  const where = 'o.user_id = ? AND o.status = ? AND o.unopened > 0'
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM box_orders o WHERE ${where}`).get(ctx.user.id, BOX_ORDER.paid) as { n: number }).n
+  const rows = ctx.db
+    .prepare(`SELECT o.*, b.title, b.imgurl FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
+    .all(ctx.user.id, BOX_ORDER.paid, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (BoxOrderRow & { title: string; imgurl: string })[]
+  const list: HeldBox[] = rows.map((o) => ({
+    id: o.id,
+    imgurl: o.imgurl,
+    goods_title: o.title,
+    is_zeng: o.is_zeng ? 1 : 0,
+    num: o.unopened,
+    money: money(o.price_cents),
+    img: [],
+  }))
+  return ok(paged(list, total))
+}
+
+function cancelgoodsorder(ctx: UserCtx) {
+  const o = owned<BoxOrderRow>(ctx.db, 'box_orders', id(ctx.body, 'id'), ctx.user.id)
+  if (o.is_zeng !== 1) return fail(DELIVERY_MSG.notGifting)
+  ctx.db.prepare('UPDATE box_orders SET is_zeng = 0, gift_to_user_id = NULL WHERE id = ? AND is_zeng = 1').run(o.id)
+  return ok(null, 'The gift was taken back')
+}
+
+// ---- models ----
+
+function goodslist_tiqu(ctx: UserCtx) {
+  const page = pageOf(ctx)
+  const now = ctx.app.now()
+  const where = `h.user_id = ? AND h.is_cao IN (${HELD.held}, ${HELD.modelled}) AND h.pickup_deadline > ? AND p.goods_type = 2`
+  const from = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id'
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(ctx.user.id, now) as { n: number }).n
+  const rows = ctx.db
+    .prepare(`SELECT h.*, p.title, p.imgurl ${from} WHERE ${where} ORDER BY h.pickup_deadline ASC, h.id ASC LIMIT ? OFFSET ?`)
+    .all(ctx.user.id, now, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (HeldPrizeRow & { title: string; imgurl: string })[]
+  const list: Deliverable[] = rows.map((h) => ({ id: h.id, goodslist_id: h.prize_id, goodslist_title: h.title, imgurl: h.imgurl, sku: modelOf(ctx.db, h) }))
+  return ok(paged(list, total))
+}
+
+function getgoodslistsku(ctx: UserCtx) {
+  const prize = ctx.db.prepare('SELECT * FROM prizes WHERE id = ?').get(id(ctx.body, 'goodslist_id')) as PrizeRow | undefined
+  if (!prize) return fail(NOT_FOUND)
+  const choice: ModelChoice = { imgurl: prize.imgurl, title: prize.title, price: money(prize.price_cents), sku: specGroups(ctx.db, prize.id) }
+  return ok(choice)
+}
+
+function setgoodslistsku(ctx: UserCtx) {
+  const { db } = ctx
+  const h = owned<HeldPrizeRow>(db, 'held_prizes', id(ctx.body, 'orderlist_id'), ctx.user.id)
+  if (h.is_cao === HELD.modelled || h.sku) return fail(DELIVERY_MSG.modelSet)
+  if (h.is_cao !== HELD.held) return fail(DELIVERY_MSG.gone)
+  const groups = specGroups(db, h.prize_id)
+  if (groups.length === 0) return fail(DELIVERY_MSG.noModels)
+  const parts = modelParts(str(ctx.body, 'sku', { max: 300, default: '' }))
+  // One value per group, in the groups' order, each one of that group's values.
+  for (let i = 0; i < groups.length; i++) {
+    const g = groups[i]
+    if (!parts[i]) return fail(`Please choose the ${g.norms_name.toLowerCase()}`)
+    if (!g.norms_values.some((v) => v.name === parts[i])) return fail(`Invalid ${g.norms_name.toLowerCase()}`)
+  }
+  if (parts.length > groups.length) return fail('Invalid model')
+  const text = parts.map((p) => `${p},`).join('')
+  const res = db
+    .prepare('UPDATE held_prizes SET sku = ?, is_cao = ?, changed_at = ? WHERE id = ? AND is_cao = ? AND sku = ?')
+    .run(text, HELD.modelled, ctx.app.now(), h.id, HELD.held, '')
+  if (res.changes !== 1) return fail(DELIVERY_MSG.modelSet)
+  return ok(null, 'Model saved')
+}
+
+// ---- delivery ----
+
+interface Shipment {
+  held: (HeldPrizeRow & { title: string; imgurl: string; price_cents: number; freight_cents: number; model: string[] })[]
+  address: AddressRow | null
+  freightCents: number
+}
+
+/** Freight of a shipment by the store's rule (see the constants above). */
+export function freightCents(rates: { price_cents: number; freight_cents: number }[], country: string | null): number {
+  if (rates.length === 0) return 0
+  if (rates.reduce((a, r) => a + r.price_cents, 0) >= FREE_FREIGHT_FROM_CENTS) return 0
+  const sorted = rates.map((r) => r.freight_cents).sort((a, b) => b - a)
+  const base = sorted[0] + sorted.slice(1).reduce((a, c) => a + Math.ceil(c / 2), 0)
+  return base + (country && country !== HOME_COUNTRY ? INTERNATIONAL_CENTS : 0)
+}
+
+/** Reads the prizes of a delivery (each the user's, still held, in time, with its model) and its address. */
+function shipment(ctx: UserCtx, address: AddressRow | null): Shipment {
+  const ids = idList(ctx.body, 'orderlist_id')
+  const now = ctx.app.now()
+  const row = ctx.db.prepare(
+    'SELECT h.*, p.title, p.imgurl, p.price_cents, p.freight_cents, p.goods_type FROM held_prizes h JOIN prizes p ON p.id = h.prize_id WHERE h.id = ? AND h.user_id = ?',
+  )
+  const held = ids.map((heldId) => {
+    const h = row.get(heldId, ctx.user.id) as (Shipment['held'][number] & { goods_type: number }) | undefined
+    if (!h) throw new BadInput(NOT_FOUND)
+    if ((h.is_cao !== HELD.held && h.is_cao !== HELD.modelled) || h.goods_type !== 2) throw new BadInput(DELIVERY_MSG.gone)
+    if (h.pickup_deadline <= now) throw new BadInput(DELIVERY_MSG.expired)
+    h.model = modelOf(ctx.db, h)
+    if (h.model.length === 0) throw new BadInput(DELIVERY_MSG.model)
+    return h
+  })
+  return { held, address, freightCents: freightCents(held, address?.country ?? null) }
+}
+
+function lines(s: Shipment): ShipmentLine[] {
+  return s.held.map((h) => ({ id: h.id, imgurl: h.imgurl, goods_title: h.title, sku: h.model }))
+}
+
+function balanceOf(db: DB, userId: number): number {
+  return (db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }).balance_cents
+}
+
+function goodslist_tiqu_info(ctx: UserCtx) {
+  const addressId = optId(ctx.body, 'address_id')
+  const useBalance = flag(ctx.body, 'is_balance', 1) === 1
+  const address = addressId ? ownAddress(ctx.db, addressId, ctx.user.id) : preferredAddress(ctx.db, ctx.user.id)
+  const s = shipment(ctx, address)
+  const balance = balanceOf(ctx.db, ctx.user.id)
+  const deduct = useBalance ? Math.min(balance, s.freightCents) : 0
+  return ok({
+    orderlist: lines(s),
+    address: address ? addressRecord(address) : {},
+    yunfei: money(s.freightCents),
+    balance: money(balance),
+    balance_deduct_money: money(deduct),
+    pay_money: money(s.freightCents - deduct),
+  })
+}
+
+function goodslist_tiqu_order(ctx: UserCtx) {
+  const { db } = ctx
+  const uid = ctx.user.id
+  const addressId = optId(ctx.body, 'address_id')
+  if (!addressId) return fail(DELIVERY_MSG.noAddress)
+  const useBalance = flag(ctx.body, 'is_balance', 1) === 1
+  const payType = Number(oneOf(ctx.body, 'pay_type', Object.values(PAY_TYPES).map(String), { default: String(PAY_TYPES.alipay) }))
+  const now = ctx.app.now()
+  return db.transaction(() => {
+    // Read again inside the transaction: two taps, or two phones, cannot ship a prize twice.
+    const address = ownAddress(db, addressId, uid)
+    const s = shipment(ctx, address)
+    const deduct = useBalance ? Math.min(balanceOf(db, uid), s.freightCents) : 0
+    const due = s.freightCents - deduct
+    const orderNum = newOrderNum('DL', now)
+    const orderId = Number(
+      db
+        .prepare(
+          `INSERT INTO orders (order_num, user_id, kind, status, pay_type, goods_cents, freight_cents, total_cents, balance_paid_cents,
+             address_id, name, mobile, country, province, city, county, address, postal_code, created_at, pay_deadline, paid_at)
+           VALUES (?, ?, 'delivery', ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          orderNum,
+          uid,
+          due > 0 ? ORDER.unpaid : ORDER.unshipped,
+          payType,
+          s.freightCents,
+          s.freightCents,
+          deduct,
+          address.id,
+          address.name,
+          address.mobile,
+          address.country,
+          address.province,
+          address.city,
+          address.county,
+          address.address,
+          address.postal_code,
+          now,
+          now + PAY_WINDOW_MS,
+          due > 0 ? null : now,
+        ).lastInsertRowid,
+    )
+    const line = db.prepare('INSERT INTO order_lines (order_id, prize_id, held_prize_id, title, imgurl, sku, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, 1)')
+    const take = db.prepare('UPDATE held_prizes SET is_cao = ?, order_id = ?, changed_at = ? WHERE id = ? AND is_cao IN (?, ?)')
+    for (const h of s.held) {
+      const sku = h.model.map((p) => `${p},`).join('')
+      line.run(orderId, h.prize_id, h.id, h.title, h.imgurl, sku, h.price_cents)
+      if (take.run(HELD.delivering, orderId, now, h.id, HELD.held, HELD.modelled).changes !== 1) throw new BadInput(DELIVERY_MSG.gone)
+    }
+    if (deduct > 0) changeBalance(db, uid, -deduct, `Freight ${orderNum}`, { kind: 'order', id: orderId }, now)
+    if (due > 0) {
+      const payNum = createPayment(db, { userId: uid, kind: 'delivery', targetId: orderId, amountCents: due, payType, now })
+      return ok({ type: 1, url_type: 1, order_num: payNum, order_id: orderId })
+    }
+    return ok({ type: 2, url_type: 0, order_num: orderNum, order_id: orderId }, 'Your delivery is on its way')
+  })()
+}
+
+/** how long an unpaid delivery waits for its freight */
+export const PAY_WINDOW_MS = 24 * 3600 * 1000
+
+// The card page paid the freight: the delivery can be shipped.
+registerSettler('delivery', (db, payment, now) => {
+  db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND user_id = ? AND kind = ? AND status = ?').run(
+    ORDER.unshipped,
+    now,
+    payment.target_id,
+    payment.user_id,
+    'delivery',
+    ORDER.unpaid,
+  )
+})
+
+/**
+ * Undoes an unpaid delivery (its cancellation): the prizes go back to the inventory as they were,
+ * the balance share is refunded and the card payment withdrawn. Runs inside the caller's transaction.
+ */
+export function returnDelivery(db: DB, order: { id: number; user_id: number; balance_paid_cents: number; order_num: string }, now: number): void {
+  db.prepare(
+    `UPDATE held_prizes SET is_cao = CASE WHEN sku = '' THEN ? ELSE ? END, order_id = NULL, changed_at = ?
+     WHERE order_id = ? AND user_id = ? AND is_cao = ?`,
+  ).run(HELD.held, HELD.modelled, now, order.id, order.user_id, HELD.delivering)
+  if (order.balance_paid_cents > 0) changeBalance(db, order.user_id, order.balance_paid_cents, `Refund ${order.order_num}`, { kind: 'order', id: order.id }, now)
+  cancelPayments(db, 'delivery', order.id)
+}
+
+export default function inventory(r: Registry): void {
+  r.user('goodslistorder', goodslistorder)
+  r.user('mygoodsorder', mygoodsorder)
+  r.user('cancelgoodsorder', cancelgoodsorder)
+  r.user('goodslist_tiqu', goodslist_tiqu)
+  r.user('getgoodslistsku', getgoodslistsku)
+  r.user('setgoodslistsku', setgoodslistsku)
+  r.user('goodslist_tiqu_info', goodslist_tiqu_info)
+  r.user('goodslist_tiqu_order', goodslist_tiqu_order)
+}

@@ -1,0 +1,53 @@
+// Held prizes (the warehouse). `schemaV1` is this part of the store's first migration as it shipped:
+// never edit it; change these tables by appending a migration in server/db.ts.
+export const schemaV1 = `
+    -- a prize a user holds; type 1 won, 2 received as a gift
+    CREATE TABLE held_prizes (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      prize_id INTEGER NOT NULL REFERENCES prizes(id),
+      box_order_id INTEGER REFERENCES box_orders(id),
+      is_cao INTEGER NOT NULL DEFAULT 1,
+      type INTEGER NOT NULL DEFAULT 1,
+      sku TEXT NOT NULL DEFAULT '',
+      gift_to_user_id INTEGER REFERENCES users(id),
+      order_id INTEGER REFERENCES orders(id),
+      swap_id INTEGER REFERENCES swaps(id),
+      pickup_deadline INTEGER NOT NULL,
+      created_at INTEGER NOT NULL,
+      changed_at INTEGER NOT NULL
+    );
+    CREATE INDEX held_prizes_user ON held_prizes(user_id, is_cao);
+`
+
+/** States of a held prize (`is_cao`): what the warehouse may still do with it. */
+export const HELD = {
+  /** in the warehouse, no model chosen yet */
+  held: 1,
+  /** in the warehouse with its model chosen */
+  modelled: 2,
+  /** offered to another user as a gift */
+  gifting: 3,
+  /** traded for coins */
+  exchanged: 4,
+  /** traded in towards an exchange-mall product */
+  swapped: 5,
+  /** requested for delivery: lives on in a product order */
+  delivering: 6,
+} as const
+
+export interface HeldPrizeRow {
+  id: number
+  user_id: number
+  prize_id: number
+  box_order_id: number | null
+  is_cao: number
+  type: number
+  sku: string
+  gift_to_user_id: number | null
+  order_id: number | null
+  swap_id: number | null
+  pickup_deadline: number
+  created_at: number
+  changed_at: number
+}

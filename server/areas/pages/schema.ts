@@ -1,0 +1,13 @@
+// Adverts, banners, rules and hosted pages. `schemaV1` is this part of the store's first migration as it shipped:
+// never edit it; change these tables by appending a migration in server/db.ts.
+export const schemaV1 = `
+    CREATE TABLE rules (id INTEGER PRIMARY KEY, title TEXT NOT NULL, "desc" TEXT NOT NULL, img TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL DEFAULT 0);
+    -- single pages by type (1 terms of use, 2 privacy policy, 11 box purchase notice, ...)
+    CREATE TABLE single_pages (type INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
+    -- the hosted agreement pages, by slug ('terms', 'privacy', 'service', 'phone-privacy')
+    CREATE TABLE agreements (slug TEXT PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL);
+    -- popup adverts, each promoting a box
+    CREATE TABLE adverts (id INTEGER PRIMARY KEY, eject_img TEXT NOT NULL, goods_id INTEGER NOT NULL REFERENCES boxes(id), sort INTEGER NOT NULL DEFAULT 0, active INTEGER NOT NULL DEFAULT 1);
+    -- banner carousels ('shop', 'exchange', 'account')
+    CREATE TABLE banners (id INTEGER PRIMARY KEY, place TEXT NOT NULL, imgurl TEXT NOT NULL, link TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL DEFAULT 0);
+`

@@ -1,0 +1,49 @@
+// The schema is append-only: a fresh store must get exactly the schema the first shipped store had
+// (plus later migrations), and a store created by earlier code must open with its data intact.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import Database from 'better-sqlite3'
+import { describe, expect, it } from 'vitest'
+import { migrate, openDb, SCHEMA_VERSION } from './db'
+
+interface MasterRow {
+  type: string
+  name: string
+  sql: string | null
+}
+
+const shipped = JSON.parse(readFileSync(join(import.meta.dirname, 'fixtures/schema-v1.json'), 'utf8')) as MasterRow[]
+const master = (db: Database.Database) => db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all() as MasterRow[]
+
+describe('store migrations', () => {
+  it('gives a new store exactly the schema of the first shipped version', () => {
+    const db = openDb(':memory:')
+    expect(master(db)).toEqual(shipped)
+    expect(db.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({ v: SCHEMA_VERSION })
+    db.close()
+  })
+
+  it('opens a store made by the first shipped version without touching it and keeps its data', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'pyxora-db-'))
+    try {
+      const path = join(dir, 'store.db')
+      // Built from the fixture alone, so it does not depend on today's migration code.
+      const old = new Database(path)
+      for (const kind of ['table', 'index']) for (const row of shipped) if (row.type === kind && row.sql) old.exec(row.sql)
+      old.prepare('INSERT INTO schema_version (version) VALUES (1)').run()
+      old.prepare("INSERT INTO users (id, email, balance_cents, stone, created_at) VALUES (7, 'kept@example.com', 1234, 56, 1)").run()
+      old.prepare("INSERT INTO settings (key, value) VALUES ('seeded', '1')").run()
+      old.close()
+
+      const db = openDb(path)
+      expect(db.prepare('SELECT email, balance_cents, stone FROM users WHERE id = 7').get()).toEqual({ email: 'kept@example.com', balance_cents: 1234, stone: 56 })
+      expect(db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get()).toEqual({ value: '1' })
+      expect(master(db)).toEqual(shipped)
+      expect(migrate(db)).toEqual([])
+      db.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})

@@ -1,0 +1,43 @@
+// The coupons a user holds: granted from a template, used by one order, released when that order is cancelled.
+import type { DB } from '../db'
+import { inTransaction } from './guard'
+
+const DAY_MS = 24 * 3600 * 1000
+
+interface TemplateRow {
+  id: number
+  title: string
+  money_cents: number
+  out_money_cents: number
+  scope: string
+  box_id: number
+  valid_days: number
+}
+
+/** Gives the user a coupon made from the template, valid from now for the template's days; its title, or null for an unknown template. */
+export function grantCoupon(db: DB, userId: number, templateId: number, source: string, now: number): string | null {
+  inTransaction(db, 'grantCoupon')
+  const t = db.prepare('SELECT * FROM coupon_templates WHERE id = ?').get(templateId) as TemplateRow | undefined
+  if (!t) return null
+  db.prepare(
+    `INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, source, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, t.id, t.title, t.money_cents, t.out_money_cents, t.scope, t.box_id, now, now + t.valid_days * DAY_MS, source, now)
+  return t.title
+}
+
+/** Marks an unused coupon used by the given order; false when it was used meanwhile. */
+export function useCoupon(db: DB, couponId: number, ref: { kind: string; id: number }, now: number): boolean {
+  inTransaction(db, 'useCoupon')
+  return db.prepare('UPDATE user_coupons SET used_at = ?, used_kind = ?, used_ref_id = ? WHERE id = ? AND used_at IS NULL').run(now, ref.kind, ref.id, couponId).changes === 1
+}
+
+/** Makes the coupon usable again when the order that used it is cancelled. */
+export function releaseCoupon(db: DB, couponId: number, owner: { userId: number; refId: number }): void {
+  inTransaction(db, 'releaseCoupon')
+  db.prepare('UPDATE user_coupons SET used_at = NULL, used_kind = NULL, used_ref_id = NULL WHERE id = ? AND user_id = ? AND used_ref_id = ?').run(
+    couponId,
+    owner.userId,
+    owner.refId,
+  )
+}

@@ -1,0 +1,90 @@
+// Payments made outside the balance (card page, simulated wallets). A payment names a `kind`
+// and a target record; settling it marks it paid exactly once and runs that kind's settler,
+// all in one transaction, so a payment reported twice changes nothing the second time.
+import { randomInt } from 'node:crypto'
+import type { DB } from '../db'
+import type { PaymentRow } from './schema'
+import { inTransaction } from './guard'
+
+export type Settler = (db: DB, payment: PaymentRow, now: number) => void
+/** One line for the card page saying what is being paid ("Gadget Rush Box ×1"). */
+export type Describer = (db: DB, payment: PaymentRow) => string
+
+const settlers = new Map<string, Settler>()
+const describers = new Map<string, Describer>()
+
+/** Each area registers how its kind of payment completes (box_order, delivery, product_order, recharge, …). */
+export function registerSettler(kind: string, fn: Settler, describe?: Describer): void {
+  settlers.set(kind, fn)
+  if (describe) describers.set(kind, describe)
+}
+
+export function describePayment(db: DB, payment: PaymentRow): string {
+  return describers.get(payment.kind)?.(db, payment) ?? `Order ${payment.order_num}`
+}
+
+export function hasSettler(kind: string): boolean {
+  return settlers.has(kind)
+}
+
+/** An order number: a date stamp and 12 random digits, so one cannot guess another's. */
+export function newOrderNum(prefix: string, now: number): string {
+  const d = new Date(now)
+  const stamp = `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}${String(d.getUTCDate()).padStart(2, '0')}`
+  const rand = String(randomInt(0, 1e6)).padStart(6, '0') + String(randomInt(0, 1e6)).padStart(6, '0')
+  return `${prefix}${stamp}${rand}`
+}
+
+export interface NewPayment {
+  userId: number
+  kind: string
+  targetId: number
+  amountCents: number
+  payType?: number
+  now: number
+}
+
+/** Records a pending payment and returns its order number (what the card page receives). */
+export function createPayment(db: DB, p: NewPayment): string {
+  inTransaction(db, 'createPayment')
+  if (!settlers.has(p.kind)) throw new Error(`no settler for payment kind ${p.kind}`)
+  if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new Error('payment amount must be positive cents')
+  const orderNum = newOrderNum('PAY', p.now)
+  db.prepare(
+    `INSERT INTO payments (order_num, user_id, kind, target_id, amount_cents, pay_type, status, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+  ).run(orderNum, p.userId, p.kind, p.targetId, p.amountCents, p.payType ?? 0, p.now)
+  return orderNum
+}
+
+export function findPayment(db: DB, orderNum: string): PaymentRow | null {
+  return (db.prepare('SELECT * FROM payments WHERE order_num = ?').get(orderNum) as PaymentRow | undefined) ?? null
+}
+
+export type SettleResult = { ok: true; payment: PaymentRow } | { ok: false; reason: 'unknown' | 'paid' | 'cancelled'; payment: PaymentRow | null }
+
+/**
+ * Marks the payment paid and runs its settler, once; a settler that throws undoes both. The entry
+ * point of the payment pages, so it opens its own transaction (nested in the caller's when there is one).
+ */
+export function settlePayment(db: DB, orderNum: string, opts: { provider: string; now: number }): SettleResult {
+  return db.transaction((): SettleResult => {
+    inTransaction(db, 'settlePayment')
+    const payment = findPayment(db, orderNum)
+    if (!payment) return { ok: false, reason: 'unknown', payment: null }
+    if (payment.status !== 'pending') return { ok: false, reason: payment.status, payment }
+    const res = db.prepare(`UPDATE payments SET status = 'paid', provider = ?, paid_at = ? WHERE id = ? AND status = 'pending'`).run(opts.provider, opts.now, payment.id)
+    if (res.changes !== 1) return { ok: false, reason: 'paid', payment }
+    const settler = settlers.get(payment.kind)
+    if (!settler) throw new Error(`no settler for payment kind ${payment.kind}`)
+    const paid = { ...payment, status: 'paid' as const, provider: opts.provider, paid_at: opts.now }
+    settler(db, paid, opts.now)
+    return { ok: true, payment: paid }
+  })()
+}
+
+/** Withdraws a pending payment (its order was cancelled); a paid one stays paid. */
+export function cancelPayments(db: DB, kind: string, targetId: number): void {
+  inTransaction(db, 'cancelPayments')
+  db.prepare(`UPDATE payments SET status = 'cancelled' WHERE kind = ? AND target_id = ? AND status = 'pending'`).run(kind, targetId)
+}
