@@ -1,6 +1,6 @@
 // The endpoint registry: every area module registers its handlers here by endpoint name, typed
 // against the app's endpoint table, and the server dispatches POST /api/<name> through it.
-import type { EndpointName, ResOf } from '../src/app/endpoints'
+import type { EndpointName, ResOf } from '../contract'
 import type { DB, UserRow } from './db'
 import { BadInput } from './validate'
 

@@ -4,7 +4,7 @@ import { fail, ok } from '../registry'
 import { ORDER, type DB } from '../db'
 import { money } from '../money'
 import { str } from '../validate'
-import type { GiftCodeResult, UserRecord } from '../../src/app/endpoints/account'
+import type { GiftCodeResult, UserRecord } from '../../contract/account'
 
 const DAY_MS = 24 * 3600 * 1000
 

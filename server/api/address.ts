@@ -3,7 +3,7 @@ import type { Ctx, Registry, UserCtx } from '../registry'
 import { fail, NOT_FOUND, ok, owned } from '../registry'
 import type { AddressRow, DB } from '../db'
 import { BadInput, id, oneOf, str } from '../validate'
-import type { Address, AddressFields, Country } from '../../src/app/endpoints/address'
+import type { Address, AddressFields, Country } from '../../contract/address'
 
 export const MAX_ADDRESSES = 20
 

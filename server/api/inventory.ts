@@ -8,7 +8,7 @@ import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSett
 import { BadInput, flag, id, idList, int, oneOf, optId, str } from '../validate'
 import { addressRecord, ownAddress, preferredAddress } from './address'
 import { PAY_TYPES } from './box'
-import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine, SpecGroup } from '../../src/app/endpoints/inventory'
+import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine, SpecGroup } from '../../contract/inventory'
 
 export const PAGE_SIZE = 10
 /** the model text of a prize that comes in one model only */

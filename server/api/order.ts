@@ -7,7 +7,7 @@ import { money } from '../money'
 import { cancelPayments, changeBalance, createPayment, registerSettler } from '../payments'
 import { int, oneOf, str } from '../validate'
 import { modelParts, returnDelivery } from './inventory'
-import type { OrderRecord } from '../../src/app/endpoints/order'
+import type { OrderRecord } from '../../contract/order'
 
 export const ORDER_PAGE_SIZE = 10
 

@@ -9,7 +9,7 @@ import { BadInput, int, optId } from '../validate'
 import { DELIVERY_MSG, freightCents, modelParts, ONE_MODEL } from './inventory'
 import { ownAddress, preferredAddress } from './address'
 import { stamp } from './wallet'
-import type { OrderLine, PickupAddress, TraceStep } from '../../src/app/endpoints/orderdetail'
+import type { OrderLine, PickupAddress, TraceStep } from '../../contract/orderdetail'
 
 /** what the carrier answers when it has no step for the parcel (not shipped yet, or not scanned) */
 export const NO_TRACE = { code: 1, msg: 'No logistics information yet' } as const

@@ -4,7 +4,7 @@ import { fail, NOT_FOUND, ok, owned } from '../registry'
 import { HELD, type HeldPrizeRow } from '../db'
 import { changeCoins } from '../payments'
 import { BadInput, id, idList, int } from '../validate'
-import type { Exchangeable } from '../../src/app/endpoints/warehouse'
+import type { Exchangeable } from '../../contract/warehouse'
 
 export const PAGE_SIZE = 10
 /** the coin ledger's line for an exchange */

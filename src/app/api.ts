@@ -1,5 +1,5 @@
 // ApiClient: `req`, the picture uploads and the direct posts, with the app-wide reply handling.
-import type { EndpointName, Envelope, Fields, ReqOf, ResOf } from './endpoints'
+import type { EndpointName, Envelope, Fields, ReqOf, ResOf } from '../../contract'
 import type { Settings } from './settings'
 import type { SessionStore } from './session'
 import type { Platform } from '../platform/types'

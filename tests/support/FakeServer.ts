@@ -1,6 +1,6 @@
 // A scripted stand-in for `req`: records every call with its fields and answers when the test says.
 import type { Call } from '../../src/app/api'
-import type { EndpointName, Envelope } from '../../src/app/endpoints'
+import type { EndpointName, Envelope } from '../../contract'
 
 export interface RecordedCall {
   url: string

@@ -1,22 +1,22 @@
 // The store's endpoints: request fields and the reply `data` screens read, one entry per endpoint name.
 // Each area adds its endpoints in `endpoints/<area>.ts` by augmenting `Endpoints`, so `req` and the
 // sandbox store's handlers are typed from the same table.
-import './endpoints/home'
-import './endpoints/prize'
-import './endpoints/auth'
-import './endpoints/account'
-import './endpoints/inventory'
-import './endpoints/address'
-import './endpoints/box'
-import './endpoints/pages'
-import './endpoints/coupons'
-import './endpoints/help'
-import './endpoints/setup'
-import './endpoints/wallet'
-import './endpoints/order'
-import './endpoints/warehouse'
-import './endpoints/social'
-import './endpoints/orderdetail'
+import './home'
+import './prize'
+import './auth'
+import './account'
+import './inventory'
+import './address'
+import './box'
+import './pages'
+import './coupons'
+import './help'
+import './setup'
+import './wallet'
+import './order'
+import './warehouse'
+import './social'
+import './orderdetail'
 
 export interface Envelope<T = unknown> {
   status: number

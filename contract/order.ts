@@ -19,7 +19,7 @@ export interface OrderRecord {
   num?: number | string | null
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     myproductorder: { req: { type: number | string; page: number }; res: Paged<OrderRecord> }
     cancelproductorder: { req: { order_id: number | string }; res: null }

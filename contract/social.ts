@@ -18,7 +18,7 @@ export interface ShareRecord {
   url: string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     mycollect: { req: { page: number }; res: Paged<FavouriteCard> }
     share: { req: Record<string, never>; res: ShareRecord }
