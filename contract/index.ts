@@ -1,6 +1,6 @@
 // The store's endpoints: request fields and the reply `data` screens read, one entry per endpoint name.
-// Each area adds its endpoints in `endpoints/<area>.ts` by augmenting `Endpoints`, so `req` and the
-// sandbox store's handlers are typed from the same table.
+// Each area adds its endpoints in `contract/<area>.ts` by augmenting `Endpoints`; the app's `req` and
+// the sandbox store's handlers are both typed from this table, and it imports neither of them.
 import './home'
 import './prize'
 import './auth'
@@ -31,7 +31,7 @@ export type Fields = Record<string, string | number | undefined>
 export interface Endpoints {}
 
 export type EndpointName = keyof Endpoints & string
-export type ReqOf<K extends EndpointName> = Endpoints[K] extends { req: infer R } ? R : Fields
+export type ReqOf<K extends EndpointName> = Endpoints[K] extends { req: infer R } ? R : never
 export type ResOf<K extends EndpointName> = Endpoints[K] extends { res: infer R } ? R : unknown
 
 /** Paged replies: `data.list` and `data.last_page`. */

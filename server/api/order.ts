@@ -44,7 +44,7 @@ interface ListedRow {
   num: number | null
 }
 
-function myproductorder(ctx: UserCtx) {
+function myproductorder(ctx: UserCtx<'myproductorder'>) {
   const type = oneOf(ctx.body, 'type', [0, 1, 2, 3, 4, 5] as const, { default: 0 })
   const page = int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
   const states = FILTERS[type]
@@ -93,7 +93,7 @@ function returnProductOrder(db: DB, o: OrderRow, now: number): void {
   cancelPayments(db, PRODUCT_PAYMENT, o.id)
 }
 
-function cancelproductorder(ctx: UserCtx) {
+function cancelproductorder(ctx: UserCtx<'cancelproductorder'>) {
   const { db } = ctx
   const orderId = int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 })
   const now = ctx.app.now()
@@ -109,7 +109,7 @@ function cancelproductorder(ctx: UserCtx) {
   })()
 }
 
-function product_over(ctx: UserCtx) {
+function product_over(ctx: UserCtx<'product_over'>) {
   const { db } = ctx
   const o = owned<OrderRow>(db, 'orders', int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 }), ctx.user.id)
   if (o.status !== ORDER.shipping) return fail(ORDER_MSG.notShipped)
@@ -119,7 +119,7 @@ function product_over(ctx: UserCtx) {
 }
 
 /** Pays what is still due on an unpaid order on the card page: a fresh payment replaces any earlier one. */
-function product_pay(ctx: UserCtx) {
+function product_pay(ctx: UserCtx<'product_pay'>) {
   const { db } = ctx
   const orderNum = str(ctx.body, 'order_num', { max: 64, missing: 'Missing order number' })
   const now = ctx.app.now()
