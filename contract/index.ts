@@ -34,6 +34,12 @@ export type EndpointName = keyof Endpoints & string
 export type ReqOf<K extends EndpointName> = Endpoints[K] extends { req: infer R } ? R : never
 export type ResOf<K extends EndpointName> = Endpoints[K] extends { res: infer R } ? R : unknown
 
+/** The fields of K as they reach the store: only the declared names, each value still unchecked. */
+export type Untrusted<K extends EndpointName> = { readonly [F in keyof ReqOf<K> as string extends F ? never : F]?: unknown }
+
+/** A body a store test sends to K: the declared names only (none for an endpoint without fields), any values. */
+export type LooseReq<K extends EndpointName> = [keyof Untrusted<K>] extends [never] ? Record<string, never> : Untrusted<K>
+
 /** Paged replies: `data.list` and `data.last_page`. */
 export interface Paged<T> {
   list: T[]

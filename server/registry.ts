@@ -1,6 +1,6 @@
 // The endpoint registry: every area module registers its handlers here by endpoint name, typed
 // against the shared endpoint table (contract/), and the server dispatches POST /api/<name> through it.
-import type { EndpointName, ReqOf, ResOf } from '../contract'
+import type { EndpointName, ResOf, Untrusted } from '../contract'
 import type { DB, UserRow } from './db'
 import { BadInput } from './validate'
 
@@ -26,7 +26,7 @@ export interface StoredFile {
  * A request body as it arrives: only the fields endpoint K declares (so a misspelt field does not
  * compile), each still an unchecked value for the readers of validate.ts.
  */
-export type Body<K extends EndpointName> = { readonly [F in keyof ReqOf<K> as string extends F ? never : F]?: unknown }
+export type Body<K extends EndpointName> = Untrusted<K>
 
 /** A handler's context; without K its body has no readable field. */
 export interface Ctx<K extends EndpointName = EndpointName> {
