@@ -65,7 +65,7 @@ describe('bad input', () => {
 
   it.each(cases)('%s %j answers status 0 and changes nothing', async (name, body, signedIn) => {
     const u = kit.user({ balanceCents: 5000 })
-    const r = await kit.call(name, body, signedIn ? u.token : '')
+    const r = await kit.callRaw(name, body, signedIn ? u.token : '')
     expect(r.status).toBe(0)
     expect(r.msg).toEqual(expect.any(String))
     expect(r.msg.length).toBeGreaterThan(0)
@@ -102,8 +102,8 @@ describe('bad input', () => {
   })
 
   it('answers an unknown endpoint', async () => {
-    expect(await kit.call('no_such_thing')).toMatchObject({ status: 0, msg: 'Unknown endpoint' })
-    expect(await kit.call('constructor')).toMatchObject({ status: 0, msg: 'Unknown endpoint' })
+    expect(await kit.callRaw('no_such_thing')).toMatchObject({ status: 0, msg: 'Unknown endpoint' })
+    expect(await kit.callRaw('constructor')).toMatchObject({ status: 0, msg: 'Unknown endpoint' })
   })
 })
 

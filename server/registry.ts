@@ -1,6 +1,6 @@
 // The endpoint registry: every area module registers its handlers here by endpoint name, typed
-// against the app's endpoint table, and the server dispatches POST /api/<name> through it.
-import type { EndpointName, ResOf } from '../src/app/endpoints'
+// against the shared endpoint table (contract/), and the server dispatches POST /api/<name> through it.
+import type { EndpointName, ResOf, Untrusted } from '../contract'
 import type { DB, UserRow } from './db'
 import { BadInput } from './validate'
 
@@ -22,16 +22,23 @@ export interface StoredFile {
   url: string
 }
 
-export interface Ctx {
+/**
+ * A request body as it arrives: only the fields endpoint K declares (so a misspelt field does not
+ * compile), each still an unchecked value for the readers of validate.ts.
+ */
+export type Body<K extends EndpointName> = Untrusted<K>
+
+/** A handler's context; without K its body has no readable field. */
+export interface Ctx<K extends EndpointName = EndpointName> {
   db: DB
-  body: Record<string, unknown>
+  body: Body<K>
   user: UserRow | null
   token: string
   app: AppInfo
   files: StoredFile[]
 }
 
-export type UserCtx = Ctx & { user: UserRow }
+export type UserCtx<K extends EndpointName = EndpointName> = Ctx<K> & { user: UserRow }
 
 export interface Reply<T = unknown> {
   status: number
@@ -43,9 +50,9 @@ type Result<K extends EndpointName> = Reply<ResOf<K>> | Promise<Reply<ResOf<K>>>
 
 export interface Registry {
   /** answers signed-in and signed-out callers alike (ctx.user may be null) */
-  public<K extends EndpointName>(name: K, h: (ctx: Ctx) => Result<K>): void
+  public<K extends EndpointName>(name: K, h: (ctx: Ctx<K>) => Result<K>): void
   /** signed-out callers get {status:-1,msg:"Please sign in"} without reaching the handler */
-  user<K extends EndpointName>(name: K, h: (ctx: UserCtx) => Result<K>): void
+  user<K extends EndpointName>(name: K, h: (ctx: UserCtx<K>) => Result<K>): void
 }
 
 export function ok<T = null>(data: T = null as T, msg = 'success'): Reply<T> {

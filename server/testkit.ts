@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { createSession } from './auth'
 import { createUser } from './areas/auth/routes'
+import type { EndpointName, LooseReq } from '../contract'
 
 export const T0 = Date.UTC(2026, 0, 10, 12, 0, 0)
 
@@ -15,12 +16,16 @@ export const T0 = Date.UTC(2026, 0, 10, 12, 0, 0)
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Loose = any
 
+type KitReply = { status: number; data: Loose; msg: string; http: number }
+
 export interface Kit {
   app: FastifyInstance
   clock: { t: number }
   dir: string
-  /** POST /api/<name> with a JSON body and the token header; resolves to the parsed envelope */
-  call(name: string, body?: unknown, token?: string): Promise<{ status: number; data: Loose; msg: string; http: number }>
+  /** POST /api/<name> with a JSON body of the endpoint's own fields and the token header; resolves to the parsed envelope */
+  call<K extends EndpointName>(name: K, body?: LooseReq<K>, token?: string): Promise<KitReply>
+  /** the same without the endpoint table: only for tests that send unknown names or wrong bodies on purpose */
+  callRaw(name: string, body?: unknown, token?: string): Promise<KitReply>
   /** a new signed-in user with the given balance (cents) */
   user(opts?: { balanceCents?: number; email?: string }): { id: number; token: string }
   close(): Promise<void>
@@ -33,14 +38,16 @@ export async function makeKit(opts: { distDir?: string } = {}): Promise<Kit> {
   const clock = { t: T0 }
   const app = await buildApp({ dbPath: join(dir, 'store.db'), distDir: opts.distDir ?? join(dir, 'no-dist'), now: () => clock.t, demoPassword: 'pyxora2026' })
   const db = app.store.db
+  const callRaw = async (name: string, body: unknown = {}, token = ''): Promise<KitReply> => {
+    const res = await app.inject({ method: 'POST', url: `/api/${name}`, payload: body as object, headers: { token } })
+    return { ...res.json(), http: res.statusCode }
+  }
   return {
     app,
     clock,
     dir,
-    async call(name, body = {}, token = '') {
-      const res = await app.inject({ method: 'POST', url: `/api/${name}`, payload: body as object, headers: { token } })
-      return { ...res.json(), http: res.statusCode }
-    },
+    call: (name, body, token) => callRaw(name, body, token),
+    callRaw,
     user({ balanceCents = 0, email } = {}) {
       const uid = createUser(db, { email: email ?? `tester${++seq}-${Math.random().toString(36).slice(2, 8)}@example.com` }, clock.t)
       db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(balanceCents, uid)
@@ -65,13 +72,18 @@ export function memoryStore(now: () => number) {
   afterEach(async () => {
     await app.close()
   })
+  async function callRaw<E = Loose>(name: string, body: Record<string, unknown>, token = ''): Promise<E> {
+    const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
+    expect(res.statusCode).toBe(200)
+    return res.json() as E
+  }
   return {
     app: () => app,
     db: () => app.store.db,
-    async call<E = Loose>(name: string, body: Record<string, unknown>, token = ''): Promise<E> {
-      const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
-      expect(res.statusCode).toBe(200)
-      return res.json() as E
+    call<K extends EndpointName, E = Loose>(name: K, body: LooseReq<K>, token = ''): Promise<E> {
+      return callRaw<E>(name, body as Record<string, unknown>, token)
     },
+    /** the same without the endpoint table: only for checks that send one body to several endpoints, or wrong fields on purpose */
+    callRaw,
   }
 }

@@ -4,10 +4,12 @@ import { parseCents } from './money'
 
 export class BadInput extends Error {}
 
-type Body = Record<string, unknown>
+// A reader takes only a key its body declares: a handler's body (registry's Body<K>) lists the
+// fields of its endpoint, so a misspelt key does not compile.
+type Key<B> = keyof B & string
 
-function raw(body: Body, key: string): unknown {
-  const v = body[key]
+function raw<B extends object>(body: B, key: Key<B>): unknown {
+  const v = (body as Record<string, unknown>)[key]
   return v === null ? undefined : v
 }
 
@@ -28,7 +30,7 @@ export interface StrOpts {
   missing?: string
 }
 
-export function str(body: Body, key: string, opts: StrOpts = {}): string {
+export function str<B extends object>(body: B, key: Key<B>, opts: StrOpts = {}): string {
   const v = raw(body, key)
   if (isEmpty(v)) {
     if (opts.default !== undefined) return opts.default
@@ -48,7 +50,7 @@ export interface IntOpts {
   default?: number
 }
 
-export function int(body: Body, key: string, opts: IntOpts = {}): number {
+export function int<B extends object>(body: B, key: Key<B>, opts: IntOpts = {}): number {
   const v = raw(body, key)
   if (isEmpty(v)) {
     if (opts.default !== undefined) return opts.default
@@ -62,17 +64,17 @@ export function int(body: Body, key: string, opts: IntOpts = {}): number {
 }
 
 /** A record id: a positive integer. */
-export function id(body: Body, key: string): number {
+export function id<B extends object>(body: B, key: Key<B>): number {
   return int(body, key, { min: 1, max: 2 ** 31 })
 }
 
 /** An optional record id: 0 when absent, empty or 0. */
-export function optId(body: Body, key: string): number {
+export function optId<B extends object>(body: B, key: Key<B>): number {
   return int(body, key, { min: 0, max: 2 ** 31, default: 0 })
 }
 
 /** One of a fixed set of values (compared as text); returns the matching member. */
-export function oneOf<T extends string | number>(body: Body, key: string, values: readonly T[], opts: { default?: T } = {}): T {
+export function oneOf<B extends object, T extends string | number>(body: B, key: Key<B>, values: readonly T[], opts: { default?: T } = {}): T {
   const v = raw(body, key)
   if (isEmpty(v) && opts.default !== undefined) return opts.default
   const hit = values.find((x) => String(x) === String(v ?? '').trim())
@@ -81,12 +83,12 @@ export function oneOf<T extends string | number>(body: Body, key: string, values
 }
 
 /** A 0/1 flag; absent gives the default. */
-export function flag(body: Body, key: string, dflt: 0 | 1 = 0): 0 | 1 {
+export function flag<B extends object>(body: B, key: Key<B>, dflt: 0 | 1 = 0): 0 | 1 {
   return oneOf(body, key, [0, 1] as const, { default: dflt })
 }
 
 /** A list of ids written the app's way ("3,5,8," — each followed by a comma), at most `max` ids. */
-export function idList(body: Body, key: string, opts: { max?: number } = {}): number[] {
+export function idList<B extends object>(body: B, key: Key<B>, opts: { max?: number } = {}): number[] {
   const s = str(body, key, { max: 4000, missing: 'Please choose at least one item' })
   const parts = s
     .split(',')
@@ -100,7 +102,7 @@ export function idList(body: Body, key: string, opts: { max?: number } = {}): nu
 }
 
 /** An amount of money in cents, from "12.50" or 12.5. */
-export function cents(body: Body, key: string, opts: { min?: number; max?: number } = {}): number {
+export function cents<B extends object>(body: B, key: Key<B>, opts: { min?: number; max?: number } = {}): number {
   const c = parseCents(raw(body, key))
   if (c === null) throw new BadInput(`Invalid ${label(key)}`)
   if (opts.min !== undefined && c < opts.min) throw new BadInput(`Invalid ${label(key)}`)
@@ -111,7 +113,7 @@ export function cents(body: Body, key: string, opts: { min?: number; max?: numbe
 /** The same e-mail test the app applies, anchored here so the store keeps one clean address. */
 export const EMAIL_RE = /^[\w]+(?:[-+.][\w]+)*@[\w]+(?:[-.][\w]+)*\.[\w]+$/
 
-export function email(body: Body, key = 'email'): string {
+export function email<B extends { readonly email?: unknown }>(body: B, key: Key<B> = 'email'): string {
   const s = str(body, key, { max: 120, missing: 'Please enter the email' })
   if (!EMAIL_RE.test(s)) throw new BadInput('Email format error')
   return s.toLowerCase()
@@ -122,7 +124,7 @@ export function isGoodPassword(p: string): boolean {
   return /^[A-Za-z0-9]{6,15}$/.test(p) && /[A-Za-z]/.test(p) && /\d/.test(p)
 }
 
-export function password(body: Body, key = 'password', msg = 'Incorrect password'): string {
+export function password<B extends { readonly password?: unknown }>(body: B, key: Key<B> = 'password', msg = 'Incorrect password'): string {
   const v = raw(body, key)
   if (isEmpty(v)) throw new BadInput('Please enter the password')
   if (typeof v !== 'string' && typeof v !== 'number') throw new BadInput(msg)

@@ -1,6 +1,7 @@
 // After a mixed run through the store's endpoints, every account holds exactly what its ledger lines add up to.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeKit, type Kit } from '../testkit'
+import type { EndpointName, LooseReq } from '../../contract'
 import { createSession } from '../auth'
 import { HELD } from '../db'
 import { DEMO_USER_ID } from '../seed'
@@ -22,7 +23,7 @@ const payCard = (order_num: string) => kit.app.inject({ method: 'POST', url: '/s
 const payWallet = (order_num: string) =>
   kit.app.inject({ method: 'POST', url: '/sandbox/wallet/settle', payload: { order_num, provider: 'alipay', outcome: 'pay' } }).then((r) => r.json())
 
-async function ok(name: string, body: Record<string, unknown>, token: string) {
+async function ok<K extends EndpointName>(name: K, body: LooseReq<K>, token: string) {
   const r = await kit.call(name, body, token)
   expect(r, name).toMatchObject({ status: 1 })
   return r.data

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { createApi, NETWORK_ERROR_TEXT, TIMEOUT_MS, type Api } from './api'
 import { createSession } from './session'
 import { fakePlatform } from '../../tests/support/fakePlatform'
-import type { Envelope } from './endpoints'
+import type { Envelope } from '../../contract'
 
 interface Seen {
   url: string

@@ -1,5 +1,5 @@
 // ApiClient: `req`, the picture uploads and the direct posts, with the app-wide reply handling.
-import type { EndpointName, Envelope, Fields, ReqOf, ResOf } from './endpoints'
+import type { EndpointName, Envelope, Fields, ReqOf, ResOf } from '../../contract'
 import type { Settings } from './settings'
 import type { SessionStore } from './session'
 import type { Platform } from '../platform/types'
@@ -20,7 +20,7 @@ export interface UploadFile {
 
 export interface Call<K extends EndpointName = EndpointName> {
   url: K
-  data?: ReqOf<K> | Fields
+  data?: ReqOf<K>
   method?: string
   Loading?: boolean
   /** lower-case spelling some callers use; shows the indicator too */
@@ -45,7 +45,7 @@ export interface Api {
   uploadAvatar(file: Blob, filename?: string): Promise<Envelope<{ path: string }>>
   /** attachment upload (after-sales, feedback pictures), with form field `user` = "test" */
   uploadAttachment(file: Blob, filename?: string): Promise<Envelope<{ path: string }>>
-  sendFeedback(body: { name: string; email: string; content: string; imgs: string }): Promise<Envelope<unknown>>
+  sendFeedback(body: ReqOf<'message'>): Promise<Envelope<unknown>>
   reportActivation(body: Record<string, unknown>): Promise<void>
   download(url: string): Promise<Blob>
 }

@@ -2,6 +2,7 @@
 // to the wallet or the card-payment page, and report the outcome to the Screen.
 import type { NavVerbs } from './navigator'
 import type { Platform, WechatPayInfo } from '../platform/types'
+import type { PayStart } from '../../contract/inventory'
 
 export const PAY_FAILED_TEXT = '支付失败'
 export const ALIPAY = 1
@@ -14,21 +15,8 @@ export const BUILT_IN_PAY_METHODS = [
   { pay_type: WECHAT_PAY, title: '微信', img: '/static/index/wxfx.svg' },
 ] as const
 
-/** `data` of an order endpoint or a payment start */
-export interface PayStart {
-  type?: number | string
-  response?: unknown
-  appid?: string
-  partnerid?: string
-  prepayid?: string
-  package?: string
-  noncestr?: string
-  timestamp?: string | number
-  sign?: string
-  url_type?: number | string
-  order_num?: string
-  order_id?: number | string
-}
+// The reply of a payment start belongs to the endpoint table; re-exported for the paying Screens.
+export type { PayStart }
 
 export interface HandoffDeps {
   platform: Pick<Platform, 'walletPay' | 'toast'>

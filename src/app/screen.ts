@@ -1,7 +1,7 @@
 // ScreenContext (all a view model may use) and useScreen, the one place that decides load and show.
 import { getCurrentInstance, inject, onMounted, watch, type InjectionKey } from 'vue'
 import type { Api, Call } from './api'
-import type { EndpointName } from './endpoints'
+import type { EndpointName } from '../../contract'
 import type { NavVerbs, Query, StackEntry } from './navigator'
 import type { SessionStore } from './session'
 import type { Settings } from './settings'

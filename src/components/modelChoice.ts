@@ -1,5 +1,5 @@
 // Choosing a model: one chosen value per group, and the model text made of the chosen names.
-import type { SpecGroup } from '../app/endpoints/inventory'
+import type { SpecGroup } from '../../contract/inventory'
 
 /** Copies the groups with no value chosen, tolerating a malformed reply. */
 export function freshGroups(groups: unknown): SpecGroup[] {

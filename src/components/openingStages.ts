@@ -2,7 +2,7 @@
 // animation plays, the prize shows — on a fixed clock from the press, whatever the server's timing.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen'
-import type { WonPrize } from '../app/endpoints/box'
+import type { WonPrize } from '../../contract/box'
 
 /** the lid and the first-stage buttons fade out over this long */
 export const FADE_MS = 500

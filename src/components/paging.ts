@@ -1,6 +1,6 @@
 // The paged-list rules every list Screen shares: page 1 replaces, later pages append, stop after the last.
 import { reactive } from 'vue'
-import type { Envelope } from '../app/endpoints'
+import type { Envelope } from '../../contract'
 
 export interface Pager<T> {
   list: T[]

@@ -1,14 +1,13 @@
 // Shared steps of the roads: sign in through the store and reach its API from the page's origin.
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import type { EndpointName, LooseReq } from '../../contract'
 
 export const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }
 
-export async function api<T = unknown>(
-  request: APIRequestContext,
-  name: string,
-  data: Record<string, unknown> = {},
-  token = '',
-): Promise<{ status: number; data: T; msg: string }> {
+/** an endpoint with a body of its own declared fields (any values, as the store must take them) */
+type ApiCall = { [K in EndpointName]: [name: K, data?: LooseReq<K>, token?: string] }[EndpointName]
+
+export async function api<T = unknown>(request: APIRequestContext, ...[name, data = {}, token = '']: ApiCall): Promise<{ status: number; data: T; msg: string }> {
   const res = await request.post(`/api/${name}`, { data, headers: { token } })
   expect(res.ok()).toBe(true)
   return res.json()

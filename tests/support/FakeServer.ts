@@ -1,6 +1,6 @@
 // A scripted stand-in for `req`: records every call with its fields and answers when the test says.
 import type { Call } from '../../src/app/api'
-import type { EndpointName, Envelope } from '../../src/app/endpoints'
+import type { EndpointName, Envelope, ReqOf } from '../../contract'
 
 export interface RecordedCall {
   url: string
@@ -9,18 +9,21 @@ export interface RecordedCall {
   settled: boolean
 }
 
-type Answer = Envelope<unknown> | ((data: Record<string, unknown>) => Envelope<unknown>)
+/** the fields a Screen sent to K, as the answer reads them: only the declared names */
+export type SentFields<K extends EndpointName> = { readonly [F in keyof ReqOf<K> as string extends F ? never : F]?: ReqOf<K>[F] }
+
+type Answer<K extends EndpointName> = Envelope<unknown> | ((data: SentFields<K>) => Envelope<unknown>)
 
 export const ok = <T>(data: T, msg = ''): Envelope<T> => ({ status: 1, data, msg })
 export const refused = (msg: string, status = 0): Envelope<null> => ({ status, data: null, msg })
 
 export class FakeServer {
   calls: RecordedCall[] = []
-  private auto = new Map<string, Answer>()
+  private auto = new Map<string, Envelope<unknown> | ((data: Record<string, unknown>) => Envelope<unknown>)>()
 
-  /** answers every later call of `url` (after a microtask, like a network reply) */
-  answer(url: EndpointName | string, answer: Answer): this {
-    this.auto.set(url, answer)
+  /** answers every later call of `url` (after a microtask, like a network reply); the answer reads only fields `url` declares */
+  answer<K extends EndpointName>(url: K, answer: Answer<K>): this {
+    this.auto.set(url, answer as Envelope<unknown> | ((data: Record<string, unknown>) => Envelope<unknown>))
     return this
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
+import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
 import { ORDER } from '../../db'
 import { GIFT } from './routes'
@@ -17,8 +18,8 @@ function newUser(email: string, balanceCents = 0): { id: number; token: string }
   return { id, token: createSession(db(), id, NOW) }
 }
 
-function call(name: string, body: Record<string, unknown>, token = '') {
-  return store.call<{ status: number; data: Record<string, unknown> | null; msg: string }>(name, body, token)
+function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
+  return store.call<K, { status: number; data: Record<string, unknown> | null; msg: string }>(name, body, token)
 }
 
 function addOrder(userId: number, status: number, n: number) {

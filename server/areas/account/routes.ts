@@ -5,7 +5,7 @@ import { ORDER, type DB } from '../../db'
 import { money } from '../../money'
 import { str } from '../../validate'
 import { changeBalance, changeCoins, grantCoupon } from '../../ledger'
-import type { GiftCodeResult, UserRecord } from '../../../src/app/endpoints/account'
+import type { GiftCodeResult, UserRecord } from '../../../contract/account'
 
 // What a signed-out caller sees: no id, nothing to count. Not a refusal, so the Account tab
 // can show "Login" without being sent to the sign-in screen on every showing.
@@ -25,7 +25,7 @@ function orderCounts(db: DB, userId: number): Record<number, number> {
   return Object.fromEntries(rows.map((r) => [r.status, r.n]))
 }
 
-function user(ctx: Ctx) {
+function user(ctx: Ctx<'user'>) {
   const u = ctx.user
   if (!u) return ok({ ...GUEST })
   const n = orderCounts(ctx.db, u.id)
@@ -50,7 +50,7 @@ function user(ctx: Ctx) {
 // without its origin. Anything else (another site, another user's upload) is refused.
 const UPLOAD_PATH_RE = /^(?:https?:\/\/[^/\s]+)?\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
-function setinfo(ctx: UserCtx) {
+function setinfo(ctx: UserCtx<'setinfo'>) {
   const headimg = str(ctx.body, 'headimg', { max: 300, missing: 'Please choose a picture' })
   const name = UPLOAD_PATH_RE.exec(headimg)?.[1]
   const mine = name && ctx.db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(name, ctx.user.id)
@@ -70,7 +70,7 @@ interface GiftCodeRow {
   expires_at: number
 }
 
-function receive(ctx: UserCtx) {
+function receive(ctx: UserCtx<'receive'>) {
   const code = str(ctx.body, 'order_num', { max: 64, missing: GIFT.missing })
   const { db } = ctx
   const userId = ctx.user.id

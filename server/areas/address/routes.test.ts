@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
+import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
 import { ADDRESS_MSG, MAX_ADDRESSES } from './routes'
 
@@ -13,9 +14,15 @@ const store = memoryStore(() => now)
 const db = store.db
 type Env = { status: number; data: unknown; msg: string }
 
-function call(name: string, body: Record<string, unknown>, token = '') {
+function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
   now += 1000
-  return store.call<Env>(name, body, token)
+  return store.call<K, Env>(name, body, token)
+}
+
+/** one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose */
+function callRaw(name: string, body: Record<string, unknown>, token = '') {
+  now += 1000
+  return store.callRaw<Env>(name, body, token)
 }
 
 function newUser(email: string) {
@@ -41,7 +48,7 @@ async function list(token: string) {
 
 describe('address book', () => {
   it('refuses signed-out callers, but stateList is public and gives every country with its states in order', async () => {
-    for (const name of ['address', 'addaddress', 'editaddress', 'deladdress', 'addressdetail']) expect((await call(name, form({ id: 1 }))).status).toBe(-1)
+    for (const name of ['address', 'addaddress', 'editaddress', 'deladdress', 'addressdetail']) expect((await callRaw(name, form({ id: 1 }))).status).toBe(-1)
     const r = await call('stateList', {})
     const countries = r.data as { name: string; province: { name: string }[] }[]
     expect(countries[0].name).toBe('United States')

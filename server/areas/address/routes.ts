@@ -1,9 +1,9 @@
 // The address book: the user's postal addresses, and the countries with their states for the form.
-import type { Ctx, Registry, UserCtx } from '../../registry'
+import type { Body, Ctx, Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
 import type { AddressRow, DB } from '../../db'
 import { BadInput, id, oneOf, str } from '../../validate'
-import type { Address, AddressFields, Country } from '../../../src/app/endpoints/address'
+import type { Address, AddressFields, Country } from '../../../contract/address'
 
 export const MAX_ADDRESSES = 20
 
@@ -53,7 +53,7 @@ export function preferredAddress(db: DB, userId: number): AddressRow | null {
   )
 }
 
-function readFields(db: DB, body: Record<string, unknown>): AddressFields {
+function readFields(db: DB, body: Body<'addaddress' | 'editaddress'>): AddressFields {
   const name = str(body, 'name', { max: 50, missing: ADDRESS_MSG.name })
   const country = str(body, 'country', { max: 80, missing: ADDRESS_MSG.country })
   const province = str(body, 'province', { max: 80, missing: ADDRESS_MSG.province })
@@ -70,14 +70,14 @@ function readFields(db: DB, body: Record<string, unknown>): AddressFields {
   return { name, country, province, city, address, postal_code, mobile, is_default }
 }
 
-function list(ctx: UserCtx) {
+function list(ctx: UserCtx<'address'>) {
   const rows = ctx.db
     .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at DESC, id DESC')
     .all(ctx.user.id) as AddressRow[]
   return ok(rows.map(addressRecord))
 }
 
-function add(ctx: UserCtx) {
+function add(ctx: UserCtx<'addaddress'>) {
   const f = readFields(ctx.db, ctx.body)
   const { db } = ctx
   const uid = ctx.user.id
@@ -95,7 +95,7 @@ function add(ctx: UserCtx) {
   })()
 }
 
-function edit(ctx: UserCtx) {
+function edit(ctx: UserCtx<'editaddress'>) {
   const addressId = id(ctx.body, 'id')
   const { db } = ctx
   const uid = ctx.user.id
@@ -111,7 +111,7 @@ function edit(ctx: UserCtx) {
   })()
 }
 
-function remove(ctx: UserCtx) {
+function remove(ctx: UserCtx<'deladdress'>) {
   const addressId = id(ctx.body, 'id')
   ownAddress(ctx.db, addressId, ctx.user.id)
   // Orders keep their own copy of the address, so the row only leaves the book.
@@ -119,12 +119,12 @@ function remove(ctx: UserCtx) {
   return ok(null, 'Deleted')
 }
 
-function detail(ctx: UserCtx) {
+function detail(ctx: UserCtx<'addressdetail'>) {
   const a = ownAddress(ctx.db, id(ctx.body, 'id'), ctx.user.id)
   return ok({ ...addressRecord(a), region_list: [a.country, a.province] })
 }
 
-function stateList(ctx: Ctx) {
+function stateList(ctx: Ctx<'stateList'>) {
   const countries = ctx.db.prepare('SELECT id, name FROM countries ORDER BY sort, id').all() as { id: number; name: string }[]
   const states = ctx.db.prepare('SELECT country_id, name FROM states ORDER BY sort, id').all() as { country_id: number; name: string }[]
   const out: Country[] = countries.map((c) => ({ name: c.name, province: states.filter((s) => s.country_id === c.id).map((s) => ({ name: s.name })) }))

@@ -26,7 +26,7 @@ describe('sessions', () => {
 
   it.each(userEndpoints)('answers -1 to %s when signed out, with an unknown token and with a malformed one', async (name) => {
     for (const token of ['', 'f'.repeat(64), 'not-a-token']) {
-      const r = await kit.call(name, { goods_id: 1, order_id: 1 }, token)
+      const r = await kit.callRaw(name, { goods_id: 1, order_id: 1 }, token)
       expect(r).toMatchObject({ status: -1, msg: 'Please sign in' })
     }
   })

@@ -1,6 +1,6 @@
 // Sign-in and registration: e-mail and password, e-mailed codes, sandbox Google and phone sign-in.
 import { randomBytes, randomInt } from 'node:crypto'
-import type { Registry } from '../../registry'
+import type { Body, Registry } from '../../registry'
 import { fail, ok } from '../../registry'
 import type { DB, UserRow } from '../../db'
 import { createSession, endSessions, hashPassword, verifyPassword } from '../../auth'
@@ -42,7 +42,7 @@ export function createUser(db: DB, fields: { email?: string; mobile?: string; go
   return Number(res.lastInsertRowid)
 }
 
-function code(body: Record<string, unknown>): string {
+function code(body: Body<'emailRegister' | 'retrievePassword'>): string {
   return str(body, 'code', { max: 10, missing: 'Please enter the email verification code' })
 }
 

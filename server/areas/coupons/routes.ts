@@ -4,7 +4,7 @@ import { ok } from '../../registry'
 import type { DB, UserCouponRow } from '../../db'
 import { money } from '../../money'
 import { int, oneOf } from '../../validate'
-import type { MyCoupon } from '../../../src/app/endpoints/coupons'
+import type { MyCoupon } from '../../../contract/coupons'
 
 export const COUPON_PAGE_SIZE = 10
 export const AVAILABLE = 1

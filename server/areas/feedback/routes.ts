@@ -5,7 +5,7 @@ import { BadInput, email, str } from '../../validate'
 
 const PICTURE_URL_RE = /^https?:\/\/[^\s,]+$/
 
-export function postMessage(ctx: Ctx): Reply {
+export function postMessage(ctx: Ctx<'message'>): Reply {
   try {
     const name = str(ctx.body, 'name', { max: 50, missing: 'Please enter your name' })
     const mail = email(ctx.body)

@@ -1,7 +1,7 @@
 // The common problems (`news`): the store's questions and answers, in the order the store sets.
 import type { Registry } from '../../registry'
 import { ok } from '../../registry'
-import type { Problem } from '../../../src/app/endpoints/help'
+import type { Problem } from '../../../contract/help'
 
 export default function register(r: Registry): void {
   r.public('news', ({ db }) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
+import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
 import { BOX_ORDER, HELD, ORDER } from '../../db'
 import { settlePayment } from '../../ledger'
@@ -12,8 +13,13 @@ const store = memoryStore(() => NOW)
 const db = store.db
 type Env = { status: number; data: Record<string, unknown> & { list?: Record<string, unknown>[] }; msg: string }
 
-function call(name: string, body: Record<string, unknown>, token = '') {
-  return store.call<Env>(name, body, token)
+function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
+  return store.call<K, Env>(name, body, token)
+}
+
+/** one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose */
+function callRaw(name: string, body: Record<string, unknown>, token = '') {
+  return store.callRaw<Env>(name, body, token)
 }
 
 function newUser(email: string, balanceCents = 0) {
@@ -48,7 +54,7 @@ describe('auth', () => {
   it.each(['goodslistorder', 'mygoodsorder', 'cancelgoodsorder', 'goodslist_tiqu', 'getgoodslistsku', 'setgoodslistsku', 'goodslist_tiqu_info', 'goodslist_tiqu_order'])(
     '%s refuses a signed-out caller with status -1',
     async (name) => {
-      expect((await call(name, { id: 1, page: 1 })).status).toBe(-1)
+      expect((await callRaw(name, { id: 1, page: 1 })).status).toBe(-1)
     },
   )
 })
@@ -219,7 +225,7 @@ describe('delivery', () => {
     if (kind === 'expired') orderlist = `${hold(me.id, 'Echo Mini Speaker', { deadline: NOW })},`
     if (kind === 'empty') orderlist = ''
     for (const name of ['goodslist_tiqu_info', 'goodslist_tiqu_order']) {
-      expect(await call(name, { orderlist_id: orderlist, address_id: address, is_balance: 1, pay_type: 1 }, me.token)).toMatchObject({ status: 0, msg })
+      expect(await callRaw(name, { orderlist_id: orderlist, address_id: address, is_balance: 1, pay_type: 1 }, me.token)).toMatchObject({ status: 0, msg })
     }
     expect(db().prepare("SELECT COUNT(*) AS n FROM orders WHERE kind = 'delivery' AND user_id = ?").get(me.id)).toEqual({ n: 0 })
     expect(balanceOf(me.id)).toBe(100000)

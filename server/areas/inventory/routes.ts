@@ -8,7 +8,7 @@ import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSett
 import { BadInput, flag, id, idList, int, oneOf, optId, str } from '../../validate'
 import { addressRecord, ownAddress, preferredAddress } from '../address/routes'
 import { PAY_TYPES } from '../box/routes'
-import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine, SpecGroup } from '../../../src/app/endpoints/inventory'
+import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine, SpecGroup } from '../../../contract/inventory'
 
 export const PAGE_SIZE = 10
 /** the model text of a prize that comes in one model only */
@@ -51,7 +51,7 @@ function paged<T>(rows: T[], total: number) {
   return { list: rows, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
 }
 
-function pageOf(ctx: UserCtx): number {
+function pageOf(ctx: UserCtx<'goodslistorder' | 'mygoodsorder' | 'goodslist_tiqu'>): number {
   return int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
 }
 
@@ -72,7 +72,7 @@ function modelOf(db: DB, h: HeldPrizeRow): string[] {
 
 // ---- lists ----
 
-function goodslistorder(ctx: UserCtx) {
+function goodslistorder(ctx: UserCtx<'goodslistorder'>) {
   const type = oneOf(ctx.body, 'type', [1, 2, 5] as const, { default: 1 })
   const page = pageOf(ctx)
   const where = `h.user_id = ? AND ${PRIZE_FILTER[type]}`
@@ -94,7 +94,7 @@ function goodslistorder(ctx: UserCtx) {
   return ok(paged(list, total))
 }
 
-function mygoodsorder(ctx: UserCtx) {
+function mygoodsorder(ctx: UserCtx<'mygoodsorder'>) {
   oneOf(ctx.body, 'type', [1] as const, { default: 1 })
   const page = pageOf(ctx)
   const where = 'o.user_id = ? AND o.status = ? AND o.unopened > 0'
@@ -114,7 +114,7 @@ function mygoodsorder(ctx: UserCtx) {
   return ok(paged(list, total))
 }
 
-function cancelgoodsorder(ctx: UserCtx) {
+function cancelgoodsorder(ctx: UserCtx<'cancelgoodsorder'>) {
   const o = owned<BoxOrderRow>(ctx.db, 'box_orders', id(ctx.body, 'id'), ctx.user.id)
   if (o.is_zeng !== 1) return fail(DELIVERY_MSG.notGifting)
   ctx.db.prepare('UPDATE box_orders SET is_zeng = 0, gift_to_user_id = NULL WHERE id = ? AND is_zeng = 1').run(o.id)
@@ -123,7 +123,7 @@ function cancelgoodsorder(ctx: UserCtx) {
 
 // ---- models ----
 
-function goodslist_tiqu(ctx: UserCtx) {
+function goodslist_tiqu(ctx: UserCtx<'goodslist_tiqu'>) {
   const page = pageOf(ctx)
   const now = ctx.app.now()
   const where = `h.user_id = ? AND h.is_cao IN (${HELD.held}, ${HELD.modelled}) AND h.pickup_deadline > ? AND p.goods_type = 2`
@@ -136,14 +136,14 @@ function goodslist_tiqu(ctx: UserCtx) {
   return ok(paged(list, total))
 }
 
-function getgoodslistsku(ctx: UserCtx) {
+function getgoodslistsku(ctx: UserCtx<'getgoodslistsku'>) {
   const prize = ctx.db.prepare('SELECT * FROM prizes WHERE id = ?').get(id(ctx.body, 'goodslist_id')) as PrizeRow | undefined
   if (!prize) return fail(NOT_FOUND)
   const choice: ModelChoice = { imgurl: prize.imgurl, title: prize.title, price: money(prize.price_cents), sku: specGroups(ctx.db, prize.id) }
   return ok(choice)
 }
 
-function setgoodslistsku(ctx: UserCtx) {
+function setgoodslistsku(ctx: UserCtx<'setgoodslistsku'>) {
   const { db } = ctx
   const h = owned<HeldPrizeRow>(db, 'held_prizes', id(ctx.body, 'orderlist_id'), ctx.user.id)
   if (h.is_cao === HELD.modelled || h.sku) return fail(DELIVERY_MSG.modelSet)
@@ -184,7 +184,7 @@ export function freightCents(rates: { price_cents: number; freight_cents: number
 }
 
 /** Reads the prizes of a delivery (each the user's, still held, in time, with its model) and its address. */
-function shipment(ctx: UserCtx, address: AddressRow | null): Shipment {
+function shipment(ctx: UserCtx<'goodslist_tiqu_info' | 'goodslist_tiqu_order'>, address: AddressRow | null): Shipment {
   const ids = idList(ctx.body, 'orderlist_id')
   const now = ctx.app.now()
   const row = ctx.db.prepare(
@@ -210,7 +210,7 @@ function balanceOf(db: DB, userId: number): number {
   return (db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }).balance_cents
 }
 
-function goodslist_tiqu_info(ctx: UserCtx) {
+function goodslist_tiqu_info(ctx: UserCtx<'goodslist_tiqu_info'>) {
   const addressId = optId(ctx.body, 'address_id')
   const useBalance = flag(ctx.body, 'is_balance', 1) === 1
   const address = addressId ? ownAddress(ctx.db, addressId, ctx.user.id) : preferredAddress(ctx.db, ctx.user.id)
@@ -227,7 +227,7 @@ function goodslist_tiqu_info(ctx: UserCtx) {
   })
 }
 
-function goodslist_tiqu_order(ctx: UserCtx) {
+function goodslist_tiqu_order(ctx: UserCtx<'goodslist_tiqu_order'>) {
   const { db } = ctx
   const uid = ctx.user.id
   const addressId = optId(ctx.body, 'address_id')

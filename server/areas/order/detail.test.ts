@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
+import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
 import { HELD, ORDER } from '../../db'
 import { NO_TRACE, PICKUP_MSG } from './detail'
@@ -13,8 +14,13 @@ const db = store.db
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Env = { status: number; data: any; msg: string }
 
-function call(name: string, body: Record<string, unknown>, token = '') {
-  return store.call<Env>(name, body, token)
+function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
+  return store.call<K, Env>(name, body, token)
+}
+
+/** one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose */
+function callRaw(name: string, body: Record<string, unknown>, token = '') {
+  return store.callRaw<Env>(name, body, token)
 }
 
 let seq = 0
@@ -79,7 +85,7 @@ describe('productorder_detail', () => {
     const oid = order(other.id)
     const id = kind === 'other' ? oid : kind === 'missing' ? oid + 99 : kind === 'bad' ? 'x1' : oid
     for (const name of ['productorder_detail', 'product_express']) {
-      const r = await call(name, { order_id: id }, kind === 'signed-out' ? '' : u.token)
+      const r = await callRaw(name, { order_id: id }, kind === 'signed-out' ? '' : u.token)
       expect([r.status, r.msg], name).toEqual([status, msg])
     }
   })

@@ -9,12 +9,13 @@ import { BadInput, int, optId } from '../../validate'
 import { DELIVERY_MSG, freightCents, modelParts, ONE_MODEL } from '../inventory/routes'
 import { ownAddress, preferredAddress } from '../address/routes'
 import { stamp } from '../wallet/routes'
-import type { OrderLine, PickupAddress, TraceStep } from '../../../src/app/endpoints/orderdetail'
+import type { OrderLine, PickupAddress, TraceStep } from '../../../contract/orderdetail'
 
 /** what the carrier answers when it has no step for the parcel (not shipped yet, or not scanned) */
 export const NO_TRACE = { code: 1, msg: 'No logistics information yet' } as const
 
-const orderOf = (ctx: UserCtx): OrderRow => owned<OrderRow>(ctx.db, 'orders', int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 }), ctx.user.id)
+const orderOf = (ctx: UserCtx<'productorder_detail' | 'product_express'>): OrderRow =>
+  owned<OrderRow>(ctx.db, 'orders', int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 }), ctx.user.id)
 
 interface LineRow {
   product_id: number | null
@@ -28,7 +29,7 @@ function linesOf(ctx: UserCtx, orderId: number): LineRow[] {
   return ctx.db.prepare('SELECT product_id, imgurl, title, sku, price_cents FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 }
 
-function productorder_detail(ctx: UserCtx) {
+function productorder_detail(ctx: UserCtx<'productorder_detail'>) {
   const o = orderOf(ctx)
   const product: OrderLine[] = linesOf(ctx, o.id).map((l) => ({
     product_id: l.product_id,
@@ -52,7 +53,7 @@ function productorder_detail(ctx: UserCtx) {
   })
 }
 
-function product_express(ctx: UserCtx) {
+function product_express(ctx: UserCtx<'product_express'>) {
   const o = orderOf(ctx)
   const first = linesOf(ctx, o.id)[0]
   // The carrier knows only steps that have happened, and nothing of a parcel without a number.
@@ -79,7 +80,7 @@ export const PICKUP_MSG = { freightDue: 'Shipping of this prize is not free: ple
 type HeldWithPrize = HeldPrizeRow & { title: string; imgurl: string; price_cents: number; freight_cents: number; goods_type: number }
 
 /** the user's prize, still in the warehouse and in time */
-function heldPrize(ctx: UserCtx): HeldWithPrize {
+function heldPrize(ctx: UserCtx<'my_mh_order_detail' | 'my_mh_order_good'>): HeldWithPrize {
   const heldId = int(ctx.body, 'id', { min: 1, max: 2 ** 31 })
   const h = ctx.db
     .prepare('SELECT h.*, p.title, p.imgurl, p.price_cents, p.freight_cents, p.goods_type FROM held_prizes h JOIN prizes p ON p.id = h.prize_id WHERE h.id = ? AND h.user_id = ?')
@@ -100,7 +101,7 @@ function modelFor(ctx: UserCtx, h: HeldWithPrize): string[] {
 const pickupAddress = (a: AddressRow | null): PickupAddress =>
   a ? { id: a.id, username: a.name, mobile: a.mobile, region: [a.country, a.province, a.city, a.county].filter((p) => p !== '').join(' '), address: a.address } : {}
 
-function my_mh_order_detail(ctx: UserCtx) {
+function my_mh_order_detail(ctx: UserCtx<'my_mh_order_detail'>) {
   const h = heldPrize(ctx)
   const addressId = optId(ctx.body, 'address_id')
   const address = addressId ? ownAddress(ctx.db, addressId, ctx.user.id) : preferredAddress(ctx.db, ctx.user.id)
@@ -110,7 +111,7 @@ function my_mh_order_detail(ctx: UserCtx) {
   })
 }
 
-function my_mh_order_good(ctx: UserCtx) {
+function my_mh_order_good(ctx: UserCtx<'my_mh_order_good'>) {
   const { db } = ctx
   const uid = ctx.user.id
   const addressId = optId(ctx.body, 'address_id')

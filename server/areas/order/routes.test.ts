@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
+import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
 import { HELD, ORDER } from '../../db'
 import { settlePayment } from '../../ledger'
@@ -28,8 +29,13 @@ type Rec = {
 }
 type Env = { status: number; data: Record<string, unknown> & { list?: Rec[]; last_page?: number }; msg: string }
 
-function call(name: string, body: Record<string, unknown>, token = '') {
-  return store.call<Env>(name, body, token)
+function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
+  return store.call<K, Env>(name, body, token)
+}
+
+/** one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose */
+function callRaw(name: string, body: Record<string, unknown>, token = '') {
+  return store.callRaw<Env>(name, body, token)
 }
 
 function newUser(email: string, balanceCents = 0) {
@@ -84,7 +90,7 @@ const stockOf = (skuId: number) => (db().prepare('SELECT stock FROM product_skus
 
 describe('auth', () => {
   it.each(['myproductorder', 'cancelproductorder', 'product_over', 'product_pay'])('%s refuses a signed-out caller with status -1', async (name) => {
-    expect((await call(name, { order_id: 1, order_num: 'X', page: 1 })).status).toBe(-1)
+    expect((await callRaw(name, { order_id: 1, order_num: 'X', page: 1 })).status).toBe(-1)
   })
 })
 

@@ -7,7 +7,7 @@ import { money } from '../../money'
 import { cancelPayments, changeBalance, createPayment, registerSettler, releaseCoupon } from '../../ledger'
 import { int, oneOf, str } from '../../validate'
 import { modelParts, returnDelivery } from '../inventory/routes'
-import type { OrderRecord } from '../../../src/app/endpoints/order'
+import type { OrderRecord } from '../../../contract/order'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -44,7 +44,7 @@ interface ListedRow {
   num: number | null
 }
 
-function myproductorder(ctx: UserCtx) {
+function myproductorder(ctx: UserCtx<'myproductorder'>) {
   const type = oneOf(ctx.body, 'type', [0, 1, 2, 3, 4, 5] as const, { default: 0 })
   const page = int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
   const states = FILTERS[type]
@@ -87,7 +87,7 @@ function returnProductOrder(db: DB, o: OrderRow, now: number): void {
   cancelPayments(db, PRODUCT_PAYMENT, o.id)
 }
 
-function cancelproductorder(ctx: UserCtx) {
+function cancelproductorder(ctx: UserCtx<'cancelproductorder'>) {
   const { db } = ctx
   const orderId = int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 })
   const now = ctx.app.now()
@@ -103,7 +103,7 @@ function cancelproductorder(ctx: UserCtx) {
   })()
 }
 
-function product_over(ctx: UserCtx) {
+function product_over(ctx: UserCtx<'product_over'>) {
   const { db } = ctx
   const o = owned<OrderRow>(db, 'orders', int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 }), ctx.user.id)
   if (o.status !== ORDER.shipping) return fail(ORDER_MSG.notShipped)
@@ -113,7 +113,7 @@ function product_over(ctx: UserCtx) {
 }
 
 /** Pays what is still due on an unpaid order on the card page: a fresh payment replaces any earlier one. */
-function product_pay(ctx: UserCtx) {
+function product_pay(ctx: UserCtx<'product_pay'>) {
   const { db } = ctx
   const orderNum = str(ctx.body, 'order_num', { max: 64, missing: 'Missing order number' })
   const now = ctx.app.now()

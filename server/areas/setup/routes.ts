@@ -5,7 +5,7 @@ import { endSessions } from '../../auth'
 
 export const DELETED = 'Your account has been deleted'
 
-function logot(ctx: UserCtx) {
+function logot(ctx: UserCtx<'logot'>) {
   const { db, user } = ctx
   const now = ctx.app.now()
   // Orders, prizes and the ledgers stay for the books; the e-mail, phone and Google id are freed

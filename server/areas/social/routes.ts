@@ -4,7 +4,7 @@ import { ok } from '../../registry'
 import { money } from '../../money'
 import { mediaUrl } from '../../media'
 import { int } from '../../validate'
-import type { FavouriteCard } from '../../../src/app/endpoints/social'
+import type { FavouriteCard } from '../../../contract/social'
 
 export const FAVOURITES_PAGE_SIZE = 10
 export const SHARE_POSTER = mediaUrl('poster', 'invite')

@@ -34,7 +34,7 @@ registerSettler(
   (_db, payment) => `Balance top-up $${money(payment.amount_cents)}`,
 )
 
-function pageOf(ctx: UserCtx): number {
+function pageOf(ctx: UserCtx<'Payflow' | 'profitintegral'>): number {
   return int(ctx.body, 'page', { min: 1, max: 100_000, default: 1 })
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
+import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
 import { HELD } from '../../db'
 import { EXCHANGE_LEDGER_TYPE, PAGE_SIZE, WAREHOUSE_MSG } from './routes'
@@ -11,8 +12,13 @@ const store = memoryStore(() => NOW)
 const db = store.db
 type Env = { status: number; data: Record<string, unknown> & { list?: Record<string, unknown>[] }; msg: string }
 
-function call(name: string, body: Record<string, unknown>, token = '') {
-  return store.call<Env>(name, body, token)
+function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
+  return store.call<K, Env>(name, body, token)
+}
+
+/** one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose */
+function callRaw(name: string, body: Record<string, unknown>, token = '') {
+  return store.callRaw<Env>(name, body, token)
 }
 
 function newUser(email: string, stone = 0) {
@@ -43,7 +49,7 @@ const ledger = (uid: number) => db().prepare('SELECT type, change, stone_after F
 
 describe('auth', () => {
   it.each(['cancelorderlist', 'goodslist_duihuan', 'goodslist_duihuan_order'])('%s refuses a signed-out caller with status -1', async (name) => {
-    expect((await call(name, { id: 1, page: 1, orderlist_id: '1,' })).status).toBe(-1)
+    expect((await callRaw(name, { id: 1, page: 1, orderlist_id: '1,' })).status).toBe(-1)
   })
 })
 

@@ -4,7 +4,7 @@ import { fail, NOT_FOUND, ok, owned } from '../../registry'
 import { HELD, type HeldPrizeRow } from '../../db'
 import { changeCoins } from '../../ledger'
 import { BadInput, id, idList, int } from '../../validate'
-import type { Exchangeable } from '../../../src/app/endpoints/warehouse'
+import type { Exchangeable } from '../../../contract/warehouse'
 
 export const PAGE_SIZE = 10
 /** the coin ledger's line for an exchange */
@@ -20,7 +20,7 @@ export const WAREHOUSE_MSG = {
 // Only prizes lying in the warehouse: a gift on offer, a delivery or a swap holds its prize elsewhere.
 const EXCHANGEABLE = `h.is_cao IN (${HELD.held}, ${HELD.modelled})`
 
-function cancelorderlist(ctx: UserCtx) {
+function cancelorderlist(ctx: UserCtx<'cancelorderlist'>) {
   const h = owned<HeldPrizeRow>(ctx.db, 'held_prizes', id(ctx.body, 'id'), ctx.user.id)
   if (h.is_cao !== HELD.gifting) return fail(WAREHOUSE_MSG.notGifting)
   // Back to the state it had before the offer: a chosen model stays chosen.
@@ -30,7 +30,7 @@ function cancelorderlist(ctx: UserCtx) {
   return ok(null, 'The gift was taken back')
 }
 
-function goodslist_duihuan(ctx: UserCtx) {
+function goodslist_duihuan(ctx: UserCtx<'goodslist_duihuan'>) {
   const page = int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
   const from = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id'
   const where = `h.user_id = ? AND ${EXCHANGEABLE}`
@@ -42,7 +42,7 @@ function goodslist_duihuan(ctx: UserCtx) {
   return ok({ list, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) })
 }
 
-function goodslist_duihuan_order(ctx: UserCtx) {
+function goodslist_duihuan_order(ctx: UserCtx<'goodslist_duihuan_order'>) {
   const { db } = ctx
   const uid = ctx.user.id
   const ids = idList(ctx.body, 'orderlist_id')

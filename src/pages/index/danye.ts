@@ -1,7 +1,7 @@
 // View model of the rules page: the numbered, illustrated list of game rules from `rule`.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import type { RuleEntry } from '../../app/endpoints/box'
+import type { RuleEntry } from '../../../contract/box'
 
 export function danyeScreen(ctx: ScreenContext) {
   const s = reactive({

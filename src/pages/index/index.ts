@@ -1,7 +1,7 @@
 // View model of the Boxes tab: counters, win ticker, category tabs and the box grid.
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import type { BoxCard, BoxCategory, BoxInfo, WinRow } from '../../app/endpoints/home'
+import type { BoxCard, BoxCategory, BoxInfo, WinRow } from '../../../contract/home'
 import { withQuery } from '../../app/navigator'
 import { createTicker, TICK_MS, type Ticker } from '../../components/ticker'
 

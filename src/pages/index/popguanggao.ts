@@ -1,7 +1,7 @@
 // View model of the popup advert: two advert layers in turn, each leading to the box it promotes.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import type { Advert } from '../../app/endpoints/pages'
+import type { Advert } from '../../../contract/pages'
 import { withQuery } from '../../app/navigator'
 
 /** pause between closing the first layer and showing the second */

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
-import type { PrizeBox, PrizeDetail } from '../../app/endpoints/prize'
+import type { PrizeBox, PrizeDetail } from '../../../contract/prize'
 
 export function shopdetScreen(ctx: ScreenContext) {
   const s = reactive({

@@ -1,7 +1,7 @@
 // View model of the update prompt: the server's current version with its notes, and the way to install it.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import type { AppVersion } from '../../app/endpoints/home'
+import type { AppVersion } from '../../../contract/home'
 
 export const BOXSHOW_PICTURE = '/static/index/boxshow.svg'
 

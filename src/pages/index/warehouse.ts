@@ -1,7 +1,7 @@
 // View model of the Inventory tab: the held prizes and the box orders, paged, with their hand-offs.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import type { HeldBox, HeldPrize } from '../../app/endpoints/inventory'
+import type { HeldBox, HeldPrize } from '../../../contract/inventory'
 import { withQuery } from '../../app/navigator'
 import { createPager, listEvents, pageReply } from '../../components/paging'
 

@@ -1,7 +1,7 @@
 // View model of the Account tab: the user record, balance, order counters, entries, avatar change and gift code.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import type { UserRecord } from '../../app/endpoints/account'
+import type { UserRecord } from '../../../contract/account'
 import { withQuery } from '../../app/navigator'
 import { hasScreen } from '../../app/routes'
 

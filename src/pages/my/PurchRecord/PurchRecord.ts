@@ -1,6 +1,6 @@
 // View model of the purchase record: the balance changes, paged, newest first.
 import type { ScreenContext } from '../../../app/screen'
-import type { PurchaseEntry } from '../../../app/endpoints/wallet'
+import type { PurchaseEntry } from '../../../../contract/wallet'
 import { ledgerList } from '../currency/ledger'
 
 export function purchRecordScreen(ctx: ScreenContext) {

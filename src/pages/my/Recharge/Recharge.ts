@@ -1,7 +1,7 @@
 // View model of the top-up screen: the balance, the amount, the payment method, and the hand-over to the card page.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import type { PayMethod } from '../../../app/endpoints/box'
+import type { PayMethod } from '../../../../contract/box'
 import { openCardPayment } from '../../../app/payment'
 
 export const MIN_RECHARGE = 30

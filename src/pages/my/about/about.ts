@@ -1,7 +1,7 @@
 // View model of the about screen: the running version, the agreements, and the version check behind the version row.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import type { AppVersion } from '../../../app/endpoints/home'
+import type { AppVersion } from '../../../../contract/home'
 import { isWebAddress } from '../../index/starlist'
 
 export const TERMS_ROUTE = '/pages/my/treaty/servicexy'

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import type { AddressFields } from '../../../app/endpoints/address'
+import type { AddressFields } from '../../../../contract/address'
 
 /** the default flag: 1 is set; 2 (what the form sends for "off") and 0 are not */
 export const isDefault = (v: unknown): boolean => Number(v) === 1

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
-import type { Address } from '../../../app/endpoints/address'
+import type { Address } from '../../../../contract/address'
 
 export const DELETE_QUESTION = 'Are you sure you want to delete this address？'
 

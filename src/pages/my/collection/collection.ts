@@ -1,6 +1,6 @@
 // View model of the favourites: the user's saved products, paged; a card opens its product details.
 import type { ScreenContext } from '../../../app/screen'
-import type { FavouriteCard } from '../../../app/endpoints/social'
+import type { FavouriteCard } from '../../../../contract/social'
 import { withQuery } from '../../../app/navigator'
 import { createPager, listEvents } from '../../../components/paging'
 

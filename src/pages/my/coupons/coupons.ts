@@ -1,7 +1,7 @@
 // View model of the coupon list: available and expired coupons, paged; an available one opens its box.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import type { MyCoupon } from '../../../app/endpoints/coupons'
+import type { MyCoupon } from '../../../../contract/coupons'
 import { withQuery } from '../../../app/navigator'
 import { createPager, listEvents, pageReply } from '../../../components/paging'
 

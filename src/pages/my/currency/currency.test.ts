@@ -12,8 +12,8 @@ const coins = (n: number) => ({ type: `Move ${n}`, addtime: `2026-01-0${n % 9} 1
 
 // Both lists follow the same paging rules; each row here is one of them.
 const LISTS = [
-  { name: 'purchase record', route: 'pages/my/PurchRecord/PurchRecord', url: 'Payflow', make: purchRecordScreen, row: purchase, key: 'title' as const },
-  { name: 'transaction history', route: 'pages/my/currency/currency', url: 'profitintegral', make: currencyScreen, row: coins, key: 'type' as const },
+  { name: 'purchase record', route: 'pages/my/PurchRecord/PurchRecord', url: 'Payflow' as const, make: purchRecordScreen, row: purchase, key: 'title' as const },
+  { name: 'transaction history', route: 'pages/my/currency/currency', url: 'profitintegral' as const, make: currencyScreen, row: coins, key: 'type' as const },
 ]
 
 afterEach(() => {

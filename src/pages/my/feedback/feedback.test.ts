@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, mountScreen, type Harness } from '../../../../tests/support/context'
 import { flush } from '../../../../tests/support/FakeServer'
-import type { Envelope } from '../../../app/endpoints'
+import type { Envelope } from '../../../../contract'
 import type { PickedImage } from '../../../platform/types'
 import FeedbackView from './feedback.vue'
 import { BACK_AFTER_MS, CONTENT_MAX, CONTENT_MISSING, EMAIL_MISSING, EMAIL_WRONG, NAME_MISSING, UPLOAD_FAILED_TEXT, UPLOADING_TEXT, WAIT_UPLOAD, feedbackScreen } from './feedback'

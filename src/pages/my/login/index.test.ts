@@ -3,6 +3,7 @@ import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { flush, ok, refused } from '../../../../tests/support/FakeServer'
 import { fakePlatform } from '../../../../tests/support/fakePlatform'
 import type { DeviceInfo, Platform } from '../../../platform/types'
+import type { EndpointName } from '../../../../contract'
 import { formatMac, indexScreen, isEmail } from './index'
 import { loginScreen } from './login'
 import { biudScreen } from './biud'
@@ -145,7 +146,7 @@ describe('sign-in roads', () => {
     expect(h.server.sent('googleLogin')).toEqual([{ id_token: 'g-token', token_type: 1, download_type: 2 }])
   })
 
-  type Road = [string, string, (h: ReturnType<typeof fakeContext>) => Promise<void>]
+  type Road = [string, EndpointName, (h: ReturnType<typeof fakeContext>) => Promise<void>]
   const fill = (s: { emall: string; code: string; Password: string }) => Object.assign(s, { emall: 'new@example.com', code: '1234', Password: 'abc123' })
   const roads: Road[] = [
     [

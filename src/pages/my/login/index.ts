@@ -1,8 +1,8 @@
 // View model of the sign-in screen (e-mail and password, Google), plus the rules all three sign-in forms share.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import type { Envelope } from '../../../app/endpoints'
-import type { TokenReply } from '../../../app/endpoints/auth'
+import type { Envelope } from '../../../../contract'
+import type { TokenReply } from '../../../../contract/auth'
 import type { GoogleLoginResult } from '../../../platform/types'
 
 /** the password entries of the sign-in and create-account forms stop at this length */

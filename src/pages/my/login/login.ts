@@ -1,8 +1,8 @@
 // View model of the create-account screen, and the e-mailed-code form it shares with the forgot-password screen.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import type { Envelope } from '../../../app/endpoints'
-import type { TokenReply } from '../../../app/endpoints/auth'
+import type { Envelope } from '../../../../contract'
+import type { TokenReply } from '../../../../contract/auth'
 import { emailProblem, finishSignIn, isPassword, PRIVACY_ROUTE, TERMS_ROUTE } from './index'
 
 /** the create-account code entry stops at this length */

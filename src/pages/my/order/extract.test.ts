@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
-import type { PickupDetail } from '../../../app/endpoints/orderdetail'
+import type { PickupDetail } from '../../../../contract/orderdetail'
 import PickupView from './extract.vue'
 import { LIST_AFTER_MS, NO_ADDRESS, pickupScreen } from './extract'
 

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
-import type { PickupAddress, PickupDetail } from '../../../app/endpoints/orderdetail'
+import type { PickupAddress, PickupDetail } from '../../../../contract/orderdetail'
 
 export const NO_ADDRESS = '请添加收货地址'
 export const PRICE_LABEL = '参考价：'

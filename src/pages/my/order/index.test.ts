@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
-import type { OrderRecord } from '../../../app/endpoints/order'
+import type { OrderRecord } from '../../../../contract/order'
 import OrderView from './index.vue'
 import { buttonsFor, CANCEL_QUESTION, countText, orderListScreen, RECEIVE_QUESTION, RECEIVE_TITLE, refundMark, stateLabel } from './index'
 

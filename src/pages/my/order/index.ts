@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
-import type { OrderRecord } from '../../../app/endpoints/order'
+import type { OrderRecord } from '../../../../contract/order'
 import { openCardPayment } from '../../../app/payment'
 import { createPager, listEvents, pageReply } from '../../../components/paging'
 

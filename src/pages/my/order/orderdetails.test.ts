@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
-import type { OrderDetail } from '../../../app/endpoints/orderdetail'
+import type { OrderDetail } from '../../../../contract/orderdetail'
 import DetailsView from './orderdetails.vue'
 import { orderDetailsScreen } from './orderdetails'
 

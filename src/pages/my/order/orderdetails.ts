@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
-import type { OrderDetail, OrderLine } from '../../../app/endpoints/orderdetail'
+import type { OrderDetail, OrderLine } from '../../../../contract/orderdetail'
 import { stateLabel } from './index'
 
 export { stateLabel }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok } from '../../../../tests/support/FakeServer'
 import { fakePlatform } from '../../../../tests/support/fakePlatform'
-import type { Express, TraceStep } from '../../../app/endpoints/orderdetail'
+import type { Express, TraceStep } from '../../../../contract/orderdetail'
 import LogisticsView from './wldetails.vue'
 import { COPIED, COPY_EMPTY, COPY_EMPTY_MS, HINT, logisticsScreen, STATUS_LINE, stepsToDraw } from './wldetails'
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import type { Express, TraceStep } from '../../../app/endpoints/orderdetail'
+import type { Express, TraceStep } from '../../../../contract/orderdetail'
 
 export const STATUS_LINE = 'Logistics status:Shipping'
 export const COPIED = 'Copy successfully'

@@ -1,7 +1,7 @@
 // View model of the common problems: the store's questions and answers, fetched on every showing.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import type { Problem } from '../../../app/endpoints/help'
+import type { Problem } from '../../../../contract/help'
 
 export function problemScreen(ctx: ScreenContext) {
   const s = reactive({

@@ -1,7 +1,7 @@
 // View model of the settings: the user number, the about entry, sign-out and account deletion.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import type { UserRecord } from '../../../app/endpoints/account'
+import type { UserRecord } from '../../../../contract/account'
 
 export const LOGIN_ROUTE = '/pages/my/login/index'
 export const ABOUT_ROUTE = '/pages/my/about/about'

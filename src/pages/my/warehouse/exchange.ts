@@ -1,7 +1,7 @@
 // View model of the exchange screen: mark held prizes, see their coins added up, trade them to the store.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import type { Exchangeable } from '../../../app/endpoints/warehouse'
+import type { Exchangeable } from '../../../../contract/warehouse'
 import { createPager, listEvents } from '../../../components/paging'
 
 export const EXCHANGED_TEXT = '兑换成功'

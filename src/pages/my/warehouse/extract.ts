@@ -1,7 +1,7 @@
 // View model of the Deliver screen: choose each prize's model, mark the prizes to send, go to the delivery order.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import type { Deliverable, ModelChoice, SpecGroup } from '../../../app/endpoints/inventory'
+import type { Deliverable, ModelChoice, SpecGroup } from '../../../../contract/inventory'
 import { withQuery } from '../../../app/navigator'
 import { createPager, listEvents } from '../../../components/paging'
 import { chooseValue, freshGroups, specText } from '../../../components/modelChoice'

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
-import type { HeldBox, HeldPrize } from '../../../app/endpoints/inventory'
+import type { HeldBox, HeldPrize } from '../../../../contract/inventory'
 import { createPager, listEvents, pageReply } from '../../../components/paging'
 
 export const PRIZES = 1

@@ -15,7 +15,7 @@ export interface SinglePage {
   content: string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     eject: { req: Record<string, never>; res: Advert[] }
     danye: { req: { type: number | string }; res: SinglePage }

@@ -12,7 +12,7 @@ export interface PrizeDetail {
   goodsInfo: PrizeBox[]
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     goodslistdetail: { req: { goodslist_id: number | string }; res: PrizeDetail }
   }

@@ -19,7 +19,7 @@ export interface CoinEntry {
   money: string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     balanceRechargePage: { req: Record<string, never>; res: { balance: string } }
     balanceRecharge: { req: { pay_type: number | string; balance: string }; res: { order_num: string } }

@@ -7,7 +7,7 @@ export interface Problem {
   content: string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     news: { req: Record<string, never>; res: Problem[] }
   }

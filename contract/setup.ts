@@ -1,6 +1,6 @@
 // Endpoints of the settings: account deletion (the user record and the version record live with the account home and the Boxes tab).
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     logot: { req: Record<string, never>; res: null }
   }

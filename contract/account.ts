@@ -29,7 +29,7 @@ export interface GiftCodeResult {
   coupon?: string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     user: { req: Record<string, never>; res: UserRecord }
     setinfo: { req: { headimg: string }; res: null }

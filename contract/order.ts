@@ -19,9 +19,10 @@ export interface OrderRecord {
   num?: number | string | null
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
-    myproductorder: { req: { type: number | string; page: number }; res: Paged<OrderRecord> }
+    /** without `type` (an entry with no filter) the store lists every state */
+    myproductorder: { req: { type?: number | string; page: number }; res: Paged<OrderRecord> }
     cancelproductorder: { req: { order_id: number | string }; res: null }
     product_over: { req: { order_id: number | string }; res: null }
     product_pay: { req: { order_num: string }; res: { order_num: string; url_type?: number; type?: number; order_id?: number } }

@@ -1,6 +1,21 @@
 // Endpoints of the Inventory tab and of the delivery request: held prizes, box orders, models, delivery orders.
-import type { PayStart } from '../payment'
 import type { Address } from './address'
+
+/** `data` of an order endpoint or a payment start */
+export interface PayStart {
+  type?: number | string
+  response?: unknown
+  appid?: string
+  partnerid?: string
+  prepayid?: string
+  package?: string
+  noncestr?: string
+  timestamp?: string | number
+  sign?: string
+  url_type?: number | string
+  order_num?: string
+  order_id?: number | string
+}
 
 /** a won prize the user holds (Prize list of the Inventory tab) */
 export interface HeldPrize {
@@ -77,7 +92,7 @@ export interface DeliveryPrice {
   pay_money: number | string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     goodslistorder: { req: { type: number; page: number }; res: Paged<HeldPrize> }
     mygoodsorder: { req: { type: number; page: number }; res: Paged<HeldBox> }

@@ -66,7 +66,7 @@ export interface RuleEntry {
   img: string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     goods_detail: { req: { goods_id: number | string }; res: { goods: BoxGoods } }
     goodslist: { req: { goods_id: number | string; page: number }; res: { all_list: PoolPrize[]; list: PoolPrize[]; last_page: number } }

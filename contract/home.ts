@@ -32,7 +32,7 @@ export interface AppVersion {
   app_id?: string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     app_ver: { req: { type: number }; res: AppVersion }
     boxInfo: { req: Record<string, never>; res: BoxInfo }

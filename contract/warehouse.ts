@@ -12,7 +12,7 @@ export interface Exchangeable {
   is?: number
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     cancelorderlist: { req: { id: number | string }; res: null }
     goodslist_duihuan: { req: { page: number }; res: Paged<Exchangeable> }

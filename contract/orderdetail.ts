@@ -40,7 +40,7 @@ export interface Express {
   express: { code: number | string; msg?: string; result: { list: TraceStep[] } }
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     productorder_detail: { req: { order_id: number | string }; res: OrderDetail }
     product_express: { req: { order_id: number | string }; res: Express }
@@ -61,7 +61,7 @@ export interface PickupDetail {
   user_address: PickupAddress
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     my_mh_order_detail: { req: { id: number | string; address_id: number | string }; res: PickupDetail }
     my_mh_order_good: { req: { address_id: number | string; id: number | string }; res: { order_id: number; order_num: string } }

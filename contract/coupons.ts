@@ -13,7 +13,7 @@ export interface MyCoupon {
   goods_id: number | string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     /** `type` 1 available, 2 expired */
     mycoupon: { req: { type: number; page: number }; res: Paged<MyCoupon> }

@@ -1,4 +1,4 @@
-// Endpoints of the favourites and the share screen (the feedback message and its pictures are direct posts).
+// Endpoints of the favourites, the share screen and the feedback message (a direct post; its pictures are uploads).
 
 /** a favourite product as the grid shows it */
 export interface FavouriteCard {
@@ -18,9 +18,20 @@ export interface ShareRecord {
   url: string
 }
 
-declare module '../endpoints' {
+/** the feedback message as the feedback screen posts it */
+export interface FeedbackMessage {
+  name: string
+  email: string
+  content: string
+  /** the uploaded pictures' addresses, joined by commas */
+  imgs: string
+}
+
+declare module './index' {
   interface Endpoints {
     mycollect: { req: { page: number }; res: Paged<FavouriteCard> }
     share: { req: Record<string, never>; res: ShareRecord }
+    /** posted by `api.sendFeedback`, not through `req` */
+    message: { req: FeedbackMessage; res: null }
   }
 }

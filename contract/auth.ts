@@ -3,7 +3,7 @@ export interface TokenReply {
   token: string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     login: { req: { email: string; password: string }; res: TokenReply }
     emailRegister: { req: { email: string; password: string; code: string; download_type: number }; res: TokenReply }

@@ -32,7 +32,7 @@ export interface AddressFields {
   mobile: string
 }
 
-declare module '../endpoints' {
+declare module './index' {
   interface Endpoints {
     address: { req: Record<string, never>; res: Address[] }
     addaddress: { req: AddressFields; res: null }

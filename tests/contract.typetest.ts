@@ -1,0 +1,87 @@
+// Checked by `npm run typecheck`, never run: a misspelt request field must not compile on either side
+// of the endpoint table. Each `@ts-expect-error` line sits under its correctly spelt twin, so the
+// only error it can stand for is the field's name (an unneeded directive fails the typecheck).
+import type { APIRequestContext } from '@playwright/test'
+import type { ScreenContext } from '../src/app/screen'
+import type { Registry, UserCtx } from '../server/registry'
+import { fail } from '../server/registry'
+import { id, int, str } from '../server/validate'
+import type { Kit, memoryStore } from '../server/testkit'
+import { ok, type FakeServer } from './support/FakeServer'
+import { api } from './e2e/support'
+
+/** a Screen's `req`: the fields go to the endpoint that declares them */
+export function screenSends(ctx: ScreenContext): void {
+  ctx.req({ url: 'goods_detail', data: { goods_id: 5 } })
+  // @ts-expect-error -- `goodz_id` is not a field of goods_detail
+  ctx.req({ url: 'goods_detail', data: { goodz_id: 5 } })
+  ctx.req({ url: 'goodslist', data: { goods_id: 5, page: 1 } })
+  // @ts-expect-error -- `pages` is not a field of goodslist
+  ctx.req({ url: 'goodslist', data: { goods_id: 5, pages: 1 } })
+  ctx.req({ url: 'cateTap', data: {} })
+  // @ts-expect-error -- cateTap takes no field at all
+  ctx.req({ url: 'cateTap', data: { id: 1 } })
+  ctx.req({ url: 'goods_detail', data: { goods_id: 5 } })
+  // @ts-expect-error -- a misspelt endpoint name is no endpoint
+  ctx.req({ url: 'goods_detial', data: { goods_id: 5 } })
+}
+
+/** a store handler reads only the fields its endpoint declares, through the readers or directly */
+export function storeReads(r: Registry): void {
+  r.public('goods_detail', ({ body }) => {
+    id(body, 'goods_id')
+    // @ts-expect-error -- `goodz_id` is not a field of goods_detail
+    id(body, 'goodz_id')
+    void body.goods_id
+    // @ts-expect-error -- nor may it be read directly
+    void body.goodz_id
+    return fail('x')
+  })
+  r.user('mycoupon', ({ body }) => {
+    int(body, 'page')
+    // @ts-expect-error -- `pag` is not a field of mycoupon
+    int(body, 'pag')
+    return fail('x')
+  })
+  r.public('cateTap', ({ body }) => {
+    // @ts-expect-error -- cateTap declares no field to read
+    str(body, 'id')
+    return fail('x')
+  })
+}
+
+/** a helper named for its endpoints reads only their shared fields */
+export function helperReads(ctx: UserCtx<'Payflow' | 'profitintegral'>): number {
+  // @ts-expect-error -- `type` is not a field of these endpoints
+  int(ctx.body, 'type')
+  return int(ctx.body, 'page')
+}
+
+/** the store's test kits post only declared fields */
+export async function kitSends(kit: Kit, store: ReturnType<typeof memoryStore>): Promise<void> {
+  await kit.call('goods_detail', { goods_id: 5 })
+  // @ts-expect-error -- `goodz_id` is not a field of goods_detail
+  await kit.call('goods_detail', { goodz_id: 5 })
+  await store.call('login', { email: 'a@b.co', password: 'abc123' })
+  // @ts-expect-error -- `pasword` is not a field of login
+  await store.call('login', { email: 'a@b.co', pasword: 'abc123' })
+  // the deliberate escape for wrong bodies takes anything
+  await kit.callRaw('goods_detail', { goodz_id: 5 })
+}
+
+/** a scripted answer reads only the fields its endpoint declares */
+export function fakeAnswers(server: FakeServer): void {
+  server.answer('goodslist', (d) => ok({ list: [], last_page: Number(d.page) }))
+  // @ts-expect-error -- `pag` is not a field of goodslist
+  server.answer('goodslist', (d) => ok({ list: [], last_page: Number(d.pag) }))
+}
+
+/** the roads' `api()` posts only declared fields */
+export async function roadSends(request: APIRequestContext): Promise<void> {
+  await api(request, 'goods_detail', { goods_id: 5 })
+  // @ts-expect-error -- `goodz_id` is not a field of goods_detail
+  await api(request, 'goods_detail', { goodz_id: 5 })
+  await api(request, 'mycoupon', { type: 1, page: 1 }, 'token')
+  // @ts-expect-error -- `typ` is not a field of mycoupon
+  await api(request, 'mycoupon', { typ: 1, page: 1 }, 'token')
+}
