@@ -13,12 +13,14 @@ import { webPlatform } from './platform/web'
 import { sandboxPlatform } from './platform/sandbox'
 import { isNative, nativePlatform } from './platform/native'
 import { startUp } from './app/startup'
+import { APP_BUILD, APP_VERSION } from './app/version'
 
 const LOGIN_ROUTE = 'pages/my/login/index'
 const ENTRY_ROUTE = 'pages/index/index'
 
 // The phone shells use the phone's services; a browser gets the simulated ones in the sandbox build.
-const platform = isNative() ? nativePlatform(webPlatform()) : settings.sandbox ? sandboxPlatform(webPlatform(), settings) : webPlatform()
+const web = webPlatform({ version: APP_VERSION, build: APP_BUILD })
+const platform = isNative() ? nativePlatform(web) : settings.sandbox ? sandboxPlatform(web, settings) : web
 const session = createSession(platform)
 
 const hashOf = (e: StackEntry | undefined) => (e ? `#/${withQuery(e.route, e.query)}` : '#/')

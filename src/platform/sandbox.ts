@@ -1,10 +1,9 @@
 // Simulated phone services for the sandbox store: each replaces one provider a browser lacks.
-import type { Platform } from './types'
-import type { Settings } from '../app/settings'
+import type { Platform, StoreAddress } from './types'
 import { sandboxGoogle } from './sandboxGoogle'
 import { sandboxWallet } from './sandboxWallet'
 
-export function sandboxPlatform(base: Platform, _settings: Settings): Platform {
+export function sandboxPlatform(base: Platform, _settings: StoreAddress): Platform {
   return {
     ...base,
     google: sandboxGoogle(_settings),

@@ -1,7 +1,6 @@
 // The sandbox's stand-in for the phone's Google sign-in: a plainly simulated account chooser whose id
 // tokens are minted by the sandbox store and accepted by nothing else.
-import type { GoogleLoginResult, GoogleSignIn } from './types'
-import type { Settings } from '../app/settings'
+import type { GoogleLoginResult, GoogleSignIn, StoreAddress } from './types'
 
 export const DEMO_ACCOUNT = 'demo@pyxora.test'
 const CANCELLED: GoogleLoginResult = { errorCode: 1 }
@@ -41,7 +40,7 @@ export interface SandboxGoogleDeps {
   fetch?: typeof fetch
 }
 
-export function sandboxGoogle(settings: Pick<Settings, 'siteBaseUrl'>, deps: SandboxGoogleDeps = {}): GoogleSignIn {
+export function sandboxGoogle(settings: StoreAddress, deps: SandboxGoogleDeps = {}): GoogleSignIn {
   const doc = deps.document ?? document
   const doFetch = deps.fetch ?? ((input, init) => fetch(input, init))
   const tokenUrl = new URL('/sandbox/google/token', settings.siteBaseUrl).href

@@ -1,8 +1,7 @@
 // The sandbox's stand-in for the phone's Alipay and WeChat Pay: a sheet that plainly says it is a
 // simulation; "Pay" settles the order on the sandbox store, "Cancel" reports a failure.
 import { createApp, h, reactive } from 'vue'
-import type { Platform, WalletOrder, WalletResult } from './types'
-import type { Settings } from '../app/settings'
+import type { Platform, StoreAddress, WalletOrder, WalletResult } from './types'
 
 export const SETTLE_PATH = '/sandbox/wallet/settle'
 /** the sandbox store's order lookup (the card page's too): where an amount comes from when the order information has none */
@@ -45,7 +44,7 @@ export function walletRef(order: WalletOrder): WalletRef | null {
 }
 
 /** The store's origin: where `siteBaseUrl` points. */
-function storeOrigin(settings: Pick<Settings, 'siteBaseUrl'>): string {
+function storeOrigin(settings: StoreAddress): string {
   try {
     return new URL(settings.siteBaseUrl).origin
   } catch {
@@ -147,7 +146,7 @@ function showSheet(origin: string, order: WalletOrder, ref: WalletRef): Promise<
 }
 
 /** walletPay for the sandbox: the simulated sheet, settling on the store that serves the app. */
-export function sandboxWallet(_base: Platform, settings: Pick<Settings, 'siteBaseUrl'>): Platform['walletPay'] {
+export function sandboxWallet(_base: Platform, settings: StoreAddress): Platform['walletPay'] {
   const origin = storeOrigin(settings)
   return async (order) => {
     const ref = walletRef(order)

@@ -123,3 +123,14 @@ export interface Platform {
   /** the phone's system back key; a browser has its back button instead (handled by the shell) */
   onBackKey?(handler: () => void): () => void
 }
+
+/** What the simulated services need of the build's settings: where the store answers. */
+export interface StoreAddress {
+  siteBaseUrl: string
+}
+
+/** The app's own version, handed in by the app (the platform only reports it). */
+export interface AppBuild {
+  version: string
+  build: number
+}

@@ -26,3 +26,10 @@ describe('browser toasts and loading indicator', () => {
     expect(shown()).not.toContain('Loading')
   })
 })
+
+describe('device information', () => {
+  it('reports the version and build the app hands in', () => {
+    const info = webPlatform({ version: '1.0.4', build: 104 }).deviceInfo()
+    expect([info.appVersion, info.appBuild]).toEqual(['1.0.4', 104])
+  })
+})

@@ -5,8 +5,7 @@ import 'vant/es/dialog/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
-import { APP_BUILD, APP_VERSION } from '../app/version'
-import type { AudioHandle, DeviceInfo, LifecycleEvent, PickedImage, Platform } from './types'
+import type { AppBuild, AudioHandle, DeviceInfo, LifecycleEvent, PickedImage, Platform } from './types'
 
 function showActionSheet(items: string[]): Promise<number | null> {
   return new Promise((resolve) => {
@@ -63,7 +62,7 @@ function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<P
   })
 }
 
-export function webPlatform(): Platform {
+export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform {
   const statusBar = 0
   let loadingUp = false
   return {
@@ -123,8 +122,8 @@ export function webPlatform(): Platform {
         platform,
         model,
         userAgent: ua,
-        appVersion: APP_VERSION,
-        appBuild: APP_BUILD,
+        appVersion: app.version,
+        appBuild: app.build,
         windowWidth: window.innerWidth,
         windowHeight: window.innerHeight,
         statusBarHeight: statusBar,
