@@ -74,26 +74,39 @@ export function preloadFirstScreen(opts: { screen: RegExp; fonts?: RegExp }): Pl
         if (!screen) throw new Error(`preloadFirstScreen: no chunk for ${opts.screen}`)
         const entry = chunks.find((c) => c.isEntry)
         const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])])
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (c: Rollup.OutputChunk) => {
-          if (js.has(c.fileName) || inEntry.has(c.fileName)) return
+        const closure = (c: Rollup.OutputChunk, js = new Set<string>(), css = new Set<string>()) => {
+          if (js.has(c.fileName) || inEntry.has(c.fileName)) return { js, css }
           js.add(c.fileName)
           for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
           for (const i of c.imports) {
             const next = bundle[i]
-            if (next?.type === 'chunk') visit(next)
+            if (next?.type === 'chunk') closure(next, js, css)
           }
+          return { js, css }
         }
-        visit(screen)
+        const { js, css } = closure(screen)
+        // A link straight to another Screen: a small script starts its own chunks at once too.
+        const routes: Record<string, string[]> = {}
+        for (const c of chunks) {
+          const route = c.facadeModuleId?.match(/[\\/]src[\\/](pages[\\/].+)\.vue$/)?.[1]?.replace(/\\/g, '/')
+          if (!route || c === screen) continue
+          const own = closure(c)
+          routes[route] = [...own.js, ...own.css].filter((f) => !js.has(f) && !css.has(f))
+        }
         const fonts = opts.fonts ? Object.keys(bundle).filter((f) => opts.fonts!.test(f)) : []
         const tags = [
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          { tag: 'script', children: preloadByHash(routes, base), injectTo: 'head' as const },
         ]
         return { html, tags }
       },
     },
   }
+}
+
+/** The inline script: the hash's route picks its files from the table; CSS as stylesheets, JS preloaded. */
+function preloadByHash(routes: Record<string, string[]>, base: string): string {
+  return `(function(r,h){var f=r[h.replace(/^#\\/?/,'').split('?')[0]];if(f)f.forEach(function(n){var l=document.createElement('link');l.rel=/\\.css$/.test(n)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})(${JSON.stringify(routes)},location.hash)`
 }
