@@ -3,11 +3,20 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
+import { precompress, preloadFirstScreen, replaceVantIcons } from './scripts/vite-delivery.ts'
 
 // Vant is imported per component (JS and CSS), so the first screen ships only what it uses.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [
+    // Only the icons the app draws, as SVG masks, instead of Vant's whole icon font.
+    replaceVantIcons(fileURLToPath(new URL('./src/styles/icons.css', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    // The Boxes tab is the first Screen: its code and styles load beside the entry, not after it.
+    preloadFirstScreen({ screen: /src\/pages\/index\/index\.vue$/, fonts: /orbitron-latin-700-normal-[^/]*\.woff2$/ }),
+    precompress(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: {

@@ -3,7 +3,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import fastifyStatic from '@fastify/static'
 import fastifyMultipart from '@fastify/multipart'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -17,6 +17,7 @@ import { BadInput } from './validate'
 import { registerPages } from './pages'
 import { renderMedia } from './media'
 import { postMessage } from './areas/feedback/routes'
+import { registerClient, registerReplyCompression, sendIndex } from './delivery'
 
 export interface AppOptions {
   dbPath: string
@@ -25,6 +26,8 @@ export interface AppOptions {
   /** password of the demo account when the store is first seeded */
   demoPassword?: string
   logger?: boolean
+  /** the least severe log level written when logging; default info */
+  logLevel?: string
   /** the store's clock (Unix ms); tests move it */
   now?: () => number
   /** where uploaded pictures go; default next to the database */
@@ -72,7 +75,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   for (const register of areas) register(api.registry)
 
   const app = Fastify({
-    logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
+    logger: opts.logger ? { level: opts.logLevel ?? 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 1024 * 1024,
   })
   app.decorate('store', { db, now, uploadsDir, api })
@@ -97,6 +100,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     // header, never in cookies, so any origin may call the API.
     if (CROSS_ORIGIN.test(req.url)) reply.header('Access-Control-Allow-Origin', '*')
   })
+  registerReplyCompression(app)
   app.options('/*', async (req, reply) => {
     if (!CROSS_ORIGIN.test(req.url)) return reply.code(404).send()
     return reply
@@ -191,12 +195,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const distDir = resolve(opts.distDir ?? 'dist')
   const indexFile = join(distDir, 'index.html')
-  if (existsSync(distDir)) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true, index: 'index.html' })
+  if (existsSync(distDir)) await registerClient(app, distDir)
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0]
     if ((req.method === 'GET' || req.method === 'HEAD') && !RESERVED.test(path)) {
-      if (existsSync(indexFile)) return reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-cache').send(readFileSync(indexFile))
+      if (existsSync(indexFile)) return sendIndex(reply)
       return reply.code(404).type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".')
     }
     return reply.code(404).send({ status: 0, msg: 'Not found', data: null })

@@ -26,7 +26,7 @@ export function page(title: string, body: string, script = ''): string {
 export function sendPage(reply: FastifyReply, html: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
-    .header('Cache-Control', 'no-store')
+    .header('Cache-Control', 'no-cache')
     .header('Content-Security-Policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors *")
     .send(html)
 }

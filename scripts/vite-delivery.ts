@@ -1,0 +1,112 @@
+// Build steps for delivery: brotli and gzip copies of every text file the store serves, and the
+// first Screen's code and styles announced in index.html so they load beside the entry.
+import type { Plugin, ResolvedConfig, Rollup } from 'vite'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+const TEXT = /\.(js|mjs|css|html|svg|json|txt|xml|webmanifest|map)$/
+// Below this the headers cost more than compression saves.
+const MIN_BYTES = 256
+
+function* filesUnder(dir: string): Generator<string> {
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) yield* filesUnder(p)
+    else yield p
+  }
+}
+
+/** Vant's icon styles, font included, replaced by our own file with the same classes. */
+export function replaceVantIcons(file: string): Plugin {
+  return {
+    name: 'pyxora:vant-icons',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('index.css') || !importer?.includes('vant')) return null
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true })
+      return resolved && /[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(resolved.id) ? file : null
+    },
+  }
+}
+
+/** Writes `<file>.br` and `<file>.gz` beside each text file of the build, when they are smaller. */
+export function precompress(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'pyxora:precompress',
+    apply: 'build',
+    configResolved(c) {
+      config = c
+    },
+    closeBundle() {
+      const outDir = resolve(config.root, config.build.outDir)
+      for (const file of filesUnder(outDir)) {
+        if (!TEXT.test(file)) continue
+        const raw = readFileSync(file)
+        if (raw.length < MIN_BYTES) continue
+        const br = brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+        const gz = gzipSync(raw, { level: 9 })
+        if (br.length < raw.length) writeFileSync(file + '.br', br)
+        if (gz.length < raw.length) writeFileSync(file + '.gz', gz)
+      }
+    },
+  }
+}
+
+/**
+ * Adds to index.html a modulepreload for the first Screen's chunk and the chunks it imports, its
+ * styles as stylesheets, and a preload of the fonts named, so none waits for the entry to run.
+ */
+export function preloadFirstScreen(opts: { screen: RegExp; fonts?: RegExp }): Plugin {
+  return {
+    name: 'pyxora:preload-first-screen',
+    apply: 'build',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle as Rollup.OutputBundle | undefined
+        if (!bundle) return html
+        const base = './'
+        const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+        const screen = chunks.find((c) => c.facadeModuleId && opts.screen.test(c.facadeModuleId))
+        if (!screen) throw new Error(`preloadFirstScreen: no chunk for ${opts.screen}`)
+        const entry = chunks.find((c) => c.isEntry)
+        const inEntry = new Set([entry?.fileName, ...(entry?.imports ?? [])])
+        const closure = (c: Rollup.OutputChunk, js = new Set<string>(), css = new Set<string>()) => {
+          if (js.has(c.fileName) || inEntry.has(c.fileName)) return { js, css }
+          js.add(c.fileName)
+          for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+          for (const i of c.imports) {
+            const next = bundle[i]
+            if (next?.type === 'chunk') closure(next, js, css)
+          }
+          return { js, css }
+        }
+        const { js, css } = closure(screen)
+        // A link straight to another Screen: a small script starts its own chunks at once too.
+        const routes: Record<string, string[]> = {}
+        for (const c of chunks) {
+          const route = c.facadeModuleId?.match(/[\\/]src[\\/](pages[\\/].+)\.vue$/)?.[1]?.replace(/\\/g, '/')
+          if (!route || c === screen) continue
+          const own = closure(c)
+          routes[route] = [...own.js, ...own.css].filter((f) => !js.has(f) && !css.has(f))
+        }
+        const fonts = opts.fonts ? Object.keys(bundle).filter((f) => opts.fonts!.test(f)) : []
+        const tags = [
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          { tag: 'script', children: preloadByHash(routes, base), injectTo: 'head' as const },
+        ]
+        return { html, tags }
+      },
+    },
+  }
+}
+
+/** The inline script: the hash's route picks its files from the table; CSS as stylesheets, JS preloaded. */
+function preloadByHash(routes: Record<string, string[]>, base: string): string {
+  return `(function(r,h){var f=r[h.replace(/^#\\/?/,'').split('?')[0]];if(f)f.forEach(function(n){var l=document.createElement('link');l.rel=/\\.css$/.test(n)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})(${JSON.stringify(routes)},location.hash)`
+}
