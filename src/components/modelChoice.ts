@@ -1,12 +1,13 @@
 // Choosing a model: one chosen value per group, and the model text made of the chosen names.
 import type { SpecGroup } from '../app/endpoints/inventory'
+import { list } from '../app/read'
 
 /** Copies the groups with no value chosen, tolerating a malformed reply. */
 export function freshGroups(groups: unknown): SpecGroup[] {
   if (!Array.isArray(groups)) return []
   return groups.map((g: Partial<SpecGroup>) => ({
     norms_name: String(g?.norms_name ?? ''),
-    norms_values: (Array.isArray(g?.norms_values) ? g.norms_values : []).map((v) => ({ name: String(v?.name ?? ''), dis: false })),
+    norms_values: list(g?.norms_values).map((v) => ({ name: String(v?.name ?? ''), dis: false })),
   }))
 }
 

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/screen'
 import type { BoxCard, BoxCategory, BoxInfo, WinRow } from '../../app/endpoints/home'
 import { withQuery } from '../../app/navigator'
 import { createTicker, TICK_MS, type Ticker } from '../../components/ticker'
+import { list } from '../../app/read'
 
 export const TABS_IMG_AFTER_PX = 300
 export const HEADER_RPX = 158
@@ -43,7 +44,7 @@ export function indexScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'cateTap',
       success: (r) => {
-        if (r.status === 1) s.list4 = Array.isArray(r.data) ? r.data : []
+        if (r.status === 1) s.list4 = list(r.data)
       },
     })
   }
@@ -54,7 +55,7 @@ export function indexScreen(ctx: ScreenContext) {
       success: (r) => {
         s.refreshing = false
         if (r.status !== 1) return
-        s.tabData = Array.isArray(r.data) ? r.data : []
+        s.tabData = list(r.data)
         s.show = true
       },
       fail: () => {
@@ -81,7 +82,7 @@ export function indexScreen(ctx: ScreenContext) {
       url: 'open_info',
       success: (r) => {
         if (r.status !== 1) return
-        const rows = Array.isArray(r.data?.orderlist) ? r.data.orderlist : []
+        const rows = list(r.data?.orderlist)
         s.opdenlist = rows
         startTicker(rows)
       },

@@ -1,13 +1,12 @@
 // View model of the popup advert: two advert layers in turn, each leading to the box it promotes.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
+import { list, record } from '../../app/read'
 import type { Advert } from '../../app/endpoints/pages'
 import { withQuery } from '../../app/navigator'
 
 /** pause between closing the first layer and showing the second */
 export const SECOND_LAYER_AFTER_MS = 500
-
-const record = (v: unknown): Partial<Advert> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<Advert>) : {})
 
 export function popguanggaoScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -23,9 +22,9 @@ export function popguanggaoScreen(ctx: ScreenContext) {
       url: 'eject',
       success: (r) => {
         if (r.status !== 1) return
-        const list = Array.isArray(r.data) ? r.data : []
-        s.popbox = record(list[0])
-        s.popboxa = record(list[1])
+        const adverts = list(r.data)
+        s.popbox = record<Partial<Advert>>(adverts[0])
+        s.popboxa = record<Partial<Advert>>(adverts[1])
       },
     })
   }

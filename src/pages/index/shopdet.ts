@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import type { PrizeBox, PrizeDetail } from '../../app/endpoints/prize'
+import { list } from '../../app/read'
 
 export function shopdetScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -23,8 +24,8 @@ export function shopdetScreen(ctx: ScreenContext) {
         const d = r.data
         s.goodsDetail = {
           ...d,
-          imgurls: Array.isArray(d.imgurls) ? d.imgurls : [],
-          goodsInfo: Array.isArray(d.goodsInfo) ? d.goodsInfo : [],
+          imgurls: list(d.imgurls),
+          goodsInfo: list(d.goodsInfo),
         }
       },
     })

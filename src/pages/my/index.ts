@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../app/screen'
 import type { UserRecord } from '../../app/endpoints/account'
 import { withQuery } from '../../app/navigator'
 import { hasScreen } from '../../app/routes'
+import { record } from '../../app/read'
 
 export const BANNER_INTERVAL_MS = 3000
 export const BANNER_TRANSITION_MS = 1000
@@ -100,7 +101,7 @@ export function myScreen(ctx: ScreenContext) {
       url: 'user',
       Loading: true,
       success: (r) => {
-        const d = r.data && typeof r.data === 'object' && !Array.isArray(r.data) ? r.data : {}
+        const d = record(r.data)
         s.data = d
         ctx.session.set('email', d.email ?? '')
         ctx.session.set('vipdj', d.user_level_id ?? '')

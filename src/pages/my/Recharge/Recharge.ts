@@ -1,6 +1,7 @@
 // View model of the top-up screen: the balance, the amount, the payment method, and the hand-over to the card page.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
+import { record, records } from '../../../app/read'
 import type { PayMethod } from '../../../app/endpoints/box'
 import { openCardPayment } from '../../../app/payment'
 
@@ -24,8 +25,6 @@ export const enough = (text: string): boolean => {
   return Number.isFinite(n) && n >= MIN_RECHARGE
 }
 
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-
 export function rechargeScreen(ctx: ScreenContext) {
   const s = reactive({
     value: '',
@@ -42,7 +41,7 @@ export function rechargeScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'payTypeInfo',
       success: (r) => {
-        if (r.status === 1) s.zhifulist = Array.isArray(r.data) ? r.data.filter((m) => m && typeof m === 'object') : []
+        if (r.status === 1) s.zhifulist = records(r.data)
       },
     })
   }

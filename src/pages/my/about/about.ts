@@ -1,6 +1,7 @@
 // View model of the about screen: the running version, the agreements, and the version check behind the version row.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
+import { isRecord } from '../../../app/read'
 import type { AppVersion } from '../../../app/endpoints/home'
 import { isWebAddress } from '../../index/starlist'
 
@@ -16,8 +17,6 @@ export const IGNORE_TEXT = '暂时忽略'
 export const UPDATE_TEXT = '立即更新'
 export const DOWNLOADING_TEXT = '应用已在后台下载'
 
-const record = (d: unknown): AppVersion | null => (d && typeof d === 'object' && !Array.isArray(d) ? (d as AppVersion) : null)
-
 export function aboutScreen(ctx: ScreenContext) {
   const s = reactive({
     edition: '',
@@ -31,7 +30,7 @@ export function aboutScreen(ctx: ScreenContext) {
       url: 'app_ver',
       data: { type: 1 },
       success: (r) => {
-        if (r.status === 1) s.verdata = record(r.data)
+        if (r.status === 1) s.verdata = isRecord(r.data) ? (r.data as AppVersion) : null
       },
     })
   }

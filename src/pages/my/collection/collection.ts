@@ -3,6 +3,7 @@ import type { ScreenContext } from '../../../app/screen'
 import type { FavouriteCard } from '../../../app/endpoints/social'
 import { withQuery } from '../../../app/navigator'
 import { createPager, listEvents } from '../../../components/paging'
+import { records } from '../../../app/read'
 
 export const PRODUCT_ROUTE = '/pages/shop/detalis'
 
@@ -17,7 +18,7 @@ export function collectionScreen(ctx: ScreenContext) {
       Loading: true,
       success: (r) => {
         if (r.status !== 1) return pager.failed()
-        const list = Array.isArray(r.data?.list) ? r.data.list.filter((c) => c && typeof c === 'object') : []
+        const list = records(r.data?.list)
         pager.received(page, { list, last_page: r.data?.last_page })
       },
       fail: () => pager.failed(),

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { PickupAddress, PickupDetail } from '../../../app/endpoints/orderdetail'
+import { record } from '../../../app/read'
 
 export const NO_ADDRESS = '请添加收货地址'
 export const PRICE_LABEL = '参考价：'
@@ -33,8 +34,8 @@ export function pickupScreen(ctx: ScreenContext) {
       success: (r) => {
         if (r.status !== 1 || !r.data || typeof r.data !== 'object') return
         const { order_info: info, user_address: address } = r.data
-        s.order_info = info && typeof info === 'object' ? info : {}
-        s.user_address = address && typeof address === 'object' && !Array.isArray(address) ? address : {}
+        s.order_info = record(info)
+        s.user_address = record(address)
       },
     })
   }

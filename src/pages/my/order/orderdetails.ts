@@ -5,6 +5,7 @@ import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { OrderDetail, OrderLine } from '../../../app/endpoints/orderdetail'
 import { stateLabel } from './index'
+import { records } from '../../../app/read'
 
 export { stateLabel }
 
@@ -14,7 +15,7 @@ const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'num
 export const joinedAddress = (d: Partial<OrderDetail>): string => [d.province, d.city, d.county, d.address].map(text).join('')
 
 /** the product lines of a reply, whatever shape it came in */
-export const linesOf = (d: Partial<OrderDetail>): OrderLine[] => (Array.isArray(d.product) ? d.product.filter((l): l is OrderLine => typeof l === 'object' && l !== null) : [])
+export const linesOf = (d: Partial<OrderDetail>): OrderLine[] => records<OrderLine>(d.product)
 
 export function orderDetailsScreen(ctx: ScreenContext) {
   const s = reactive({

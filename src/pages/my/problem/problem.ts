@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Problem } from '../../../app/endpoints/help'
+import { records } from '../../../app/read'
 
 export function problemScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -13,7 +14,7 @@ export function problemScreen(ctx: ScreenContext) {
       url: 'news',
       success: (r) => {
         if (r.status !== 1) return
-        s.data = Array.isArray(r.data) ? r.data.filter((p) => p && typeof p === 'object') : []
+        s.data = records(r.data)
       },
     })
   }

@@ -5,6 +5,7 @@ import type { Deliverable, ModelChoice, SpecGroup } from '../../../app/endpoints
 import { withQuery } from '../../../app/navigator'
 import { createPager, listEvents } from '../../../components/paging'
 import { chooseValue, freshGroups, specText } from '../../../components/modelChoice'
+import { list } from '../../../app/read'
 
 export const CHOOSE_MODEL_TEXT = 'Choose the model'
 
@@ -49,7 +50,7 @@ export function extractScreen(ctx: ScreenContext) {
       Loading: true,
       success: (r) => {
         if (r.status !== 1) return pager.failed()
-        const rows = Array.isArray(r.data?.list) ? r.data.list : []
+        const rows = list(r.data?.list)
         for (const row of rows) {
           row.is = 0
           row.sku = modelParts(row.sku)

@@ -9,6 +9,7 @@ import type { PayMethod } from '../../../app/endpoints/box'
 import type { DeliveryPrice, ShipmentLine } from '../../../app/endpoints/inventory'
 import { openCardPayment, wantsCardPage } from '../../../app/payment'
 import { modelParts } from './extract'
+import { list } from '../../../app/read'
 
 export const NO_ADDRESS_TEXT = 'Please select a shipping address'
 export const ORDER_LIST_ROUTE = '/pages/my/order/index?type=0'
@@ -50,7 +51,7 @@ export function orderScreen(ctx: ScreenContext) {
         if (ask !== priced || r.status !== 1) return
         const d = r.data ?? {}
         s.data = d
-        s.goodsDetail = (Array.isArray(d.orderlist) ? d.orderlist : []).map((l) => ({ ...l, sku: modelParts(l.sku) }))
+        s.goodsDetail = list(d.orderlist).map((l) => ({ ...l, sku: modelParts(l.sku) }))
         const a = d.address
         if (a && typeof a === 'object' && a.id) {
           s.address = a
@@ -71,7 +72,7 @@ export function orderScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'payTypeInfo',
       success: (r) => {
-        if (r.status === 1) s.zhifulist = Array.isArray(r.data) ? r.data : []
+        if (r.status === 1) s.zhifulist = list(r.data)
       },
     })
   }
