@@ -13,9 +13,7 @@ import { webPlatform } from './platform/web'
 import { sandboxPlatform } from './platform/sandbox'
 import { isNative, nativePlatform } from './platform/native'
 import { startUp } from './app/startup'
-
-const LOGIN_ROUTE = 'pages/my/login/index'
-const ENTRY_ROUTE = 'pages/index/index'
+import { BOXES_TAB, LOGIN_ROUTE, routeOf } from './app/paths'
 
 // The phone shells use the phone's services; a browser gets the simulated ones in the sandbox build.
 const platform = isNative() ? nativePlatform(webPlatform()) : settings.sandbox ? sandboxPlatform(webPlatform(), settings) : webPlatform()
@@ -35,7 +33,7 @@ const api = createApi({
   platform,
   // A missing or expired session opens the sign-in screen, once.
   onSignedOut: () => {
-    if (!nav.state.stack.some((e) => e.route === LOGIN_ROUTE)) nav.push('/' + LOGIN_ROUTE)
+    if (!nav.state.stack.some((e) => e.route === routeOf(LOGIN_ROUTE))) nav.push(LOGIN_ROUTE)
   },
 })
 
@@ -45,11 +43,11 @@ function openFromHash() {
   const { raw, path } = routeOfHash(location.hash)
   if (path && hasScreen(path)) {
     if (isTab(path)) return nav.relaunch('/' + raw)
-    nav.relaunch('/' + ENTRY_ROUTE)
+    nav.relaunch(BOXES_TAB)
     nav.push('/' + raw)
     if (nav.top()?.route === path) return
   }
-  nav.relaunch('/' + ENTRY_ROUTE)
+  nav.relaunch(BOXES_TAB)
 }
 
 function routeOfHash(hash: string): { raw: string; path: string } {

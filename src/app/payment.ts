@@ -2,11 +2,11 @@
 // to the wallet or the card-payment page, and report the outcome to the Screen.
 import type { NavVerbs } from './navigator'
 import type { Platform, WechatPayInfo } from '../platform/types'
+import { CARD_PAGE_ROUTE } from './paths'
 
 export const PAY_FAILED_TEXT = '支付失败'
 export const ALIPAY = 1
 export const WECHAT_PAY = 4
-export const CARD_PAGE_ROUTE = '/pages/index/actylyty'
 
 /** the methods a cashier lists when it does not take the server's list from `payTypeInfo` */
 export const BUILT_IN_PAY_METHODS = [

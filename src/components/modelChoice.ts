@@ -29,3 +29,10 @@ export function specText(groups: SpecGroup[]): string {
   }
   return text
 }
+
+/** the model as its parts; a model sent as one "A,B," text is split the same way it was made */
+export function modelParts(sku: unknown): string[] {
+  if (Array.isArray(sku)) return sku.map(String).filter((x) => x !== '')
+  if (typeof sku === 'string') return sku.split(',').filter((x) => x !== '')
+  return []
+}

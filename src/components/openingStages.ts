@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen'
 import type { WonPrize } from '../app/endpoints/box'
+import { BOXES_TAB } from '../app/paths'
 
 /** the lid and the first-stage buttons fade out over this long */
 export const FADE_MS = 500
@@ -11,7 +12,6 @@ export const ANIMATION_AFTER_MS = 500
 /** from the press to the result stage */
 export const RESULT_AFTER_MS = 2300
 
-export const BOXES_TAB = '/pages/index/index'
 export const INVENTORY_TAB = 'warehouse?v=1'
 
 export interface OpeningState {

@@ -3,17 +3,13 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { record } from '../../app/read'
 import type { AppVersion } from '../../app/endpoints/home'
+import { isWebAddress } from '../../app/links'
 
 export const BOXSHOW_PICTURE = '/static/index/boxshow.svg'
 
 /** The App Store's app page in the "cn" storefront; the number is read as a number, as the store wants it. */
 export function appStorePageUrl(appId: unknown): string {
   return `itms-apps://itunes.apple.com/cn/app/id${Number(appId)}?mt=8`
-}
-
-/** Only web addresses go to the system browser; anything else in the record opens nothing. */
-export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim())
 }
 
 export function starlistScreen(ctx: ScreenContext) {

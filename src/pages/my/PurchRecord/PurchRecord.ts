@@ -1,7 +1,7 @@
 // View model of the purchase record: the balance changes, paged, newest first.
 import type { ScreenContext } from '../../../app/screen'
 import type { PurchaseEntry } from '../../../app/endpoints/wallet'
-import { ledgerList } from '../currency/ledger'
+import { ledgerList } from '../../../components/ledgerList'
 
 export function purchRecordScreen(ctx: ScreenContext) {
   return ledgerList<PurchaseEntry>(ctx, 'Payflow')

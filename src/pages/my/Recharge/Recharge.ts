@@ -4,12 +4,12 @@ import type { ScreenContext } from '../../../app/screen'
 import { record, records } from '../../../app/read'
 import type { PayMethod } from '../../../app/endpoints/box'
 import { openCardPayment } from '../../../app/payment'
+import { ACCOUNT_TAB } from '../../../app/paths'
 
 export const MIN_RECHARGE = 30
 export const MIN_TEXT = 'Enter a number greater than 30'
 /** a reply without an order number leaves nothing to pay */
 export const NO_ORDER_TEXT = 'The top-up could not be started, please try again'
-export const ACCOUNT_TAB = '/pages/my/index'
 export const MARK_ON = '/static/index/daijinqxz.svg'
 export const MARK_OFF = '/static/index/daijinqxzno.svg'
 

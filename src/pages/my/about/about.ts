@@ -3,11 +3,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import { isRecord } from '../../../app/read'
 import type { AppVersion } from '../../../app/endpoints/home'
-import { isWebAddress } from '../../index/starlist'
-
-export const TERMS_ROUTE = '/pages/my/treaty/servicexy'
-export const PRIVACY_ROUTE = '/pages/my/treaty/privacy'
-export const HOME_ROUTE = '/pages/index/index'
+import { isWebAddress } from '../../../app/links'
+import { BOXES_TAB, PRIVACY_ROUTE, TERMS_ROUTE } from '../../../app/paths'
 
 export const UP_TO_DATE_TEXT = '当前已是最新版本'
 export const UP_TO_DATE_MS = 2000
@@ -40,7 +37,7 @@ export function aboutScreen(ctx: ScreenContext) {
     ctx.ui.toast(DOWNLOADING_TEXT)
     try {
       await ctx.api.download(url)
-      if (await ctx.platform.installPackage(url)) ctx.nav.relaunch(HOME_ROUTE)
+      if (await ctx.platform.installPackage(url)) ctx.nav.relaunch(BOXES_TAB)
     } catch (e) {
       console.debug('update download failed', e)
     }

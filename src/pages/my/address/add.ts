@@ -4,9 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import type { AddressFields } from '../../../app/endpoints/address'
 import { list } from '../../../app/read'
-
-/** the default flag: 1 is set; 2 (what the form sends for "off") and 0 are not */
-export const isDefault = (v: unknown): boolean => Number(v) === 1
+import { isDefault } from '../../../components/addressFlags'
 
 export function addressFormScreen(ctx: ScreenContext) {
   const s = reactive({

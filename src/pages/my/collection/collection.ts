@@ -4,8 +4,7 @@ import type { FavouriteCard } from '../../../app/endpoints/social'
 import { withQuery } from '../../../app/navigator'
 import { createPager, listEvents } from '../../../components/paging'
 import { records } from '../../../app/read'
-
-export const PRODUCT_ROUTE = '/pages/shop/detalis'
+import { PRODUCT_ROUTE } from '../../../app/paths'
 
 export function collectionScreen(ctx: ScreenContext) {
   const pager = createPager<FavouriteCard>()

@@ -1,7 +1,7 @@
 // View model of the transaction history: the coin movements, paged, newest first.
 import type { ScreenContext } from '../../../app/screen'
 import type { CoinEntry } from '../../../app/endpoints/wallet'
-import { ledgerList } from './ledger'
+import { ledgerList } from '../../../components/ledgerList'
 
 export function currencyScreen(ctx: ScreenContext) {
   return ledgerList<CoinEntry>(ctx, 'profitintegral')

@@ -5,6 +5,7 @@ import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { PickupAddress, PickupDetail } from '../../../app/endpoints/orderdetail'
 import { record } from '../../../app/read'
+import { ORDER_ROUTE } from '../../../app/paths'
 
 export const NO_ADDRESS = '请添加收货地址'
 export const PRICE_LABEL = '参考价：'
@@ -54,7 +55,7 @@ export function pickupScreen(ctx: ScreenContext) {
       url: 'my_mh_order_good',
       data: { address_id: s.user_address.id!, id: s.id },
       success: () => {
-        setTimeout(() => ctx.nav.replace('/pages/my/order/index'), LIST_AFTER_MS)
+        setTimeout(() => ctx.nav.replace(ORDER_ROUTE), LIST_AFTER_MS)
       },
       fail: () => {
         s.sending = false

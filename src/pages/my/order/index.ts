@@ -6,6 +6,7 @@ import { withQuery } from '../../../app/navigator'
 import type { OrderRecord } from '../../../app/endpoints/order'
 import { openCardPayment } from '../../../app/payment'
 import { createPager, listEvents, pageReply } from '../../../components/paging'
+import { stateLabel } from '../../../components/orderState'
 
 /** the filter labels, left to right, with the `type` each sends */
 export const FILTERS = [
@@ -22,10 +23,7 @@ export const RECEIVE_QUESTION = '是否确认收货？'
 
 export type OrderButton = 'Cancel' | 'Logistics' | 'Check' | 'Receive' | 'Pay'
 
-/** the label at the top right of a card, by the record's `status` */
-export function stateLabel(status: OrderRecord['status']): string {
-  return ({ 1: 'Unpaid', 2: 'Unshipped', 3: 'Shipping', 4: 'Received' } as Record<number, string>)[Number(status)] ?? ''
-}
+export { stateLabel }
 
 /** the buttons of a card, in the order they stand in its row */
 export function buttonsFor(status: OrderRecord['status']): OrderButton[] {

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { OrderDetail, OrderLine } from '../../../app/endpoints/orderdetail'
-import { stateLabel } from './index'
+import { stateLabel } from '../../../components/orderState'
 import { records } from '../../../app/read'
 
 export { stateLabel }

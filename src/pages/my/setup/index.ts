@@ -3,9 +3,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import { record } from '../../../app/read'
 import type { UserRecord } from '../../../app/endpoints/account'
+import { ABOUT_ROUTE, LOGIN_ROUTE } from '../../../app/paths'
 
-export const LOGIN_ROUTE = '/pages/my/login/index'
-export const ABOUT_ROUTE = '/pages/my/about/about'
 export const LOGOUT_QUESTION = 'Are you sure to log out?'
 export const DELETE_QUESTION = 'Are you sure to delete the account？'
 

@@ -6,15 +6,9 @@ import { withQuery } from '../../../app/navigator'
 import { createPager, listEvents } from '../../../components/paging'
 import { chooseValue, freshGroups, specText } from '../../../components/modelChoice'
 import { list } from '../../../app/read'
+import { modelParts } from '../../../components/modelChoice'
 
 export const CHOOSE_MODEL_TEXT = 'Choose the model'
-
-/** the model as its parts; a model sent as one "A,B," text is split the same way it was made */
-export function modelParts(sku: unknown): string[] {
-  if (Array.isArray(sku)) return sku.map(String).filter((x) => x !== '')
-  if (typeof sku === 'string') return sku.split(',').filter((x) => x !== '')
-  return []
-}
 
 export const hasModel = (r: Deliverable): boolean => Array.isArray(r.sku) && r.sku.length > 0
 

@@ -8,11 +8,11 @@ import type { Address } from '../../../app/endpoints/address'
 import type { PayMethod } from '../../../app/endpoints/box'
 import type { DeliveryPrice, ShipmentLine } from '../../../app/endpoints/inventory'
 import { openCardPayment, wantsCardPage } from '../../../app/payment'
-import { modelParts } from './extract'
+import { modelParts } from '../../../components/modelChoice'
 import { list } from '../../../app/read'
+import { ORDER_ROUTE } from '../../../app/paths'
 
 export const NO_ADDRESS_TEXT = 'Please select a shipping address'
-export const ORDER_LIST_ROUTE = '/pages/my/order/index?type=0'
 
 const above0 = (v: unknown): boolean => Number(v) > 0
 
@@ -127,7 +127,7 @@ export function orderScreen(ctx: ScreenContext) {
         if (r.status !== 1) return
         s.showpay = false
         if (wantsCardPage(r.data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data?.order_num, { replace: true })
-        else ctx.nav.replace(ORDER_LIST_ROUTE)
+        else ctx.nav.replace(`${ORDER_ROUTE}?type=0`)
       },
       fail: (e) => {
         s.paying = false
