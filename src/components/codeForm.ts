@@ -6,6 +6,7 @@ import type { Envelope } from '../app/endpoints'
 import type { TokenReply } from '../app/endpoints/auth'
 import { PRIVACY_ROUTE, TERMS_ROUTE } from '../app/paths'
 import { emailProblem, finishSignIn, isPassword } from './signIn'
+import { createTimers } from '../app/timers'
 
 /** the create-account code entry stops at this length */
 export const CODE_MAX = 4
@@ -37,20 +38,21 @@ export function codeFormProblem(f: CodeFields, badPasswordMessage: string): stri
 export function createCodeForm(ctx: ScreenContext, type: '1' | '2', badPasswordMessage: string) {
   const initial = () => ({ emall: '', code: '', Password: '', second: COUNT_FROM, send_btn_txt: SEND_TEXT, is_send: false })
   const s = reactive(initial())
+  const timers = createTimers()
   let timer: ReturnType<typeof setInterval> | null = null
   // A code request or a submit waiting for its reply: another tap would only send it twice.
   let sending = false
   let submitting = false
 
   function stop() {
-    if (timer) clearInterval(timer)
+    timers.stop(timer)
     timer = null
   }
 
   function startCountdown() {
     stop()
     s.second = COUNT_FROM
-    timer = setInterval(() => {
+    timer = timers.every(TICK_MS, () => {
       if (s.second > 0) {
         s.send_btn_txt = `${s.second}s`
         s.second--
@@ -61,7 +63,7 @@ export function createCodeForm(ctx: ScreenContext, type: '1' | '2', badPasswordM
         s.is_send = false
         stop()
       }
-    }, TICK_MS)
+    })
   }
 
   function sendCode() {

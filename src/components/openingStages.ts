@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen'
 import type { WonPrize } from '../app/endpoints/box'
 import { BOXES_TAB } from '../app/paths'
+import { createTimers } from '../app/timers'
 
 /** the lid and the first-stage buttons fade out over this long */
 export const FADE_MS = 500
@@ -25,6 +26,7 @@ export interface OpeningState {
 /** `draw` asks the server for the prizes and hands the reply's list to `won` */
 export function createOpening(ctx: ScreenContext, draw: (won: (list: unknown) => void) => void) {
   const s = reactive<OpeningState>({ order_id: '', showtop: true, kxbox: false, twemshow: false, boxlist: {} })
+  const timers = createTimers()
 
   function open() {
     // the stages only move forward: a second press changes nothing
@@ -34,17 +36,17 @@ export function createOpening(ctx: ScreenContext, draw: (won: (list: unknown) =>
       const first = Array.isArray(list) ? (list[0] as unknown) : undefined
       if (first && typeof first === 'object') s.boxlist = first as WonPrize
     })
-    setTimeout(() => {
+    timers.after(ANIMATION_AFTER_MS, () => {
       s.kxbox = true
-    }, ANIMATION_AFTER_MS)
-    setTimeout(() => {
+    })
+    timers.after(RESULT_AFTER_MS, () => {
       s.twemshow = true
-    }, RESULT_AFTER_MS)
+    })
   }
 
   function toBoxes() {
     ctx.nav.switchTab(BOXES_TAB)
   }
 
-  return { s, open, cancel: toBoxes, back: toBoxes }
+  return { s, open, cancel: toBoxes, back: toBoxes, unload: timers.clear }
 }

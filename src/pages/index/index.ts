@@ -5,6 +5,7 @@ import type { BoxCard, BoxCategory, BoxInfo, WinRow } from '../../app/endpoints/
 import { withQuery } from '../../app/navigator'
 import { createTicker, TICK_MS, type Ticker } from '../../components/ticker'
 import { list } from '../../app/read'
+import { createTimers } from '../../app/timers'
 
 export const TABS_IMG_AFTER_PX = 300
 export const HEADER_RPX = 158
@@ -23,13 +24,14 @@ export function indexScreen(ctx: ScreenContext) {
     refreshing: false,
   })
   const ticker = shallowRef<Ticker<WinRow> | null>(null)
+  const timers = createTimers()
   let tickerTimer: ReturnType<typeof setInterval> | null = null
 
   function startTicker(rows: WinRow[]) {
     if (!rows.length || tickerTimer) return
     const t = createTicker(rows, () => Date.now())
     ticker.value = t
-    tickerTimer = setInterval(() => t.tick(), TICK_MS)
+    tickerTimer = timers.every(TICK_MS, () => t.tick())
   }
 
   function boxInfo() {
@@ -128,5 +130,11 @@ export function indexScreen(ctx: ScreenContext) {
     ctx.nav.push(withQuery('detalis', { id: box.id, tit: box.title }))
   }
 
-  return { s, ticker, load, show, ready, refresh, scroll, tapTab, tapRules, tapTry, tapBox }
+  /** the ticker stops with the tab; a later mounting starts it afresh from the next reply */
+  function unload() {
+    timers.clear()
+    tickerTimer = null
+  }
+
+  return { s, ticker, load, show, ready, unload, refresh, scroll, tapTab, tapRules, tapTry, tapBox }
 }

@@ -4,11 +4,13 @@ import type { ScreenContext } from '../../app/screen'
 import { list, record } from '../../app/read'
 import type { Advert } from '../../app/endpoints/pages'
 import { withQuery } from '../../app/navigator'
+import { createTimers } from '../../app/timers'
 
 /** pause between closing the first layer and showing the second */
 export const SECOND_LAYER_AFTER_MS = 500
 
 export function popguanggaoScreen(ctx: ScreenContext) {
+  const timers = createTimers()
   const s = reactive({
     popbox: {} as Partial<Advert>,
     popboxa: {} as Partial<Advert>,
@@ -42,9 +44,9 @@ export function popguanggaoScreen(ctx: ScreenContext) {
   function closeFirst() {
     if (!s.type) return
     s.type = false
-    setTimeout(() => {
+    timers.after(SECOND_LAYER_AFTER_MS, () => {
       s.typea = true
-    }, SECOND_LAYER_AFTER_MS)
+    })
   }
 
   function tapSecond() {
@@ -55,5 +57,5 @@ export function popguanggaoScreen(ctx: ScreenContext) {
     ctx.nav.back(2)
   }
 
-  return { s, load, tapFirst, closeFirst, tapSecond, closeSecond }
+  return { s, load, unload: timers.clear, tapFirst, closeFirst, tapSecond, closeSecond }
 }

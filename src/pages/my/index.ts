@@ -3,7 +3,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { UserRecord } from '../../app/endpoints/account'
 import { withQuery } from '../../app/navigator'
-import { hasScreen } from '../../app/routes'
 import { record } from '../../app/read'
 import { KEFU_ROUTE, LOGIN_ROUTE, ORDER_ROUTE, RECHARGE_ROUTE, SETUP_ROUTE } from '../../app/paths'
 
@@ -89,7 +88,7 @@ export function myScreen(ctx: ScreenContext) {
     receiving: false,
   })
 
-  const more = MORE_ENTRIES.filter((e) => e.route && hasScreen(e.route))
+  const more = MORE_ENTRIES.filter((e) => e.route && ctx.hasScreen(e.route))
 
   function show() {
     ctx.req({

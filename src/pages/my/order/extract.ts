@@ -6,6 +6,7 @@ import { withQuery } from '../../../app/navigator'
 import type { PickupAddress, PickupDetail } from '../../../app/endpoints/orderdetail'
 import { record } from '../../../app/read'
 import { ORDER_ROUTE } from '../../../app/paths'
+import { createTimers } from '../../../app/timers'
 
 export const NO_ADDRESS = '请添加收货地址'
 export const PRICE_LABEL = '参考价：'
@@ -17,6 +18,7 @@ const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '
 export const hasAddress = (a: PickupAddress): boolean => filled(a.username)
 
 export function pickupScreen(ctx: ScreenContext) {
+  const timers = createTimers()
   const s = reactive({
     id: '' as string,
     ressid: '' as string,
@@ -55,7 +57,7 @@ export function pickupScreen(ctx: ScreenContext) {
       url: 'my_mh_order_good',
       data: { address_id: s.user_address.id!, id: s.id },
       success: () => {
-        setTimeout(() => ctx.nav.replace(ORDER_ROUTE), LIST_AFTER_MS)
+        timers.after(LIST_AFTER_MS, () => ctx.nav.replace(ORDER_ROUTE))
       },
       fail: () => {
         s.sending = false
@@ -63,5 +65,5 @@ export function pickupScreen(ctx: ScreenContext) {
     })
   }
 
-  return { s, load, tapAddress, tapGo }
+  return { s, load, unload: timers.clear, tapAddress, tapGo }
 }

@@ -23,9 +23,9 @@ const rec = (n: number, over: Partial<OrderRecord> = {}): OrderRecord => ({
 })
 
 function setup(query: Record<string, string> = { type: '2' }, below?: string) {
-  const h = fakeContext({ route: ROUTE, query })
+  const h = fakeContext({ route: ROUTE, query, beneath: below })
   h.server.answer('myproductorder', (d) => ok({ list: [rec(Number(d.page) * 10 + 1), rec(Number(d.page) * 10 + 2)], last_page: 2 }))
-  const vm = orderListScreen(h.ctx, () => below)
+  const vm = orderListScreen(h.ctx)
   vm.load(query)
   return { h, vm }
 }

@@ -57,10 +57,10 @@ export function countText(num: OrderRecord['num']): string {
 export const modelOf = (r: OrderRecord): string[] => (Array.isArray(r.sku) ? r.sku.filter((p) => typeof p === 'string' && p !== '') : [])
 
 /**
- * `below` names the route of the Screen beneath this one (the shell knows the stack); leaving
- * towards the exchange item screen would show an exchange already paid, so back goes to the mall.
+ * Leaving towards the exchange item screen (the one beneath) would show an exchange already paid,
+ * so back goes to the mall.
  */
-export function orderListScreen(ctx: ScreenContext, below: () => string | undefined = () => undefined) {
+export function orderListScreen(ctx: ScreenContext) {
   const pager = createPager<OrderRecord>()
   const s = reactive({
     show: undefined as string | number | undefined,
@@ -138,7 +138,7 @@ export function orderListScreen(ctx: ScreenContext, below: () => string | undefi
   }
 
   ctx.onBack(() => {
-    if (below() !== 'pages/change/detalis') return false
+    if (ctx.nav.beneath() !== 'pages/change/detalis') return false
     ctx.nav.relaunch('/pages/change/index')
     return true
   })
