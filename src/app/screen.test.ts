@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { buildContext, useScreen, type ScreenContext } from './screen'
+import { buildContext, useScreen, type ScreenContext, type ScreenModel } from './screen'
 import { createNavigator } from './navigator'
 import type { Services } from './services'
-import { mountScreen } from '../../tests/support/context'
+import { mountScreen, type FakeContextOptions } from '../../tests/support/context'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 
 const BUILT = new Set(['pages/index/index', 'pages/index/detalis', 'pages/index/danye'])
@@ -14,6 +14,22 @@ function withNavigator() {
   const services = { nav, platform: fakePlatform() } as unknown as Services
   const ctxOf = (i: number) => buildContext(services, nav.state.stack[i])
   return { nav, ctxOf }
+}
+
+/** a Screen whose view model is the given one, mounted through useScreen as the shell would */
+function screenWith(model: ScreenModel, opts: Partial<FakeContextOptions> = {}) {
+  let ctx: ScreenContext | undefined
+  const View = defineComponent({
+    setup() {
+      useScreen((c) => {
+        ctx = c
+        return model
+      })
+      return () => h('p', 'screen')
+    },
+  })
+  const m = mountScreen(View, { route: 'pages/index/danye', ...opts })
+  return { ...m, ctx: () => ctx! }
 }
 
 describe('ScreenContext: the stack around a Screen', () => {
@@ -40,31 +56,14 @@ describe('ScreenContext: the stack around a Screen', () => {
   })
 
   it('the test harness passes beneath and hasScreen through', () => {
-    const m = mountScreen(defineComponent({ render: () => h('p') }), { route: 'pages/my/order/index', beneath: 'pages/change/detalis', hasScreen: (r) => r === 'pages/shop/index' })
-    expect(m.ctx.nav.beneath()).toBe('pages/change/detalis')
-    expect([m.ctx.hasScreen('pages/shop/index'), m.ctx.hasScreen('pages/change/index')]).toEqual([true, false])
+    const m = screenWith({}, { route: 'pages/my/order/index', beneath: 'pages/change/detalis', hasScreen: (r) => r === 'pages/shop/index' })
+    expect(m.ctx().nav.beneath()).toBe('pages/change/detalis')
+    expect([m.ctx().hasScreen('pages/shop/index'), m.ctx().hasScreen('pages/change/index')]).toEqual([true, false])
     m.wrapper.unmount()
   })
 })
 
 describe('useScreen: unload', () => {
-  afterEach(() => vi.useRealTimers())
-
-  function screenWith(model: { load?: () => void; show?: () => void; unload?: () => void }) {
-    let ctx: ScreenContext | undefined
-    const View = defineComponent({
-      setup() {
-        useScreen((c) => {
-          ctx = c
-          return model
-        })
-        return () => h('p', 'screen')
-      },
-    })
-    const m = mountScreen(View, { route: 'pages/index/danye' })
-    return { ...m, ctx: () => ctx! }
-  }
-
   it('runs unload once when the Screen leaves, not before', () => {
     const calls: string[] = []
     const m = screenWith({ load: () => calls.push('load'), show: () => calls.push('show'), unload: () => calls.push('unload') })
