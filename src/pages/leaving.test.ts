@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, type Harness } from '../../tests/support/context'
 import { flush, ok } from '../../tests/support/FakeServer'
-import { openScreen } from './index/open'
-import { demoplayScreen } from './index/demoplay'
-import { popguanggaoScreen } from './index/popguanggao'
+import { demoOpeningScreen } from './index/open'
+import { boxOpeningScreen } from './index/demoplay'
+import { popupAdvertScreen } from './index/popguanggao'
 import { pickupScreen } from './my/order/extract'
-import { loginScreen } from './my/login/login'
-import { biudScreen } from './my/login/biud'
+import { createAccountScreen } from './my/login/login'
+import { forgotPasswordScreen } from './my/login/biud'
 import { feedbackScreen } from './my/feedback/feedback'
 
 interface Case {
@@ -23,7 +23,7 @@ const cases: [string, Case][] = [
       route: 'pages/index/open',
       async start(h) {
         h.server.answer('demoOpenbox', ok([{ id: 1 }]))
-        const vm = openScreen(h.ctx)
+        const vm = demoOpeningScreen(h.ctx)
         vm.open()
         return vm
       },
@@ -34,7 +34,7 @@ const cases: [string, Case][] = [
     {
       route: 'pages/index/demoplay',
       async start(h) {
-        const vm = demoplayScreen(h.ctx)
+        const vm = boxOpeningScreen(h.ctx)
         vm.open()
         return vm
       },
@@ -45,7 +45,7 @@ const cases: [string, Case][] = [
     {
       route: 'pages/index/popguanggao',
       async start(h) {
-        const vm = popguanggaoScreen(h.ctx)
+        const vm = popupAdvertScreen(h.ctx)
         vm.closeFirst()
         return vm
       },
@@ -72,7 +72,7 @@ const cases: [string, Case][] = [
       route: 'pages/my/login/login',
       async start(h) {
         h.server.answer('sendsms', ok(null))
-        const vm = loginScreen(h.ctx)
+        const vm = createAccountScreen(h.ctx)
         vm.s.emall = 'user@example.com'
         vm.sendCode()
         await flush()
@@ -86,7 +86,7 @@ const cases: [string, Case][] = [
       route: 'pages/my/login/biud',
       async start(h) {
         h.server.answer('sendsms', ok(null))
-        const vm = biudScreen(h.ctx)
+        const vm = forgotPasswordScreen(h.ctx)
         vm.s.emall = 'user@example.com'
         vm.sendCode()
         await flush()

@@ -14,7 +14,7 @@ export function messageText(detail: unknown): string {
   }
 }
 
-export function actylytyScreen(ctx: ScreenContext) {
+export function webPageScreen(ctx: ScreenContext) {
   const s = reactive({
     /** the address shown; empty when `rul` is not a web address */
     url: '',

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/screen'
 import type { RuleEntry } from '../../app/endpoints/box'
 import { records } from '../../app/read'
 
-export function danyeScreen(ctx: ScreenContext) {
+export function rulesScreen(ctx: ScreenContext) {
   const s = reactive({
     data: [] as RuleEntry[],
   })

@@ -28,21 +28,31 @@ export function barrageLine(row: { email?: string; title?: string }): string {
   return `恭喜 ${row.email ?? ''} 抽中 ${row.title ?? ''}商品`
 }
 
-export function detalisScreen(ctx: ScreenContext) {
+export function boxDetailsScreen(ctx: ScreenContext) {
   const s = reactive({
     id: '',
     title: '',
+    /** the box itself (`goods` of `goods_detail`) */
     classdata: {} as BoxGoods,
+    /** the prize pool */
     datalist: [] as PoolPrize[],
+    /** the prize-pool drawer: collapsed or expanded */
     sxh: DRAWER_COLLAPSED as number,
+    /** the rules shown by the notes link */
     guizhelist: [] as RuleEntry[],
+    /** the rules (notes) popup is open */
     showzhif: false,
+    /** the server's price of this opening, with coupon and balance applied */
     GeneratePriceList: {} as PricedOpening,
+    /** the payment methods offered */
     zhifulist: [] as PayMethod[],
+    /** index of the chosen payment method */
     zfnum: 0,
     paytype: '1' as string | number,
+    /** 1 = apply the best coupon (sent as `is_coupon`) */
     looksee: 1 as 0 | 1,
     is_balance: 1 as 0 | 1,
+    /** the balance switch of the payment sheet (mirrors `is_balance`) */
     value: true,
     order_id: '',
     /** the payment sheet is open */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { FakeServer, flush, ok } from '../../../tests/support/FakeServer'
-import { indexScreen } from './index'
+import { boxesTabScreen } from './index'
 import BoxesView from './index.vue'
 
 function setup() {
@@ -26,7 +26,7 @@ function setup() {
         ],
       }),
     )
-  const vm = indexScreen(h.ctx)
+  const vm = boxesTabScreen(h.ctx)
   return { h, vm }
 }
 

@@ -10,7 +10,7 @@ import { createTimers } from '../../app/timers'
 export const TABS_IMG_AFTER_PX = 300
 export const HEADER_RPX = 158
 
-export function indexScreen(ctx: ScreenContext) {
+export function boxesTabScreen(ctx: ScreenContext) {
   const s = reactive({
     shujufx: {} as BoxInfo,
     opdenlist: [] as WinRow[],

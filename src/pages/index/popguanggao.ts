@@ -9,7 +9,7 @@ import { createTimers } from '../../app/timers'
 /** pause between closing the first layer and showing the second */
 export const SECOND_LAYER_AFTER_MS = 500
 
-export function popguanggaoScreen(ctx: ScreenContext) {
+export function popupAdvertScreen(ctx: ScreenContext) {
   const timers = createTimers()
   const s = reactive({
     popbox: {} as Partial<Advert>,

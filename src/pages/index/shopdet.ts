@@ -6,7 +6,7 @@ import { withQuery } from '../../app/navigator'
 import type { PrizeBox, PrizeDetail } from '../../app/endpoints/prize'
 import { list } from '../../app/read'
 
-export function shopdetScreen(ctx: ScreenContext) {
+export function prizeDetailsScreen(ctx: ScreenContext) {
   const s = reactive({
     goods_id: '',
     goodsDetail: {} as Partial<PrizeDetail>,

@@ -12,7 +12,7 @@ export function appStorePageUrl(appId: unknown): string {
   return `itms-apps://itunes.apple.com/cn/app/id${Number(appId)}?mt=8`
 }
 
-export function starlistScreen(ctx: ScreenContext) {
+export function updatePromptScreen(ctx: ScreenContext) {
   const s = reactive({
     verdata: {} as AppVersion,
   })

@@ -4,7 +4,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
 import type { PickedImage } from '../../platform/types'
-import { badgeText, DEFAULT_AVATAR, maskEmail, myScreen, ORDER_ENTRIES } from './index'
+import { badgeText, DEFAULT_AVATAR, maskEmail, accountTabScreen, ORDER_ENTRIES } from './index'
 import AccountView from './index.vue'
 
 // Which Screens count as built, per test: the "More" block lists only those.
@@ -17,7 +17,7 @@ const picture = (): PickedImage => ({ uri: 'blob:local-1', file: new Blob(['png'
 function setup(record: Record<string, unknown> = DEMO) {
   const h = fakeContext({ route: 'pages/my/index', hasScreen, token: 'tok' })
   h.server.answer('user', ok(record))
-  const vm = myScreen(h.ctx)
+  const vm = accountTabScreen(h.ctx)
   return { h, vm }
 }
 

@@ -76,7 +76,7 @@ export function badgeText(count: unknown): string {
 
 const hasId = (d: UserRecord) => d.id !== undefined && d.id !== null && String(d.id) !== ''
 
-export function myScreen(ctx: ScreenContext) {
+export function accountTabScreen(ctx: ScreenContext) {
   const s = reactive({
     data: {} as UserRecord,
     cdkey: '',

@@ -3,6 +3,6 @@ import type { ScreenContext } from '../../../app/screen'
 import type { PurchaseEntry } from '../../../app/endpoints/wallet'
 import { ledgerList } from '../../../components/ledgerList'
 
-export function purchRecordScreen(ctx: ScreenContext) {
+export function purchaseRecordScreen(ctx: ScreenContext) {
   return ledgerList<PurchaseEntry>(ctx, 'Payflow')
 }

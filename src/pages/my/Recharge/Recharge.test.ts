@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeContext, mountScreen, TEST_ORIGIN } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
-import { MARK_OFF, MARK_ON, MIN_TEXT, NO_ORDER_TEXT, rechargeScreen } from './Recharge'
+import { MARK_OFF, MARK_ON, MIN_TEXT, NO_ORDER_TEXT, topUpScreen } from './Recharge'
 import RechargeView from './Recharge.vue'
 
 const METHODS = [
@@ -18,14 +18,14 @@ function setup() {
     .answer('payTypeInfo', ok(METHODS))
     .answer('balanceRechargePage', ok({ balance: '500.00' }))
     .answer('balanceRecharge', ok({ order_num: 'PAY20260110000000000001' }))
-  const vm = rechargeScreen(h.ctx)
+  const vm = topUpScreen(h.ctx)
   vm.load()
   vm.show()
   return { h, vm }
 }
 
 /** types an amount as the entry reports it: every key, then the change event */
-function enter(vm: ReturnType<typeof rechargeScreen>, text: string) {
+function enter(vm: ReturnType<typeof topUpScreen>, text: string) {
   vm.typeAmount(text)
   vm.changeAmount(text)
 }
@@ -159,7 +159,7 @@ describe('Top-up screen', () => {
   it('malformed method and balance replies leave empty fields', async () => {
     const h = fakeContext({ route: 'pages/my/Recharge/Recharge' })
     h.server.answer('payTypeInfo', ok({ nope: 1 })).answer('balanceRechargePage', ok([1, 2]))
-    const vm = rechargeScreen(h.ctx)
+    const vm = topUpScreen(h.ctx)
     vm.load()
     vm.show()
     await flush()

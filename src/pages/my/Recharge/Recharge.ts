@@ -25,13 +25,17 @@ export const enough = (text: string): boolean => {
   return Number.isFinite(n) && n >= MIN_RECHARGE
 }
 
-export function rechargeScreen(ctx: ScreenContext) {
+export function topUpScreen(ctx: ScreenContext) {
   const s = reactive({
+    /** the amount entry as typed (sent as `balance`) */
     value: '',
+    /** the amount as last committed (the change event): what the minimum check reads */
     daore: '',
     zhifulist: [] as PayMethod[],
+    /** index of the chosen payment method */
     zfnum: 0,
     paytype: '1',
+    /** the user's wallet (its `balance`) */
     zfuser: {} as { balance?: string | number },
     /** a `balanceRecharge` is on its way: a second tap would open a second payment */
     paying: false,

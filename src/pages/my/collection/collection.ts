@@ -6,7 +6,7 @@ import { createPager, listEvents } from '../../../components/paging'
 import { records } from '../../../app/read'
 import { PRODUCT_ROUTE } from '../../../app/paths'
 
-export function collectionScreen(ctx: ScreenContext) {
+export function favouritesScreen(ctx: ScreenContext) {
   const pager = createPager<FavouriteCard>()
 
   function request(page: number) {

@@ -3,6 +3,6 @@ import type { ScreenContext } from '../../../app/screen'
 import type { CoinEntry } from '../../../app/endpoints/wallet'
 import { ledgerList } from '../../../components/ledgerList'
 
-export function currencyScreen(ctx: ScreenContext) {
+export function transactionHistoryScreen(ctx: ScreenContext) {
   return ledgerList<CoinEntry>(ctx, 'profitintegral')
 }

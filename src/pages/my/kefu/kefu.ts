@@ -4,7 +4,7 @@ import type { Query } from '../../../app/navigator'
 import { webAddress } from '../../../app/links'
 
 // The screen knows no address of its own: it shows what it is given, when that is a web address.
-export function kefuScreen() {
+export function customerServiceScreen() {
   const s = reactive({
     /** the page shown; empty when `rul` is not an http or https address */
     url: '',

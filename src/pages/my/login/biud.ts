@@ -2,7 +2,7 @@
 import type { ScreenContext } from '../../../app/screen'
 import { createCodeForm } from '../../../components/codeForm'
 
-export function biudScreen(ctx: ScreenContext) {
+export function forgotPasswordScreen(ctx: ScreenContext) {
   const form = createCodeForm(ctx, '2', 'Incorrect password')
   const { s } = form
 

@@ -19,7 +19,7 @@ export function formatMac(raw: string | undefined): string {
 
 type DeviceIds = Record<string, string | undefined>
 
-export function indexScreen(ctx: ScreenContext) {
+export function signInScreen(ctx: ScreenContext) {
   const s = reactive({
     emall: '',
     Password: '',

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { flush, ok, refused } from '../../../../tests/support/FakeServer'
-import { loginScreen, REGISTER_PASSWORD_MESSAGE } from './login'
+import { createAccountScreen, REGISTER_PASSWORD_MESSAGE } from './login'
 import LoginView from './login.vue'
 
 const ROUTE = 'pages/my/login/login'
 
 function setup() {
   const h = fakeContext({ route: ROUTE })
-  const vm = loginScreen(h.ctx)
+  const vm = createAccountScreen(h.ctx)
   vm.load()
   return { h, vm }
 }

@@ -4,7 +4,7 @@ import { createCodeForm } from '../../../components/codeForm'
 
 export const REGISTER_PASSWORD_MESSAGE = 'The password format is incorrect. Please set the password as a combination of 6-15 digits of numbers and letters'
 
-export function loginScreen(ctx: ScreenContext) {
+export function createAccountScreen(ctx: ScreenContext) {
   const form = createCodeForm(ctx, '1', REGISTER_PASSWORD_MESSAGE)
   const { s } = form
 

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Problem } from '../../../app/endpoints/help'
 import { records } from '../../../app/read'
 
-export function problemScreen(ctx: ScreenContext) {
+export function commonProblemsScreen(ctx: ScreenContext) {
   const s = reactive({
     data: [] as Problem[],
   })

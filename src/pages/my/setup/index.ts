@@ -8,7 +8,7 @@ import { ABOUT_ROUTE, LOGIN_ROUTE } from '../../../app/paths'
 export const LOGOUT_QUESTION = 'Are you sure to log out?'
 export const DELETE_QUESTION = 'Are you sure to delete the account？'
 
-export function setupScreen(ctx: ScreenContext) {
+export function settingsScreen(ctx: ScreenContext) {
   const s = reactive({
     userdata: {} as UserRecord,
     /** the sign-out dialog is open */

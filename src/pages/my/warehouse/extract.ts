@@ -12,7 +12,7 @@ export const CHOOSE_MODEL_TEXT = 'Choose the model'
 
 export const hasModel = (r: Deliverable): boolean => Array.isArray(r.sku) && r.sku.length > 0
 
-export function extractScreen(ctx: ScreenContext) {
+export function deliverScreen(ctx: ScreenContext) {
   const pager = createPager<Deliverable>()
   const s = reactive({
     get orderdata(): Deliverable[] {

@@ -16,17 +16,20 @@ export const NO_ADDRESS_TEXT = 'Please select a shipping address'
 
 const above0 = (v: unknown): boolean => Number(v) > 0
 
-export function orderScreen(ctx: ScreenContext) {
+export function deliveryOrderScreen(ctx: ScreenContext) {
   const s = reactive({
     goods_id: '',
     user_address_id: '',
     address: {} as Partial<Address>,
     data: {} as Partial<DeliveryPrice>,
     goodsDetail: [] as ShipmentLine[],
+    /** the payment methods offered */
     zhifulist: [] as PayMethod[],
+    /** index of the chosen payment method */
     zfnum: 0,
     paytype: 1 as number | string,
     is_balance: 1,
+    /** the balance switch (mirrors `is_balance`) */
     value: true,
     type: '0',
     num: '1',
