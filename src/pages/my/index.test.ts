@@ -4,7 +4,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
 import type { PickedImage } from '../../platform/types'
-import { badgeText, DEFAULT_AVATAR, maskEmail, accountTabScreen, ORDER_ENTRIES } from './index'
+import { badgeText, maskEmail, accountTabScreen, ORDER_ENTRIES } from './index'
 import AccountView from './index.vue'
 
 // Which Screens count as built, per test: the "More" block lists only those.
@@ -175,7 +175,7 @@ describe('Account tab: the profile line', () => {
   it('signed out: the default avatar and "Login", which opens the sign-in screen', async () => {
     const m = await mounted({})
     const profile = m.wrapper.find('.profile')
-    expect(profile.find('img.avatar').attributes('src')).toBe(DEFAULT_AVATAR)
+    expect(profile.find('img.avatar').attributes('src')).toBe('/static/my/avatar.svg')
     expect(profile.find('.email').exists()).toBe(false)
     expect(profile.find('.edit').exists()).toBe(false)
     await byText(profile.findAll('button'), 'Login').trigger('click')
