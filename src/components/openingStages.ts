@@ -5,6 +5,7 @@ import type { ScreenContext } from '../app/screen'
 import type { WonPrize } from '../app/endpoints/box'
 import { BOXES_TAB } from '../app/paths'
 import { createTimers } from '../app/timers'
+import { isRecord, list as items } from '../app/read'
 
 /** the lid and the first-stage buttons fade out over this long */
 export const FADE_MS = 500
@@ -33,8 +34,9 @@ export function createOpening(ctx: ScreenContext, draw: (won: (list: unknown) =>
     if (!s.showtop) return
     s.showtop = false
     draw((list) => {
-      const first = Array.isArray(list) ? (list[0] as unknown) : undefined
-      if (first && typeof first === 'object') s.boxlist = first as WonPrize
+      // only the first row counts, and only when it is a record
+      const first = items(list)[0]
+      if (isRecord(first)) s.boxlist = first as Partial<WonPrize>
     })
     timers.after(ANIMATION_AFTER_MS, () => {
       s.kxbox = true

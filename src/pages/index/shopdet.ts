@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import type { PrizeBox, PrizeDetail } from '../../app/endpoints/prize'
-import { list } from '../../app/read'
+import { isRecord, list } from '../../app/read'
 
 export function prizeDetailsScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -20,7 +20,7 @@ export function prizeDetailsScreen(ctx: ScreenContext) {
       data: { goodslist_id: s.goods_id },
       Loading: true,
       success: (r) => {
-        if (r.status !== 1 || !r.data || typeof r.data !== 'object') return
+        if (r.status !== 1 || !isRecord(r.data)) return
         const d = r.data
         s.goodsDetail = {
           ...d,

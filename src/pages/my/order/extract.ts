@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { PickupAddress, PickupDetail } from '../../../app/endpoints/orderdetail'
-import { record } from '../../../app/read'
+import { isRecord, record } from '../../../app/read'
 import { ORDER_ROUTE } from '../../../app/paths'
 import { createTimers } from '../../../app/timers'
 
@@ -35,7 +35,7 @@ export function pickupScreen(ctx: ScreenContext) {
       data: { id: s.id, address_id: s.ressid },
       Loading: true,
       success: (r) => {
-        if (r.status !== 1 || !r.data || typeof r.data !== 'object') return
+        if (r.status !== 1 || !isRecord(r.data)) return
         const { order_info: info, user_address: address } = r.data
         s.order_info = record(info)
         s.user_address = record(address)

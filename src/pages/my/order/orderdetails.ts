@@ -5,7 +5,7 @@ import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { OrderDetail, OrderLine } from '../../../app/endpoints/orderdetail'
 import { stateLabel } from '../../../components/orderState'
-import { records } from '../../../app/read'
+import { isRecord, records } from '../../../app/read'
 
 export { stateLabel }
 
@@ -29,7 +29,7 @@ export function orderDetailsScreen(ctx: ScreenContext) {
       url: 'productorder_detail',
       data: { order_id: s.id },
       success: (r) => {
-        if (r.status === 1 && r.data && typeof r.data === 'object') s.data = r.data
+        if (r.status === 1 && isRecord(r.data)) s.data = r.data
       },
     })
   }

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import type { Express, TraceStep } from '../../../app/endpoints/orderdetail'
-import { record, records } from '../../../app/read'
+import { isRecord, record, records } from '../../../app/read'
 
 export const STATUS_LINE = 'Logistics status:Shipping'
 export const COPIED = 'Copy successfully'
@@ -42,7 +42,7 @@ export function logisticsScreen(ctx: ScreenContext) {
       url: 'product_express',
       data: { order_id: s.id },
       success: (r) => {
-        if (r.status !== 1 || !r.data || typeof r.data !== 'object') return
+        if (r.status !== 1 || !isRecord(r.data)) return
         s.order = record(r.data.order)
         s.wldata = stepsToDraw(r.data.express)
       },
