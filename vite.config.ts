@@ -17,7 +17,6 @@ export default defineConfig({
     preloadFirstScreen({ screen: /src\/pages\/index\/index\.vue$/, fonts: /orbitron-latin-700-normal-[^/]*\.woff2$/ }),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: {
     proxy: {

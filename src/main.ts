@@ -14,9 +14,7 @@ import { sandboxPlatform } from './platform/sandbox'
 import { isNative, nativePlatform } from './platform/native'
 import { startUp } from './app/startup'
 import { APP_BUILD, APP_VERSION } from './app/version'
-
-const LOGIN_ROUTE = 'pages/my/login/index'
-const ENTRY_ROUTE = 'pages/index/index'
+import { BOXES_TAB, LOGIN_ROUTE, routeOf } from './app/paths'
 
 // The phone shells use the phone's services; a browser gets the simulated ones in the sandbox build.
 const web = webPlatform({ version: APP_VERSION, build: APP_BUILD })
@@ -37,7 +35,7 @@ const api = createApi({
   platform,
   // A missing or expired session opens the sign-in screen, once.
   onSignedOut: () => {
-    if (!nav.state.stack.some((e) => e.route === LOGIN_ROUTE)) nav.push('/' + LOGIN_ROUTE)
+    if (!nav.state.stack.some((e) => e.route === routeOf(LOGIN_ROUTE))) nav.push(LOGIN_ROUTE)
   },
 })
 
@@ -47,11 +45,11 @@ function openFromHash() {
   const { raw, path } = routeOfHash(location.hash)
   if (path && hasScreen(path)) {
     if (isTab(path)) return nav.relaunch('/' + raw)
-    nav.relaunch('/' + ENTRY_ROUTE)
+    nav.relaunch(BOXES_TAB)
     nav.push('/' + raw)
     if (nav.top()?.route === path) return
   }
-  nav.relaunch('/' + ENTRY_ROUTE)
+  nav.relaunch(BOXES_TAB)
 }
 
 function routeOfHash(hash: string): { raw: string; path: string } {

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createApi, NETWORK_ERROR_TEXT, TIMEOUT_MS, type Api } from './api'
+import { createApi, TIMEOUT_MS, type Api } from './api'
 import { createSession } from './session'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 import type { Envelope } from '../../contract'
@@ -96,7 +96,7 @@ describe('req', () => {
     const results = await Promise.all([call(api, { url: 'a' as never, Loading: true }), call(api, { url: 'b' as never }), call(api, { url: 'c' as never })])
     expect(results.every((r) => r instanceof Error)).toBe(true)
     expect(platform.loadingVisible).toBe(false)
-    expect(platform.toasts).toEqual([NETWORK_ERROR_TEXT])
+    expect(platform.toasts).toEqual(['Network error, please try again'])
   })
 
   it('opens the sign-in road on status -1', async () => {

@@ -181,6 +181,13 @@ export function createNavigator(opts: NavigatorOptions) {
   return {
     state,
     top,
+    /** whether a route has a Screen in this build */
+    hasScreen: (route: string): boolean => opts.hasScreen(route),
+    /** the route of the entry beneath the one with this key, if it is on the stack and not first */
+    beneath(key: number): string | undefined {
+      const at = state.stack.findIndex((e) => e.key === key)
+      return at > 0 ? state.stack[at - 1].route : undefined
+    },
     /** verbs whose relative paths start from the given Screen's route */
     verbsFor: (route: string) => verbs(() => route),
     ...rootVerbs,

@@ -3,11 +3,11 @@
 import type { NavVerbs } from './navigator'
 import type { Platform, WechatPayInfo } from '../platform/types'
 import type { PayStart } from '../../contract/inventory'
+import { CARD_PAGE_ROUTE } from './paths'
 
 export const PAY_FAILED_TEXT = '支付失败'
 export const ALIPAY = 1
 export const WECHAT_PAY = 4
-export const CARD_PAGE_ROUTE = '/pages/index/actylyty'
 
 /** the methods a cashier lists when it does not take the server's list from `payTypeInfo` */
 export const BUILT_IN_PAY_METHODS = [

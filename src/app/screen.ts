@@ -1,5 +1,5 @@
 // ScreenContext (all a view model may use) and useScreen, the one place that decides load and show.
-import { getCurrentInstance, inject, onMounted, watch, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onMounted, onUnmounted, watch, type InjectionKey } from 'vue'
 import type { Api, Call } from './api'
 import type { EndpointName } from '../../contract'
 import type { NavVerbs, Query, StackEntry } from './navigator'
@@ -17,11 +17,17 @@ export interface Ui {
   hideLoading: Platform['hideLoading']
 }
 
+/** the five verbs, and what the Screen may know of the stack around it */
+export interface ScreenNav extends NavVerbs {
+  /** the route of the Screen beneath this one on the stack, if any */
+  beneath(): string | undefined
+}
+
 export interface ScreenContext {
   req: <K extends EndpointName>(call: Call<K>) => void
   api: Api
   session: SessionStore
-  nav: NavVerbs
+  nav: ScreenNav
   ui: Ui
   platform: Platform
   settings: Settings
@@ -29,12 +35,16 @@ export interface ScreenContext {
   entry: StackEntry
   /** take the system back key first; return true when handled */
   onBack(handler: () => boolean): void
+  /** whether the route has a Screen in this build */
+  hasScreen(route: string): boolean
 }
 
 export interface ScreenModel {
   load?: (query: Query) => void
   show?: () => void
   ready?: () => void
+  /** runs when the Screen leaves (unmounts): stops its timers */
+  unload?: () => void
 }
 
 export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('stack-entry')
@@ -45,7 +55,7 @@ export function buildContext(s: Services, entry: StackEntry): ScreenContext {
     req: (call) => s.api.req(call),
     api: s.api,
     session: s.session,
-    nav: s.nav.verbsFor(entry.route),
+    nav: { ...s.nav.verbsFor(entry.route), beneath: () => s.nav.beneath(entry.key) },
     ui: {
       toast: (...a) => p.toast(...a),
       confirm: (o) => p.confirm(o),
@@ -60,12 +70,14 @@ export function buildContext(s: Services, entry: StackEntry): ScreenContext {
     onBack: (handler) => {
       entry.backHandler = handler
     },
+    hasScreen: (route) => s.nav.hasScreen(route),
   }
 }
 
 /**
  * Builds a Screen's view model and wires the navigator to it: load once with the entry
- * parameters, show on the first showing and on every return to the top, ready once drawn.
+ * parameters, show on the first showing and on every return to the top, ready once drawn,
+ * unload when it leaves.
  */
 export function useScreen<T extends ScreenModel>(factory: (ctx: ScreenContext) => T): T {
   const entry = inject(ENTRY_KEY)
@@ -78,5 +90,6 @@ export function useScreen<T extends ScreenModel>(factory: (ctx: ScreenContext) =
     () => model.show?.(),
   )
   onMounted(() => model.ready?.())
+  onUnmounted(() => model.unload?.())
   return model
 }

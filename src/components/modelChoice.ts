@@ -1,12 +1,13 @@
 // Choosing a model: one chosen value per group, and the model text made of the chosen names.
 import type { SpecGroup } from '../../contract/inventory'
+import { list } from '../app/read'
 
 /** Copies the groups with no value chosen, tolerating a malformed reply. */
 export function freshGroups(groups: unknown): SpecGroup[] {
   if (!Array.isArray(groups)) return []
   return groups.map((g: Partial<SpecGroup>) => ({
     norms_name: String(g?.norms_name ?? ''),
-    norms_values: (Array.isArray(g?.norms_values) ? g.norms_values : []).map((v) => ({ name: String(v?.name ?? ''), dis: false })),
+    norms_values: list(g?.norms_values).map((v) => ({ name: String(v?.name ?? ''), dis: false })),
   }))
 }
 
@@ -27,4 +28,11 @@ export function specText(groups: SpecGroup[]): string {
     if (chosen) text += `${chosen.name},`
   }
   return text
+}
+
+/** the model as its parts; a model sent as one "A,B," text is split the same way it was made */
+export function modelParts(sku: unknown): string[] {
+  if (Array.isArray(sku)) return sku.map(String).filter((x) => x !== '')
+  if (typeof sku === 'string') return sku.split(',').filter((x) => x !== '')
+  return []
 }

@@ -3,6 +3,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen'
 import type { WonPrize } from '../../contract/box'
+import { BOXES_TAB } from '../app/paths'
+import { createTimers } from '../app/timers'
+import { isRecord, list as items } from '../app/read'
 
 /** the lid and the first-stage buttons fade out over this long */
 export const FADE_MS = 500
@@ -11,7 +14,6 @@ export const ANIMATION_AFTER_MS = 500
 /** from the press to the result stage */
 export const RESULT_AFTER_MS = 2300
 
-export const BOXES_TAB = '/pages/index/index'
 export const INVENTORY_TAB = 'warehouse?v=1'
 
 export interface OpeningState {
@@ -25,26 +27,28 @@ export interface OpeningState {
 /** `draw` asks the server for the prizes and hands the reply's list to `won` */
 export function createOpening(ctx: ScreenContext, draw: (won: (list: unknown) => void) => void) {
   const s = reactive<OpeningState>({ order_id: '', showtop: true, kxbox: false, twemshow: false, boxlist: {} })
+  const timers = createTimers()
 
   function open() {
     // the stages only move forward: a second press changes nothing
     if (!s.showtop) return
     s.showtop = false
     draw((list) => {
-      const first = Array.isArray(list) ? (list[0] as unknown) : undefined
-      if (first && typeof first === 'object') s.boxlist = first as WonPrize
+      // only the first row counts, and only when it is a record
+      const first = items(list)[0]
+      if (isRecord(first)) s.boxlist = first as Partial<WonPrize>
     })
-    setTimeout(() => {
+    timers.after(ANIMATION_AFTER_MS, () => {
       s.kxbox = true
-    }, ANIMATION_AFTER_MS)
-    setTimeout(() => {
+    })
+    timers.after(RESULT_AFTER_MS, () => {
       s.twemshow = true
-    }, RESULT_AFTER_MS)
+    })
   }
 
   function toBoxes() {
     ctx.nav.switchTab(BOXES_TAB)
   }
 
-  return { s, open, cancel: toBoxes, back: toBoxes }
+  return { s, open, cancel: toBoxes, back: toBoxes, unload: timers.clear }
 }

@@ -1,6 +1,7 @@
 // The paged-list rules every list Screen shares: page 1 replaces, later pages append, stop after the last.
 import { reactive } from 'vue'
 import type { Envelope } from '../../contract'
+import { list } from '../app/read'
 
 export interface Pager<T> {
   list: T[]
@@ -33,7 +34,7 @@ export function createPager<T>() {
     },
     /** a page arrived: rows and the last page number from `data.list` / `data.last_page` */
     received(page: number, data: PagedReply<T> | null | undefined) {
-      const rows = Array.isArray(data?.list) ? data.list : []
+      const rows = list(data?.list)
       const last = Number(data?.last_page ?? page) || page
       p.list = page === 1 ? rows : [...p.list, ...rows]
       p.page = page

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { DEMO_ACCOUNT, sandboxGoogle } from './sandboxGoogle'
+import { sandboxGoogle } from './sandboxGoogle'
 
 const SITE = 'http://store.test/api/'
 
@@ -20,8 +20,8 @@ describe('simulated Google account chooser', () => {
     const { google, fetch } = chooser((email) => Response.json({ id_token: `sandbox-google.${email}` }))
     const result = google.jy_startLogin()
     expect(sheet()?.textContent).toContain('SANDBOX')
-    button(DEMO_ACCOUNT).click()
-    await expect(result).resolves.toEqual({ errorCode: 0, idToken: `sandbox-google.${DEMO_ACCOUNT}`, email: DEMO_ACCOUNT })
+    button('demo@pyxora.test').click()
+    await expect(result).resolves.toEqual({ errorCode: 0, idToken: `sandbox-google.${'demo@pyxora.test'}`, email: 'demo@pyxora.test' })
     expect(fetch.mock.calls[0][0]).toBe('http://store.test/sandbox/google/token')
     expect(sheet()).toBeNull()
   })
@@ -52,7 +52,7 @@ describe('simulated Google account chooser', () => {
   it('a store that gives no token keeps the chooser open with its message', async () => {
     const { google } = chooser(() => Response.json({ status: 0, msg: 'E-mail required' }))
     void google.jy_startLogin()
-    button(DEMO_ACCOUNT).click()
+    button('demo@pyxora.test').click()
     await settle()
     await settle()
     expect(sheet()?.textContent).toContain('E-mail required')

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 import { flush } from '../../tests/support/FakeServer'
-import { ORDER_PATH, sandboxWallet, SETTLE_PATH, walletRef } from './sandboxWallet'
+import { sandboxWallet, walletRef } from './sandboxWallet'
 import type { WalletOrder } from './types'
 
 const SETTINGS = { siteBaseUrl: 'http://store.test:8787/api/' }
@@ -49,7 +49,7 @@ describe('sandbox wallet sheet', () => {
     await expect(result).resolves.toEqual({ ok: true })
     expect(fetch).toHaveBeenCalledTimes(1)
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
-    expect(url).toBe(`http://store.test:8787${SETTLE_PATH}`)
+    expect(url).toBe(`http://store.test:8787${'/sandbox/wallet/settle'}`)
     expect(JSON.parse(String(init.body))).toEqual({ order_num: 'PAY1', provider: 'alipay', outcome: 'paid' })
     expect(sheet()).toBeNull()
   })
@@ -62,7 +62,7 @@ describe('sandbox wallet sheet', () => {
     expect(sheet()?.textContent).toContain('Simulated WeChat Pay')
     button('Cancel')!.click()
     await expect(result).resolves.toMatchObject({ ok: false })
-    expect((fetch.mock.calls as unknown as unknown[][]).map((c) => String(c[0])).filter((u) => u.includes(SETTLE_PATH))).toEqual([])
+    expect((fetch.mock.calls as unknown as unknown[][]).map((c) => String(c[0])).filter((u) => u.includes('/sandbox/wallet/settle'))).toEqual([])
     expect(sheet()).toBeNull()
   })
 
@@ -74,7 +74,7 @@ describe('sandbox wallet sheet', () => {
     vi.stubGlobal('fetch', fetch)
     const result = sandboxWallet(fakePlatform(), SETTINGS)({ provider: 'wechat', orderInfo: WECHAT })
     await flush(10)
-    expect(String((fetch.mock.calls[0] as unknown as unknown[])[0])).toBe(`http://store.test:8787${ORDER_PATH}?data=${WECHAT.prepayid}`)
+    expect(String((fetch.mock.calls[0] as unknown as unknown[])[0])).toBe(`http://store.test:8787${'/stripe/order'}?data=${WECHAT.prepayid}`)
     expect(document.querySelector('.sandbox-wallet-amount')?.textContent ?? null).toBe(amount)
     expect(button('Pay')).toBeDefined()
     button('Cancel')!.click()

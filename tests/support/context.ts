@@ -32,7 +32,19 @@ export interface Harness {
 
 export const TEST_ORIGIN = 'http://store.test'
 
-export function fakeContext(opts: { route: string; query?: Query; server?: FakeServer; platform?: FakePlatform; token?: string }): Harness {
+export interface FakeContextOptions {
+  route: string
+  query?: Query
+  server?: FakeServer
+  platform?: FakePlatform
+  token?: string
+  /** the route of the Screen beneath this one on the stack */
+  beneath?: string
+  /** whether a route has a Screen in this build (default: every route has one) */
+  hasScreen?: (route: string) => boolean
+}
+
+export function fakeContext(opts: FakeContextOptions): Harness {
   const server = opts.server ?? new FakeServer()
   const platform = opts.platform ?? fakePlatform()
   const session = createSession(platform)
@@ -78,7 +90,11 @@ export function fakeContext(opts: { route: string; query?: Query; server?: FakeS
     session,
     settings,
     api,
-    nav: { verbsFor: verbs } as unknown as Services['nav'],
+    nav: {
+      verbsFor: verbs,
+      beneath: (key: number) => (key === entry.key ? opts.beneath : undefined),
+      hasScreen: (route: string) => opts.hasScreen?.(route) ?? true,
+    } as unknown as Services['nav'],
   }
   installServices(services)
   return { ctx: buildContext(services, entry), server, platform, session, settings, nav, entry, api }

@@ -5,14 +5,14 @@ import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { fakePlatform } from '../../../tests/support/fakePlatform'
 import { flush } from '../../../tests/support/FakeServer'
 import { parseUrl } from '../../app/navigator'
-import { actylytyScreen } from './actylyty'
+import { webPageScreen } from './actylyty'
 import Actylyty from './actylyty.vue'
 
 const CARD = 'https://pay.example.test/stripe/index.html?data=PAY20260101000000000042'
 
 function setup(rul?: string) {
   const h = fakeContext({ route: 'pages/index/actylyty' })
-  const vm = actylytyScreen(h.ctx)
+  const vm = webPageScreen(h.ctx)
   vm.load(rul === undefined ? {} : { rul })
   return { h, vm }
 }
@@ -67,7 +67,7 @@ describe('web-page Screen', () => {
   it('shows two messages as two dialogs, the second after the first is confirmed', async () => {
     const a = heldAlerts()
     const h = fakeContext({ route: 'pages/index/actylyty', platform: a.platform })
-    const vm = actylytyScreen(h.ctx)
+    const vm = webPageScreen(h.ctx)
     vm.load({ rul: CARD })
     vm.message('https://pay.example.test', true, { step: 1 })
     vm.message('https://pay.example.test', true, 'done')

@@ -3,16 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-
-/** The address when it is an absolute http: or https: address; anything else is never opened. */
-export function webAddress(rul: string): URL | null {
-  try {
-    const u = new URL(rul)
-    return u.protocol === 'http:' || u.protocol === 'https:' ? u : null
-  } catch {
-    return null
-  }
-}
+import { webAddress } from '../../app/links'
 
 /** A posted message as JSON text; what JSON cannot write is shown as plain text. */
 export function messageText(detail: unknown): string {
@@ -23,7 +14,7 @@ export function messageText(detail: unknown): string {
   }
 }
 
-export function actylytyScreen(ctx: ScreenContext) {
+export function webPageScreen(ctx: ScreenContext) {
   const s = reactive({
     /** the address shown; empty when `rul` is not a web address */
     url: '',

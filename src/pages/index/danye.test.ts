@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
-import { danyeScreen } from './danye'
+import { rulesScreen } from './danye'
 import Danye from './danye.vue'
 
 const RULES = [
@@ -16,7 +16,7 @@ describe('rules page', () => {
   it('asks `rule` once on load, with no fields', async () => {
     const h = fakeContext({ route: 'pages/index/danye' })
     h.server.answer('rule', ok({ list: RULES }))
-    const vm = danyeScreen(h.ctx)
+    const vm = rulesScreen(h.ctx)
     vm.load()
     expect(h.server.sent('rule')).toEqual([{}])
     await flush()
@@ -31,7 +31,7 @@ describe('rules page', () => {
   ])('%s leaves an empty list', async (_n, env) => {
     const h = fakeContext({ route: 'pages/index/danye' })
     h.server.answer('rule', env)
-    const vm = danyeScreen(h.ctx)
+    const vm = rulesScreen(h.ctx)
     vm.load()
     await flush()
     expect(vm.s.data).toEqual([])

@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { RuleEntry } from '../../../contract/box'
+import { records } from '../../app/read'
 
-export function danyeScreen(ctx: ScreenContext) {
+export function rulesScreen(ctx: ScreenContext) {
   const s = reactive({
     data: [] as RuleEntry[],
   })
@@ -15,7 +16,7 @@ export function danyeScreen(ctx: ScreenContext) {
       success: (r) => {
         if (r.status !== 1) return
         const list = r.data?.list
-        s.data = Array.isArray(list) ? list.filter((e) => e && typeof e === 'object') : []
+        s.data = records(list)
       },
     })
   }

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
 import DemoplayView from './demoplay.vue'
-import { demoplayScreen } from './demoplay'
-import { openScreen } from './open'
+import { boxOpeningScreen } from './demoplay'
+import { demoOpeningScreen } from './open'
 
 const prize = (n: number) => ({ id: n, goods_id: 100 + n, imgurl: `p${n}.svg`, title: `Prize ${n}`, price: `${n}.00`, cate_id: 1, cate_name: 'Legend', goods_type: 2 })
 
@@ -16,7 +16,7 @@ afterEach(() => {
 
 function setup(query: Record<string, string> = { order_id: '42' }) {
   const h = fakeContext({ route: 'pages/index/demoplay', query, token: 'T' })
-  const vm = demoplayScreen(h.ctx)
+  const vm = boxOpeningScreen(h.ctx)
   vm.load(query)
   return { h, vm }
 }
@@ -24,8 +24,8 @@ function setup(query: Record<string, string> = { order_id: '42' }) {
 const stage = (s: { showtop: boolean; kxbox: boolean; twemshow: boolean }) => [s.showtop, s.kxbox, s.twemshow]
 
 describe.each([
-  ['bought box', 'pages/index/demoplay', 'moreOpenBox', demoplayScreen],
-  ['demo box', 'pages/index/open', 'demoOpenbox', openScreen],
+  ['bought box', 'pages/index/demoplay', 'moreOpenBox', boxOpeningScreen],
+  ['demo box', 'pages/index/open', 'demoOpenbox', demoOpeningScreen],
 ] as const)('opening of a %s', (_name, route, endpoint, screen) => {
   function start() {
     const h = fakeContext({ route, query: { order_id: '42' }, token: 'T' })

@@ -3,7 +3,7 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { createOpening, INVENTORY_TAB } from '../../components/openingStages'
 
-export function demoplayScreen(ctx: ScreenContext) {
+export function boxOpeningScreen(ctx: ScreenContext) {
   const opening = createOpening(ctx, (won) => {
     ctx.req({
       url: 'moreOpenBox',

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen, type Harness } from '../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
 import DetalisView from './detalis.vue'
-import { barColour, barrageLine, detalisScreen, payLabel } from './detalis'
+import { barColour, barrageLine, boxDetailsScreen, payLabel } from './detalis'
 
 const ROUTE = 'pages/index/detalis'
 const METHODS = [
@@ -31,12 +31,12 @@ function setup(query: Record<string, string> = { id: '7', tit: 'Neon & Co #1' })
     .answer('open_info', ok({ orderlist: [{ email: 'a***@mail.com', headimg: 'a.svg', imgurl: 'p.svg', title: 'Drone' }] }))
     .answer('payTypeInfo', ok(METHODS))
     .answer('submit_order_page', ok(priced()))
-  const vm = detalisScreen(h.ctx)
+  const vm = boxDetailsScreen(h.ctx)
   vm.load(query)
   return { h, vm }
 }
 
-async function openSheet(h: Harness, vm: ReturnType<typeof detalisScreen>) {
+async function openSheet(h: Harness, vm: ReturnType<typeof boxDetailsScreen>) {
   await flush()
   vm.openNow()
   await flush()
@@ -63,7 +63,7 @@ describe('box details: loading', () => {
       .answer('goodslist', ok(null))
       .answer('goods_detail', ok('oops'))
       .answer('open_info', ok({ orderlist: 'x' }))
-    const vm = detalisScreen(h.ctx)
+    const vm = boxDetailsScreen(h.ctx)
     vm.load({ id: '7' })
     await flush()
     expect(vm.s.datalist).toEqual([])

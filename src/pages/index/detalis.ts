@@ -1,6 +1,7 @@
 // View model of the box details screen: the box, its prize pool, the rules and the payment sheet.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
+import { list, record } from '../../app/read'
 import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import { openCardPayment, wantsCardPage } from '../../app/payment'
@@ -27,24 +28,31 @@ export function barrageLine(row: { email?: string; title?: string }): string {
   return `恭喜 ${row.email ?? ''} 抽中 ${row.title ?? ''}商品`
 }
 
-const asList = <T>(v: unknown): T[] => (Array.isArray(v) ? (v as T[]) : [])
-const asRecord = <T extends object>(v: unknown): T => (v && typeof v === 'object' && !Array.isArray(v) ? (v as T) : ({} as T))
-
-export function detalisScreen(ctx: ScreenContext) {
+export function boxDetailsScreen(ctx: ScreenContext) {
   const s = reactive({
     id: '',
     title: '',
+    /** the box itself (`goods` of `goods_detail`) */
     classdata: {} as BoxGoods,
+    /** the prize pool */
     datalist: [] as PoolPrize[],
+    /** the prize-pool drawer: collapsed or expanded */
     sxh: DRAWER_COLLAPSED as number,
+    /** the rules shown by the notes link */
     guizhelist: [] as RuleEntry[],
+    /** the rules (notes) popup is open */
     showzhif: false,
+    /** the server's price of this opening, with coupon and balance applied */
     GeneratePriceList: {} as PricedOpening,
+    /** the payment methods offered */
     zhifulist: [] as PayMethod[],
+    /** index of the chosen payment method */
     zfnum: 0,
     paytype: '1' as string | number,
+    /** 1 = apply the best coupon (sent as `is_coupon`) */
     looksee: 1 as 0 | 1,
     is_balance: 1 as 0 | 1,
+    /** the balance switch of the payment sheet (mirrors `is_balance`) */
     value: true,
     order_id: '',
     /** the payment sheet is open */
@@ -65,21 +73,21 @@ export function detalisScreen(ctx: ScreenContext) {
       data: { goods_id: s.id, page: 1 },
       Loading: true,
       success: (r) => {
-        if (r.status === 1) s.datalist = asList<PoolPrize>(asRecord<{ all_list?: unknown }>(r.data).all_list)
+        if (r.status === 1) s.datalist = list<PoolPrize>(record<{ all_list?: unknown }>(r.data).all_list)
       },
     })
     ctx.req({
       url: 'goods_detail',
       data: { goods_id: s.id },
       success: (r) => {
-        if (r.status === 1) s.classdata = asRecord<BoxGoods>(asRecord<{ goods?: unknown }>(r.data).goods)
+        if (r.status === 1) s.classdata = record<BoxGoods>(record<{ goods?: unknown }>(r.data).goods)
       },
     })
     ctx.req({
       url: 'open_info',
       success: (r) => {
         if (r.status !== 1) return
-        const rows = asList<WinRow & { title?: string }>(asRecord<{ orderlist?: unknown }>(r.data).orderlist)
+        const rows = list<WinRow & { title?: string }>(record<{ orderlist?: unknown }>(r.data).orderlist)
         s.barrage = rows.map(barrageLine)
       },
     })
@@ -90,7 +98,7 @@ export function detalisScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'payTypeInfo',
       success: (r) => {
-        if (r.status === 1) s.zhifulist = asList<PayMethod>(r.data)
+        if (r.status === 1) s.zhifulist = list<PayMethod>(r.data)
       },
     })
     ctx.req({
@@ -98,7 +106,7 @@ export function detalisScreen(ctx: ScreenContext) {
       data: { goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance },
       success: (r) => {
         if (r.status !== 1) return
-        s.GeneratePriceList = asRecord<PricedOpening>(r.data)
+        s.GeneratePriceList = record<PricedOpening>(r.data)
         then?.()
       },
     })
@@ -140,7 +148,7 @@ export function detalisScreen(ctx: ScreenContext) {
       success: (r) => {
         if (r.status !== 1) return
         // the list under `list`; a bare list is read the same way
-        s.guizhelist = Array.isArray(r.data) ? asList<RuleEntry>(r.data) : asList<RuleEntry>(asRecord<{ list?: unknown }>(r.data).list)
+        s.guizhelist = Array.isArray(r.data) ? list<RuleEntry>(r.data) : list<RuleEntry>(record<{ list?: unknown }>(r.data).list)
       },
     })
   }
@@ -159,7 +167,7 @@ export function detalisScreen(ctx: ScreenContext) {
         s.paying = false
         // A refused order (the ApiClient shows its msg) must not lead to the opening of an order that does not exist.
         if (r.status !== 1) return
-        const data = asRecord<NonNullable<typeof r.data>>(r.data)
+        const data = record<NonNullable<typeof r.data>>(r.data)
         s.showpay = false
         s.order_id = String(data.order_id ?? '')
         if (wantsCardPage(data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, data.order_num, { encode: true })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../../../tests/support/context'
-import { flush, ok } from '../../../tests/support/FakeServer'
-import { indexScreen } from './index'
+import { fakeContext, mountScreen } from '../../../tests/support/context'
+import { FakeServer, flush, ok } from '../../../tests/support/FakeServer'
+import { boxesTabScreen } from './index'
+import BoxesView from './index.vue'
 
 function setup() {
   const h = fakeContext({ route: 'pages/index/index' })
@@ -25,7 +26,7 @@ function setup() {
         ],
       }),
     )
-  const vm = indexScreen(h.ctx)
+  const vm = boxesTabScreen(h.ctx)
   return { h, vm }
 }
 
@@ -136,5 +137,32 @@ describe('Boxes tab', () => {
       ['push', 'pages/index/detalis', { id: '999', tit: 'DEMO BOX' }],
       ['push', 'pages/index/detalis', { id: '7', tit: 'Tom & Jerry #2' }],
     ])
+  })
+})
+
+describe('Boxes tab: leaving', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it('unmounting the tab stops the win ticker and every other timer; nothing is asked afterwards', async () => {
+    const server = new FakeServer()
+    server
+      .answer('cateTap', ok([{ id: 1, name: 'Hot' }]))
+      .answer('boxInfo', ok({ online: 1, boxes_opemed: 2, Rewards: '3.00' }))
+      .answer('indexCateList', ok([]))
+      .answer('app_ver', ok({ is_show: 0, version: '9.9.9' }))
+      .answer('open_info', ok({ orderlist: [{ headimg: 'a', email: 'a@x', imgurl: 'p' }] }))
+    const m = mountScreen(BoxesView, { route: 'pages/index/index', server })
+    await flush()
+    vi.advanceTimersByTime(3000)
+    // the ticker is running: a row has joined the column
+    expect(m.wrapper.findAll('.win-row').length).toBeGreaterThan(0)
+    expect(vi.getTimerCount()).toBeGreaterThan(0)
+    const asked = m.server.urls().length
+    m.wrapper.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+    vi.advanceTimersByTime(60_000)
+    await flush()
+    expect(m.server.urls().length).toBe(asked)
   })
 })

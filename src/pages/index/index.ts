@@ -4,11 +4,13 @@ import type { ScreenContext } from '../../app/screen'
 import type { BoxCard, BoxCategory, BoxInfo, WinRow } from '../../../contract/home'
 import { withQuery } from '../../app/navigator'
 import { createTicker, TICK_MS, type Ticker } from '../../components/ticker'
+import { list } from '../../app/read'
+import { createTimers } from '../../app/timers'
 
 export const TABS_IMG_AFTER_PX = 300
 export const HEADER_RPX = 158
 
-export function indexScreen(ctx: ScreenContext) {
+export function boxesTabScreen(ctx: ScreenContext) {
   const s = reactive({
     shujufx: {} as BoxInfo,
     opdenlist: [] as WinRow[],
@@ -22,13 +24,14 @@ export function indexScreen(ctx: ScreenContext) {
     refreshing: false,
   })
   const ticker = shallowRef<Ticker<WinRow> | null>(null)
+  const timers = createTimers()
   let tickerTimer: ReturnType<typeof setInterval> | null = null
 
   function startTicker(rows: WinRow[]) {
     if (!rows.length || tickerTimer) return
     const t = createTicker(rows, () => Date.now())
     ticker.value = t
-    tickerTimer = setInterval(() => t.tick(), TICK_MS)
+    tickerTimer = timers.every(TICK_MS, () => t.tick())
   }
 
   function boxInfo() {
@@ -43,7 +46,7 @@ export function indexScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'cateTap',
       success: (r) => {
-        if (r.status === 1) s.list4 = Array.isArray(r.data) ? r.data : []
+        if (r.status === 1) s.list4 = list(r.data)
       },
     })
   }
@@ -54,7 +57,7 @@ export function indexScreen(ctx: ScreenContext) {
       success: (r) => {
         s.refreshing = false
         if (r.status !== 1) return
-        s.tabData = Array.isArray(r.data) ? r.data : []
+        s.tabData = list(r.data)
         s.show = true
       },
       fail: () => {
@@ -81,7 +84,7 @@ export function indexScreen(ctx: ScreenContext) {
       url: 'open_info',
       success: (r) => {
         if (r.status !== 1) return
-        const rows = Array.isArray(r.data?.orderlist) ? r.data.orderlist : []
+        const rows = list(r.data?.orderlist)
         s.opdenlist = rows
         startTicker(rows)
       },
@@ -127,5 +130,11 @@ export function indexScreen(ctx: ScreenContext) {
     ctx.nav.push(withQuery('detalis', { id: box.id, tit: box.title }))
   }
 
-  return { s, ticker, load, show, ready, refresh, scroll, tapTab, tapRules, tapTry, tapBox }
+  /** the ticker stops with the tab; a later mounting starts it afresh from the next reply */
+  function unload() {
+    timers.clear()
+    tickerTimer = null
+  }
+
+  return { s, ticker, load, show, ready, unload, refresh, scroll, tapTab, tapRules, tapTry, tapBox }
 }

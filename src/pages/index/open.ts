@@ -2,7 +2,7 @@
 import type { ScreenContext } from '../../app/screen'
 import { createOpening } from '../../components/openingStages'
 
-export function openScreen(ctx: ScreenContext) {
+export function demoOpeningScreen(ctx: ScreenContext) {
   const opening = createOpening(ctx, (won) => {
     ctx.req({
       url: 'demoOpenbox',

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
-import { popguanggaoScreen, SECOND_LAYER_AFTER_MS } from './popguanggao'
+import { popupAdvertScreen, SECOND_LAYER_AFTER_MS } from './popguanggao'
 import Popguanggao from './popguanggao.vue'
 
 const TWO = [
@@ -13,7 +13,7 @@ const TWO = [
 async function setup(reply = ok(TWO) as ReturnType<typeof ok> | ReturnType<typeof refused>) {
   const h = fakeContext({ route: 'pages/index/popguanggao' })
   h.server.answer('eject', reply)
-  const vm = popguanggaoScreen(h.ctx)
+  const vm = popupAdvertScreen(h.ctx)
   vm.load()
   await flush()
   return { h, vm }

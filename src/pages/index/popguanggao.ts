@@ -1,15 +1,16 @@
 // View model of the popup advert: two advert layers in turn, each leading to the box it promotes.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
+import { list, record } from '../../app/read'
 import type { Advert } from '../../../contract/pages'
 import { withQuery } from '../../app/navigator'
+import { createTimers } from '../../app/timers'
 
 /** pause between closing the first layer and showing the second */
 export const SECOND_LAYER_AFTER_MS = 500
 
-const record = (v: unknown): Partial<Advert> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Partial<Advert>) : {})
-
-export function popguanggaoScreen(ctx: ScreenContext) {
+export function popupAdvertScreen(ctx: ScreenContext) {
+  const timers = createTimers()
   const s = reactive({
     popbox: {} as Partial<Advert>,
     popboxa: {} as Partial<Advert>,
@@ -23,9 +24,9 @@ export function popguanggaoScreen(ctx: ScreenContext) {
       url: 'eject',
       success: (r) => {
         if (r.status !== 1) return
-        const list = Array.isArray(r.data) ? r.data : []
-        s.popbox = record(list[0])
-        s.popboxa = record(list[1])
+        const adverts = list(r.data)
+        s.popbox = record<Partial<Advert>>(adverts[0])
+        s.popboxa = record<Partial<Advert>>(adverts[1])
       },
     })
   }
@@ -43,9 +44,9 @@ export function popguanggaoScreen(ctx: ScreenContext) {
   function closeFirst() {
     if (!s.type) return
     s.type = false
-    setTimeout(() => {
+    timers.after(SECOND_LAYER_AFTER_MS, () => {
       s.typea = true
-    }, SECOND_LAYER_AFTER_MS)
+    })
   }
 
   function tapSecond() {
@@ -56,5 +57,5 @@ export function popguanggaoScreen(ctx: ScreenContext) {
     ctx.nav.back(2)
   }
 
-  return { s, load, tapFirst, closeFirst, tapSecond, closeSecond }
+  return { s, load, unload: timers.clear, tapFirst, closeFirst, tapSecond, closeSecond }
 }

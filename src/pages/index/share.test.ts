@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { flush, ok } from '../../../tests/support/FakeServer'
 import ShareView from './share.vue'
-import { COPIED_TEXT, COPY_FAILED_MS, COPY_FAILED_TEXT, SAVED_TEXT, shareScreen } from './share'
+import { COPY_FAILED_MS, shareScreen } from './share'
 
 const POSTER = 'http://store.test/media/poster/invite.svg'
 const LINK = 'http://store.test/#/pages/index/index?invite=10001'
@@ -44,7 +44,7 @@ describe('share', () => {
     await vm.save()
     expect(fetched).toEqual([POSTER])
     expect(h.platform.calls).toContain(`saveImage:${POSTER}`)
-    expect(h.platform.toasts).toEqual([SAVED_TEXT])
+    expect(h.platform.toasts).toEqual(['保存成功'])
   })
 
   it.each([
@@ -75,7 +75,7 @@ describe('share', () => {
     h.platform.setClipboard = async () => false
     await vm.copy()
     expect(h.platform.calls).toContain(`clipboard:${LINK}`)
-    expect(h.platform.toasts).toEqual([COPIED_TEXT, COPY_FAILED_TEXT])
+    expect(h.platform.toasts).toEqual(['复制成功', '复制失败'])
     expect(durations).toEqual([undefined, COPY_FAILED_MS])
   })
 

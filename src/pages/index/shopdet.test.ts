@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
-import { shopdetScreen } from './shopdet'
+import { prizeDetailsScreen } from './shopdet'
 import Shopdet from './shopdet.vue'
 
 const DETAIL = {
@@ -17,7 +17,7 @@ describe('prize details', () => {
   it('asks for the prize with the loading indicator and keeps its record', async () => {
     const h = fakeContext({ route: 'pages/index/shopdet' })
     h.server.answer('goodslistdetail', ok(DETAIL))
-    const vm = shopdetScreen(h.ctx)
+    const vm = prizeDetailsScreen(h.ctx)
     vm.load({ id: '42' })
     expect(h.server.last('goodslistdetail')?.data).toEqual({ goodslist_id: '42' })
     expect(h.server.last('goodslistdetail')?.call.Loading).toBe(true)
@@ -32,7 +32,7 @@ describe('prize details', () => {
   ])('stays empty after %s', async (_n, env) => {
     const h = fakeContext({ route: 'pages/index/shopdet' })
     h.server.answer('goodslistdetail', env)
-    const vm = shopdetScreen(h.ctx)
+    const vm = prizeDetailsScreen(h.ctx)
     vm.load({ id: '1' })
     await flush()
     expect(vm.s.goodsDetail).toEqual({})
@@ -40,7 +40,7 @@ describe('prize details', () => {
 
   it('opens a box of the grid with its title encoded', () => {
     const h = fakeContext({ route: 'pages/index/shopdet' })
-    const vm = shopdetScreen(h.ctx)
+    const vm = prizeDetailsScreen(h.ctx)
     vm.tapBox(DETAIL.goodsInfo[0])
     expect(h.nav).toEqual([expect.objectContaining({ verb: 'push', path: 'pages/index/detalis', query: { id: '3', tit: 'Tech & Toys #1' } })])
   })

@@ -4,8 +4,9 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import type { PrizeBox, PrizeDetail } from '../../../contract/prize'
+import { isRecord, list } from '../../app/read'
 
-export function shopdetScreen(ctx: ScreenContext) {
+export function prizeDetailsScreen(ctx: ScreenContext) {
   const s = reactive({
     goods_id: '',
     goodsDetail: {} as Partial<PrizeDetail>,
@@ -19,12 +20,12 @@ export function shopdetScreen(ctx: ScreenContext) {
       data: { goodslist_id: s.goods_id },
       Loading: true,
       success: (r) => {
-        if (r.status !== 1 || !r.data || typeof r.data !== 'object') return
+        if (r.status !== 1 || !isRecord(r.data)) return
         const d = r.data
         s.goodsDetail = {
           ...d,
-          imgurls: Array.isArray(d.imgurls) ? d.imgurls : [],
-          goodsInfo: Array.isArray(d.goodsInfo) ? d.goodsInfo : [],
+          imgurls: list(d.imgurls),
+          goodsInfo: list(d.goodsInfo),
         }
       },
     })

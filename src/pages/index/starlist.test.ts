@@ -4,7 +4,7 @@ import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { fakePlatform } from '../../../tests/support/fakePlatform'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
 import StarlistView from './starlist.vue'
-import { appStorePageUrl, starlistScreen } from './starlist'
+import { appStorePageUrl, updatePromptScreen } from './starlist'
 
 const ROUTE = 'pages/index/starlist'
 const release = {
@@ -22,7 +22,7 @@ function setup(platform = 'android', reply: unknown = ok(release)) {
   base.deviceInfo = () => ({ ...info, platform })
   const h = fakeContext({ route: ROUTE, platform: base })
   h.server.answer('app_ver', reply as never)
-  const vm = starlistScreen(h.ctx)
+  const vm = updatePromptScreen(h.ctx)
   vm.load()
   return { h, vm }
 }

@@ -1,7 +1,9 @@
 // View model of the update prompt: the server's current version with its notes, and the way to install it.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
+import { record } from '../../app/read'
 import type { AppVersion } from '../../../contract/home'
+import { isWebAddress } from '../../app/links'
 
 export const BOXSHOW_PICTURE = '/static/index/boxshow.svg'
 
@@ -10,14 +12,7 @@ export function appStorePageUrl(appId: unknown): string {
   return `itms-apps://itunes.apple.com/cn/app/id${Number(appId)}?mt=8`
 }
 
-/** Only web addresses go to the system browser; anything else in the record opens nothing. */
-export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && /^https?:\/\/\S+$/i.test(url.trim())
-}
-
-const record = (d: unknown): AppVersion => (d && typeof d === 'object' && !Array.isArray(d) ? (d as AppVersion) : ({} as AppVersion))
-
-export function starlistScreen(ctx: ScreenContext) {
+export function updatePromptScreen(ctx: ScreenContext) {
   const s = reactive({
     verdata: {} as AppVersion,
   })
@@ -27,7 +22,7 @@ export function starlistScreen(ctx: ScreenContext) {
       url: 'app_ver',
       data: { type: 1 },
       success: (r) => {
-        if (r.status === 1) s.verdata = record(r.data)
+        if (r.status === 1) s.verdata = record<AppVersion>(r.data)
       },
     })
   }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
 import WarehouseView from './warehouse.vue'
-import { BOXES, PRIZES, warehouseScreen } from './warehouse'
+import { BOXES, PRIZES, inventoryTabScreen } from './warehouse'
 
 const prize = (n: number) => ({ id: n, goods_id: 100 + n, imgurl: `p${n}.svg`, goods_title: `Prize ${n}` })
 const box = (n: number, is_zeng = 0) => ({ id: n, imgurl: `b${n}.svg`, goods_title: `Box ${n}`, is_zeng, num: 3, money: '9.90' })
@@ -13,7 +13,7 @@ function setup() {
   h.server
     .answer('goodslistorder', (d) => ok({ list: [prize(Number(d.page) * 10 + 1), prize(Number(d.page) * 10 + 2)], last_page: 2 }))
     .answer('mygoodsorder', ok({ list: [box(1, 1), box(2)], last_page: 1 }))
-  return { h, vm: warehouseScreen(h.ctx) }
+  return { h, vm: inventoryTabScreen(h.ctx) }
 }
 
 describe('Inventory tab', () => {

@@ -13,7 +13,7 @@ export const BOXES = 2
 
 export type InventoryRow = HeldPrize | HeldBox
 
-export function warehouseScreen(ctx: ScreenContext) {
+export function inventoryTabScreen(ctx: ScreenContext) {
   const pager = createPager<InventoryRow>()
   const s = reactive({
     show: PRIZES as number,

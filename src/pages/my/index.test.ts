@@ -1,23 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type { DOMWrapper } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
 import type { PickedImage } from '../../platform/types'
-import { badgeText, DEFAULT_AVATAR, maskEmail, myScreen, ORDER_ENTRIES } from './index'
+import { badgeText, maskEmail, accountTabScreen, ORDER_ENTRIES } from './index'
 import AccountView from './index.vue'
 
 // Which Screens count as built, per test: the "More" block lists only those.
-const built = vi.hoisted(() => new Set<string>())
-vi.mock('../../app/routes', () => ({ hasScreen: (route: string) => built.has(route) }))
+const built = new Set<string>()
+const hasScreen = (route: string) => built.has(route)
 
 const DEMO = { id: 7, email: 'demo@pyxora.test', headimg: '/media/a.png', user_level_id: 2, balance: '12.50', unpaid: 3, unshipped: 0, shipping: 120, received: 99 }
 const picture = (): PickedImage => ({ uri: 'blob:local-1', file: new Blob(['png'], { type: 'image/png' }), name: 'me.png' })
 
 function setup(record: Record<string, unknown> = DEMO) {
-  const h = fakeContext({ route: 'pages/my/index', token: 'tok' })
+  const h = fakeContext({ route: 'pages/my/index', hasScreen, token: 'tok' })
   h.server.answer('user', ok(record))
-  const vm = myScreen(h.ctx)
+  const vm = accountTabScreen(h.ctx)
   return { h, vm }
 }
 
@@ -121,7 +121,7 @@ describe('Account tab: where each entry leads', () => {
     ['Setting', 'pages/my/setup/index'],
     ['Top Up', 'pages/my/Recharge/Recharge'],
   ])('"%s" pushes %s', async (label, path) => {
-    const m = mountScreen(AccountView, { route: 'pages/my/index' })
+    const m = mountScreen(AccountView, { route: 'pages/my/index', hasScreen })
     m.server.answer('user', ok(DEMO))
     m.entry.showTick++
     await flush()
@@ -152,7 +152,7 @@ describe('Account tab: where each entry leads', () => {
 
 describe('Account tab: the profile line', () => {
   async function mounted(record: Record<string, unknown>) {
-    const m = mountScreen(AccountView, { route: 'pages/my/index' })
+    const m = mountScreen(AccountView, { route: 'pages/my/index', hasScreen })
     m.server.answer('user', ok(record))
     m.entry.showTick++
     await flush()
@@ -175,7 +175,7 @@ describe('Account tab: the profile line', () => {
   it('signed out: the default avatar and "Login", which opens the sign-in screen', async () => {
     const m = await mounted({})
     const profile = m.wrapper.find('.profile')
-    expect(profile.find('img.avatar').attributes('src')).toBe(DEFAULT_AVATAR)
+    expect(profile.find('img.avatar').attributes('src')).toBe('/static/my/avatar.svg')
     expect(profile.find('.email').exists()).toBe(false)
     expect(profile.find('.edit').exists()).toBe(false)
     await byText(profile.findAll('button'), 'Login').trigger('click')
@@ -264,7 +264,7 @@ describe('Account tab: gift code', () => {
   })
 
   it('the dialog: title, multi-line "CDkey" entry, "cancel" closes without sending', async () => {
-    const m = mountScreen(AccountView, { route: 'pages/my/index' })
+    const m = mountScreen(AccountView, { route: 'pages/my/index', hasScreen })
     m.server.answer('user', ok(DEMO)).answer('receive', ok({ amount: '5.00' }))
     await byText(m.wrapper.findAll('.tools .entry'), 'Gift Code').trigger('click')
     await nextTick()
@@ -291,7 +291,7 @@ describe('Account tab: gift code', () => {
 
 describe('Account tab: the "More" block', () => {
   it('is hidden while none of its Screens is built', async () => {
-    const m = mountScreen(AccountView, { route: 'pages/my/index' })
+    const m = mountScreen(AccountView, { route: 'pages/my/index', hasScreen })
     await nextTick()
     expect(m.wrapper.find('.more').exists()).toBe(false)
     expect(m.wrapper.text()).not.toContain('More')
@@ -299,7 +299,7 @@ describe('Account tab: the "More" block', () => {
 
   it('lists only the built Screens, in order, and each entry opens its Screen', async () => {
     built.add('pages/my/currency/currency').add('pages/shop/index')
-    const m = mountScreen(AccountView, { route: 'pages/my/index' })
+    const m = mountScreen(AccountView, { route: 'pages/my/index', hasScreen })
     await nextTick()
     const block = m.wrapper.find('.more')
     expect(block.find('h2').text()).toBe('More')

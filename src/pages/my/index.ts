@@ -3,18 +3,13 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { UserRecord } from '../../../contract/account'
 import { withQuery } from '../../app/navigator'
-import { hasScreen } from '../../app/routes'
+import { record } from '../../app/read'
+import { KEFU_ROUTE, LOGIN_ROUTE, ORDER_ROUTE, RECHARGE_ROUTE, SETUP_ROUTE } from '../../app/paths'
 
 export const BANNER_INTERVAL_MS = 3000
 export const BANNER_TRANSITION_MS = 1000
 export const BADGE_MAX = 99
 export const DEFAULT_AVATAR = '/static/my/avatar.svg'
-
-export const LOGIN_ROUTE = 'pages/my/login/index'
-export const RECHARGE_ROUTE = 'pages/my/Recharge/Recharge'
-export const ORDER_ROUTE = 'pages/my/order/index'
-export const SETUP_ROUTE = 'pages/my/setup/index'
-export const KEFU_ROUTE = 'pages/my/kefu/kefu'
 
 type CountKey = 'unpaid' | 'unshipped' | 'shipping' | 'received'
 
@@ -81,7 +76,7 @@ export function badgeText(count: unknown): string {
 
 const hasId = (d: UserRecord) => d.id !== undefined && d.id !== null && String(d.id) !== ''
 
-export function myScreen(ctx: ScreenContext) {
+export function accountTabScreen(ctx: ScreenContext) {
   const s = reactive({
     data: {} as UserRecord,
     cdkey: '',
@@ -93,14 +88,14 @@ export function myScreen(ctx: ScreenContext) {
     receiving: false,
   })
 
-  const more = MORE_ENTRIES.filter((e) => e.route && hasScreen(e.route))
+  const more = MORE_ENTRIES.filter((e) => e.route && ctx.hasScreen(e.route))
 
   function show() {
     ctx.req({
       url: 'user',
       Loading: true,
       success: (r) => {
-        const d = r.data && typeof r.data === 'object' && !Array.isArray(r.data) ? r.data : {}
+        const d = record(r.data)
         s.data = d
         ctx.session.set('email', d.email ?? '')
         ctx.session.set('vipdj', d.user_level_id ?? '')
@@ -112,7 +107,7 @@ export function myScreen(ctx: ScreenContext) {
   const open = (route: string) => ctx.nav.push('/' + route)
 
   function tapLogin() {
-    open(LOGIN_ROUTE)
+    ctx.nav.push(LOGIN_ROUTE)
   }
 
   async function tapAvatar() {
@@ -138,15 +133,15 @@ export function myScreen(ctx: ScreenContext) {
   }
 
   function tapBalance() {
-    open(RECHARGE_ROUTE)
+    ctx.nav.push(RECHARGE_ROUTE)
   }
 
   function tapAllOrders() {
-    open(withQuery(ORDER_ROUTE, { type: 1 }))
+    ctx.nav.push(withQuery(ORDER_ROUTE, { type: 1 }))
   }
 
   function tapOrder(entry: OrderEntry) {
-    open(withQuery(ORDER_ROUTE, { type: entry.type }))
+    ctx.nav.push(withQuery(ORDER_ROUTE, { type: entry.type }))
   }
 
   function swipeBanner(index: number) {
@@ -157,8 +152,8 @@ export function myScreen(ctx: ScreenContext) {
     if (entry.route) return open(entry.route)
     if (entry.action === 'giftCode') s.cdkeyShow = true
     // The live-chat address goes in as it is: the chat screen reads it whole.
-    else if (entry.action === 'onlineService') open(`${KEFU_ROUTE}?rul=${ctx.settings.liveChatUrl}`)
-    else if (entry.action === 'setting' && signedIn()) open(SETUP_ROUTE)
+    else if (entry.action === 'onlineService') ctx.nav.push(`${KEFU_ROUTE}?rul=${ctx.settings.liveChatUrl}`)
+    else if (entry.action === 'setting' && signedIn()) ctx.nav.push(SETUP_ROUTE)
   }
 
   function cancelGiftCode() {

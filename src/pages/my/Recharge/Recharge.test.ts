@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeContext, mountScreen, TEST_ORIGIN } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
-import { MARK_OFF, MARK_ON, MIN_TEXT, NO_ORDER_TEXT, rechargeScreen } from './Recharge'
+import { topUpScreen } from './Recharge'
 import RechargeView from './Recharge.vue'
 
 const METHODS = [
@@ -18,14 +18,14 @@ function setup() {
     .answer('payTypeInfo', ok(METHODS))
     .answer('balanceRechargePage', ok({ balance: '500.00' }))
     .answer('balanceRecharge', ok({ order_num: 'PAY20260110000000000001' }))
-  const vm = rechargeScreen(h.ctx)
+  const vm = topUpScreen(h.ctx)
   vm.load()
   vm.show()
   return { h, vm }
 }
 
 /** types an amount as the entry reports it: every key, then the change event */
-function enter(vm: ReturnType<typeof rechargeScreen>, text: string) {
+function enter(vm: ReturnType<typeof topUpScreen>, text: string) {
   vm.typeAmount(text)
   vm.changeAmount(text)
 }
@@ -62,7 +62,7 @@ describe('Top-up screen', () => {
     enter(vm, amount)
     vm.pay()
     await flush()
-    expect(h.platform.toasts).toEqual([MIN_TEXT])
+    expect(h.platform.toasts).toEqual(['Enter a number greater than 30'])
     expect(h.server.sent('balanceRecharge')).toEqual([])
     expect(h.nav).toEqual([])
   })
@@ -92,7 +92,7 @@ describe('Top-up screen', () => {
     vm.changeAmount('20')
     vm.typeAmount('50')
     vm.pay()
-    expect(h.platform.toasts).toEqual([MIN_TEXT])
+    expect(h.platform.toasts).toEqual(['Enter a number greater than 30'])
     vm.changeAmount('50')
     vm.pay()
     await flush()
@@ -129,8 +129,8 @@ describe('Top-up screen', () => {
 
   it.each([
     ['refused', refused('Invalid pay type'), []],
-    ['without an order number', ok({}), [NO_ORDER_TEXT]],
-    ['with a malformed reply', ok(null), [NO_ORDER_TEXT]],
+    ['without an order number', ok({}), ['The top-up could not be started, please try again']],
+    ['with a malformed reply', ok(null), ['The top-up could not be started, please try again']],
   ])('a reply %s opens nothing and leaves the screen payable', async (_what, env, toasts) => {
     const { h, vm } = setup()
     await flush()
@@ -159,7 +159,7 @@ describe('Top-up screen', () => {
   it('malformed method and balance replies leave empty fields', async () => {
     const h = fakeContext({ route: 'pages/my/Recharge/Recharge' })
     h.server.answer('payTypeInfo', ok({ nope: 1 })).answer('balanceRechargePage', ok([1, 2]))
-    const vm = rechargeScreen(h.ctx)
+    const vm = topUpScreen(h.ctx)
     vm.load()
     vm.show()
     await flush()
@@ -196,9 +196,9 @@ describe('Top-up view', () => {
         .findAll('.logos img')
         .map((i) => i.attributes('src')),
     ).toEqual(['/m/visa.svg', '/m/mc.svg'])
-    expect(marks()).toEqual([MARK_ON, MARK_OFF, MARK_OFF])
+    expect(marks()).toEqual(['/static/index/daijinqxz.svg', '/static/index/daijinqxzno.svg', '/static/index/daijinqxzno.svg'])
     await w.findAll('.method .mark').at(2)!.trigger('click')
-    expect(marks()).toEqual([MARK_OFF, MARK_OFF, MARK_ON])
+    expect(marks()).toEqual(['/static/index/daijinqxzno.svg', '/static/index/daijinqxzno.svg', '/static/index/daijinqxz.svg'])
 
     // typing then leaving the entry is what the minimum check reads
     const input = w.find('input')

@@ -1,14 +1,15 @@
 // View model of the top-up screen: the balance, the amount, the payment method, and the hand-over to the card page.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
+import { record, records } from '../../../app/read'
 import type { PayMethod } from '../../../../contract/box'
 import { openCardPayment } from '../../../app/payment'
+import { ACCOUNT_TAB } from '../../../app/paths'
 
 export const MIN_RECHARGE = 30
 export const MIN_TEXT = 'Enter a number greater than 30'
 /** a reply without an order number leaves nothing to pay */
 export const NO_ORDER_TEXT = 'The top-up could not be started, please try again'
-export const ACCOUNT_TAB = '/pages/my/index'
 export const MARK_ON = '/static/index/daijinqxz.svg'
 export const MARK_OFF = '/static/index/daijinqxzno.svg'
 
@@ -24,15 +25,17 @@ export const enough = (text: string): boolean => {
   return Number.isFinite(n) && n >= MIN_RECHARGE
 }
 
-const record = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {})
-
-export function rechargeScreen(ctx: ScreenContext) {
+export function topUpScreen(ctx: ScreenContext) {
   const s = reactive({
+    /** the amount entry as typed (sent as `balance`) */
     value: '',
+    /** the amount as last committed (the change event): what the minimum check reads */
     daore: '',
     zhifulist: [] as PayMethod[],
+    /** index of the chosen payment method */
     zfnum: 0,
     paytype: '1',
+    /** the user's wallet (its `balance`) */
     zfuser: {} as { balance?: string | number },
     /** a `balanceRecharge` is on its way: a second tap would open a second payment */
     paying: false,
@@ -42,7 +45,7 @@ export function rechargeScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'payTypeInfo',
       success: (r) => {
-        if (r.status === 1) s.zhifulist = Array.isArray(r.data) ? r.data.filter((m) => m && typeof m === 'object') : []
+        if (r.status === 1) s.zhifulist = records(r.data)
       },
     })
   }

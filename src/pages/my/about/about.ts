@@ -1,12 +1,10 @@
 // View model of the about screen: the running version, the agreements, and the version check behind the version row.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
+import { isRecord } from '../../../app/read'
 import type { AppVersion } from '../../../../contract/home'
-import { isWebAddress } from '../../index/starlist'
-
-export const TERMS_ROUTE = '/pages/my/treaty/servicexy'
-export const PRIVACY_ROUTE = '/pages/my/treaty/privacy'
-export const HOME_ROUTE = '/pages/index/index'
+import { isWebAddress } from '../../../app/links'
+import { BOXES_TAB, PRIVACY_ROUTE, TERMS_ROUTE } from '../../../app/paths'
 
 export const UP_TO_DATE_TEXT = '当前已是最新版本'
 export const UP_TO_DATE_MS = 2000
@@ -15,8 +13,6 @@ export const NEW_VERSION_TEXT = '新版本修复了一些已知错误,优化了�
 export const IGNORE_TEXT = '暂时忽略'
 export const UPDATE_TEXT = '立即更新'
 export const DOWNLOADING_TEXT = '应用已在后台下载'
-
-const record = (d: unknown): AppVersion | null => (d && typeof d === 'object' && !Array.isArray(d) ? (d as AppVersion) : null)
 
 export function aboutScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -31,7 +27,7 @@ export function aboutScreen(ctx: ScreenContext) {
       url: 'app_ver',
       data: { type: 1 },
       success: (r) => {
-        if (r.status === 1) s.verdata = record(r.data)
+        if (r.status === 1) s.verdata = isRecord(r.data) ? (r.data as AppVersion) : null
       },
     })
   }
@@ -41,7 +37,7 @@ export function aboutScreen(ctx: ScreenContext) {
     ctx.ui.toast(DOWNLOADING_TEXT)
     try {
       await ctx.api.download(url)
-      if (await ctx.platform.installPackage(url)) ctx.nav.relaunch(HOME_ROUTE)
+      if (await ctx.platform.installPackage(url)) ctx.nav.relaunch(BOXES_TAB)
     } catch (e) {
       console.debug('update download failed', e)
     }

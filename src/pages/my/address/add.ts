@@ -3,9 +3,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import type { AddressFields } from '../../../../contract/address'
-
-/** the default flag: 1 is set; 2 (what the form sends for "off") and 0 are not */
-export const isDefault = (v: unknown): boolean => Number(v) === 1
+import { list } from '../../../app/read'
+import { isDefault } from '../../../components/addressFlags'
 
 export function addressFormScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -35,9 +34,9 @@ export function addressFormScreen(ctx: ScreenContext) {
       url: 'stateList',
       success: (r) => {
         if (r.status !== 1) return
-        const countries = Array.isArray(r.data) ? r.data : []
+        const countries = list(r.data)
         s.columns[0] = countries.map((c) => String(c?.name ?? ''))
-        s.columnData = countries.map((c) => (Array.isArray(c?.province) ? c.province.map((p) => String(p?.name ?? '')) : []))
+        s.columnData = countries.map((c) => list(c?.province).map((p) => String(p?.name ?? '')))
         s.columns[1] = s.columnData[0] ?? []
       },
     })

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
 import ListView from './index.vue'
-import { addressListScreen, DELETE_QUESTION } from './index'
+import { addressListScreen } from './index'
 
 const book = [
   { id: 4, name: 'Ada', mobile: '+441', country: 'United Kingdom', province: 'England', city: 'London', address: '1 Lane', postal_code: 'N1', is_default: 1 },
@@ -66,7 +66,7 @@ describe('address list', () => {
     h.server.answer('deladdress', answer)
     await vm.tapDelete(book[0])
     await flush()
-    expect(h.platform.confirms).toEqual([{ content: DELETE_QUESTION, cancelText: 'Cancel', confirmText: 'Sure' }])
+    expect(h.platform.confirms).toEqual([{ content: 'Are you sure you want to delete this address？', cancelText: 'Cancel', confirmText: 'Sure' }])
     expect(h.server.sent('deladdress')).toEqual([{ id: 4 }])
     expect(h.server.sent('address')).toHaveLength(2)
     expect(vm.s.id).toBe('')
@@ -77,7 +77,6 @@ describe('address list', () => {
     h.platform.answers.confirm = false
     await vm.tapDelete(book[0])
     expect(h.server.sent('deladdress')).toEqual([])
-    expect(DELETE_QUESTION).toBe('Are you sure you want to delete this address？')
   })
 })
 

@@ -4,6 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { Address } from '../../../../contract/address'
+import { list } from '../../../app/read'
 
 export const DELETE_QUESTION = 'Are you sure you want to delete this address？'
 
@@ -43,7 +44,7 @@ export function addressListScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'address',
       success: (r) => {
-        if (r.status === 1) s.listdata = Array.isArray(r.data) ? r.data : []
+        if (r.status === 1) s.listdata = list(r.data)
       },
     })
   }

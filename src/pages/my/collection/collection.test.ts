@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { flush, ok, refused } from '../../../../tests/support/FakeServer'
 import CollectionView from './collection.vue'
-import { collectionScreen } from './collection'
+import { favouritesScreen } from './collection'
 
 const card = (id: number) => ({ id, imgurl: `http://store.test/media/product/p${id}.svg`, title: `Product ${id}`, price: '19.90', stone: 150, sales: 32 })
 
@@ -11,10 +11,10 @@ function setup() {
   const h = fakeContext({ route: 'pages/my/collection/collection', token: 'tok' })
   // Page p holds products p*10 + 1 and + 2; two pages in all.
   h.server.answer('mycollect', (d) => ok({ list: [card(Number(d.page) * 10 + 1), card(Number(d.page) * 10 + 2)], last_page: 2 }))
-  return { h, vm: collectionScreen(h.ctx) }
+  return { h, vm: favouritesScreen(h.ctx) }
 }
 
-const ids = (vm: ReturnType<typeof collectionScreen>) => vm.pager.list.map((c) => c.id)
+const ids = (vm: ReturnType<typeof favouritesScreen>) => vm.pager.list.map((c) => c.id)
 
 describe('favourites', () => {
   it('opens on page 1 with the loading indicator, appends page 2, stops after the last, a pull starts over', async () => {
@@ -41,7 +41,7 @@ describe('favourites', () => {
   ])('%s leaves a readable list', async (_what, env) => {
     const h = fakeContext({ route: 'pages/my/collection/collection' })
     h.server.answer('mycollect', env)
-    const vm = collectionScreen(h.ctx)
+    const vm = favouritesScreen(h.ctx)
     vm.load()
     await flush()
     expect(vm.pager.list).toEqual([])

@@ -3,10 +3,10 @@ import type { ScreenContext } from '../../../app/screen'
 import type { FavouriteCard } from '../../../../contract/social'
 import { withQuery } from '../../../app/navigator'
 import { createPager, listEvents } from '../../../components/paging'
+import { records } from '../../../app/read'
+import { PRODUCT_ROUTE } from '../../../app/paths'
 
-export const PRODUCT_ROUTE = '/pages/shop/detalis'
-
-export function collectionScreen(ctx: ScreenContext) {
+export function favouritesScreen(ctx: ScreenContext) {
   const pager = createPager<FavouriteCard>()
 
   function request(page: number) {
@@ -17,7 +17,7 @@ export function collectionScreen(ctx: ScreenContext) {
       Loading: true,
       success: (r) => {
         if (r.status !== 1) return pager.failed()
-        const list = Array.isArray(r.data?.list) ? r.data.list.filter((c) => c && typeof c === 'object') : []
+        const list = records(r.data?.list)
         pager.received(page, { list, last_page: r.data?.last_page })
       },
       fail: () => pager.failed(),

@@ -2,9 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
-import { currencyScreen } from './currency'
+import { transactionHistoryScreen } from './currency'
 import CurrencyView from './currency.vue'
-import { purchRecordScreen } from '../PurchRecord/PurchRecord'
+import { purchaseRecordScreen } from '../PurchRecord/PurchRecord'
 import PurchRecordView from '../PurchRecord/PurchRecord.vue'
 
 const purchase = (n: number) => ({ title: `Line ${n}`, add_time: `2026-01-0${n % 9} 10:00:00`, money: `-${n}.00` })
@@ -12,8 +12,8 @@ const coins = (n: number) => ({ type: `Move ${n}`, addtime: `2026-01-0${n % 9} 1
 
 // Both lists follow the same paging rules; each row here is one of them.
 const LISTS = [
-  { name: 'purchase record', route: 'pages/my/PurchRecord/PurchRecord', url: 'Payflow' as const, make: purchRecordScreen, row: purchase, key: 'title' as const },
-  { name: 'transaction history', route: 'pages/my/currency/currency', url: 'profitintegral' as const, make: currencyScreen, row: coins, key: 'type' as const },
+  { name: 'purchase record', route: 'pages/my/PurchRecord/PurchRecord', url: 'Payflow' as const, make: purchaseRecordScreen, row: purchase, key: 'title' as const },
+  { name: 'transaction history', route: 'pages/my/currency/currency', url: 'profitintegral' as const, make: transactionHistoryScreen, row: coins, key: 'type' as const },
 ]
 
 afterEach(() => {

@@ -1,8 +1,8 @@
 // View model of the transaction history: the coin movements, paged, newest first.
 import type { ScreenContext } from '../../../app/screen'
 import type { CoinEntry } from '../../../../contract/wallet'
-import { ledgerList } from './ledger'
+import { ledgerList } from '../../../components/ledgerList'
 
-export function currencyScreen(ctx: ScreenContext) {
+export function transactionHistoryScreen(ctx: ScreenContext) {
   return ledgerList<CoinEntry>(ctx, 'profitintegral')
 }

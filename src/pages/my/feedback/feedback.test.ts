@@ -4,7 +4,7 @@ import { flush } from '../../../../tests/support/FakeServer'
 import type { Envelope } from '../../../../contract'
 import type { PickedImage } from '../../../platform/types'
 import FeedbackView from './feedback.vue'
-import { BACK_AFTER_MS, CONTENT_MAX, CONTENT_MISSING, EMAIL_MISSING, EMAIL_WRONG, NAME_MISSING, UPLOAD_FAILED_TEXT, UPLOADING_TEXT, WAIT_UPLOAD, feedbackScreen } from './feedback'
+import { BACK_AFTER_MS, CONTENT_MAX, feedbackScreen } from './feedback'
 
 const ROUTE = 'pages/my/feedback/feedback'
 
@@ -61,12 +61,12 @@ afterEach(() => {
 describe('feedback: checks before sending', () => {
   type Form = { name?: string; mobile?: string; content?: string }
   it.each<[Form, string]>([
-    [{}, NAME_MISSING],
-    [{ content: 'hi' }, NAME_MISSING],
-    [{ name: 'Ann', content: 'hi' }, EMAIL_MISSING],
-    [{ name: 'Ann', mobile: 'ann.example.com', content: 'hi' }, EMAIL_WRONG],
-    [{ name: 'Ann', mobile: 'ann@example', content: 'hi' }, EMAIL_WRONG],
-    [{ name: 'Ann', mobile: 'ann@example.com' }, CONTENT_MISSING],
+    [{}, 'Please enter your name'],
+    [{ content: 'hi' }, 'Please enter your name'],
+    [{ name: 'Ann', content: 'hi' }, 'Please enter your logged-in email address'],
+    [{ name: 'Ann', mobile: 'ann.example.com', content: 'hi' }, 'The email address is incorrect. Please re-enter it'],
+    [{ name: 'Ann', mobile: 'ann@example', content: 'hi' }, 'The email address is incorrect. Please re-enter it'],
+    [{ name: 'Ann', mobile: 'ann@example.com' }, 'Please enter your questions or suggestions'],
   ])('%o shows "%s", sends nothing and keeps the form', async (form, text) => {
     const { h, vm } = setup()
     const sent = feedbackPosts(h, [])
@@ -150,7 +150,7 @@ describe('feedback: sending', () => {
     await flush()
     fill(vm, GOOD)
     await vm.submit()
-    expect(h.platform.toasts).toEqual([WAIT_UPLOAD])
+    expect(h.platform.toasts).toEqual(['Please wait until the pictures are uploaded'])
     expect(sent).toEqual([])
     waiting[0].resolve({ status: 1, data: { path: 'http://store.test/uploads/a.png' }, msg: '' })
     await flush()
@@ -167,8 +167,8 @@ describe('feedback: pictures', () => {
     void vm.pick()
     await flush()
     expect(vm.s.fileList1).toEqual([
-      { url: 'blob:local/a', status: 'uploading', message: UPLOADING_TEXT },
-      { url: 'blob:local/b', status: 'uploading', message: UPLOADING_TEXT },
+      { url: 'blob:local/a', status: 'uploading', message: '上传中' },
+      { url: 'blob:local/b', status: 'uploading', message: '上传中' },
     ])
     expect(waiting.map((w) => w.name)).toEqual(['a.png'])
     waiting[0].resolve({ status: 1, data: { path: 'http://s/a.png' }, msg: '' })
@@ -230,8 +230,8 @@ describe('feedback: pictures', () => {
     h.platform.answers.picked = pics('a', 'b', 'c')
     await vm.pick()
     expect(vm.s.fileList1.map((p) => [p.status, p.message])).toEqual([
-      ['uploading', UPLOADING_TEXT],
-      ['failed', UPLOAD_FAILED_TEXT],
+      ['uploading', '上传中'],
+      ['failed', 'Failed'],
       ['success', ''],
     ])
     vm.remove(0)

@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '../../../app/screen'
 import type { PickedImage } from '../../../platform/types'
+import { createTimers } from '../../../app/timers'
 
 export const CONTENT_MAX = 200
 export const PHOTOS_MAX = 3
@@ -40,6 +41,7 @@ export function feedbackScreen(ctx: ScreenContext) {
   })
   // Uploads run one after another across picks: each waits for the one before.
   let queue: Promise<void> = Promise.resolve()
+  const timers = createTimers()
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   function setContent(text: string) {
@@ -115,10 +117,10 @@ export function feedbackScreen(ctx: ScreenContext) {
     // A refused message (its reason was toasted) keeps the form, so nothing the user typed is lost.
     if (env?.status !== 1) return
     if (env.msg) ctx.ui.toast(env.msg)
-    backTimer = setTimeout(() => ctx.nav.back(1), BACK_AFTER_MS)
+    backTimer = timers.after(BACK_AFTER_MS, () => ctx.nav.back(1))
   }
 
   // A form that loads nothing: it starts empty and talks to the store only when the user acts.
-  const model = { s, pick, remove, setContent, submit }
+  const model = { s, pick, remove, setContent, submit, unload: timers.clear }
   return model as typeof model & ScreenModel
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mountScreen } from '../../../../tests/support/context'
 import KefuView from './kefu.vue'
-import { kefuScreen } from './kefu'
+import { customerServiceScreen } from './kefu'
 
 describe('online service', () => {
   it.each([
@@ -12,7 +12,7 @@ describe('online service', () => {
     ['/sandbox/chat.html', ''],
     ['', ''],
   ])('rul %j shows %j', (rul, shown) => {
-    const vm = kefuScreen()
+    const vm = customerServiceScreen()
     vm.load({ rul })
     expect(vm.s.url).toBe(shown)
   })

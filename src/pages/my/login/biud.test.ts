@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { flush, ok } from '../../../../tests/support/FakeServer'
-import { biudScreen } from './biud'
+import { forgotPasswordScreen } from './biud'
 import BiudView from './biud.vue'
 
 const ROUTE = 'pages/my/login/biud'
 
 function setup() {
   const h = fakeContext({ route: ROUTE })
-  const vm = biudScreen(h.ctx)
+  const vm = forgotPasswordScreen(h.ctx)
   vm.load()
   return { h, vm }
 }

@@ -1,8 +1,8 @@
 // View model of the forgot-password screen: an e-mailed code and a new password, which also signs the user in.
 import type { ScreenContext } from '../../../app/screen'
-import { createCodeForm } from './login'
+import { createCodeForm } from '../../../components/codeForm'
 
-export function biudScreen(ctx: ScreenContext) {
+export function forgotPasswordScreen(ctx: ScreenContext) {
   const form = createCodeForm(ctx, '2', 'Incorrect password')
   const { s } = form
 

@@ -4,16 +4,17 @@ import { flush, ok, refused } from '../../../../tests/support/FakeServer'
 import { fakePlatform } from '../../../../tests/support/fakePlatform'
 import type { DeviceInfo, Platform } from '../../../platform/types'
 import type { EndpointName } from '../../../../contract'
-import { formatMac, indexScreen, isEmail } from './index'
-import { loginScreen } from './login'
-import { biudScreen } from './biud'
+import { formatMac, signInScreen } from './index'
+import { isEmail } from '../../../components/signIn'
+import { createAccountScreen } from './login'
+import { forgotPasswordScreen } from './biud'
 import IndexView from './index.vue'
 
 const ROUTE = 'pages/my/login/index'
 
 function setup(overrides: Partial<Platform> = {}) {
   const h = fakeContext({ route: ROUTE, platform: fakePlatform(overrides) })
-  return { h, vm: indexScreen(h.ctx) }
+  return { h, vm: signInScreen(h.ctx) }
 }
 
 function device(platform: string): () => DeviceInfo {
@@ -153,7 +154,7 @@ describe('sign-in roads', () => {
       'password',
       'login',
       async (h) => {
-        const vm = indexScreen(h.ctx)
+        const vm = signInScreen(h.ctx)
         Object.assign(vm.s, { emall: 'user@example.com', Password: 'abc123' })
         vm.tapLogin()
       },
@@ -163,14 +164,14 @@ describe('sign-in roads', () => {
       'googleLogin',
       async (h) => {
         h.platform.answers.google = { errorCode: 0, idToken: 'g-token' }
-        await indexScreen(h.ctx).tapGoogle()
+        await signInScreen(h.ctx).tapGoogle()
       },
     ],
     [
       'registration',
       'emailRegister',
       async (h) => {
-        const vm = loginScreen(h.ctx)
+        const vm = createAccountScreen(h.ctx)
         fill(vm.s)
         vm.tapCreate()
       },
@@ -179,7 +180,7 @@ describe('sign-in roads', () => {
       'password reset',
       'retrievePassword',
       async (h) => {
-        const vm = biudScreen(h.ctx)
+        const vm = forgotPasswordScreen(h.ctx)
         fill(vm.s)
         vm.tapLogin()
       },

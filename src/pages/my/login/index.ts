@@ -1,54 +1,14 @@
-// View model of the sign-in screen (e-mail and password, Google), plus the rules all three sign-in forms share.
+// View model of the sign-in screen: e-mail and password, or Google.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Envelope } from '../../../../contract'
 import type { TokenReply } from '../../../../contract/auth'
 import type { GoogleLoginResult } from '../../../platform/types'
+import { PRIVACY_ROUTE, TERMS_ROUTE } from '../../../app/paths'
+import { finishSignIn, signInProblem } from '../../../components/signIn'
 
-/** the password entries of the sign-in and create-account forms stop at this length */
-export const PASSWORD_MAX = 15
 /** sent as `return_type` in the activation report */
 export const DOWNTYPE = 3
-export const BOXES_TAB = '/pages/index/index'
-export const TERMS_ROUTE = '/pages/my/treaty/servicexy'
-export const PRIVACY_ROUTE = '/pages/my/treaty/privacy'
-
-// Deliberately not anchored: an address standing among other words passes here; the store then
-// checks the whole entry and answers "Email format error" itself when it is more than an address.
-const EMAIL_RULE = /\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+/
-// 6–15 ASCII letters and digits, neither all digits nor all letters.
-const PASSWORD_RULE = /^(?![0-9]+$)(?![A-Za-z]+$)[0-9A-Za-z]{6,15}$/
-
-export const isEmail = (text: string): boolean => EMAIL_RULE.test(text)
-export const isPassword = (text: string): boolean => PASSWORD_RULE.test(text)
-
-/** the message for an e-mail entry that cannot be sent, or '' when it can */
-export function emailProblem(emall: string): string {
-  if (emall === '') return 'Please enter the email'
-  if (!isEmail(emall)) return 'Email format error'
-  return ''
-}
-
-/** the first failed check of the sign-in form, or '' */
-export function signInProblem(emall: string, password: string): string {
-  const mail = emailProblem(emall)
-  if (mail) return mail
-  if (password === '') return 'Please enter the password'
-  if (!isPassword(password)) return 'Incorrect password'
-  return ''
-}
-
-/**
- * Ends every sign-in road: the token becomes the session and the Boxes tab is shown, which closes
- * the sign-in screens. A refused or malformed reply changes nothing.
- */
-export function finishSignIn(ctx: ScreenContext, r: Envelope<TokenReply | null>): boolean {
-  const token = r.status === 1 && r.data && typeof r.data.token === 'string' ? r.data.token : ''
-  if (!token) return false
-  ctx.session.set('token', token)
-  ctx.nav.switchTab(BOXES_TAB)
-  return true
-}
 
 /** "aa:bb:…" or raw hex as upper-case pairs joined by "-"; '' for anything that is not six bytes */
 export function formatMac(raw: string | undefined): string {
@@ -59,7 +19,7 @@ export function formatMac(raw: string | undefined): string {
 
 type DeviceIds = Record<string, string | undefined>
 
-export function indexScreen(ctx: ScreenContext) {
+export function signInScreen(ctx: ScreenContext) {
   const s = reactive({
     emall: '',
     Password: '',

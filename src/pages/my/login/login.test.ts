@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { flush, ok, refused } from '../../../../tests/support/FakeServer'
-import { loginScreen, REGISTER_PASSWORD_MESSAGE } from './login'
+import { createAccountScreen } from './login'
 import LoginView from './login.vue'
 
 const ROUTE = 'pages/my/login/login'
 
 function setup() {
   const h = fakeContext({ route: ROUTE })
-  const vm = loginScreen(h.ctx)
+  const vm = createAccountScreen(h.ctx)
   vm.load()
   return { h, vm }
 }
@@ -21,9 +21,18 @@ describe('create-account form checks', () => {
     [{ emall: 'user@example.com' }, 'Please enter the email verification code'],
     [{ emall: 'user@example.com', Password: 'abc123' }, 'Please enter the email verification code'],
     [{ emall: 'user@example.com', code: '1234' }, 'Please enter the password'],
-    [{ emall: 'user@example.com', code: '1234', Password: '123456' }, REGISTER_PASSWORD_MESSAGE],
-    [{ emall: 'user@example.com', code: '1234', Password: 'abcdef' }, REGISTER_PASSWORD_MESSAGE],
-    [{ emall: 'user@example.com', code: '1234', Password: 'ab1' }, REGISTER_PASSWORD_MESSAGE],
+    [
+      { emall: 'user@example.com', code: '1234', Password: '123456' },
+      'The password format is incorrect. Please set the password as a combination of 6-15 digits of numbers and letters',
+    ],
+    [
+      { emall: 'user@example.com', code: '1234', Password: 'abcdef' },
+      'The password format is incorrect. Please set the password as a combination of 6-15 digits of numbers and letters',
+    ],
+    [
+      { emall: 'user@example.com', code: '1234', Password: 'ab1' },
+      'The password format is incorrect. Please set the password as a combination of 6-15 digits of numbers and letters',
+    ],
   ])('%o shows "%s" and sends nothing', (fields, message) => {
     const { h, vm } = setup()
     Object.assign(vm.s, fields)

@@ -4,7 +4,7 @@ import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
 import type { PickupDetail } from '../../../../contract/orderdetail'
 import PickupView from './extract.vue'
-import { LIST_AFTER_MS, NO_ADDRESS, pickupScreen } from './extract'
+import { LIST_AFTER_MS, pickupScreen } from './extract'
 
 const ROUTE = 'pages/my/order/extract'
 const home = { id: 4, username: 'Ada Lane', mobile: '+14155550100', region: 'United States California San Francisco', address: '1 Market St' }
@@ -58,7 +58,7 @@ describe('pick-up', () => {
     const { wrapper } = mountScreen(PickupView, { route: ROUTE, query: { id: '21' }, server })
     await flushPromises()
     await flush()
-    expect(wrapper.find('.placeholder').text()).toBe(NO_ADDRESS)
+    expect(wrapper.find('.placeholder').text()).toBe('请添加收货地址')
     expect(wrapper.find('.where').exists()).toBe(false)
     wrapper.unmount()
   })
@@ -71,7 +71,7 @@ describe('pick-up', () => {
     const { h, vm } = setup(reply)
     await flush()
     vm.tapGo()
-    expect(h.platform.toasts).toEqual([NO_ADDRESS])
+    expect(h.platform.toasts).toEqual(['请添加收货地址'])
     expect(h.server.sent('my_mh_order_good')).toEqual([])
   })
 

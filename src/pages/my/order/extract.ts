@@ -4,6 +4,9 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { PickupAddress, PickupDetail } from '../../../../contract/orderdetail'
+import { isRecord, record } from '../../../app/read'
+import { ORDER_ROUTE } from '../../../app/paths'
+import { createTimers } from '../../../app/timers'
 
 export const NO_ADDRESS = '请添加收货地址'
 export const PRICE_LABEL = '参考价：'
@@ -15,6 +18,7 @@ const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '
 export const hasAddress = (a: PickupAddress): boolean => filled(a.username)
 
 export function pickupScreen(ctx: ScreenContext) {
+  const timers = createTimers()
   const s = reactive({
     id: '' as string,
     ressid: '' as string,
@@ -31,10 +35,10 @@ export function pickupScreen(ctx: ScreenContext) {
       data: { id: s.id, address_id: s.ressid },
       Loading: true,
       success: (r) => {
-        if (r.status !== 1 || !r.data || typeof r.data !== 'object') return
+        if (r.status !== 1 || !isRecord(r.data)) return
         const { order_info: info, user_address: address } = r.data
-        s.order_info = info && typeof info === 'object' ? info : {}
-        s.user_address = address && typeof address === 'object' && !Array.isArray(address) ? address : {}
+        s.order_info = record(info)
+        s.user_address = record(address)
       },
     })
   }
@@ -53,7 +57,7 @@ export function pickupScreen(ctx: ScreenContext) {
       url: 'my_mh_order_good',
       data: { address_id: s.user_address.id!, id: s.id },
       success: () => {
-        setTimeout(() => ctx.nav.replace('/pages/my/order/index'), LIST_AFTER_MS)
+        timers.after(LIST_AFTER_MS, () => ctx.nav.replace(ORDER_ROUTE))
       },
       fail: () => {
         s.sending = false
@@ -61,5 +65,5 @@ export function pickupScreen(ctx: ScreenContext) {
     })
   }
 
-  return { s, load, tapAddress, tapGo }
+  return { s, load, unload: timers.clear, tapAddress, tapGo }
 }

@@ -3,7 +3,7 @@ import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
 import type { OrderRecord } from '../../../../contract/order'
 import OrderView from './index.vue'
-import { buttonsFor, CANCEL_QUESTION, countText, orderListScreen, RECEIVE_QUESTION, RECEIVE_TITLE, refundMark, stateLabel } from './index'
+import { buttonsFor, countText, orderListScreen, refundMark, stateLabel } from './index'
 
 const ROUTE = 'pages/my/order/index'
 
@@ -23,9 +23,9 @@ const rec = (n: number, over: Partial<OrderRecord> = {}): OrderRecord => ({
 })
 
 function setup(query: Record<string, string> = { type: '2' }, below?: string) {
-  const h = fakeContext({ route: ROUTE, query })
+  const h = fakeContext({ route: ROUTE, query, beneath: below })
   h.server.answer('myproductorder', (d) => ok({ list: [rec(Number(d.page) * 10 + 1), rec(Number(d.page) * 10 + 2)], last_page: 2 }))
-  const vm = orderListScreen(h.ctx, () => below)
+  const vm = orderListScreen(h.ctx)
   vm.load(query)
   return { h, vm }
 }
@@ -139,8 +139,7 @@ describe('order list: actions', () => {
     h.server.answer('cancelproductorder', refused('Only an unpaid order can be cancelled'))
     await vm.tapCancel(rec(4))
     await flush()
-    expect(h.platform.confirms).toEqual([{ content: CANCEL_QUESTION, cancelText: 'cancel', confirmText: 'confirm' }])
-    expect(CANCEL_QUESTION).toBe('Are you sure to delete the order？')
+    expect(h.platform.confirms).toEqual([{ content: 'Are you sure to delete the order？', cancelText: 'cancel', confirmText: 'confirm' }])
     expect(h.server.sent('cancelproductorder')).toEqual([{ order_id: 504 }])
     expect(h.server.sent('myproductorder')).toEqual([
       { type: '2', page: 1 },
@@ -162,8 +161,7 @@ describe('order list: actions', () => {
     h.server.answer('product_over', ok(null))
     await vm.tapReceive(rec(4, { status: 3 }))
     await flush()
-    expect(h.platform.confirms).toEqual([{ title: RECEIVE_TITLE, content: RECEIVE_QUESTION }])
-    expect([RECEIVE_TITLE, RECEIVE_QUESTION]).toEqual(['提示', '是否确认收货？'])
+    expect(h.platform.confirms).toEqual([{ title: '提示', content: '是否确认收货？' }])
     expect(h.server.sent('product_over')).toEqual([{ order_id: 4 }])
     expect(h.server.sent('myproductorder')).toEqual([{ type: '5', page: 1 }])
   })

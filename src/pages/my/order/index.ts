@@ -6,6 +6,7 @@ import { withQuery } from '../../../app/navigator'
 import type { OrderRecord } from '../../../../contract/order'
 import { openCardPayment } from '../../../app/payment'
 import { createPager, listEvents, pageReply } from '../../../components/paging'
+import { stateLabel } from '../../../components/orderState'
 
 /** the filter labels, left to right, with the `type` each sends */
 export const FILTERS = [
@@ -22,10 +23,7 @@ export const RECEIVE_QUESTION = '是否确认收货？'
 
 export type OrderButton = 'Cancel' | 'Logistics' | 'Check' | 'Receive' | 'Pay'
 
-/** the label at the top right of a card, by the record's `status` */
-export function stateLabel(status: OrderRecord['status']): string {
-  return ({ 1: 'Unpaid', 2: 'Unshipped', 3: 'Shipping', 4: 'Received' } as Record<number, string>)[Number(status)] ?? ''
-}
+export { stateLabel }
 
 /** the buttons of a card, in the order they stand in its row */
 export function buttonsFor(status: OrderRecord['status']): OrderButton[] {
@@ -59,10 +57,10 @@ export function countText(num: OrderRecord['num']): string {
 export const modelOf = (r: OrderRecord): string[] => (Array.isArray(r.sku) ? r.sku.filter((p) => typeof p === 'string' && p !== '') : [])
 
 /**
- * `below` names the route of the Screen beneath this one (the shell knows the stack); leaving
- * towards the exchange item screen would show an exchange already paid, so back goes to the mall.
+ * Leaving towards the exchange item screen (the one beneath) would show an exchange already paid,
+ * so back goes to the mall.
  */
-export function orderListScreen(ctx: ScreenContext, below: () => string | undefined = () => undefined) {
+export function orderListScreen(ctx: ScreenContext) {
   const pager = createPager<OrderRecord>()
   const s = reactive({
     show: undefined as string | number | undefined,
@@ -140,7 +138,7 @@ export function orderListScreen(ctx: ScreenContext, below: () => string | undefi
   }
 
   ctx.onBack(() => {
-    if (below() !== 'pages/change/detalis') return false
+    if (ctx.nav.beneath() !== 'pages/change/detalis') return false
     ctx.nav.relaunch('/pages/change/index')
     return true
   })

@@ -4,7 +4,8 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { OrderDetail, OrderLine } from '../../../../contract/orderdetail'
-import { stateLabel } from './index'
+import { stateLabel } from '../../../components/orderState'
+import { isRecord, records } from '../../../app/read'
 
 export { stateLabel }
 
@@ -14,7 +15,7 @@ const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'num
 export const joinedAddress = (d: Partial<OrderDetail>): string => [d.province, d.city, d.county, d.address].map(text).join('')
 
 /** the product lines of a reply, whatever shape it came in */
-export const linesOf = (d: Partial<OrderDetail>): OrderLine[] => (Array.isArray(d.product) ? d.product.filter((l): l is OrderLine => typeof l === 'object' && l !== null) : [])
+export const linesOf = (d: Partial<OrderDetail>): OrderLine[] => records<OrderLine>(d.product)
 
 export function orderDetailsScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -28,7 +29,7 @@ export function orderDetailsScreen(ctx: ScreenContext) {
       url: 'productorder_detail',
       data: { order_id: s.id },
       success: (r) => {
-        if (r.status === 1 && r.data && typeof r.data === 'object') s.data = r.data
+        if (r.status === 1 && isRecord(r.data)) s.data = r.data
       },
     })
   }

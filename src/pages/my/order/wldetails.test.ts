@@ -5,7 +5,7 @@ import { FakeServer, flush, ok } from '../../../../tests/support/FakeServer'
 import { fakePlatform } from '../../../../tests/support/fakePlatform'
 import type { Express, TraceStep } from '../../../../contract/orderdetail'
 import LogisticsView from './wldetails.vue'
-import { COPIED, COPY_EMPTY, COPY_EMPTY_MS, HINT, logisticsScreen, STATUS_LINE, stepsToDraw } from './wldetails'
+import { COPY_EMPTY_MS, logisticsScreen, stepsToDraw } from './wldetails'
 
 const ROUTE = 'pages/my/order/wldetails'
 
@@ -66,7 +66,7 @@ describe('logistics screen', () => {
       ['Step 5', true, false, true],
       ['Step 1', false, true, true],
     ])
-    expect(wrapper.find('.hint').text()).toBe(HINT)
+    expect(wrapper.find('.hint').text()).toBe('You can copy the logistics number and go to the website to check your goods information.')
     wrapper.unmount()
   })
 
@@ -77,8 +77,8 @@ describe('logistics screen', () => {
   ])('%s draws no node, keeps the fixed head line and the hint', async (_n, env) => {
     const { wrapper } = await mounted(env)
     expect(wrapper.findAll('.track-node')).toHaveLength(0)
-    expect(wrapper.find('.state-line').text()).toBe(STATUS_LINE)
-    expect(wrapper.find('.hint').text()).toBe(HINT)
+    expect(wrapper.find('.state-line').text()).toBe('Logistics status:Shipping')
+    expect(wrapper.find('.hint').text()).toBe('You can copy the logistics number and go to the website to check your goods information.')
     wrapper.unmount()
   })
 
@@ -91,7 +91,7 @@ describe('logistics screen', () => {
     await flush()
     await vm.copy()
     expect(platform.calls).toContain('clipboard:SF123')
-    expect(platform.toasts).toEqual([COPIED])
+    expect(platform.toasts).toEqual(['Copy successfully'])
   })
 
   it.each([
@@ -115,7 +115,7 @@ describe('logistics screen', () => {
     vm.load({ id: '12' })
     await flush()
     await vm.copy()
-    expect(toasts).toEqual([[COPY_EMPTY, COPY_EMPTY_MS]])
+    expect(toasts).toEqual([['The copied content cannot be empty!', COPY_EMPTY_MS]])
     expect(COPY_EMPTY_MS).toBe(3000)
     expect(clipped).toEqual(number ? [number] : [])
   })
@@ -132,7 +132,7 @@ describe('logistics screen', () => {
     await flushPromises()
     await wrapper.find('.copy').trigger('click')
     await flushPromises()
-    expect(toasts).toEqual([COPY_EMPTY])
+    expect(toasts).toEqual(['The copied content cannot be empty!'])
     wrapper.unmount()
   })
 })

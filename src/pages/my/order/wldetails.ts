@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import type { Express, TraceStep } from '../../../../contract/orderdetail'
+import { isRecord, record, records } from '../../../app/read'
 
 export const STATUS_LINE = 'Logistics status:Shipping'
 export const COPIED = 'Copy successfully'
@@ -22,7 +23,7 @@ export interface DrawnStep {
 export function stepsToDraw(express: Partial<Express['express']> | undefined): DrawnStep[] {
   if (!express || (express.code !== 0 && express.code !== '0')) return []
   const raw = express.result?.list
-  const list = Array.isArray(raw) ? raw.filter((t): t is TraceStep => typeof t === 'object' && t !== null) : []
+  const list = records<TraceStep>(raw)
   if (list.length === 0) return []
   const ends = list.length === 1 ? [list[0]] : [list[0], list[list.length - 1]]
   return ends.map((node, i) => ({ node, isNewest: i === 0, isFirst: i === ends.length - 1, isMainNode: node.isMainNode === true }))
@@ -41,8 +42,8 @@ export function logisticsScreen(ctx: ScreenContext) {
       url: 'product_express',
       data: { order_id: s.id },
       success: (r) => {
-        if (r.status !== 1 || !r.data || typeof r.data !== 'object') return
-        s.order = r.data.order && typeof r.data.order === 'object' ? r.data.order : {}
+        if (r.status !== 1 || !isRecord(r.data)) return
+        s.order = record(r.data.order)
         s.wldata = stepsToDraw(r.data.express)
       },
     })

@@ -5,7 +5,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
 import ProblemView from './problem.vue'
-import { problemScreen } from './problem'
+import { commonProblemsScreen } from './problem'
 
 const faq = [
   { title: 'How long does delivery take?', content: '<p>Five days.</p><img src="x" onerror="alert(1)">' },
@@ -16,7 +16,7 @@ describe('common problems', () => {
   it('fetches the problems on every showing, nothing kept from before', async () => {
     const h = fakeContext({ route: 'pages/my/problem/problem' })
     h.server.answer('news', ok(faq))
-    const vm = problemScreen(h.ctx)
+    const vm = commonProblemsScreen(h.ctx)
     vm.show()
     await flush()
     expect(vm.s.data.map((p) => p.title)).toEqual(['How long does delivery take?', 'Is the draw fair?'])
@@ -33,7 +33,7 @@ describe('common problems', () => {
   ])('after %s the list stays as it was or empty', async (_name, env) => {
     const h = fakeContext({ route: 'pages/my/problem/problem' })
     h.server.answer('news', env)
-    const vm = problemScreen(h.ctx)
+    const vm = commonProblemsScreen(h.ctx)
     vm.show()
     await flush()
     expect(vm.s.data).toEqual([])

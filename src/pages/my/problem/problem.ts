@@ -2,8 +2,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Problem } from '../../../../contract/help'
+import { records } from '../../../app/read'
 
-export function problemScreen(ctx: ScreenContext) {
+export function commonProblemsScreen(ctx: ScreenContext) {
   const s = reactive({
     data: [] as Problem[],
   })
@@ -13,7 +14,7 @@ export function problemScreen(ctx: ScreenContext) {
       url: 'news',
       success: (r) => {
         if (r.status !== 1) return
-        s.data = Array.isArray(r.data) ? r.data.filter((p) => p && typeof p === 'object') : []
+        s.data = records(r.data)
       },
     })
   }

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { flush, ok, refused } from '../../../../tests/support/FakeServer'
 import SetupView from './index.vue'
-import { LOGOUT_QUESTION, setupScreen } from './index'
+import { settingsScreen } from './index'
 
 const ROUTE = 'pages/my/setup/index'
 const demo = { id: 10001, email: 'demo@pyxora.test', mobile: '+15550100', user_level_id: 3 }
@@ -11,7 +11,7 @@ const demo = { id: 10001, email: 'demo@pyxora.test', mobile: '+15550100', user_l
 function setup(token = 'tok-1') {
   const h = fakeContext({ route: ROUTE, token })
   h.server.answer('user', ok(demo))
-  const vm = setupScreen(h.ctx)
+  const vm = settingsScreen(h.ctx)
   vm.show()
   return { h, vm }
 }
@@ -155,7 +155,7 @@ describe('settings view', () => {
     await m.wrapper.find('.logout').trigger('click')
     await flushPromises()
     const logout = document.body.querySelector('.ask-logout')
-    expect(logout?.querySelector('p')?.textContent).toBe(LOGOUT_QUESTION)
+    expect(logout?.querySelector('p')?.textContent).toBe('Are you sure to log out?')
     expect([...(logout?.querySelectorAll('button') ?? [])].map((b) => b.textContent)).toEqual(['Cancel', 'Sure'])
 
     await m.wrapper.find('.row.delete').trigger('click')

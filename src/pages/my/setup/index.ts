@@ -1,16 +1,14 @@
 // View model of the settings: the user number, the about entry, sign-out and account deletion.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
+import { record } from '../../../app/read'
 import type { UserRecord } from '../../../../contract/account'
+import { ABOUT_ROUTE, LOGIN_ROUTE } from '../../../app/paths'
 
-export const LOGIN_ROUTE = '/pages/my/login/index'
-export const ABOUT_ROUTE = '/pages/my/about/about'
 export const LOGOUT_QUESTION = 'Are you sure to log out?'
 export const DELETE_QUESTION = 'Are you sure to delete the account？'
 
-const record = (d: unknown): UserRecord => (d && typeof d === 'object' && !Array.isArray(d) ? (d as UserRecord) : {})
-
-export function setupScreen(ctx: ScreenContext) {
+export function settingsScreen(ctx: ScreenContext) {
   const s = reactive({
     userdata: {} as UserRecord,
     /** the sign-out dialog is open */
@@ -27,7 +25,7 @@ export function setupScreen(ctx: ScreenContext) {
       Loading: true,
       success: (r) => {
         if (r.status !== 1) return
-        const d = record(r.data)
+        const d = record<UserRecord>(r.data)
         s.userdata = d
         ctx.session.set('mobile', d.mobile ?? '')
         ctx.session.set('vipdj', d.user_level_id ?? '')

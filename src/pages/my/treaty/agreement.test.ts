@@ -5,10 +5,10 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
 import PrivacyView from './privacy.vue'
-import { privacyScreen, servicexyScreen } from './agreement'
+import { privacyScreen, termsScreen } from './agreement'
 
 describe.each([
-  ['Terms of Use', 'pages/my/treaty/servicexy', servicexyScreen, 1],
+  ['Terms of Use', 'pages/my/treaty/servicexy', termsScreen, 1],
   ['Privacy Policy', 'pages/my/treaty/privacy', privacyScreen, 2],
 ])('%s', (_name, route, screen, type) => {
   it(`asks for danye type ${type} on every showing and shows its content`, async () => {

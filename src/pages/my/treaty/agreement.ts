@@ -28,5 +28,5 @@ export function agreementScreen(type: number) {
   }
 }
 
-export const servicexyScreen = agreementScreen(TERMS_OF_USE)
+export const termsScreen = agreementScreen(TERMS_OF_USE)
 export const privacyScreen = agreementScreen(PRIVACY_POLICY)

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
 import ExchangeView from './exchange.vue'
-import { EXCHANGED_TEXT, exchangeScreen } from './exchange'
+import { exchangeScreen } from './exchange'
 
 const rec = (id: number, stone: number | string) => ({ id, imgurl: `p${id}.svg`, goods_title: `Prize ${id}`, stone })
 
@@ -79,7 +79,7 @@ describe('exchange screen', () => {
     expect(h.platform.toasts).toEqual([])
     h.server.respond('goodslist_duihuan', ok({ list: pages[1], last_page: 1 }))
     await flush()
-    expect(h.platform.toasts).toEqual([EXCHANGED_TEXT])
+    expect(h.platform.toasts).toEqual(['兑换成功'])
     expect(h.server.sent('goodslist_duihuan')).toHaveLength(2)
     expect(vm.s.orderdata.map((r) => r.id)).toEqual([3])
     expect([vm.s.allnum, vm.s.listid, vm.canExchange()]).toEqual([0, '', false])

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Exchangeable } from '../../../../contract/warehouse'
 import { createPager, listEvents } from '../../../components/paging'
+import { list } from '../../../app/read'
 
 export const EXCHANGED_TEXT = '兑换成功'
 
@@ -39,7 +40,7 @@ export function exchangeScreen(ctx: ScreenContext) {
       success: (r) => {
         if (r.status !== 1) pager.failed()
         else {
-          const rows = Array.isArray(r.data?.list) ? r.data.list : []
+          const rows = list(r.data?.list)
           for (const row of rows) row.is = 0
           pager.received(page, { list: rows, last_page: r.data?.last_page })
           sync()

@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
 import ExtractView from './extract.vue'
-import { extractScreen } from './extract'
+import { deliverScreen } from './extract'
 
 /** a list described as text: "M" a record with a model, "-" one without */
 const rows = (shape: string) =>
@@ -12,7 +12,7 @@ const rows = (shape: string) =>
 function setup(shape = 'MM-M', lastPage = 1) {
   const h = fakeContext({ route: 'pages/my/warehouse/extract' })
   h.server.answer('goodslist_tiqu', (d) => ok({ list: Number(d.page) === 1 ? rows(shape) : [{ ...rows('M')[0], id: 99 }], last_page: lastPage }))
-  const vm = extractScreen(h.ctx)
+  const vm = deliverScreen(h.ctx)
   return { h, vm }
 }
 

@@ -5,19 +5,14 @@ import type { Deliverable, ModelChoice, SpecGroup } from '../../../../contract/i
 import { withQuery } from '../../../app/navigator'
 import { createPager, listEvents } from '../../../components/paging'
 import { chooseValue, freshGroups, specText } from '../../../components/modelChoice'
+import { list } from '../../../app/read'
+import { modelParts } from '../../../components/modelChoice'
 
 export const CHOOSE_MODEL_TEXT = 'Choose the model'
 
-/** the model as its parts; a model sent as one "A,B," text is split the same way it was made */
-export function modelParts(sku: unknown): string[] {
-  if (Array.isArray(sku)) return sku.map(String).filter((x) => x !== '')
-  if (typeof sku === 'string') return sku.split(',').filter((x) => x !== '')
-  return []
-}
-
 export const hasModel = (r: Deliverable): boolean => Array.isArray(r.sku) && r.sku.length > 0
 
-export function extractScreen(ctx: ScreenContext) {
+export function deliverScreen(ctx: ScreenContext) {
   const pager = createPager<Deliverable>()
   const s = reactive({
     get orderdata(): Deliverable[] {
@@ -49,7 +44,7 @@ export function extractScreen(ctx: ScreenContext) {
       Loading: true,
       success: (r) => {
         if (r.status !== 1) return pager.failed()
-        const rows = Array.isArray(r.data?.list) ? r.data.list : []
+        const rows = list(r.data?.list)
         for (const row of rows) {
           row.is = 0
           row.sku = modelParts(row.sku)

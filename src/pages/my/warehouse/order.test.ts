@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen, TEST_ORIGIN } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
 import OrderView from './order.vue'
-import { orderScreen } from './order'
+import { deliveryOrderScreen } from './order'
 
 const home = { id: 7, name: 'Ada Lovelace', mobile: '+4412345', country: 'United Kingdom', province: 'England', city: 'London', address: '12 Analytical St' }
 const priced = (over: Record<string, unknown> = {}) => ({
@@ -28,7 +28,7 @@ function setup(query: Record<string, string> = { goods_id: '11,14,' }, info = pr
   h.server
     .answer('goodslist_tiqu_info', (d) => ok(Number(d.is_balance) === 1 ? info : { ...info, balance_deduct_money: '0.00', pay_money: '8.00' }))
     .answer('payTypeInfo', ok(methods))
-  const vm = orderScreen(h.ctx)
+  const vm = deliveryOrderScreen(h.ctx)
   vm.load(query)
   return { h, vm }
 }

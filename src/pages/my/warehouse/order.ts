@@ -8,24 +8,28 @@ import type { Address } from '../../../../contract/address'
 import type { PayMethod } from '../../../../contract/box'
 import type { DeliveryPrice, ShipmentLine } from '../../../../contract/inventory'
 import { openCardPayment, wantsCardPage } from '../../../app/payment'
-import { modelParts } from './extract'
+import { modelParts } from '../../../components/modelChoice'
+import { list } from '../../../app/read'
+import { ORDER_ROUTE } from '../../../app/paths'
 
 export const NO_ADDRESS_TEXT = 'Please select a shipping address'
-export const ORDER_LIST_ROUTE = '/pages/my/order/index?type=0'
 
 const above0 = (v: unknown): boolean => Number(v) > 0
 
-export function orderScreen(ctx: ScreenContext) {
+export function deliveryOrderScreen(ctx: ScreenContext) {
   const s = reactive({
     goods_id: '',
     user_address_id: '',
     address: {} as Partial<Address>,
     data: {} as Partial<DeliveryPrice>,
     goodsDetail: [] as ShipmentLine[],
+    /** the payment methods offered */
     zhifulist: [] as PayMethod[],
+    /** index of the chosen payment method */
     zfnum: 0,
     paytype: 1 as number | string,
     is_balance: 1,
+    /** the balance switch (mirrors `is_balance`) */
     value: true,
     type: '0',
     num: '1',
@@ -50,7 +54,7 @@ export function orderScreen(ctx: ScreenContext) {
         if (ask !== priced || r.status !== 1) return
         const d = r.data ?? {}
         s.data = d
-        s.goodsDetail = (Array.isArray(d.orderlist) ? d.orderlist : []).map((l) => ({ ...l, sku: modelParts(l.sku) }))
+        s.goodsDetail = list(d.orderlist).map((l) => ({ ...l, sku: modelParts(l.sku) }))
         const a = d.address
         if (a && typeof a === 'object' && a.id) {
           s.address = a
@@ -71,7 +75,7 @@ export function orderScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'payTypeInfo',
       success: (r) => {
-        if (r.status === 1) s.zhifulist = Array.isArray(r.data) ? r.data : []
+        if (r.status === 1) s.zhifulist = list(r.data)
       },
     })
   }
@@ -126,7 +130,7 @@ export function orderScreen(ctx: ScreenContext) {
         if (r.status !== 1) return
         s.showpay = false
         if (wantsCardPage(r.data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data?.order_num, { replace: true })
-        else ctx.nav.replace(ORDER_LIST_ROUTE)
+        else ctx.nav.replace(`${ORDER_ROUTE}?type=0`)
       },
       fail: (e) => {
         s.paying = false

@@ -9,11 +9,11 @@ const prize = (n: number, is_cao = 1, type = 1) => ({ id: n, goods_id: 100 + n, 
 const box = (n: number, is_zeng = 0, num = 3, img: string[] = []) => ({ id: n, imgurl: `b${n}.svg`, goods_title: `Box ${n}`, is_zeng, num, money: '9.90', img })
 
 function setup(query: Record<string, string> = {}, below?: string) {
-  const h = fakeContext({ route: 'pages/my/warehouse/warehouse', query })
+  const h = fakeContext({ route: 'pages/my/warehouse/warehouse', query, beneath: below })
   h.server
     .answer('goodslistorder', (d) => ok({ list: [prize(Number(d.page) * 10 + 1), prize(Number(d.page) * 10 + 2)], last_page: 2 }))
     .answer('mygoodsorder', ok({ list: [box(1, 1), box(2)], last_page: 1 }))
-  const vm = warehouseListScreen(h.ctx, () => below)
+  const vm = warehouseListScreen(h.ctx)
   vm.load(query)
   return { h, vm }
 }

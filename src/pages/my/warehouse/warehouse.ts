@@ -46,8 +46,7 @@ export function countsFor(boxnum: number): number[] {
 
 export type WarehouseRow = HeldPrize | HeldBox
 
-/** `below` names the route of the Screen beneath this one (the shell knows the stack). */
-export function warehouseListScreen(ctx: ScreenContext, below: () => string | undefined = () => undefined) {
+export function warehouseListScreen(ctx: ScreenContext) {
   const pager = createPager<WarehouseRow>()
   const s = reactive({
     show: PRIZES as number | string,
@@ -137,7 +136,7 @@ export function warehouseListScreen(ctx: ScreenContext, below: () => string | un
 
   // Going back to an exchange item already paid for would offer it again: back goes to the mall.
   ctx.onBack(() => {
-    if (below() !== 'pages/change/detalis') return false
+    if (ctx.nav.beneath() !== 'pages/change/detalis') return false
     ctx.nav.relaunch('/pages/change/index')
     return true
   })

@@ -1,7 +1,7 @@
 // The paged ledger lists of the wallet (purchase record, coin history): page 1 on opening and on a
 // pull, the next page at the end of the list, a failed page shown as failed.
-import type { ScreenContext } from '../../../app/screen'
-import { createPager, listEvents } from '../../../components/paging'
+import type { ScreenContext } from '../app/screen'
+import { createPager, listEvents } from './paging'
 
 export function ledgerList<T>(ctx: ScreenContext, url: 'Payflow' | 'profitintegral') {
   const pager = createPager<T>()
