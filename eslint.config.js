@@ -46,7 +46,7 @@ export default tseslint.config(
     files: ['src/**/*.{ts,vue}', 'server/**/*.ts', 'contract/**/*.ts'],
     ignores: ['**/*.test.ts'],
     plugins: { house },
-    rules: { 'house/layers': 'warn' },
+    rules: { 'house/layers': 'error' },
   },
   {
     // Only the money layer writes balances, coins, their ledgers, held coupons and payments, so every
