@@ -17,9 +17,15 @@ const shipped = JSON.parse(readFileSync(join(import.meta.dirname, 'fixtures/sche
 const master = (db: Database.Database) => db.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all() as MasterRow[]
 
 describe('store migrations', () => {
-  it('gives a new store exactly the schema of the first shipped version', () => {
-    const db = openDb(':memory:')
+  it('gives a new store exactly the schema of the first shipped version from its first migration', () => {
+    const db = new Database(':memory:')
+    expect(migrate(db, 1)).toEqual([1])
     expect(master(db)).toEqual(shipped)
+    db.close()
+  })
+
+  it('brings a new store to the latest version', () => {
+    const db = openDb(':memory:')
     expect(db.prepare('SELECT MAX(version) AS v FROM schema_version').get()).toEqual({ v: SCHEMA_VERSION })
     db.close()
   })
@@ -39,7 +45,10 @@ describe('store migrations', () => {
       const db = openDb(path)
       expect(db.prepare('SELECT email, balance_cents, stone FROM users WHERE id = 7').get()).toEqual({ email: 'kept@example.com', balance_cents: 1234, stone: 56 })
       expect(db.prepare("SELECT value FROM settings WHERE key = 'seeded'").get()).toEqual({ value: '1' })
-      expect(master(db)).toEqual(shipped)
+      // later migrations ran on top of it: the same schema a new store gets
+      const fresh = openDb(':memory:')
+      expect(master(db)).toEqual(master(fresh))
+      fresh.close()
       expect(migrate(db)).toEqual([])
       db.close()
     } finally {

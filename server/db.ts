@@ -43,12 +43,12 @@ const migrations: Migration[] = [
 export const SCHEMA_VERSION = migrations.length
 
 /** Brings the schema up to date; each migration runs in its own transaction. Returns the versions applied. */
-export function migrate(db: DB): number[] {
+export function migrate(db: DB, target = migrations.length): number[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
   const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null }
   const current = row.v ?? 0
   const applied: number[] = []
-  for (let v = current + 1; v <= migrations.length; v++) {
+  for (let v = current + 1; v <= target; v++) {
     db.transaction(() => {
       migrations[v - 1](db)
       db.prepare('INSERT INTO schema_version (version) VALUES (?)').run(v)
