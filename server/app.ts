@@ -17,6 +17,8 @@ import { BadInput } from './validate'
 import { registerPages } from './pages'
 import { renderMedia } from './media'
 import { postMessage } from './api/feedback'
+import { allowedCorsOrigin, sandboxEnabled } from './security/sandboxFence'
+import { startSweeps } from './sweeps'
 
 export interface AppOptions {
   dbPath: string
@@ -29,6 +31,8 @@ export interface AppOptions {
   now?: () => number
   /** where uploaded pictures go; default next to the database */
   uploadsDir?: string
+  /** the simulators (wallet settle, card page, Google mint, mail); default from SANDBOX / NODE_ENV */
+  sandbox?: boolean
 }
 
 export interface Store {
@@ -93,12 +97,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
-    // The phone shells load the app from their own origin. Sessions travel in the `token`
-    // header, never in cookies, so any origin may call the API.
-    if (CROSS_ORIGIN.test(req.url)) reply.header('Access-Control-Allow-Origin', '*')
+    // The phone shells load the app from their own origins; they alone may call across origins.
+    const allowed = CROSS_ORIGIN.test(req.url) ? allowedCorsOrigin(req) : null
+    if (allowed) reply.header('Access-Control-Allow-Origin', allowed).header('Vary', 'Origin')
   })
   app.options('/*', async (req, reply) => {
-    if (!CROSS_ORIGIN.test(req.url)) return reply.code(404).send()
+    if (!CROSS_ORIGIN.test(req.url) || !allowedCorsOrigin(req)) return reply.code(404).send()
     return reply
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -187,7 +191,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   })
 
-  registerPages(app, { db, now })
+  registerPages(app, { db, now, sandbox: opts.sandbox ?? sandboxEnabled() })
+  const stopSweeps = startSweeps(db, now, (m) => app.log.info(m))
+  app.addHook('onClose', async () => stopSweeps())
 
   const distDir = resolve(opts.distDir ?? 'dist')
   const indexFile = join(distDir, 'index.html')

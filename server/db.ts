@@ -3,6 +3,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { securityMigration } from './security/schema'
 
 export type DB = Database.Database
 export type { Database }
@@ -538,6 +539,7 @@ const migrations: Migration[] = [
       created_at INTEGER NOT NULL
     );
   `),
+  securityMigration,
 ]
 
 export const SCHEMA_VERSION = migrations.length
@@ -563,6 +565,8 @@ export function openDb(path: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  // With WAL, FULL syncs each commit: a paid order or a balance change survives a power cut.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -4,6 +4,7 @@
 import { randomInt } from 'node:crypto'
 import type { DB, PaymentRow } from './db'
 import { BadInput } from './validate'
+import { setPayRef } from './security/sandboxFence'
 
 export type Settler = (db: DB, payment: PaymentRow, now: number) => void
 /** One line for the card page saying what is being paid ("Gadget Rush Box ×1"). */
@@ -52,6 +53,7 @@ export function createPayment(db: DB, p: NewPayment): string {
     `INSERT INTO payments (order_num, user_id, kind, target_id, amount_cents, pay_type, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
   ).run(orderNum, p.userId, p.kind, p.targetId, p.amountCents, p.payType ?? 0, p.now)
+  setPayRef(db, orderNum)
   return orderNum
 }
 

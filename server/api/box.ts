@@ -5,6 +5,7 @@ import { fail, ok, owned } from '../registry'
 import { BOX_ORDER, HELD, type BoxOrderRow, type BoxRow, type DB, type UserCouponRow, type UserRow } from '../db'
 import { money, percent } from '../money'
 import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSettler } from '../payments'
+import { payRefOf } from '../security/sandboxFence'
 import { DEMO_BOX_ID } from '../seed'
 import { mediaUrl } from '../media'
 import { BadInput, flag, id, int, oneOf } from '../validate'
@@ -315,7 +316,7 @@ export default function register(r: Registry): void {
         return ok({ order_id: orderId, url_type: 0, order_num: orderNum, type: 2 }, 'Payment successful')
       }
       const payNum = createPayment(db, { userId: user.id, kind: 'box_order', targetId: orderId, amountCents: p.pay, payType, now })
-      return ok({ order_id: orderId, url_type: 1, order_num: payNum, type: 1 }, 'Please complete the payment')
+      return ok({ order_id: orderId, url_type: 1, order_num: payNum, pay_ref: payRefOf(db, payNum), type: 1 }, 'Please complete the payment')
     })()
   })
 

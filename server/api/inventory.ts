@@ -5,6 +5,7 @@ import { fail, NOT_FOUND, ok, owned } from '../registry'
 import { BOX_ORDER, HELD, ORDER, type AddressRow, type BoxOrderRow, type DB, type HeldPrizeRow, type PrizeRow } from '../db'
 import { money } from '../money'
 import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSettler } from '../payments'
+import { payRefOf } from '../security/sandboxFence'
 import { BadInput, flag, id, idList, int, oneOf, optId, str } from '../validate'
 import { addressRecord, ownAddress, preferredAddress } from './address'
 import { PAY_TYPES } from './box'
@@ -281,7 +282,7 @@ function goodslist_tiqu_order(ctx: UserCtx) {
     if (deduct > 0) changeBalance(db, uid, -deduct, `Freight ${orderNum}`, { kind: 'order', id: orderId }, now)
     if (due > 0) {
       const payNum = createPayment(db, { userId: uid, kind: 'delivery', targetId: orderId, amountCents: due, payType, now })
-      return ok({ type: 1, url_type: 1, order_num: payNum, order_id: orderId })
+      return ok({ type: 1, url_type: 1, order_num: payNum, pay_ref: payRefOf(db, payNum), order_id: orderId })
     }
     return ok({ type: 2, url_type: 0, order_num: orderNum, order_id: orderId }, 'Your delivery is on its way')
   })()

@@ -5,6 +5,7 @@ import { fail, ok, owned } from '../registry'
 import { ORDER, type DB, type OrderRow, type PaymentRow } from '../db'
 import { money } from '../money'
 import { cancelPayments, changeBalance, createPayment, registerSettler } from '../payments'
+import { payRefOf } from '../security/sandboxFence'
 import { int, oneOf, str } from '../validate'
 import { modelParts, returnDelivery } from './inventory'
 import type { OrderRecord } from '../../src/app/endpoints/order'
@@ -78,7 +79,7 @@ function myproductorder(ctx: UserCtx) {
  * Gives back what an unpaid shop or exchange order took: the stock reserved when it was placed,
  * its coupon, the balance share, and the card payment is withdrawn. Inside the caller's transaction.
  */
-function returnProductOrder(db: DB, o: OrderRow, now: number): void {
+export function returnProductOrder(db: DB, o: OrderRow, now: number): void {
   const lines = db.prepare('SELECT sku_id, num FROM order_lines WHERE order_id = ? AND sku_id IS NOT NULL').all(o.id) as { sku_id: number; num: number }[]
   const restock = db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?')
   for (const l of lines) restock.run(l.num, l.sku_id)
@@ -133,7 +134,7 @@ function product_pay(ctx: UserCtx) {
     // One live payment per order: an older card page left open can no longer pay it twice.
     cancelPayments(db, kind, o.id)
     const payNum = createPayment(db, { userId: ctx.user.id, kind, targetId: o.id, amountCents: due, payType: o.pay_type, now })
-    return ok({ type: 1, url_type: 1, order_num: payNum, order_id: o.id })
+    return ok({ type: 1, url_type: 1, order_num: payNum, pay_ref: payRefOf(db, payNum), order_id: o.id })
   })()
 }
 

@@ -4,6 +4,7 @@ import { fail, ok } from '../registry'
 import type { DB } from '../db'
 import { money, parseCents } from '../money'
 import { changeBalance, createPayment, registerSettler } from '../payments'
+import { payRefOf } from '../security/sandboxFence'
 import { int, oneOf } from '../validate'
 import { PAY_TYPES } from './box'
 
@@ -63,7 +64,7 @@ export default function wallet(r: Registry): void {
     if (cents > RECHARGE_MAX_CENTS) return fail(WALLET_MSG.tooLarge)
     // Nothing is credited yet: the balance grows when the card page settles the payment.
     const orderNum = createPayment(db, { userId: user.id, kind: 'recharge', targetId: user.id, amountCents: cents, payType, now: app.now() })
-    return ok({ order_num: orderNum })
+    return ok({ order_num: orderNum, pay_ref: payRefOf(db, orderNum) })
   })
 
   r.user('Payflow', (ctx) =>
