@@ -19,6 +19,7 @@ import { renderMedia } from './media'
 import { postMessage } from './api/feedback'
 import { allowedCorsOrigin, sandboxEnabled } from './security/sandboxFence'
 import { startSweeps } from './sweeps'
+import { registerAppPolicy } from './security/headers'
 
 export interface AppOptions {
   dbPath: string
@@ -93,6 +94,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   })
   await app.register(fastifyMultipart)
+  registerAppPolicy(app)
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')

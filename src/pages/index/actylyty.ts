@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
+import { mayFrame } from '../../app/framing'
 
 /** The address when it is an absolute http: or https: address; anything else is never opened. */
 export function webAddress(rul: string): URL | null {
@@ -38,6 +39,12 @@ export function actylytyScreen(ctx: ScreenContext) {
     const u = webAddress(rul)
     if (!u) {
       console.debug(`web page: "${rul.slice(0, 200)}" is not an http or https address; nothing is shown`)
+      return
+    }
+    // A page from an origin the settings do not name is never shown under the app's title.
+    if (!mayFrame(u, ctx.settings)) {
+      console.debug(`web page: ${u.origin} is not an allowed origin; opened in the system browser`)
+      ctx.platform.openUrl(rul)
       return
     }
     // The address goes to the web view as it came, query and all.
