@@ -1,13 +1,31 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 
+// Says at build time whether the simulated phone services are in this build, and why.
+function sandboxNotice(): Plugin {
+  return {
+    name: 'sandbox-notice',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')
+      const site = (env.VITE_SITE_BASE_URL ?? '').trim()
+      const flag = (env.VITE_SANDBOX ?? (site ? 'false' : 'true')).trim().toLowerCase()
+      const on = !['0', 'false', 'off', 'no'].includes(flag)
+      const target = site || 'the sandbox store that serves the app'
+      console.log(
+        `Simulators (wallet sheet, Google chooser, carrier login): ${on ? 'ON' : 'OFF'} — store: ${target}${env.VITE_SANDBOX ? ` (VITE_SANDBOX=${env.VITE_SANDBOX})` : ''}`,
+      )
+    },
+  }
+}
+
 // Vant is imported per component (JS and CSS), so the first screen ships only what it uses.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), sandboxNotice()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: {

@@ -97,7 +97,11 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   function handle<T>(env: Envelope<T>) {
-    if (env.status === -1) deps.onSignedOut?.()
+    if (env.status === -1) {
+      // The store no longer knows this token: forget it before sign-in opens, so nothing reuses it.
+      deps.session.set('token', '')
+      deps.onSignedOut?.()
+    }
     if (env.status !== 1 && env.msg) deps.platform.toast(env.msg)
   }
 
