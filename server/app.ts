@@ -20,6 +20,8 @@ import { postMessage } from './api/feedback'
 import { allowedCorsOrigin, sandboxEnabled } from './security/sandboxFence'
 import { startSweeps } from './sweeps'
 import { registerAppPolicy } from './security/headers'
+import { createLimits } from './security/limits'
+import { registerSessionEnd } from './security/session'
 
 export interface AppOptions {
   dbPath: string
@@ -75,6 +77,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const api = createRegistry()
   for (const register of areas) register(api.registry)
+  registerSessionEnd(api.registry)
+  const limits = createLimits(db)
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
@@ -169,11 +173,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         if (e instanceof BadInput) return fail(e.message)
         throw e
       }
-      return api.dispatch(req.params.name, ctx)
+      return limits.dispatch(api, req.params.name, ctx, req.ip)
     }
     const body = asRecord(req.body ?? {})
     if (!body) return fail('Bad request')
-    return api.dispatch(req.params.name, ctxOf(req, body))
+    return limits.dispatch(api, req.params.name, ctxOf(req, body), req.ip)
   })
 
   app.get<{ Params: { kind: string; name: string } }>('/media/:kind/:name', async (req, reply) => {

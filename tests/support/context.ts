@@ -27,7 +27,7 @@ export interface Harness {
   settings: Settings
   nav: NavCall[]
   entry: StackEntry
-  api: Api & { uploads: { kind: string; file: Blob }[] }
+  api: Api & { uploads: { kind: string; file: Blob }[]; ended: string[] }
 }
 
 export const TEST_ORIGIN = 'http://store.test'
@@ -55,6 +55,8 @@ export function fakeContext(opts: { route: string; query?: Query; server?: FakeS
     }
   }
   const uploads: { kind: string; file: Blob }[] = []
+  // tokens whose store session sign-out asked to end
+  const ended: string[] = []
   const api = {
     uploads,
     req: server.req,
@@ -69,6 +71,10 @@ export function fakeContext(opts: { route: string; query?: Query; server?: FakeS
     sendFeedback: async (body: Record<string, unknown>) => new Promise((resolve) => server.req({ url: 'message' as never, data: body as never, success: resolve as never })),
     reportActivation: async (body: Record<string, unknown>) => {
       server.req({ url: 'userActive' as never, data: body as never })
+    },
+    ended,
+    endSession: async (token: string) => {
+      ended.push(token)
     },
     download: async () => new Blob(['package']),
   } as unknown as Harness['api']
