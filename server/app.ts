@@ -22,6 +22,7 @@ import { startSweeps } from './sweeps'
 import { registerAppPolicy } from './security/headers'
 import { createLimits } from './security/limits'
 import { registerSessionEnd } from './security/session'
+import { NO_FILES_HERE, takesFiles, uploadQuotaProblem } from './security/uploads'
 
 export interface AppOptions {
   dbPath: string
@@ -140,6 +141,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const mp = await readMultipart(req)
       const file = mp.files.find((f) => f.field === 'file')
       if (!file) return fail('Please choose a picture')
+      const over = uploadQuotaProblem(db, ctx.user.id, now())
+      if (over) return fail(over)
       const path = storePicture(db, uploadsDir, file.data, ctx.user.id, now())
       return { status: 1, msg: 'success', data: { path: ctx.app.origin + path } }
     } catch (e) {
@@ -166,7 +169,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const mp = await readMultipart(req)
         ctx.body = mp.fields
         if (mp.files.length) {
+          // Files are kept only for an endpoint that takes them, and within the daily quota.
+          if (!takesFiles(req.params.name)) return api.names().includes(req.params.name) ? fail(NO_FILES_HERE) : api.dispatch(req.params.name, ctx)
           if (!ctx.user) return SIGN_IN
+          const over = uploadQuotaProblem(db, ctx.user.id, now(), mp.files.length)
+          if (over) return fail(over)
           ctx.files = storeAll(db, uploadsDir, mp.files, ctx.user.id, now())
         }
       } catch (e) {
@@ -198,7 +205,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   })
 
   registerPages(app, { db, now, sandbox: opts.sandbox ?? sandboxEnabled() })
-  const stopSweeps = startSweeps(db, now, (m) => app.log.info(m))
+  const stopSweeps = startSweeps(db, now, (m) => app.log.info(m), uploadsDir)
   app.addHook('onClose', async () => stopSweeps())
 
   const distDir = resolve(opts.distDir ?? 'dist')

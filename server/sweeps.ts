@@ -1,10 +1,11 @@
 // Housekeeping on a clock: unpaid orders and payments lapse at their deadlines through the same
-// release paths a cancel takes, and expired sessions are pruned. Runs at start and every minute.
+// release paths a cancel takes, expired sessions are pruned and unreferenced uploads removed. Runs at start and every minute.
 import type { DB, OrderRow } from './db'
 import { BOX_ORDER, ORDER } from './db'
 import { releaseBoxOrder } from './api/box'
 import { returnDelivery } from './api/inventory'
 import { returnProductOrder } from './api/order'
+import { pruneOrphanUploads } from './security/uploads'
 
 /** A top-up has no order: its payment lapses this long after it was started. */
 export const TOPUP_TTL_MS = 30 * 60 * 1000
@@ -41,11 +42,13 @@ export function expireDue(db: DB, now: number): SweepResult {
 }
 
 /** Starts the sweep: once now, then every minute until the returned stop is called. */
-export function startSweeps(db: DB, now: () => number, log: (msg: string) => void = () => {}): () => void {
+export function startSweeps(db: DB, now: () => number, log: (msg: string) => void = () => {}, uploadsDir?: string): () => void {
   const run = () => {
     try {
       const r = expireDue(db, now())
       if (r.boxOrders || r.orders || r.topUps) log(`expired ${r.boxOrders} box orders, ${r.orders} orders, ${r.topUps} top-ups`)
+      const gone = uploadsDir ? pruneOrphanUploads(db, uploadsDir, now()) : 0
+      if (gone) log(`removed ${gone} unreferenced uploads`)
     } catch (e) {
       log(`sweep failed: ${e instanceof Error ? e.message : String(e)}`)
     }
