@@ -79,7 +79,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const api = createRegistry()
   for (const register of areas) register(api.registry)
   registerSessionEnd(api.registry)
-  const limits = createLimits(db)
+  const sandbox = opts.sandbox ?? sandboxEnabled()
+  const limits = createLimits(db, { sandbox })
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
@@ -204,7 +205,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   })
 
-  registerPages(app, { db, now, sandbox: opts.sandbox ?? sandboxEnabled() })
+  registerPages(app, { db, now, sandbox })
   const stopSweeps = startSweeps(db, now, (m) => app.log.info(m), uploadsDir)
   app.addHook('onClose', async () => stopSweeps())
 

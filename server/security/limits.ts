@@ -67,7 +67,14 @@ export interface Limits {
 
 const addressOf = (ctx: Ctx): string => (typeof ctx.body.email === 'string' ? ctx.body.email.trim().toLowerCase().slice(0, 200) : '')
 
-export function createLimits(db: DB): Limits {
+// Sign-ins whose proof only the sandbox simulates (a sandbox-signed Google token, a carrier's
+// word for a number): without the simulators there is nothing to check them against.
+export const SIMULATED_SIGN_INS: Record<string, string> = {
+  googleLogin: 'Google sign-in failed, please try again',
+  mobilelogin: 'One-click sign-in is not available, please sign in with your email',
+}
+
+export function createLimits(db: DB, opts: { sandbox?: boolean } = {}): Limits {
   const buckets = new Map<string, TokenBucket>()
   const bucket = (key: string, [cap, ms]: [number, number]) => {
     let b = buckets.get(key)
@@ -130,6 +137,7 @@ export function createLimits(db: DB): Limits {
 
   return {
     async dispatch(api, name, ctx, ip) {
+      if (opts.sandbox === false && Object.hasOwn(SIMULATED_SIGN_INS, name)) return fail(SIMULATED_SIGN_INS[name])
       const now = ctx.app.now()
       const refused = before(name, ctx, ip, now)
       if (refused) return refused

@@ -74,6 +74,11 @@ describe('the sandbox fence', () => {
       expect(res.statusCode, url).toBe(404)
     }
     expect(balance(uid)).toBe(0)
+    // nor a sign-in whose proof only the sandbox simulates (the default Google secret is public)
+    const { mintSandboxGoogleToken, DEFAULT_GOOGLE_SECRET } = await import('../google')
+    const forged = mintSandboxGoogleToken('demo@pyxora.test', DEFAULT_GOOGLE_SECRET)
+    expect((await app.inject({ method: 'POST', url: '/api/googleLogin', payload: { id_token: forged } })).json().status).toBe(0)
+    expect((await app.inject({ method: 'POST', url: '/api/mobilelogin', payload: { mobile: '+15550100', package: 'x' } })).json().status).toBe(0)
   })
 
   it('is on for a plain start, off in production, and says so when reachable from elsewhere', () => {
