@@ -1,9 +1,27 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress, preloadFirstScreen, replaceVantIcons } from './scripts/vite-delivery.ts'
+
+// Says at build time whether the simulated phone services are in this build, and why.
+function sandboxNotice(): Plugin {
+  return {
+    name: 'sandbox-notice',
+    apply: 'build',
+    configResolved(config) {
+      const env = loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_')
+      const site = (env.VITE_SITE_BASE_URL ?? '').trim()
+      const flag = (env.VITE_SANDBOX ?? (site ? 'false' : 'true')).trim().toLowerCase()
+      const on = !['0', 'false', 'off', 'no'].includes(flag)
+      const target = site || 'the sandbox store that serves the app'
+      console.log(
+        `Simulators (wallet sheet, Google chooser, carrier login): ${on ? 'ON' : 'OFF'} — store: ${target}${env.VITE_SANDBOX ? ` (VITE_SANDBOX=${env.VITE_SANDBOX})` : ''}`,
+      )
+    },
+  }
+}
 
 // Vant is imported per component (JS and CSS), so the first screen ships only what it uses.
 export default defineConfig({
@@ -16,6 +34,7 @@ export default defineConfig({
     // The Boxes tab is the first Screen: its code and styles load beside the entry, not after it.
     preloadFirstScreen({ screen: /src\/pages\/index\/index\.vue$/, fonts: /orbitron-latin-700-normal-[^/]*\.woff2$/ }),
     precompress(),
+    sandboxNotice(),
   ],
   build: { target: 'es2020', chunkSizeWarningLimit: 300 },
   server: {

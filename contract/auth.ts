@@ -6,6 +6,7 @@ export interface TokenReply {
 declare module './index' {
   interface Endpoints {
     login: { req: { email: string; password: string }; res: TokenReply }
+    logout: { req: Record<string, never>; res: null }
     emailRegister: { req: { email: string; password: string; code: string; download_type: number }; res: TokenReply }
     /** type "1" registration, "2" password reset */
     sendsms: { req: { email: string; type: string }; res: null }

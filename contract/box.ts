@@ -46,6 +46,8 @@ export interface OrderPayReply {
   /** 1: pay on the card page with order_num; 0: settled */
   url_type: number
   order_num: string
+  /** the payment's reference, which the card page settles by */
+  pay_ref?: string
   /** 1: an external payment is due; 2: settled */
   type: number
 }

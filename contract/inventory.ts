@@ -15,6 +15,8 @@ export interface PayStart {
   url_type?: number | string
   order_num?: string
   order_id?: number | string
+  /** the payment's reference: what the card page and the wallet sheet settle by */
+  pay_ref?: string
 }
 
 /** a won prize the user holds (Prize list of the Inventory tab) */

@@ -25,6 +25,6 @@ declare module './index' {
     myproductorder: { req: { type?: number | string; page: number }; res: Paged<OrderRecord> }
     cancelproductorder: { req: { order_id: number | string }; res: null }
     product_over: { req: { order_id: number | string }; res: null }
-    product_pay: { req: { order_num: string }; res: { order_num: string; url_type?: number; type?: number; order_id?: number } }
+    product_pay: { req: { order_num: string }; res: { order_num: string; pay_ref?: string; url_type?: number; type?: number; order_id?: number } }
   }
 }

@@ -97,7 +97,7 @@ describe('bad input', () => {
     expect(pre.statusCode).toBe(204)
     expect(pre.headers['access-control-allow-headers']).toMatch(/token/)
     const res = await kit.app.inject({ method: 'POST', url: '/api/cateTap', payload: {}, headers: { origin: 'capacitor://localhost' } })
-    expect(res.headers['access-control-allow-origin']).toBe('*')
+    expect(res.headers['access-control-allow-origin']).toBe('capacitor://localhost')
     expect((await kit.app.inject({ method: 'OPTIONS', url: '/stripe/pay' })).statusCode).toBe(404)
   })
 

@@ -18,6 +18,12 @@ import { registerPages } from './pages'
 import { renderMedia } from './media'
 import { postMessage } from './areas/feedback/routes'
 import { registerClient, registerReplyCompression, sendIndex } from './delivery'
+import { allowedCorsOrigin, sandboxEnabled } from './security/sandboxFence'
+import { startSweeps } from './sweeps'
+import { registerAppPolicy } from './security/headers'
+import { createLimits } from './security/limits'
+import { registerSessionEnd } from './security/session'
+import { NO_FILES_HERE, takesFiles, uploadQuotaProblem } from './security/uploads'
 
 export interface AppOptions {
   dbPath: string
@@ -32,6 +38,8 @@ export interface AppOptions {
   now?: () => number
   /** where uploaded pictures go; default next to the database */
   uploadsDir?: string
+  /** the simulators (wallet settle, card page, Google mint, mail); default from SANDBOX / NODE_ENV */
+  sandbox?: boolean
 }
 
 export interface Store {
@@ -73,6 +81,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   const api = createRegistry()
   for (const register of areas) register(api.registry)
+  registerSessionEnd(api.registry)
+  const sandbox = opts.sandbox ?? sandboxEnabled()
+  const limits = createLimits(db, { sandbox })
 
   const app = Fastify({
     logger: opts.logger ? { level: opts.logLevel ?? 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
@@ -92,17 +103,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
   })
   await app.register(fastifyMultipart)
+  registerAppPolicy(app)
 
   app.addHook('onSend', async (req, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     reply.header('Referrer-Policy', 'same-origin')
-    // The phone shells load the app from their own origin. Sessions travel in the `token`
-    // header, never in cookies, so any origin may call the API.
-    if (CROSS_ORIGIN.test(req.url)) reply.header('Access-Control-Allow-Origin', '*')
+    // The phone shells load the app from their own origins; they alone may call across origins.
+    const allowed = CROSS_ORIGIN.test(req.url) ? allowedCorsOrigin(req) : null
+    if (allowed) reply.header('Access-Control-Allow-Origin', allowed).header('Vary', 'Origin')
   })
   registerReplyCompression(app)
   app.options('/*', async (req, reply) => {
-    if (!CROSS_ORIGIN.test(req.url)) return reply.code(404).send()
+    if (!CROSS_ORIGIN.test(req.url) || !allowedCorsOrigin(req)) return reply.code(404).send()
     return reply
       .code(204)
       .header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS')
@@ -134,6 +146,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const mp = await readMultipart(req)
       const file = mp.files.find((f) => f.field === 'file')
       if (!file) return fail('Please choose a picture')
+      const over = uploadQuotaProblem(db, ctx.user.id, now())
+      if (over) return fail(over)
       const path = storePicture(db, uploadsDir, file.data, ctx.user.id, now())
       return { status: 1, msg: 'success', data: { path: ctx.app.origin + path } }
     } catch (e) {
@@ -160,18 +174,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         const mp = await readMultipart(req)
         ctx.body = mp.fields
         if (mp.files.length) {
+          // Files are kept only for an endpoint that takes them, and within the daily quota.
+          if (!takesFiles(req.params.name)) return api.names().includes(req.params.name) ? fail(NO_FILES_HERE) : api.dispatch(req.params.name, ctx)
           if (!ctx.user) return SIGN_IN
+          const over = uploadQuotaProblem(db, ctx.user.id, now(), mp.files.length)
+          if (over) return fail(over)
           ctx.files = storeAll(db, uploadsDir, mp.files, ctx.user.id, now())
         }
       } catch (e) {
         if (e instanceof BadInput) return fail(e.message)
         throw e
       }
-      return api.dispatch(req.params.name, ctx)
+      return limits.dispatch(api, req.params.name, ctx, req.ip)
     }
     const body = asRecord(req.body ?? {})
     if (!body) return fail('Bad request')
-    return api.dispatch(req.params.name, ctxOf(req, body))
+    return limits.dispatch(api, req.params.name, ctxOf(req, body), req.ip)
   })
 
   app.get<{ Params: { kind: string; name: string } }>('/media/:kind/:name', async (req, reply) => {
@@ -191,7 +209,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   })
 
-  registerPages(app, { db, now })
+  registerPages(app, { db, now, sandbox })
+  const stopSweeps = startSweeps(db, now, (m) => app.log.info(m), uploadsDir)
+  app.addHook('onClose', async () => stopSweeps())
 
   const distDir = resolve(opts.distDir ?? 'dist')
   const indexFile = join(distDir, 'index.html')

@@ -5,22 +5,48 @@ import type { DB, UserRow } from './db'
 export const SESSION_DAYS = 30
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000
 const KEY_LEN = 32
-// N=2^14 keeps a sign-in around 30–50 ms while still costing a guesser real work.
-const SCRYPT = { N: 16384, r: 8, p: 1 }
+// OWASP names N=2^17, r=8, p=1; here that costs ~640 ms a sign-in, so N=2^15 (~125 ms) is the
+// nearest that keeps sign-in under 150 ms. Each hash names its own parameters, so older ones verify.
+export const SCRYPT = { N: 2 ** 15, r: 8, p: 1 }
+// scrypt needs 128·N·r bytes; Node's default ceiling (32 MiB) is too small above N=2^14.
+const MAXMEM = 256 * 1024 * 1024
+const MAX_N = 2 ** 20
 
 export function hashPassword(password: string): string {
   const salt = randomBytes(16)
-  const key = scryptSync(password, salt, KEY_LEN, SCRYPT)
-  return `scrypt$${SCRYPT.N}$${salt.toString('hex')}$${key.toString('hex')}`
+  const key = scryptSync(password, salt, KEY_LEN, { ...SCRYPT, maxmem: MAXMEM })
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('hex')}$${key.toString('hex')}`
+}
+
+/** "scrypt$N$r$p$salt$key", or the older "scrypt$N$salt$key" (r=8, p=1). */
+function parseHash(stored: string): { N: number; r: number; p: number; salt: Buffer; key: Buffer } | null {
+  const parts = stored.split('$')
+  if (parts[0] !== 'scrypt') return null
+  const [n, r, p, saltHex, keyHex] = parts.length === 6 ? parts.slice(1) : parts.length === 4 ? [parts[1], '8', '1', parts[2], parts[3]] : []
+  const N = Number(n)
+  if (!saltHex || !keyHex || !Number.isInteger(N) || N < 2 || N > MAX_N || (N & (N - 1)) !== 0) return null
+  if (!['8', '1', '2', '4', '16'].includes(r) || !['1', '2'].includes(p)) return null
+  return { N, r: Number(r), p: Number(p), salt: Buffer.from(saltHex, 'hex'), key: Buffer.from(keyHex, 'hex') }
+}
+
+// Compared against when the e-mail is unknown, so that answer takes as long as a wrong password.
+let decoy: string | null = null
+export function decoyHash(): string {
+  decoy ??= hashPassword(randomBytes(16).toString('hex'))
+  return decoy
 }
 
 export function verifyPassword(password: string, stored: string | null): boolean {
-  if (!stored) return false
-  const [scheme, n, saltHex, keyHex] = stored.split('$')
-  if (scheme !== 'scrypt' || !saltHex || !keyHex) return false
-  const expected = Buffer.from(keyHex, 'hex')
-  const key = scryptSync(password, Buffer.from(saltHex, 'hex'), expected.length, { ...SCRYPT, N: Number(n) })
-  return timingSafeEqual(key, expected)
+  const h = parseHash(stored || decoyHash()) ?? parseHash(decoyHash())!
+  const key = scryptSync(password, h.salt, h.key.length, { N: h.N, r: h.r, p: h.p, maxmem: MAXMEM })
+  return !!stored && timingSafeEqual(key, h.key)
+}
+
+// The seed hashes the same demo password for every store a process builds (tests build many).
+const seeded = new Map<string, string>()
+export function hashPasswordOnce(password: string): string {
+  if (!seeded.has(password)) seeded.set(password, hashPassword(password))
+  return seeded.get(password)!
 }
 
 export function hashToken(token: string): string {
@@ -39,11 +65,20 @@ export function userForToken(db: DB, token: string, now: number): UserRow | null
   if (!/^[0-9a-f]{64}$/.test(token)) return null
   const row = db
     .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
+      `SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
     )
-    .get(hashToken(token), now) as UserRow | undefined
-  return row ?? null
+    .get(hashToken(token), now) as (UserRow & { session_expires_at?: number }) | undefined
+  if (!row) return null
+  // Sessions slide: 30 days from the last use (written at most once a minute).
+  if (row.session_expires_at! < now + SESSION_MS - 60_000) db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_MS, hashToken(token))
+  delete row.session_expires_at
+  return row
+}
+
+/** Ends the one session of a token (sign-out). */
+export function endSession(db: DB, token: string): void {
+  if (/^[0-9a-f]{64}$/.test(token)) db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
 }
 
 /** Ends every session of a user (password reset, account deletion). */

@@ -17,6 +17,7 @@ import { schemaV1 as ledgerV1 } from './ledger/schema'
 import { schemaV1 as pagesV1 } from './areas/pages/schema'
 import { schemaV1 as helpV1 } from './areas/help/schema'
 import { schemaV1 as feedbackV1 } from './areas/feedback/schema'
+import { securityMigration } from './security/schema'
 
 export type DB = Database.Database
 export type { Database }
@@ -38,6 +39,7 @@ type Migration = (db: DB) => void
 const migrations: Migration[] = [
   // 1: every area's first tables, in this order (server/fixtures/schema-v1.json is what it makes)
   (db) => db.exec([setupV1, authV1, boxV1, inventoryV1, couponsV1, accountV1, addressV1, orderV1, socialV1, ledgerV1, pagesV1, helpV1, feedbackV1].join('')),
+  securityMigration,
 ]
 
 export const SCHEMA_VERSION = migrations.length
@@ -63,6 +65,8 @@ export function openDb(path: string): DB {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true })
   const db = new Database(path)
   if (path !== ':memory:') db.pragma('journal_mode = WAL')
+  // With WAL, FULL syncs each commit: a paid order or a balance change survives a power cut.
+  db.pragma('synchronous = FULL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -2,5 +2,5 @@
 // payments (enforced by lint). Every change runs inside the caller's transaction.
 export { changeBalance, changeCoins, InsufficientBalance } from './balance'
 export { grantCoupon, useCoupon, releaseCoupon } from './coupons'
-export { cancelPayments, createPayment, describePayment, findPayment, hasSettler, newOrderNum, registerSettler, settlePayment } from './payments'
+export { cancelPayments, createPayment, describePayment, findPayment, hasSettler, lapseTopUps, newOrderNum, registerSettler, settlePayment } from './payments'
 export type { Describer, NewPayment, SettleResult, Settler } from './payments'

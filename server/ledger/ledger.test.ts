@@ -19,9 +19,9 @@ afterEach(async () => {
 const db = () => kit.app.store.db
 const BOX = 1 // Neon Starter Box, $9.90
 const card = { card_number: '4242 4242 4242 4242', exp: '12/30', cvc: '123' }
-const payCard = (order_num: string) => kit.app.inject({ method: 'POST', url: '/stripe/pay', payload: { order_num, ...card } }).then((r) => r.json())
-const payWallet = (order_num: string) =>
-  kit.app.inject({ method: 'POST', url: '/sandbox/wallet/settle', payload: { order_num, provider: 'alipay', outcome: 'pay' } }).then((r) => r.json())
+// The simulators settle by the payment's reference, which the start reply carries.
+const payCard = (ref: string) => kit.app.inject({ method: 'POST', url: '/stripe/pay', payload: { ref, ...card } }).then((r) => r.json())
+const payWallet = (ref: string) => kit.app.inject({ method: 'POST', url: '/sandbox/wallet/settle', payload: { ref, provider: 'alipay', outcome: 'pay' } }).then((r) => r.json())
 
 async function ok<K extends EndpointName>(name: K, body: LooseReq<K>, token: string) {
   const r = await kit.call(name, body, token)
@@ -76,8 +76,8 @@ describe('the books', () => {
     const demo = { id: DEMO_USER_ID, token: createSession(db(), DEMO_USER_ID, kit.clock.t) }
 
     // top-ups by card and by wallet
-    expect((await payCard((await ok('balanceRecharge', { balance: '120.00', pay_type: 3 }, a.token)).order_num)).status).toBe(1)
-    expect((await payWallet((await ok('balanceRecharge', { balance: '30.00', pay_type: 1 }, b.token)).order_num)).status).toBe(1)
+    expect((await payCard((await ok('balanceRecharge', { balance: '120.00', pay_type: 3 }, a.token)).pay_ref)).status).toBe(1)
+    expect((await payWallet((await ok('balanceRecharge', { balance: '30.00', pay_type: 1 }, b.token)).pay_ref)).status).toBe(1)
 
     // gift codes: balance, coins and a coupon
     await ok('receive', { order_num: 'PYXORA-GIFT-10' }, a.token)
@@ -97,14 +97,14 @@ describe('the books', () => {
     const split = await ok('goodsOrderPay', { pay_type: '3', goods_id: BOX, num: 4, is_coupon: 0, is_balance: 1 }, b.token)
     expect(split.url_type).toBe(1)
     expect(releaseBoxOrder(db(), split.order_id, kit.clock.t)).toBe(true)
-    expect((await payCard(split.order_num)).msg).toBe('This order was cancelled')
+    expect((await payCard(split.pay_ref)).msg).toBe('This order was cancelled')
     const late = await ok('goodsOrderPay', { pay_type: '3', goods_id: BOX, num: 4, is_coupon: 0, is_balance: 1 }, b.token)
     db().prepare('UPDATE box_orders SET status = 3 WHERE id = ?').run(late.order_id) // closed while its card page was open
-    expect((await payCard(late.order_num)).status).toBe(1)
+    expect((await payCard(late.pay_ref)).status).toBe(1)
 
     // a box paid by wallet alone, and one by card alone
-    await payWallet((await ok('goodsOrderPay', { pay_type: '1', goods_id: BOX, num: 1, is_coupon: 0, is_balance: 0 }, b.token)).order_num)
-    await payCard((await ok('goodsOrderPay', { pay_type: '3', goods_id: BOX, num: 2, is_coupon: 1, is_balance: 0 }, demo.token)).order_num)
+    await payWallet((await ok('goodsOrderPay', { pay_type: '1', goods_id: BOX, num: 1, is_coupon: 0, is_balance: 0 }, b.token)).pay_ref)
+    await payCard((await ok('goodsOrderPay', { pay_type: '3', goods_id: BOX, num: 2, is_coupon: 1, is_balance: 0 }, demo.token)).pay_ref)
 
     // deliveries: one with its freight from the balance, one partly owed and then cancelled (refunded)
     const home = address(a.id)

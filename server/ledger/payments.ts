@@ -1,7 +1,7 @@
 // Payments made outside the balance (card page, simulated wallets). A payment names a `kind`
 // and a target record; settling it marks it paid exactly once and runs that kind's settler,
 // all in one transaction, so a payment reported twice changes nothing the second time.
-import { randomInt } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import type { DB } from '../db'
 import type { PaymentRow } from './schema'
 import { inTransaction } from './guard'
@@ -54,6 +54,7 @@ export function createPayment(db: DB, p: NewPayment): string {
     `INSERT INTO payments (order_num, user_id, kind, target_id, amount_cents, pay_type, status, created_at)
      VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
   ).run(orderNum, p.userId, p.kind, p.targetId, p.amountCents, p.payType ?? 0, p.now)
+  setPayRef(db, orderNum)
   return orderNum
 }
 
@@ -87,4 +88,17 @@ export function settlePayment(db: DB, orderNum: string, opts: { provider: string
 export function cancelPayments(db: DB, kind: string, targetId: number): void {
   inTransaction(db, 'cancelPayments')
   db.prepare(`UPDATE payments SET status = 'cancelled' WHERE kind = ? AND target_id = ? AND status = 'pending'`).run(kind, targetId)
+}
+
+// A payment reference: 192 random bits, issued with the payment; it is what settles it.
+function setPayRef(db: DB, orderNum: string): string {
+  const ref = randomBytes(24).toString('base64url')
+  db.prepare('UPDATE payments SET pay_ref = ? WHERE order_num = ?').run(ref, orderNum)
+  return ref
+}
+
+/** Lets top-ups still unpaid past their time lapse (a top-up has no order of its own to carry a deadline). */
+export function lapseTopUps(db: DB, ttlMs: number, now: number): number {
+  inTransaction(db, 'lapseTopUps')
+  return db.prepare(`UPDATE payments SET status = 'cancelled' WHERE status = 'pending' AND kind = 'recharge' AND COALESCE(expires_at, created_at + ?) <= ?`).run(ttlMs, now).changes
 }

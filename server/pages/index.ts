@@ -7,10 +7,12 @@ import { registerAgreements } from './agreement'
 import { registerMail } from './mail'
 import { registerSandbox } from './sandbox'
 
-export function registerPages(app: FastifyInstance, store: { db: DB; now: () => number }): void {
-  registerStripe(app, store)
+export function registerPages(app: FastifyInstance, store: { db: DB; now: () => number; sandbox?: boolean }): void {
   registerChat(app)
   registerAgreements(app, store)
+  // The simulators (card page, wallet settle, Google mint, mailbox) exist only in a sandbox.
+  if (store.sandbox === false) return
+  registerStripe(app, store)
   registerMail(app, store)
   registerSandbox(app, store)
 }

@@ -1,5 +1,6 @@
 // The frame of every hosted page: dark, phone width, with a strict content policy.
 import type { FastifyReply } from 'fastify'
+import { PAGE_FRAME_ANCESTORS } from '../security/headers'
 
 export function esc(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -27,6 +28,6 @@ export function sendPage(reply: FastifyReply, html: string): FastifyReply {
   return reply
     .type('text/html; charset=utf-8')
     .header('Cache-Control', 'no-cache')
-    .header('Content-Security-Policy', "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; frame-ancestors *")
+    .header('Content-Security-Policy', `default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data:; ${PAGE_FRAME_ANCESTORS}`)
     .send(html)
 }

@@ -2,7 +2,9 @@
 // account chooser gets its id token here.
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
-import { findPayment, settlePayment } from '../ledger'
+import { settlePayment } from '../ledger'
+import { paymentByRef } from '../security/sandboxFence'
+import { expireDue } from '../sweeps'
 import { googleSecret, mintSandboxGoogleToken } from '../google'
 import { EMAIL_RE } from '../validate'
 
@@ -13,13 +15,16 @@ function field(body: unknown, key: string): string {
 
 export function registerSandbox(app: FastifyInstance, store: { db: DB; now: () => number }): void {
   app.post('/sandbox/wallet/settle', async (req) => {
-    const num = field(req.body, 'order_num')
+    // Only the payment's reference settles it; a bare order number finds nothing.
+    const ref = field(req.body, 'ref')
     const provider = field(req.body, 'provider')
     const outcome = field(req.body, 'outcome')
     // "paid" is read as "pay": both spellings mean the user confirmed the sheet.
     if (!['alipay', 'wechat'].includes(provider) || !['pay', 'paid', 'cancel'].includes(outcome)) return { status: 0, msg: 'Bad request', data: null }
-    const payment = findPayment(store.db, num)
+    expireDue(store.db, store.now())
+    const payment = paymentByRef(store.db, ref)
     if (!payment) return { status: 0, msg: 'This order does not exist', data: null }
+    const num = payment.order_num
     // A cancelled wallet sheet leaves the order payable, as a real wallet does.
     if (outcome === 'cancel') return { status: 0, msg: 'Payment cancelled', data: { order_num: num, paid: false } }
     const res = settlePayment(store.db, num, { provider, now: store.now() })

@@ -3,7 +3,9 @@
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
 import { money } from '../money'
-import { describePayment, findPayment, settlePayment } from '../ledger'
+import { describePayment, settlePayment } from '../ledger'
+import { paymentByRef } from '../security/sandboxFence'
+import { expireDue } from '../sweeps'
 import { page, sendPage } from './layout'
 
 /** Test cards: this one pays; 4000 0000 0000 0002 is declined; any other valid number pays too. */
@@ -41,12 +43,12 @@ const METHOD: Record<number, string> = { 1: 'Alipay', 3: 'Card', 4: 'WeChat Pay'
 
 const SCRIPT = `
 (function(){
-  var q = new URLSearchParams(location.search); var num = q.get('data') || '';
+  var q = new URLSearchParams(location.search); var num = q.get('data') || ''; var ref = q.get('ref') || '';
   var $ = function(id){ return document.getElementById(id) };
   function tell(m){ try { window.parent.postMessage(m, '*') } catch (e) {} }
   function show(text, cls){ var el = $('msg'); el.textContent = text; el.className = 'msg ' + (cls || '') }
   function closed(text){ $('form').hidden = true; $('done').hidden = false; show(text, 'err') }
-  fetch('order?data=' + encodeURIComponent(num)).then(function(r){ return r.json() }).then(function(res){
+  fetch('order?ref=' + encodeURIComponent(ref)).then(function(r){ return r.json() }).then(function(res){
     if (res.status !== 1) { $('what').textContent = 'Unknown order'; closed(res.msg || 'This order does not exist'); return }
     var d = res.data; $('what').textContent = d.title; $('amount').textContent = '$' + d.amount;
     $('num').textContent = d.order_num; $('method').textContent = d.method;
@@ -57,7 +59,7 @@ const SCRIPT = `
   $('form').addEventListener('submit', function(ev){
     ev.preventDefault(); $('pay').disabled = true; show('Processing…');
     fetch('pay', { method: 'POST', headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ order_num: num, card_number: $('card').value, exp: $('exp').value, cvc: $('cvc').value }) })
+      body: JSON.stringify({ ref: ref, card_number: $('card').value, exp: $('exp').value, cvc: $('cvc').value }) })
     .then(function(r){ return r.json() }).then(function(res){
       if (res.status === 1) { $('form').hidden = true; $('done').hidden = false; show(res.msg, 'ok');
         tell({ type: 'payment', status: 'success', order_num: num, msg: res.msg }) }
@@ -83,9 +85,10 @@ const BODY = `<h1>Card payment <span class="badge">SANDBOX</span></h1>
 export function registerStripe(app: FastifyInstance, store: { db: DB; now: () => number }): void {
   app.get('/stripe/index.html', async (_req, reply) => sendPage(reply, page('Card payment', BODY, SCRIPT)))
 
-  app.get<{ Querystring: { data?: unknown } }>('/stripe/order', async (req) => {
-    const num = typeof req.query.data === 'string' ? req.query.data.trim() : ''
-    const p = num.length <= 64 ? findPayment(store.db, num) : null
+  // The page reads and settles a payment only by its reference, never by the order number.
+  app.get<{ Querystring: { ref?: unknown } }>('/stripe/order', async (req) => {
+    expireDue(store.db, store.now())
+    const p = paymentByRef(store.db, req.query.ref)
     if (!p) return { status: 0, msg: 'This order does not exist', data: null }
     return {
       status: 1,
@@ -97,13 +100,14 @@ export function registerStripe(app: FastifyInstance, store: { db: DB; now: () =>
   app.post('/stripe/pay', async (req) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
     const text = (k: string) => (typeof b[k] === 'string' ? (b[k] as string).slice(0, 40) : typeof b[k] === 'number' ? String(b[k]) : '')
-    const num = text('order_num')
-    const payment = findPayment(store.db, num)
+    expireDue(store.db, store.now())
+    const payment = paymentByRef(store.db, text('ref'))
     if (!payment) return { status: 0, msg: 'This order does not exist', data: { final: true } }
     if (payment.status === 'paid') return { status: 0, msg: 'This order has already been paid', data: { final: true } }
     if (payment.status === 'cancelled') return { status: 0, msg: 'This order was cancelled', data: { final: true } }
     const problem = cardProblem(text('card_number'), text('exp'), text('cvc'), store.now())
     if (problem) return { status: 0, msg: problem, data: { final: false } }
+    const num = payment.order_num
     const res = settlePayment(store.db, num, { provider: 'card', now: store.now() })
     if (!res.ok) return { status: 0, msg: res.reason === 'paid' ? 'This order has already been paid' : 'This order cannot be paid', data: { final: true } }
     return { status: 1, msg: 'Payment successful', data: { order_num: num, amount: money(res.payment.amount_cents) } }

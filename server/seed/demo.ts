@@ -1,7 +1,7 @@
 // Seed: the demo account with money, addresses, prizes, boxes, orders in every state and coupons.
 import type { DB } from '../db'
 import { HELD, ORDER, BOX_ORDER } from '../db'
-import { hashPassword } from '../auth'
+import { hashPasswordOnce } from '../auth'
 import { mediaUrl } from '../media'
 import { changeBalance, changeCoins } from '../ledger'
 
@@ -34,7 +34,7 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
   db.prepare(
     `INSERT INTO users (id, email, password_hash, nickname, headimg, user_level_id, created_at)
      VALUES (?, ?, ?, ?, ?, 2, ?)`,
-  ).run(DEMO_USER_ID, DEMO_EMAIL, hashPassword(opts.password), 'Pyxora Demo', mediaUrl('avatar', 'demo-user'), now - 60 * DAY)
+  ).run(DEMO_USER_ID, DEMO_EMAIL, hashPasswordOnce(opts.password), 'Pyxora Demo', mediaUrl('avatar', 'demo-user'), now - 60 * DAY)
   const uid = DEMO_USER_ID
 
   const insAddr = db.prepare(

@@ -47,7 +47,7 @@ function client(token = '', onSignedOut = vi.fn()) {
     platform,
     onSignedOut,
   })
-  return { api, platform, onSignedOut }
+  return { api, platform, onSignedOut, session }
 }
 
 function call(api: Api, c: Parameters<Api['req']>[0]): Promise<Envelope<unknown> | Error> {
@@ -104,6 +104,18 @@ describe('req', () => {
     const { api, onSignedOut } = client('old')
     await call(api, { url: 'user' as never })
     expect(onSignedOut).toHaveBeenCalledTimes(1)
+  })
+
+  it('clears the stored token on status -1 before sign-in opens', async () => {
+    reply = () => ({ body: JSON.stringify({ status: -1, data: null, msg: 'Please sign in' }) })
+    const seen: string[] = []
+    const { api, session } = client(
+      'stale-token',
+      vi.fn(() => seen.push(session.getText('token'))),
+    )
+    await call(api, { url: 'user' as never })
+    expect(seen).toEqual([''])
+    expect(session.signedIn).toBe(false)
   })
 
   it('treats a reply that is not an Envelope as a failed Envelope, never a crash', async () => {

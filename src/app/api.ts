@@ -47,6 +47,8 @@ export interface Api {
   uploadAttachment(file: Blob, filename?: string): Promise<Envelope<{ path: string }>>
   sendFeedback(body: ReqOf<'message'>): Promise<Envelope<unknown>>
   reportActivation(body: Record<string, unknown>): Promise<void>
+  /** sign-out: asks the store to end the session; best-effort and silent, whatever the answer */
+  endSession(token: string): Promise<void>
   download(url: string): Promise<Blob>
 }
 
@@ -97,7 +99,11 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   function handle<T>(env: Envelope<T>) {
-    if (env.status === -1) deps.onSignedOut?.()
+    if (env.status === -1) {
+      // The store no longer knows this token: forget it before sign-in opens, so nothing reuses it.
+      deps.session.set('token', '')
+      deps.onSignedOut?.()
+    }
     if (env.status !== 1 && env.msg) deps.platform.toast(env.msg)
   }
 
@@ -174,6 +180,10 @@ export function createApi(deps: ApiDeps): Api {
     async reportActivation(body) {
       // The report's answer is not used; a failure is not the user's concern.
       await send(deps.settings.activationUrl, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).catch(() => undefined)
+    },
+    async endSession(token) {
+      if (!token) return
+      await send(deps.settings.siteBaseUrl + 'logout', { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: '{}' }).catch(() => undefined)
     },
     async download(url) {
       const ctl = new AbortController()

@@ -98,10 +98,12 @@ export async function startPayment(deps: HandoffDeps, data: PayStart | null | un
 }
 
 /** The card-payment page address: the page setting, "?data=", the order number. */
-export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: string | number | undefined): string {
+export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: string | number | undefined, ref?: string): string {
   // A page setting that already carries a query gets the order number as one more pair.
   const join = settings.cardPayUrl.includes('?') ? '&' : '?'
-  return `${settings.cardPayUrl}${join}data=${encodeURIComponent(String(orderNum ?? ''))}`
+  const address = `${settings.cardPayUrl}${join}data=${encodeURIComponent(String(orderNum ?? ''))}`
+  // The page settles only by the payment's reference; the order number is what it shows.
+  return ref ? `${address}&ref=${encodeURIComponent(ref)}` : address
 }
 
 /**
@@ -109,12 +111,12 @@ export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: strin
  * the address inside `rul` (the box details screen does; the others pass a plain one as it is).
  * Without an order number there is nothing to pay: nothing opens and false is returned.
  */
-export function openCardPayment(deps: HandoffDeps, orderNum: string | number | undefined | null, opts: { replace?: boolean; encode?: boolean } = {}): boolean {
+export function openCardPayment(deps: HandoffDeps, orderNum: string | number | undefined | null, opts: { replace?: boolean; encode?: boolean; ref?: string } = {}): boolean {
   if (orderNum === undefined || orderNum === null || String(orderNum) === '') {
     console.debug('card payment: the reply named no order number')
     return false
   }
-  const address = cardPayAddress(deps.settings, orderNum)
+  const address = cardPayAddress(deps.settings, orderNum, opts.ref)
   // Unencoded is fine for a plain address; one holding "&", "#" or "%" would arrive cut or changed.
   const encode = opts.encode || /[&#%]/.test(address)
   const url = `${CARD_PAGE_ROUTE}?rul=${encode ? encodeURIComponent(address) : address}`

@@ -22,6 +22,12 @@ export interface Settings {
 
 type Env = Record<string, string | boolean | undefined>
 
+/** A build pointed at another store gets no simulators unless VITE_SANDBOX=true says otherwise. */
+export function sandboxDefault(env: Env): 'true' | 'false' {
+  const site = env.VITE_SITE_BASE_URL
+  return typeof site === 'string' && site.trim() !== '' ? 'false' : 'true'
+}
+
 /** Reads the settings from a Vite env record; `origin` is where the sandbox store is reached. */
 export function readSettings(env: Env, origin: string): Settings {
   const get = (key: string, fallback: string): string => {
@@ -29,7 +35,7 @@ export function readSettings(env: Env, origin: string): Settings {
     return typeof v === 'string' && v.trim() !== '' ? v.trim() : fallback
   }
   const site = get('VITE_SITE_BASE_URL', `${origin}/api/`)
-  const sandboxFlag = get('VITE_SANDBOX', 'true').toLowerCase()
+  const sandboxFlag = get('VITE_SANDBOX', sandboxDefault(env)).toLowerCase()
   return {
     siteBaseUrl: site.endsWith('/') ? site : `${site}/`,
     uploadUrl: get('VITE_UPLOAD_URL', `${origin}/ext/api/upload`),

@@ -29,7 +29,7 @@ describe('order information the sandbox wallet reads', () => {
     ],
     ['an Alipay record', { provider: 'alipay', orderInfo: { out_trade_no: 'PAY3' } }, { order_num: 'PAY3' }],
     ['an Alipay JSON text', { provider: 'alipay', orderInfo: '{"order_num":"PAY4","amount":9}' }, { order_num: 'PAY4', amount: '9' }],
-    ['the seven WeChat Pay fields (no amount among them)', { provider: 'wechat', orderInfo: WECHAT }, { order_num: 'PAY20260110000000000007' }],
+    ['the seven WeChat Pay fields (no amount among them)', { provider: 'wechat', orderInfo: WECHAT }, { order_num: 'PAY20260110000000000007', ref: 'PAY20260110000000000007' }],
     ['nothing usable', { provider: 'alipay', orderInfo: 42 }, null],
     ['an empty order string', { provider: 'alipay', orderInfo: '' }, null],
   ])('%s', (_n, order, ref) => {
@@ -42,7 +42,7 @@ describe('sandbox wallet sheet', () => {
     const fetch = answer({ status: 1, data: null, msg: 'ok' })
     vi.stubGlobal('fetch', fetch)
     const pay = sandboxWallet(fakePlatform(), SETTINGS)
-    const result = pay({ provider: 'alipay', orderInfo: 'order_num=PAY1&amount=12.50' })
+    const result = pay({ provider: 'alipay', orderInfo: 'order_num=PAY1&pay_ref=R1&amount=12.50' })
     await flush()
     expect(sheet()?.textContent).toMatch(/SANDBOX.*Simulated Alipay.*12\.50.*PAY1/)
     button('Pay')!.click()
@@ -50,7 +50,7 @@ describe('sandbox wallet sheet', () => {
     expect(fetch).toHaveBeenCalledTimes(1)
     const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit]
     expect(url).toBe(`http://store.test:8787${'/sandbox/wallet/settle'}`)
-    expect(JSON.parse(String(init.body))).toEqual({ order_num: 'PAY1', provider: 'alipay', outcome: 'paid' })
+    expect(JSON.parse(String(init.body))).toEqual({ ref: 'R1', provider: 'alipay', outcome: 'paid' })
     expect(sheet()).toBeNull()
   })
 
@@ -74,7 +74,7 @@ describe('sandbox wallet sheet', () => {
     vi.stubGlobal('fetch', fetch)
     const result = sandboxWallet(fakePlatform(), SETTINGS)({ provider: 'wechat', orderInfo: WECHAT })
     await flush(10)
-    expect(String((fetch.mock.calls[0] as unknown as unknown[])[0])).toBe(`http://store.test:8787${'/stripe/order'}?data=${WECHAT.prepayid}`)
+    expect(String((fetch.mock.calls[0] as unknown as unknown[])[0])).toBe(`http://store.test:8787${'/stripe/order'}?ref=${WECHAT.prepayid}`)
     expect(document.querySelector('.sandbox-wallet-amount')?.textContent ?? null).toBe(amount)
     expect(button('Pay')).toBeDefined()
     button('Cancel')!.click()

@@ -12,6 +12,8 @@ const PROVIDER_NAME = { alipay: 'Alipay', wechat: 'WeChat Pay' } as const
 
 export interface WalletRef {
   order_num: string
+  /** the payment's reference, which alone settles it on the store */
+  ref?: string
   /** the amount, when the order information carries one */
   amount?: string
 }
@@ -40,7 +42,9 @@ export function walletRef(order: WalletOrder): WalletRef | null {
   const orderNum = textOf(f.order_num) ?? textOf(f.out_trade_no) ?? textOf(biz.out_trade_no) ?? (order.provider === 'wechat' ? textOf(f.prepayid) : undefined)
   if (!orderNum) return null
   const amount = textOf(f.amount) ?? textOf(f.total_amount) ?? textOf(biz.total_amount)
-  return amount ? { order_num: orderNum, amount } : { order_num: orderNum }
+  // WeChat Pay's seven fields have no room for it: the prepay id is the reference there.
+  const ref = textOf(f.pay_ref) ?? textOf(biz.pay_ref) ?? (order.provider === 'wechat' ? textOf(f.prepayid) : undefined)
+  return { order_num: orderNum, ...(ref ? { ref } : {}), ...(amount ? { amount } : {}) }
 }
 
 /** The store's origin: where `siteBaseUrl` points. */
@@ -52,7 +56,7 @@ function storeOrigin(settings: StoreAddress): string {
   }
 }
 
-async function settle(origin: string, body: { order_num: string; provider: string; outcome: 'paid' }): Promise<WalletResult> {
+async function settle(origin: string, body: { ref: string; provider: string; outcome: 'paid' }): Promise<WalletResult> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), SETTLE_TIMEOUT_MS)
   try {
@@ -72,9 +76,9 @@ async function settle(origin: string, body: { order_num: string; provider: strin
 }
 
 /** The amount the store holds for an order; nothing when it cannot say. */
-async function lookUpAmount(origin: string, orderNum: string): Promise<string | undefined> {
+async function lookUpAmount(origin: string, ref: string): Promise<string | undefined> {
   try {
-    const res = await fetch(`${origin}${ORDER_PATH}?data=${encodeURIComponent(orderNum)}`)
+    const res = await fetch(`${origin}${ORDER_PATH}?ref=${encodeURIComponent(ref)}`)
     const env = (await res.json()) as { status?: number; data?: { amount?: unknown } } | null
     return env && Number(env.status) === 1 ? textOf(env.data?.amount) : undefined
   } catch {
@@ -105,7 +109,7 @@ function showSheet(origin: string, order: WalletOrder, ref: WalletRef): Promise<
     const st = reactive({ paying: false, error: '', amount: ref.amount ?? '' })
     // The WeChat Pay fields carry no amount: the sheet asks the store for it.
     if (!st.amount)
-      void lookUpAmount(origin, ref.order_num).then((a) => {
+      void lookUpAmount(origin, ref.ref ?? '').then((a) => {
         if (a) st.amount = a
       })
     const done = (r: WalletResult) => {
@@ -117,7 +121,7 @@ function showSheet(origin: string, order: WalletOrder, ref: WalletRef): Promise<
       if (st.paying) return
       st.paying = true
       st.error = ''
-      const r = await settle(origin, { order_num: ref.order_num, provider: order.provider, outcome: 'paid' })
+      const r = await settle(origin, { ref: ref.ref ?? '', provider: order.provider, outcome: 'paid' })
       if (r.ok) return done(r)
       // The sheet stays open with the store's answer: pay again, or cancel (a failure).
       st.paying = false

@@ -4,10 +4,13 @@ import { api, openSignedIn, screen, signIn } from './support'
 const WEB = 'pages/index/actylyty'
 const CARD_METHOD = 3
 
+// the reference each order number's payment is settled by
+const refs = new Map<string, string>()
+
 /** a box order left to pay on the card page: the balance is not used, so the whole price is due */
 async function cardOrder(request: Parameters<typeof signIn>[0], token: string): Promise<string> {
   const boxes = await api<{ id: number }[]>(request, 'indexCateList', { cate_id: '' })
-  const r = await api<{ url_type: number; order_num: string }>(
+  const r = await api<{ url_type: number; order_num: string; pay_ref: string }>(
     request,
     'goodsOrderPay',
     { pay_type: CARD_METHOD, goods_id: boxes.data[0].id, num: 1, is_coupon: 0, is_balance: 0, is_land: 1 },
@@ -15,6 +18,7 @@ async function cardOrder(request: Parameters<typeof signIn>[0], token: string): 
   )
   expect(r.status, r.msg).toBe(1)
   expect(r.data.url_type).toBe(1)
+  refs.set(r.data.order_num, r.data.pay_ref)
   return r.data.order_num
 }
 
@@ -29,7 +33,7 @@ async function openAt(page: Page, hash: string) {
 test('a card payment of a sandbox order: the card page inside the app, its messages as dialogs, back to the Screen that opened it', async ({ page, request, baseURL }) => {
   const token = await signIn(request)
   const orderNum = await cardOrder(request, token)
-  const address = `${baseURL}/stripe/index.html?data=${orderNum}`
+  const address = `${baseURL}/stripe/index.html?data=${orderNum}&ref=${refs.get(orderNum)}`
   await openSignedIn(page, token)
   // the Rules page opens the web page above itself, as a paying Screen would
   await page.goto('/#/pages/index/danye')
@@ -80,7 +84,7 @@ test('a card payment of a sandbox order: the card page inside the app, its messa
   await expect(web).toHaveCount(0)
 
   // the store settled the order the card page paid
-  const again = await request.get(`/stripe/order?data=${orderNum}`)
+  const again = await request.get(`/stripe/order?ref=${refs.get(orderNum)}`)
   expect((await again.json()).data.status).toBe('paid')
 })
 

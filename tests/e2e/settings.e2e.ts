@@ -32,8 +32,8 @@ test('signing out in the settings opens the sign-in screen; closed, it leaves th
   await ask.getByRole('button', { name: 'Sure' }).click()
   await expect(screen(page, LOGIN)).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('pyxora:token'))).toBe('""')
-  // sign-out is the phone's own: the store still knows the session
-  expect((await api<{ id: number }>(request, 'user', {}, token)).data.id).toBe(me.id)
+  // sign-out also ends the session at the store (best-effort, in the background)
+  await expect.poll(async () => (await api<{ id: number | string }>(request, 'user', {}, token)).data?.id ?? '').not.toBe(me.id)
 
   // closing the sign-in screen shows the settings again, now read without a session
   await screen(page, LOGIN).getByRole('button', { name: 'Close' }).click()

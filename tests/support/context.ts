@@ -27,7 +27,7 @@ export interface Harness {
   settings: Settings
   nav: NavCall[]
   entry: StackEntry
-  api: Api & { uploads: { kind: string; file: Blob }[] }
+  api: Api & { uploads: { kind: string; file: Blob }[]; ended: string[] }
 }
 
 export const TEST_ORIGIN = 'http://store.test'
@@ -67,6 +67,8 @@ export function fakeContext(opts: FakeContextOptions): Harness {
     }
   }
   const uploads: { kind: string; file: Blob }[] = []
+  // tokens whose store session sign-out asked to end
+  const ended: string[] = []
   const api = {
     uploads,
     req: server.req,
@@ -81,6 +83,10 @@ export function fakeContext(opts: FakeContextOptions): Harness {
     sendFeedback: async (body: Record<string, unknown>) => new Promise((resolve) => server.req({ url: 'message' as never, data: body as never, success: resolve as never })),
     reportActivation: async (body: Record<string, unknown>) => {
       server.req({ url: 'userActive' as never, data: body as never })
+    },
+    ended,
+    endSession: async (token: string) => {
+      ended.push(token)
     },
     download: async () => new Blob(['package']),
   } as unknown as Harness['api']

@@ -31,14 +31,17 @@ describe('sessions', () => {
     }
   })
 
-  it('keeps a session for 30 days and refuses it after', async () => {
+  it('keeps a session for 30 days from its last use and refuses it after', async () => {
     const login = await kit.call('login', { email: 'demo@pyxora.test', password: 'pyxora2026' })
     expect(login.status).toBe(1)
     const token = login.data.token as string
     expect(token).toMatch(/^[0-9a-f]{64}$/)
     kit.clock.t += 30 * 24 * 60 * MINUTE - 1000
     expect((await kit.call('submit_order_page', { goods_id: 1 }, token)).status).toBe(1)
-    kit.clock.t += 2000
+    // that use moved the end 30 days on
+    kit.clock.t += 30 * 24 * 60 * MINUTE - 1000
+    expect((await kit.call('submit_order_page', { goods_id: 1 }, token)).status).toBe(1)
+    kit.clock.t += 30 * 24 * 60 * MINUTE + 1000
     expect((await kit.call('submit_order_page', { goods_id: 1 }, token)).status).toBe(-1)
   })
 

@@ -74,19 +74,9 @@ export default function register(r: Registry): void {
     const pass = str(body, 'password', { max: 100, missing: 'Please enter the password' })
     const now = app.now()
     const user = userByEmail(db, mail)
-    if (user && user.locked_until > now) return fail(`Too many wrong passwords. Please try again in ${Math.ceil((user.locked_until - now) / 1000)} s`)
-    if (!user || !verifyPassword(pass, user.password_hash)) {
-      if (user) {
-        const wrong = user.failed_logins + 1
-        if (wrong >= MAX_WRONG_PASSWORDS) {
-          db.prepare('UPDATE users SET failed_logins = 0, locked_until = ? WHERE id = ?').run(now + LOCK_MS, user.id)
-          return fail(`Too many wrong passwords. Please try again in ${LOCK_MS / 1000} s`)
-        }
-        db.prepare('UPDATE users SET failed_logins = ? WHERE id = ?').run(wrong, user.id)
-      }
-      return fail('Wrong email or password')
-    }
-    db.prepare('UPDATE users SET failed_logins = 0, locked_until = 0 WHERE id = ?').run(user.id)
+    // The hash runs for an unknown address too, so the answer's timing tells nothing. Repeated
+    // wrong passwords are slowed per account and client by security/limits, never locked for all.
+    if (!verifyPassword(pass, user?.password_hash ?? null) || !user) return fail('Wrong email or password')
     return ok({ token: createSession(db, user.id, now) }, 'Signed in')
   })
 

@@ -3,6 +3,7 @@ import { makeKit, type Kit } from '../../testkit'
 import { drawPrize, poolOf, releaseBoxOrder } from './routes'
 import { settlePayment } from '../../ledger'
 import { DEMO_BOX_ID } from '../../seed'
+import { payRefOf } from '../../security/sandboxFence'
 
 let kit: Kit
 beforeEach(async () => {
@@ -136,7 +137,7 @@ describe('buying and opening', () => {
     const r = await buy(u.token)
     expect(r.data).toMatchObject({ url_type: 1, type: 1, order_num: expect.stringMatching(/^PAY\d{20}$/) })
     expect(balanceOf(u.id)).toBe(0)
-    const page = (await kit.app.inject({ url: `/stripe/order?data=${r.data.order_num}` })).json()
+    const page = (await kit.app.inject({ url: `/stripe/order?ref=${r.data.pay_ref}` })).json()
     expect(page.data).toMatchObject({ amount: '5.90', status: 'pending', title: 'Neon Starter Box ×1' })
     // unpaid: cannot be opened yet
     expect((await kit.call('moreOpenBox', { order_id: r.data.order_id }, u.token)).status).toBe(0)
@@ -151,9 +152,9 @@ describe('buying and opening', () => {
 
 describe('card and wallet payments', () => {
   const card = { card_number: '4242 4242 4242 4242', exp: '12/30', cvc: '123' }
-  const payCard = (order_num: string, c = card) => kit.app.inject({ method: 'POST', url: '/stripe/pay', payload: { order_num, ...c } }).then((r) => r.json())
+  const payCard = (order_num: string, c = card) => kit.app.inject({ method: 'POST', url: '/stripe/pay', payload: { ref: payRefOf(db(), order_num), ...c } }).then((r) => r.json())
   const wallet = (order_num: string, outcome: string) =>
-    kit.app.inject({ method: 'POST', url: '/sandbox/wallet/settle', payload: { order_num, provider: 'alipay', outcome } }).then((r) => r.json())
+    kit.app.inject({ method: 'POST', url: '/sandbox/wallet/settle', payload: { ref: payRefOf(db(), order_num), provider: 'alipay', outcome } }).then((r) => r.json())
 
   it('settles a payment reported twice only once', async () => {
     const u = kit.user()

@@ -8,6 +8,7 @@ import { cancelPayments, changeBalance, createPayment, grantCoupon, newOrderNum,
 import { DEMO_BOX_ID } from '../../seed'
 import { mediaUrl } from '../../media'
 import { BadInput, flag, id, int, oneOf } from '../../validate'
+import { payRefOf } from '../../security/sandboxFence'
 
 export const PAY_WINDOW_MS = 15 * 60 * 1000
 export const PICKUP_DAYS = 30
@@ -304,7 +305,7 @@ export default function register(r: Registry): void {
         return ok({ order_id: orderId, url_type: 0, order_num: orderNum, type: 2 }, 'Payment successful')
       }
       const payNum = createPayment(db, { userId: user.id, kind: 'box_order', targetId: orderId, amountCents: p.pay, payType, now })
-      return ok({ order_id: orderId, url_type: 1, order_num: payNum, type: 1 }, 'Please complete the payment')
+      return ok({ order_id: orderId, url_type: 1, order_num: payNum, pay_ref: payRefOf(db, payNum), type: 1 }, 'Please complete the payment')
     })()
   })
 

@@ -9,6 +9,7 @@ import { BadInput, flag, id, idList, int, oneOf, optId, str } from '../../valida
 import { addressRecord, ownAddress, preferredAddress } from '../address/routes'
 import { PAY_TYPES } from '../box/routes'
 import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine, SpecGroup } from '../../../contract/inventory'
+import { payRefOf } from '../../security/sandboxFence'
 
 export const PAGE_SIZE = 10
 /** the model text of a prize that comes in one model only */
@@ -281,7 +282,7 @@ function goodslist_tiqu_order(ctx: UserCtx<'goodslist_tiqu_order'>) {
     if (deduct > 0) changeBalance(db, uid, -deduct, `Freight ${orderNum}`, { kind: 'order', id: orderId }, now)
     if (due > 0) {
       const payNum = createPayment(db, { userId: uid, kind: 'delivery', targetId: orderId, amountCents: due, payType, now })
-      return ok({ type: 1, url_type: 1, order_num: payNum, order_id: orderId })
+      return ok({ type: 1, url_type: 1, order_num: payNum, pay_ref: payRefOf(db, payNum), order_id: orderId })
     }
     return ok({ type: 2, url_type: 0, order_num: orderNum, order_id: orderId }, 'Your delivery is on its way')
   })()

@@ -8,6 +8,7 @@ import { cancelPayments, changeBalance, createPayment, registerSettler, releaseC
 import { int, oneOf, str } from '../../validate'
 import { modelParts, returnDelivery } from '../inventory/routes'
 import type { OrderRecord } from '../../../contract/order'
+import { payRefOf } from '../../security/sandboxFence'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -78,7 +79,7 @@ function myproductorder(ctx: UserCtx<'myproductorder'>) {
  * Gives back what an unpaid shop or exchange order took: the stock reserved when it was placed,
  * its coupon, the balance share, and the card payment is withdrawn. Inside the caller's transaction.
  */
-function returnProductOrder(db: DB, o: OrderRow, now: number): void {
+export function returnProductOrder(db: DB, o: OrderRow, now: number): void {
   const lines = db.prepare('SELECT sku_id, num FROM order_lines WHERE order_id = ? AND sku_id IS NOT NULL').all(o.id) as { sku_id: number; num: number }[]
   const restock = db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?')
   for (const l of lines) restock.run(l.num, l.sku_id)
@@ -127,7 +128,7 @@ function product_pay(ctx: UserCtx<'product_pay'>) {
     // One live payment per order: an older card page left open can no longer pay it twice.
     cancelPayments(db, kind, o.id)
     const payNum = createPayment(db, { userId: ctx.user.id, kind, targetId: o.id, amountCents: due, payType: o.pay_type, now })
-    return ok({ type: 1, url_type: 1, order_num: payNum, order_id: o.id })
+    return ok({ type: 1, url_type: 1, order_num: payNum, pay_ref: payRefOf(db, payNum), order_id: o.id })
   })()
 }
 

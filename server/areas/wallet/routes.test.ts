@@ -88,7 +88,7 @@ describe('balanceRecharge', () => {
   it('the card page pays a top-up through its own route', async () => {
     const u = kit.user()
     const { data } = await kit.call('balanceRecharge', { pay_type: 3, balance: '30' }, u.token)
-    const res = await kit.app.inject({ method: 'POST', url: '/stripe/pay', payload: { order_num: data.order_num, card_number: '4242 4242 4242 4242', exp: '12/34', cvc: '123' } })
+    const res = await kit.app.inject({ method: 'POST', url: '/stripe/pay', payload: { ref: data.pay_ref, card_number: '4242 4242 4242 4242', exp: '12/34', cvc: '123' } })
     expect(res.json()).toMatchObject({ status: 1, data: { amount: '30.00' } })
     expect(balanceOf(u.id)).toBe(3000)
   })

@@ -6,6 +6,7 @@ import { money, parseCents } from '../../money'
 import { changeBalance, createPayment, registerSettler } from '../../ledger'
 import { int, oneOf } from '../../validate'
 import { PAY_TYPES } from '../box/routes'
+import { payRefOf } from '../../security/sandboxFence'
 
 export const RECHARGE_MIN_CENTS = 3000
 export const RECHARGE_MAX_CENTS = 1_000_000
@@ -63,7 +64,7 @@ export default function wallet(r: Registry): void {
     if (cents > RECHARGE_MAX_CENTS) return fail(WALLET_MSG.tooLarge)
     // Nothing is credited yet: the balance grows when the card page settles the payment.
     const orderNum = db.transaction(() => createPayment(db, { userId: user.id, kind: 'recharge', targetId: user.id, amountCents: cents, payType, now: app.now() }))()
-    return ok({ order_num: orderNum })
+    return ok({ order_num: orderNum, pay_ref: payRefOf(db, orderNum) })
   })
 
   r.user('Payflow', (ctx) =>

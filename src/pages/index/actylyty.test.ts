@@ -8,7 +8,7 @@ import { parseUrl } from '../../app/navigator'
 import { webPageScreen } from './actylyty'
 import Actylyty from './actylyty.vue'
 
-const CARD = 'https://pay.example.test/stripe/index.html?data=PAY20260101000000000042'
+const CARD = 'http://store.test/stripe/index.html?data=PAY20260101000000000042'
 
 function setup(rul?: string) {
   const h = fakeContext({ route: 'pages/index/actylyty' })
@@ -40,7 +40,7 @@ describe('web-page Screen', () => {
   ])('a card-payment address holding "?data=" reaches the web view whole (%s)', (_n, url) => {
     const { vm } = setup(parseUrl(url).query.rul)
     expect(vm.s.url).toBe(CARD)
-    expect(vm.s.origin).toBe('https://pay.example.test')
+    expect(vm.s.origin).toBe('http://store.test')
   })
 
   it.each([
@@ -58,7 +58,7 @@ describe('web-page Screen', () => {
 
   it('shows a message of the page as a one-button dialog with the detail as JSON text', async () => {
     const { h, vm } = setup(CARD)
-    vm.message('https://pay.example.test', true, { type: 'payment', status: 'paid', order_num: 'PAY42', msg: 'Payment complete' })
+    vm.message('http://store.test', true, { type: 'payment', status: 'paid', order_num: 'PAY42', msg: 'Payment complete' })
     await flush()
     expect(h.platform.alerts).toEqual([{ content: '{"type":"payment","status":"paid","order_num":"PAY42","msg":"Payment complete"}' }])
     expect(h.platform.confirms).toEqual([])
@@ -69,8 +69,8 @@ describe('web-page Screen', () => {
     const h = fakeContext({ route: 'pages/index/actylyty', platform: a.platform })
     const vm = webPageScreen(h.ctx)
     vm.load({ rul: CARD })
-    vm.message('https://pay.example.test', true, { step: 1 })
-    vm.message('https://pay.example.test', true, 'done')
+    vm.message('http://store.test', true, { step: 1 })
+    vm.message('http://store.test', true, 'done')
     await flush()
     expect(a.shown).toEqual(['{"step":1}'])
     a.confirm[0]()
@@ -81,8 +81,8 @@ describe('web-page Screen', () => {
   it.each([
     ['another origin', 'https://evil.example.test', true],
     ['the same host on another scheme', 'http://pay.example.test', true],
-    ['the same host on another port', 'https://pay.example.test:8443', true],
-    ['the right origin but another window', 'https://pay.example.test', false],
+    ['the same host on another port', 'http://store.test:8443', true],
+    ['the right origin but another window', 'http://store.test', false],
   ])('ignores a message from %s', async (_n, origin, fromFrame) => {
     const { h, vm } = setup(CARD)
     vm.message(origin, fromFrame, { type: 'payment', status: 'paid' })
@@ -108,12 +108,12 @@ describe('web-page view', () => {
     // The page itself is not loaded here: its window is a stand-in the message names as its source.
     const shown = { name: 'shown page' } as unknown as Window
     Object.defineProperty(frame.element, 'contentWindow', { value: shown })
-    window.dispatchEvent(new MessageEvent('message', { data: { from: 'elsewhere' }, origin: 'https://pay.example.test', source: window }))
-    window.dispatchEvent(new MessageEvent('message', { data: { from: 'frame' }, origin: 'https://pay.example.test', source: shown }))
+    window.dispatchEvent(new MessageEvent('message', { data: { from: 'elsewhere' }, origin: 'http://store.test', source: window }))
+    window.dispatchEvent(new MessageEvent('message', { data: { from: 'frame' }, origin: 'http://store.test', source: shown }))
     await flush()
     expect(m.platform.alerts.map((a) => a.content)).toEqual(['{"from":"frame"}'])
     m.wrapper.unmount()
-    window.dispatchEvent(new MessageEvent('message', { data: { late: true }, origin: 'https://pay.example.test', source: shown }))
+    window.dispatchEvent(new MessageEvent('message', { data: { late: true }, origin: 'http://store.test', source: shown }))
     await flush()
     expect(m.platform.alerts).toHaveLength(1)
   })

@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { webAddress } from '../../app/links'
+import { mayFrame } from '../../app/framing'
 
 /** A posted message as JSON text; what JSON cannot write is shown as plain text. */
 export function messageText(detail: unknown): string {
@@ -29,6 +30,12 @@ export function webPageScreen(ctx: ScreenContext) {
     const u = webAddress(rul)
     if (!u) {
       console.debug(`web page: "${rul.slice(0, 200)}" is not an http or https address; nothing is shown`)
+      return
+    }
+    // A page from an origin the settings do not name is never shown under the app's title.
+    if (!mayFrame(u, ctx.settings)) {
+      console.debug(`web page: ${u.origin} is not an allowed origin; opened in the system browser`)
+      ctx.platform.openUrl(rul)
       return
     }
     // The address goes to the web view as it came, query and all.

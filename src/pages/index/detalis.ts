@@ -170,7 +170,7 @@ export function boxDetailsScreen(ctx: ScreenContext) {
         const data = record<NonNullable<typeof r.data>>(r.data)
         s.showpay = false
         s.order_id = String(data.order_id ?? '')
-        if (wantsCardPage(data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, data.order_num, { encode: true })
+        if (wantsCardPage(data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, data.order_num, { encode: true, ref: data.pay_ref })
         else ctx.nav.push(withQuery('demoplay', { order_id: s.order_id }))
       },
       fail: () => {

@@ -94,7 +94,7 @@ export function topUpScreen(ctx: ScreenContext) {
         if (r.status !== 1) return
         const orderNum = record(r.data).order_num as string | undefined
         const deps = { platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }
-        if (!openCardPayment(deps, orderNum)) ctx.ui.toast(NO_ORDER_TEXT)
+        if (!openCardPayment(deps, orderNum, { ref: record(r.data).pay_ref as string | undefined })) ctx.ui.toast(NO_ORDER_TEXT)
       },
       fail: () => {
         s.paying = false

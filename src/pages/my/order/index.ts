@@ -114,7 +114,7 @@ export function orderListScreen(ctx: ScreenContext) {
       data: { order_num: r.order_num },
       // The reply is used as it comes; without an order number no page opens.
       success: (res) => {
-        openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, res.data?.order_num)
+        openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, res.data?.order_num, { ref: res.data?.pay_ref })
       },
     })
   }

@@ -48,6 +48,7 @@ export function settingsScreen(ctx: ScreenContext) {
   }
   // Sign-out stays on the phone: the token is emptied (not removed) and the stack below stays.
   function sureLogout() {
+    void ctx.api.endSession(ctx.session.getText('token'))
     ctx.session.set('token', '')
     s.logoutShow = false
     ctx.nav.push(LOGIN_ROUTE)

@@ -129,7 +129,7 @@ export function deliveryOrderScreen(ctx: ScreenContext) {
         // A refused delivery stays here with the server's message (the client shows it) so the user can act on it.
         if (r.status !== 1) return
         s.showpay = false
-        if (wantsCardPage(r.data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data?.order_num, { replace: true })
+        if (wantsCardPage(r.data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data?.order_num, { replace: true, ref: r.data?.pay_ref })
         else ctx.nav.replace(`${ORDER_ROUTE}?type=0`)
       },
       fail: (e) => {

@@ -1,0 +1,69 @@
+// Uploads: files only where an endpoint takes them, a daily quota, orphans removed after a day.
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makeKit, type Kit } from '../testkit'
+import { pruneOrphanUploads, UPLOAD_QUOTA, UPLOADS_PER_DAY } from './uploads'
+
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+function multipart(field = 'file') {
+  const b = '----fence'
+  const payload = Buffer.concat([
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n`),
+    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+    PNG,
+    Buffer.from(`\r\n--${b}--\r\n`),
+  ])
+  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
+}
+
+let kit: Kit
+beforeEach(async () => {
+  kit = await makeKit()
+})
+afterEach(() => kit.close())
+const count = () => (kit.app.store.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
+const files = () => readdirSync(kit.app.store.uploadsDir).length
+
+describe('uploads', () => {
+  it('keeps no file sent to an unknown endpoint or one that takes none', async () => {
+    const u = kit.user()
+    for (const name of ['no_such_endpoint', 'user', 'cateTap', 'editUser']) {
+      const m = multipart()
+      const res = await kit.app.inject({ method: 'POST', url: `/api/${name}`, payload: m.payload, headers: { ...m.headers, token: u.token } })
+      expect(res.statusCode).toBeLessThan(500)
+      expect(res.json().status).not.toBe(1)
+    }
+    expect(count()).toBe(0)
+    expect(files()).toBe(0)
+  })
+
+  it('holds each user to a daily quota', async () => {
+    const u = kit.user()
+    const up = async () => {
+      const m = multipart()
+      return (await kit.app.inject({ method: 'POST', url: '/api/upload', payload: m.payload, headers: { ...m.headers, token: u.token } })).json()
+    }
+    for (let i = 0; i < UPLOADS_PER_DAY; i++) expect((await up()).status).toBe(1)
+    expect(await up()).toMatchObject({ status: 0, msg: UPLOAD_QUOTA })
+    kit.clock.t += 24 * 60 * 60 * 1000 + 1
+    expect((await up()).status).toBe(1)
+  })
+
+  it('removes pictures nothing refers to after a day, and keeps the ones in use', async () => {
+    const u = kit.user()
+    const paths: string[] = []
+    for (let i = 0; i < 2; i++) {
+      const m = multipart()
+      paths.push((await kit.app.inject({ method: 'POST', url: '/api/upload', payload: m.payload, headers: { ...m.headers, token: u.token } })).json().data.path)
+    }
+    const db = kit.app.store.db
+    db.prepare('UPDATE users SET headimg = ? WHERE id = ?').run(paths[0], u.id)
+    expect(pruneOrphanUploads(db, kit.app.store.uploadsDir, kit.clock.t + 60_000)).toBe(0)
+    expect(pruneOrphanUploads(db, kit.app.store.uploadsDir, kit.clock.t + 24 * 60 * 60 * 1000)).toBe(1)
+    const name = (p: string) => p.split('/').pop()!
+    expect(existsSync(join(kit.app.store.uploadsDir, name(paths[0])))).toBe(true)
+    expect(existsSync(join(kit.app.store.uploadsDir, name(paths[1])))).toBe(false)
+    expect(count()).toBe(1)
+  })
+})
