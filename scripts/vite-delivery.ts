@@ -1,7 +1,8 @@
 // Build steps for delivery: brotli and gzip copies of every text file the store serves, and the
 // first Screen's code and styles announced in index.html so they load beside the entry.
-import type { Plugin, ResolvedConfig, Rollup } from 'vite'
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
+import { createHash } from 'node:crypto'
+import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
@@ -59,10 +60,22 @@ export function precompress(): Plugin {
  * styles as stylesheets, and a preload of the fonts named, so none waits for the entry to run.
  */
 export function preloadFirstScreen(opts: { screen: RegExp; fonts?: RegExp }): Plugin {
+  let config: ResolvedConfig
+  // The route table script is a file of its own: the app's content policy runs no inline script.
+  let routeScript: { fileName: string; source: string } | null = null
   return {
     name: 'pyxora:preload-first-screen',
     apply: 'build',
     enforce: 'post',
+    configResolved(c) {
+      config = c
+    },
+    writeBundle() {
+      if (!routeScript) return
+      const file = resolve(config.root, config.build.outDir, routeScript.fileName)
+      mkdirSync(resolve(file, '..'), { recursive: true })
+      writeFileSync(file, routeScript.source)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -94,19 +107,21 @@ export function preloadFirstScreen(opts: { screen: RegExp; fonts?: RegExp }): Pl
           routes[route] = [...own.js, ...own.css].filter((f) => !js.has(f) && !css.has(f))
         }
         const fonts = opts.fonts ? Object.keys(bundle).filter((f) => opts.fonts!.test(f)) : []
-        const tags = [
+        const tags: HtmlTagDescriptor[] = [
           ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          { tag: 'script', children: preloadByHash(routes, base), injectTo: 'head' as const },
         ]
+        const source = preloadByHash(routes, base)
+        routeScript = { fileName: `assets/screen-files-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`, source }
+        tags.push({ tag: 'script', attrs: { src: base + routeScript.fileName }, injectTo: 'head' })
         return { html, tags }
       },
     },
   }
 }
 
-/** The inline script: the hash's route picks its files from the table; CSS as stylesheets, JS preloaded. */
+/** The route table script: the hash's route picks its files from the table; CSS as stylesheets, JS preloaded. */
 function preloadByHash(routes: Record<string, string[]>, base: string): string {
   return `(function(r,h){var f=r[h.replace(/^#\\/?/,'').split('?')[0]];if(f)f.forEach(function(n){var l=document.createElement('link');l.rel=/\\.css$/.test(n)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})(${JSON.stringify(routes)},location.hash)`
 }
