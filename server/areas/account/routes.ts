@@ -4,6 +4,7 @@ import { fail, ok } from '../../registry'
 import { ORDER, type DB } from '../../db'
 import { money } from '../../money'
 import { str } from '../../validate'
+import type { GiftCodeRow } from './schema'
 import { changeBalance, changeCoins, grantCoupon } from '../../ledger'
 import type { GiftCodeResult, UserRecord } from '../../../contract/account'
 
@@ -57,17 +58,6 @@ function setinfo(ctx: UserCtx<'setinfo'>) {
   if (!name || !mine) return fail('Please upload the picture first')
   ctx.db.prepare('UPDATE users SET headimg = ? WHERE id = ?').run(`/uploads/${name}`, ctx.user.id)
   return ok(null, 'Avatar updated')
-}
-
-interface GiftCodeRow {
-  id: number
-  code: string
-  amount_cents: number
-  stone: number
-  coupon_template_id: number | null
-  max_uses: number
-  used_count: number
-  expires_at: number
 }
 
 function receive(ctx: UserCtx<'receive'>) {

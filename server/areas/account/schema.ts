@@ -26,3 +26,32 @@ export const schemaV1 = `
       created_at INTEGER NOT NULL
     );
 `
+
+/** a row of `gift_codes` */
+export interface GiftCodeRow {
+  id: number
+  code: string
+  amount_cents: number
+  stone: number
+  coupon_template_id: number | null
+  max_uses: number
+  used_count: number
+  expires_at: number
+}
+
+/** a row of `gift_code_uses` */
+export interface GiftCodeUseRow {
+  code_id: number
+  user_id: number
+  created_at: number
+}
+
+/** a row of `uploads` */
+export interface UploadRow {
+  id: number
+  user_id: number | null
+  name: string
+  mime: string
+  size: number
+  created_at: number
+}

@@ -3,6 +3,7 @@ import type { Body, Ctx, Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
 import type { AddressRow, DB } from '../../db'
 import { BadInput, id, oneOf, str } from '../../validate'
+import type { CountryRow, StateRow } from './schema'
 import type { Address, AddressFields, Country } from '../../../contract/address'
 
 export const MAX_ADDRESSES = 20
@@ -125,8 +126,8 @@ function detail(ctx: UserCtx<'addressdetail'>) {
 }
 
 function stateList(ctx: Ctx<'stateList'>) {
-  const countries = ctx.db.prepare('SELECT id, name FROM countries ORDER BY sort, id').all() as { id: number; name: string }[]
-  const states = ctx.db.prepare('SELECT country_id, name FROM states ORDER BY sort, id').all() as { country_id: number; name: string }[]
+  const countries = ctx.db.prepare('SELECT id, name FROM countries ORDER BY sort, id').all() as Pick<CountryRow, 'id' | 'name'>[]
+  const states = ctx.db.prepare('SELECT country_id, name FROM states ORDER BY sort, id').all() as Pick<StateRow, 'country_id' | 'name'>[]
   const out: Country[] = countries.map((c) => ({ name: c.name, province: states.filter((s) => s.country_id === c.id).map((s) => ({ name: s.name })) }))
   return ok(out)
 }

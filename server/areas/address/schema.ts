@@ -42,3 +42,18 @@ export interface AddressRow {
   deleted_at: number | null
   created_at: number
 }
+
+/** a row of `countries` */
+export interface CountryRow {
+  id: number
+  name: string
+  sort: number
+}
+
+/** a row of `states` */
+export interface StateRow {
+  id: number
+  country_id: number
+  name: string
+  sort: number
+}

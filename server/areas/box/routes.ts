@@ -3,6 +3,8 @@ import { randomInt } from 'node:crypto'
 import type { Registry } from '../../registry'
 import { fail, ok, owned } from '../../registry'
 import { BOX_ORDER, HELD, type BoxOrderRow, type BoxRow, type DB, type UserCouponRow, type UserRow } from '../../db'
+import type { DrawOfferRow } from './schema'
+import type { RuleRow } from '../pages/schema'
 import { money, percent } from '../../money'
 import { cancelPayments, changeBalance, createPayment, grantCoupon, newOrderNum, registerSettler, releaseCoupon, useCoupon as takeCoupon } from '../../ledger'
 import { DEMO_BOX_ID } from '../../seed'
@@ -87,7 +89,7 @@ export interface OpeningPrice {
 /** Prices `num` openings of a box for a user; all amounts in cents. */
 export function priceOpenings(db: DB, user: UserRow, box: BoxRow, num: number, useCoupon: boolean, useBalance: boolean, now: number): OpeningPrice {
   const goods = box.price_cents * num
-  const offer = db.prepare('SELECT chou_percent FROM draw_offers WHERE num = ?').get(num) as { chou_percent: number } | undefined
+  const offer = db.prepare('SELECT chou_percent FROM draw_offers WHERE num = ?').get(num) as Pick<DrawOfferRow, 'chou_percent'> | undefined
   const chou = Math.floor((goods * (offer?.chou_percent ?? 0)) / 100)
   const afterChou = goods - chou
   const coupon = bestBoxCoupon(db, user.id, box.id, afterChou, now)
@@ -317,5 +319,5 @@ export default function register(r: Registry): void {
     return ok([won(entry, 0)])
   })
 
-  r.public('rule', ({ db }) => ok({ list: db.prepare('SELECT title, "desc", img FROM rules ORDER BY sort, id').all() as { title: string; desc: string; img: string }[] }))
+  r.public('rule', ({ db }) => ok({ list: db.prepare('SELECT title, "desc", img FROM rules ORDER BY sort, id').all() as Pick<RuleRow, 'title' | 'desc' | 'img'>[] }))
 }

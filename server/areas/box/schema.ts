@@ -165,3 +165,72 @@ export interface BoxOrderRow {
   paid_at: number | null
   cancelled_at: number | null
 }
+
+/** a row of `box_categories` */
+export interface BoxCategoryRow {
+  id: number
+  name: string
+  sort: number
+}
+
+/** a row of `prize_grades` */
+export interface PrizeGradeRow {
+  id: number
+  name: string
+  color: string
+}
+
+/** a row of `box_pool` */
+export interface BoxPoolRow {
+  box_id: number
+  prize_id: number
+  probability_x100: number
+  sort: number
+}
+
+/** a row of `draw_offers` */
+export interface DrawOfferRow {
+  id: number
+  num: number
+  chou_percent: number
+  title: string
+}
+
+/** a row of `spec_groups` */
+export interface SpecGroupRow {
+  id: number
+  owner_kind: string
+  owner_id: number
+  norms_name: string
+  sort: number
+}
+
+/** a row of `spec_values` */
+export interface SpecValueRow {
+  id: number
+  group_id: number
+  name: string
+  sort: number
+}
+
+/** a row of `draws` */
+export interface DrawRow {
+  id: number
+  user_id: number | null
+  box_id: number
+  box_order_id: number | null
+  prize_id: number
+  held_prize_id: number | null
+  odds: string
+  random_value: number
+  created_at: number
+}
+
+/** a row of `recent_wins` */
+export interface RecentWinRow {
+  id: number
+  email_masked: string
+  headimg: string
+  prize_id: number
+  created_at: number
+}

@@ -54,3 +54,17 @@ export interface UserCouponRow {
   claim_day: string | null
   created_at: number
 }
+
+/** a row of `coupon_templates` */
+export interface CouponTemplateRow {
+  id: number
+  title: string
+  desc: string
+  money_cents: number
+  out_money_cents: number
+  scope: string
+  box_id: number
+  valid_days: number
+  is_daily: number
+  sort: number
+}

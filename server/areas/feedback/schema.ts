@@ -11,3 +11,14 @@ export const schemaV1 = `
       created_at INTEGER NOT NULL
     );
 `
+
+/** a row of `feedback_messages` */
+export interface FeedbackMessageRow {
+  id: number
+  user_id: number | null
+  name: string
+  email: string
+  content: string
+  imgs: string
+  created_at: number
+}

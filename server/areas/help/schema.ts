@@ -4,3 +4,20 @@ export const schemaV1 = `
     CREATE TABLE faqs (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL, sort INTEGER NOT NULL DEFAULT 0);
     CREATE TABLE news (id INTEGER PRIMARY KEY, title TEXT NOT NULL, content TEXT NOT NULL, imgurl TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL);
 `
+
+/** a row of `faqs` */
+export interface FaqRow {
+  id: number
+  title: string
+  content: string
+  sort: number
+}
+
+/** a row of `news` */
+export interface NewsRow {
+  id: number
+  title: string
+  content: string
+  imgurl: string
+  created_at: number
+}

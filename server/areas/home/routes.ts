@@ -2,6 +2,7 @@
 import type { Registry } from '../../registry'
 import { ok } from '../../registry'
 import { getSetting, jsonList, type BoxRow } from '../../db'
+import type { BoxCategoryRow } from '../box/schema'
 import { money } from '../../money'
 import { int, str } from '../../validate'
 
@@ -36,13 +37,15 @@ export default function register(r: Registry): void {
     })
   })
 
-  r.public('cateTap', ({ db }) => ok(db.prepare('SELECT id, name FROM box_categories ORDER BY sort, id').all() as { id: number; name: string }[]))
+  r.public('cateTap', ({ db }) => ok(db.prepare('SELECT id, name FROM box_categories ORDER BY sort, id').all() as Pick<BoxCategoryRow, 'id' | 'name'>[]))
 
   r.public('indexCateList', ({ db, body }) => {
     const raw = str(body, 'cate_id', { max: 12, default: '' })
     // No tab chosen yet: the boxes of the first tab, which is the one the app shows as active.
     const cateId =
-      raw === '' ? ((db.prepare('SELECT id FROM box_categories ORDER BY sort, id LIMIT 1').get() as { id: number } | undefined)?.id ?? 0) : int(body, 'cate_id', { min: 0 })
+      raw === ''
+        ? ((db.prepare('SELECT id FROM box_categories ORDER BY sort, id LIMIT 1').get() as Pick<BoxCategoryRow, 'id'> | undefined)?.id ?? 0)
+        : int(body, 'cate_id', { min: 0 })
     const rows = db.prepare('SELECT * FROM boxes WHERE cate_id = ? AND on_sale = 1 AND is_demo = 0 ORDER BY sort, id').all(cateId) as BoxRow[]
     return ok(rows.map((b) => ({ id: b.id, title: b.title, imgurl: b.imgurl, price: money(b.price_cents), iden_img: jsonList(b.badges) })))
   })

@@ -203,3 +203,138 @@ export interface OrderRow {
   received_at: number | null
   cancelled_at: number | null
 }
+
+/** a row of `product_categories` */
+export interface ProductCategoryRow {
+  id: number
+  mall: string
+  parent_id: number
+  title: string
+  imgurl: string
+  sort: number
+}
+
+/** a row of `products` */
+export interface ProductRow {
+  id: number
+  mall: string
+  cate_id1: number
+  cate_id2: number
+  title: string
+  imgurl: string
+  imgurls: string
+  content: string
+  price_cents: number
+  stone: number
+  freight_cents: number
+  sales: number
+  on_sale: number
+  sort: number
+  created_at: number
+}
+
+/** a row of `product_skus` */
+export interface ProductSkuRow {
+  id: number
+  product_id: number
+  sku_key: string
+  price_cents: number
+  stone: number
+  stock: number
+}
+
+/** a row of `order_lines` */
+export interface OrderLineRow {
+  id: number
+  order_id: number
+  product_id: number | null
+  sku_id: number | null
+  prize_id: number | null
+  held_prize_id: number | null
+  title: string
+  imgurl: string
+  sku: string
+  price_cents: number
+  stone: number
+  num: number
+}
+
+/** a row of `logistics_traces` */
+export interface LogisticsTraceRow {
+  id: number
+  order_id: number
+  time: number
+  status: string
+  context: string
+  is_main_node: number
+}
+
+/** a row of `refund_reasons` */
+export interface RefundReasonRow {
+  id: number
+  name: string
+  sort: number
+}
+
+/** a row of `after_sales` */
+export interface AfterSaleRow {
+  id: number
+  user_id: number
+  order_id: number
+  order_line_id: number | null
+  product_id: number | null
+  reason_id: number | null
+  supplement_content: string
+  supplement_img: string
+  address_id: number | null
+  status: number
+  is_modify: number
+  express_number: string
+  created_at: number
+  updated_at: number
+}
+
+/** a row of `evaluations` */
+export interface EvaluationRow {
+  id: number
+  user_id: number
+  order_id: number
+  kind: string
+  content: string
+  imgs: string
+  created_at: number
+}
+
+/** a row of `swaps` */
+export interface SwapRow {
+  id: number
+  order_num: string
+  user_id: number
+  product_id: number
+  sku_id: number | null
+  sku: string
+  num: number
+  pay_type: number
+  price_cents: number
+  stone: number
+  trade_in_cents: number
+  freight_cents: number
+  total_cents: number
+  zh: number
+  status: number
+  address_id: number | null
+  order_id: number | null
+  created_at: number
+  paid_at: number | null
+  cancelled_at: number | null
+}
+
+/** a row of `swap_items` */
+export interface SwapItemRow {
+  swap_id: number
+  held_prize_id: number
+  title: string
+  imgurl: string
+  price_cents: number
+  stone: number
+}

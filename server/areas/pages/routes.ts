@@ -1,5 +1,6 @@
 // Popup adverts (`eject`) and the single pages by type (`danye`: agreements, notices, help texts).
 import type { Registry } from '../../registry'
+import type { AdvertRow, SinglePageRow } from './schema'
 import { fail, ok, NOT_FOUND } from '../../registry'
 import { int } from '../../validate'
 
@@ -14,13 +15,13 @@ export default function register(r: Registry): void {
         `SELECT a.id, a.eject_img, a.goods_id FROM adverts a JOIN boxes b ON b.id = a.goods_id
          WHERE a.active = 1 AND b.on_sale = 1 ORDER BY a.sort, a.id LIMIT ?`,
       )
-      .all(ADVERTS_SHOWN) as { id: number; eject_img: string; goods_id: number }[]
+      .all(ADVERTS_SHOWN) as Pick<AdvertRow, 'id' | 'eject_img' | 'goods_id'>[]
     return ok(rows)
   })
 
   r.public('danye', ({ db, body }) => {
     const type = int(body, 'type', { min: 1, max: 9999 })
-    const page = db.prepare('SELECT type, title, content FROM single_pages WHERE type = ?').get(type) as { type: number; title: string; content: string } | undefined
+    const page = db.prepare('SELECT type, title, content FROM single_pages WHERE type = ?').get(type) as Pick<SinglePageRow, 'type' | 'title' | 'content'> | undefined
     return page ? ok(page) : fail(NOT_FOUND)
   })
 }

@@ -11,3 +11,44 @@ export const schemaV1 = `
     -- banner carousels ('shop', 'exchange', 'account')
     CREATE TABLE banners (id INTEGER PRIMARY KEY, place TEXT NOT NULL, imgurl TEXT NOT NULL, link TEXT NOT NULL DEFAULT '', sort INTEGER NOT NULL DEFAULT 0);
 `
+
+/** a row of `rules` */
+export interface RuleRow {
+  id: number
+  title: string
+  desc: string
+  img: string
+  sort: number
+}
+
+/** a row of `single_pages` */
+export interface SinglePageRow {
+  type: number
+  title: string
+  content: string
+}
+
+/** a row of `agreements` */
+export interface AgreementRow {
+  slug: string
+  title: string
+  content: string
+}
+
+/** a row of `adverts` */
+export interface AdvertRow {
+  id: number
+  eject_img: string
+  goods_id: number
+  sort: number
+  active: number
+}
+
+/** a row of `banners` */
+export interface BannerRow {
+  id: number
+  place: string
+  imgurl: string
+  link: string
+  sort: number
+}

@@ -14,3 +14,21 @@ export const schemaV1 = `
       created_at INTEGER NOT NULL
     );
 `
+
+/** a row of `settings` */
+export interface SettingRow {
+  key: string
+  value: string
+}
+
+/** a row of `app_versions` */
+export interface AppVersionRow {
+  id: number
+  version: string
+  content: string
+  is_show: number
+  android_url: string
+  android_download_url: string
+  app_id: string
+  created_at: number
+}

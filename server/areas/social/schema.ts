@@ -9,3 +9,18 @@ export const schemaV1 = `
     );
     CREATE TABLE share_records (id INTEGER PRIMARY KEY, user_id INTEGER REFERENCES users(id), channel TEXT NOT NULL DEFAULT '', created_at INTEGER NOT NULL);
 `
+
+/** a row of `favourites` */
+export interface FavouriteRow {
+  user_id: number
+  product_id: number
+  created_at: number
+}
+
+/** a row of `share_records` */
+export interface ShareRecordRow {
+  id: number
+  user_id: number | null
+  channel: string
+  created_at: number
+}
