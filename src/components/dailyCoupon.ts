@@ -3,7 +3,7 @@ import type { ScreenContext } from '../app/screen'
 import { num } from '../app/read'
 
 /** the day the popup was last offered, kept on the device */
-export const DAILY_COUPON_KEY = 'daily_coupon_day'
+export const DAILY_COUPON_KEY = 'pyxora:daily_coupon_day'
 export const DAILY_COUPON_ROUTE = 'couponList'
 
 /** the device's calendar day, "2026-01-10" */
