@@ -41,3 +41,21 @@ export function releaseCoupon(db: DB, couponId: number, owner: { userId: number;
     owner.refId,
   )
 }
+
+/**
+ * Gives the user one of today's coupons, at most once per template and day: the unique index on
+ * (user, template, claim_day) makes a second claim, however it races the first, change nothing.
+ * True when this call granted it.
+ */
+export function grantDailyCoupon(db: DB, userId: number, templateId: number, day: string, now: number): boolean {
+  inTransaction(db, 'grantDailyCoupon')
+  const t = db.prepare('SELECT * FROM coupon_templates WHERE id = ? AND is_daily = 1').get(templateId) as TemplateRow | undefined
+  if (!t) return false
+  const res = db
+    .prepare(
+      `INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, source, claim_day, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'daily', ?, ?) ON CONFLICT DO NOTHING`,
+    )
+    .run(userId, t.id, t.title, t.money_cents, t.out_money_cents, t.scope, t.box_id, now, now + t.valid_days * DAY_MS, day, now)
+  return res.changes === 1
+}

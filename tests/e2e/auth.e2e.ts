@@ -1,6 +1,6 @@
 // Road of sign-in: register with an e-mailed code, land on the Boxes tab, sign out, sign in again.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
-import { screen } from './support'
+import { dailyCouponsOffered, screen } from './support'
 
 const TOKEN_KEY = 'pyxora:token'
 
@@ -38,6 +38,7 @@ test('register with the mailed code, sign out, sign in again; a wrong password s
   const password = 'road2026x'
 
   await page.goto('/#/pages/my/login/index')
+  await dailyCouponsOffered(page)
   const signIn = screen(page, 'pages/my/login/index')
   await expect(signIn.getByText('Welcom to Pyxora')).toBeVisible()
   await signIn.getByRole('button', { name: 'Create an account' }).click()
@@ -78,6 +79,7 @@ test('register with the mailed code, sign out, sign in again; a wrong password s
 
 test('Google through the simulated chooser: cancel is silent, the demo account signs in', async ({ page }) => {
   await page.goto('/#/pages/my/login/index')
+  await dailyCouponsOffered(page)
   const signIn = screen(page, 'pages/my/login/index')
   const chooser = page.getByTestId('sandbox-google')
   await signIn.locator('button.google').click()

@@ -23,6 +23,7 @@ export async function signIn(request: APIRequestContext, account = DEMO): Promis
 export async function openSignedIn(page: Page, token: string, hash = '#/pages/index/index'): Promise<void> {
   await page.goto('/')
   await page.evaluate((t) => localStorage.setItem('pyxora:token', JSON.stringify(t)), token)
+  await dailyCouponsOffered(page)
   // a fresh boot, so the session is read with the token in place
   await page.goto(`/${hash}`)
   await page.reload()
@@ -37,9 +38,20 @@ export async function signInInPage(page: Page, account = DEMO): Promise<string> 
     localStorage.setItem('pyxora:token', JSON.stringify(env.data.token))
     return env.data.token
   }, account)
+  await dailyCouponsOffered(page)
   await page.reload()
   return token
 }
 
 /** the visible Screen of the shell */
 export const screen = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]`)
+
+/** marks today's coupon popup as already offered, so that it does not cover the Boxes tab of roads about other things */
+export async function dailyCouponsOffered(page: Page, offered = true): Promise<void> {
+  await page.evaluate((on) => {
+    const d = new Date()
+    const day = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+    if (on) localStorage.setItem('pyxora:daily_coupon_day', day)
+    else localStorage.removeItem('pyxora:daily_coupon_day')
+  }, offered)
+}

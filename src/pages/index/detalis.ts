@@ -195,5 +195,10 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     ctx.nav.back(1)
   }
 
-  return { s, isDemo, load, openNow, closeSheet, tapCoupon, switchBalance, pickMethod, tapNotes, closeRules, pay, drawerSettled, tapPrize, tapDemo, back }
+  /** several openings at once: the quantity cashier over this box */
+  function openSeveral() {
+    ctx.nav.push(withQuery('zhifu', { id: s.id, nex: 0 }))
+  }
+
+  return { s, isDemo, load, openNow, openSeveral, closeSheet, tapCoupon, switchBalance, pickMethod, tapNotes, closeRules, pay, drawerSettled, tapPrize, tapDemo, back }
 }

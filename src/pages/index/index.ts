@@ -6,6 +6,7 @@ import { withQuery } from '../../app/navigator'
 import { createTicker, TICK_MS, type Ticker } from '../../components/ticker'
 import { list } from '../../app/read'
 import { createTimers } from '../../app/timers'
+import { offerDailyCoupons } from '../../components/dailyCoupon'
 
 export const TABS_IMG_AFTER_PX = 300
 export const HEADER_RPX = 158
@@ -66,16 +67,25 @@ export function boxesTabScreen(ctx: ScreenContext) {
     })
   }
 
+  let versionDone = false
+  const dailyCoupons = () => offerDailyCoupons(ctx)
+
   function load() {
     s.edition = ctx.platform.deviceInfo().appVersion
     ctx.req({
       url: 'app_ver',
       data: { type: 1 },
       success: (r) => {
-        if (r.status !== 1 || !r.data) return
+        versionDone = true
+        if (r.status !== 1 || !r.data) return dailyCoupons()
         const isShow = Number(r.data.is_show)
         ctx.session.set('currentkef', isShow)
         if (isShow === 1 && String(r.data.version) !== s.edition) ctx.nav.push('starlist')
+        else dailyCoupons()
+      },
+      fail: () => {
+        versionDone = true
+        dailyCoupons()
       },
     })
     cateTap()
@@ -94,6 +104,8 @@ export function boxesTabScreen(ctx: ScreenContext) {
 
   function show() {
     boxInfo()
+    // Not before the update check has had its say: the update prompt comes first.
+    if (versionDone) dailyCoupons()
   }
 
   function ready() {

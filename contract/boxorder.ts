@@ -1,0 +1,83 @@
+// Endpoints of box orders placed before paying: pricing with a chosen coupon, the order, its cashier,
+// the quantity offers, cancelling, and the coupons of the day.
+import type { PayStart } from './inventory'
+
+/** a coupon as the order's coupon sheet lists it */
+export interface OrderCoupon {
+  id: number
+  money: string
+  /** minimum spend, "20.00" */
+  out_money: string
+  /** the box the coupon is limited to; empty for any box */
+  goods_title: string
+  title: string
+  start_time: string
+  end_time: string
+}
+export interface PricedBoxOrder {
+  goods_id: number
+  imgurl: string
+  title: string
+  price: string
+  num: number
+  coupon_money: string
+  /** discount for several openings */
+  chou_money: string
+  /** all discounts together */
+  discount_price: string
+  total: string
+  /** the coupon applied (0: none) */
+  coupon_id: number
+}
+export interface BoxOrderInfo {
+  order_id: number
+  /** the full price before discounts */
+  total: string
+  /** the amount to pay */
+  total_money: string
+  /** payment deadline and creation time, seconds since 1970 */
+  end_time: number
+  addtime: number
+  /** 1 unpaid, 2 paid, 3 cancelled */
+  status: number
+  content: string
+}
+export interface DrawOffer {
+  id: number
+  title: string
+  num: number
+  price: string
+  old_price: string
+  /** what the offer takes off ("0.00": nothing) */
+  discount_price: string
+}
+export interface DailyCoupon {
+  id: number
+  money: string
+  out_money: string
+  desc: string
+  /** the box's price after the coupon; "0" when the coupon is for any box */
+  discount_price: string
+  /** 0: not claimed today */
+  is_receive: number
+  /** 0: any box */
+  goods_id: number
+  title: string
+}
+
+declare module './index' {
+  interface Endpoints {
+    goodscoupon: {
+      req: { goods_id: number | string; num: number | string; type: number }
+      res: { count1: number; count2: number; list: OrderCoupon[] }
+    }
+    goodsorder: { req: { goods_id: number | string; num: number | string; coupon_id: number | string }; res: { goods: PricedBoxOrder } }
+    goodsorderadd: { req: { goods_id: number | string; num: number | string; coupon_id: number | string }; res: PayStart }
+    goods_pay_info: { req: { order_id: number | string }; res: BoxOrderInfo }
+    goods_go_pay: { req: { order_id: number | string; pay_type: number | string }; res: PayStart }
+    drawList: { req: { goods_id: number | string }; res: { drawList: DrawOffer[] } }
+    cancelOrder: { req: { order_id: number | string }; res: null }
+    couponList: { req: Record<string, never>; res: { list: DailyCoupon[]; allReceive: number } }
+    receiveTodayCoupon: { req: { coupon_id: number | string }; res: { received: number } }
+  }
+}

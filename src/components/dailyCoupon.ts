@@ -1,0 +1,27 @@
+// The daily coupon popup's entry from the Boxes tab: once a day, for a signed-in user, while coupons are unclaimed.
+import type { ScreenContext } from '../app/screen'
+import { num } from '../app/read'
+
+/** the day the popup was last offered, kept on the device */
+export const DAILY_COUPON_KEY = 'pyxora:daily_coupon_day'
+export const DAILY_COUPON_ROUTE = 'couponList'
+
+/** the device's calendar day, "2026-01-10" */
+export function today(now = new Date()): string {
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
+}
+
+/** Asks the store for today's coupons and opens the popup when some are unclaimed, at most once a day. */
+export function offerDailyCoupons(ctx: Pick<ScreenContext, 'req' | 'session' | 'platform' | 'nav'>, day = today()): void {
+  if (!ctx.session.getText('token')) return
+  if (ctx.platform.storageGet(DAILY_COUPON_KEY) === day) return
+  ctx.req({
+    url: 'couponList',
+    success: (r) => {
+      if (r.status !== 1 || num(r.data?.allReceive) !== 0) return
+      if (ctx.platform.storageGet(DAILY_COUPON_KEY) === day) return
+      ctx.platform.storageSet(DAILY_COUPON_KEY, day)
+      ctx.nav.push(DAILY_COUPON_ROUTE)
+    },
+  })
+}

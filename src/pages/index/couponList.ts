@@ -1,0 +1,53 @@
+// View model of the daily coupon popup: today's coupons, claiming one or all, and using a claimed one.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import { withQuery } from '../../app/navigator'
+import type { DailyCoupon } from '../../../contract/boxorder'
+import { list, num } from '../../app/read'
+import { spendText } from '../../components/couponSheet'
+
+/** the left and middle lines of a card */
+export function cardTexts(c: Pick<DailyCoupon, 'money' | 'out_money' | 'discount_price'>) {
+  return {
+    value: `¥${c.money}`,
+    spend: num(c.out_money) !== 0 ? `满${spendText(c.out_money)}可用` : 'APP通用券',
+    after: num(c.discount_price) !== 0 ? `券后价¥${c.discount_price}` : '所有盲盒即可使用',
+  }
+}
+
+export function dailyCouponScreen(ctx: ScreenContext) {
+  const s = reactive({
+    list1: [] as DailyCoupon[],
+    lqyhqlist: '' as number | '',
+  })
+
+  function couponList() {
+    ctx.req({
+      url: 'couponList',
+      success: (r) => {
+        if (r.status !== 1) return
+        s.list1 = list<DailyCoupon>(r.data?.list)
+        s.lqyhqlist = num(r.data?.allReceive)
+      },
+    })
+  }
+
+  function receive(couponId: number | string) {
+    // Whatever the answer, the list is read again: the buttons follow what the store reports.
+    const again = () => couponList()
+    ctx.req({ url: 'receiveTodayCoupon', data: { coupon_id: couponId }, success: again, fail: again })
+  }
+
+  function tapCoupon(c: DailyCoupon) {
+    if (num(c.is_receive) === 0) return receive(c.id)
+    if (num(c.goods_id) !== 0) return ctx.nav.push(withQuery('detalis', { id: c.goods_id, tit: c.title }))
+    ctx.nav.back(1)
+  }
+
+  function tapBottom() {
+    if (s.lqyhqlist === 0) return receive(0)
+    ctx.nav.back(1)
+  }
+
+  return { s, load: couponList, tapCoupon, tapBottom, close: () => ctx.nav.back(1) }
+}

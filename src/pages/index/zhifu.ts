@@ -1,0 +1,220 @@
+// View model of the quantity cashier: pick how many openings, confirm (the order is placed at once), pay with
+// Alipay, learn the outcome on return, and open the bought boxes.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { Query } from '../../app/navigator'
+import { withQuery } from '../../app/navigator'
+import type { DrawOffer, PricedBoxOrder } from '../../../contract/boxorder'
+import { list, num, record, text } from '../../app/read'
+import { createTimers } from '../../app/timers'
+import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment } from '../../app/payment'
+import { BOXES_TAB, TERMS_ROUTE } from '../../app/paths'
+
+export const COUNTDOWN_STEP_MS = 100
+export const TO_BOXES_AFTER_MS = 500
+export const NOTICE_PAGE = 11
+export const PAY_METHODS = BUILT_IN_PAY_METHODS.filter((m) => m.pay_type === ALIPAY)
+export const TEXTS = {
+  alipayDone: '支付完成',
+  alipayFailed: '支付未完成',
+  unpaid: '支付未完成',
+  paid: '支付成功',
+  wechatFailed: '支付失败',
+  cancelled: '订单已取消',
+  couponTip: '出淤泥而不染，濯清涟而不妖',
+} as const
+
+/** 95 300 ms → "00:1:35:3": minutes and seconds left after whole hours, then tenths; no leading zeros, hours dropped */
+export function countdownText(ms: number): string {
+  const whole = Math.floor(ms / 1000)
+  const minutes = Math.floor((whole % 3600) / 60)
+  const seconds = whole % 60
+  const tenths = Math.floor((ms % 1000) / 100)
+  return `00:${minutes}:${seconds}:${tenths}`
+}
+
+export function quantityCashierScreen(ctx: ScreenContext) {
+  const s = reactive({
+    id: '',
+    nex: 0,
+    popaut: true,
+    popupzf: false,
+    popupwzf: false,
+    popcg: false,
+    drawList: [] as DrawOffer[],
+    contenta: '',
+    data: {} as Partial<PricedBoxOrder>,
+    coupon_id: '' as string | number,
+    order_id: '' as string | number,
+    num: 0,
+    pay_type: ALIPAY as number,
+    /** a payment was handed to the wallet and its outcome is not known yet */
+    paying: false,
+    countdown: '',
+    agreed: false,
+    couponTip: false,
+  })
+  const timers = createTimers()
+  let clock: ReturnType<typeof setInterval> | null = null
+
+  function startCountdown(addtime: number, endTime: number) {
+    timers.stop(clock)
+    clock = null
+    if (endTime < addtime) return
+    let left = (endTime - addtime) * 1000
+    s.countdown = countdownText(left)
+    clock = timers.every(COUNTDOWN_STEP_MS, () => {
+      left -= COUNTDOWN_STEP_MS
+      if (left < 0) {
+        timers.stop(clock)
+        clock = null
+        return
+      }
+      s.countdown = countdownText(left)
+    })
+  }
+
+  function load(q: Query) {
+    s.id = q.id ?? ''
+    s.nex = num(q.nex)
+    ctx.req({
+      url: 'drawList',
+      data: { goods_id: s.id },
+      success: (r) => {
+        if (r.status === 1) s.drawList = list<DrawOffer>(r.data?.drawList)
+      },
+    })
+    ctx.req({
+      url: 'danye',
+      data: { type: NOTICE_PAGE },
+      Loading: true,
+      success: (r) => {
+        if (r.status === 1) s.contenta = text(r.data?.content)
+      },
+    })
+  }
+
+  function showSuccess() {
+    s.popupwzf = false
+    s.popcg = true
+  }
+
+  function show() {
+    if (!s.paying) return
+    s.popupzf = false
+    s.popupwzf = true
+    ctx.req({
+      url: 'goods_pay_info',
+      data: { order_id: s.order_id },
+      success: (r) => {
+        if (r.status !== 1) return
+        const d = record(r.data)
+        if (d.order_id !== undefined) s.order_id = d.order_id
+        if (num(d.status) === 1) {
+          startCountdown(num(d.addtime), num(d.end_time))
+          ctx.ui.toast(TEXTS.unpaid)
+        } else {
+          s.paying = false
+          ctx.ui.toast(TEXTS.paid)
+          showSuccess()
+        }
+      },
+    })
+  }
+
+  function tapOffer(offer: DrawOffer) {
+    const quantity = num(offer.num)
+    if (s.nex === 1) return ctx.nav.replace(withQuery('demoplay', { id: s.id, m: quantity }))
+    s.num = quantity
+    s.popaut = false
+    s.popupzf = true
+    ctx.req({
+      url: 'goodsorder',
+      data: { goods_id: s.id, num: quantity, coupon_id: s.coupon_id },
+      success: (r) => {
+        if (r.status !== 1) return
+        s.data = record<PricedBoxOrder>(r.data?.goods)
+        s.coupon_id = s.data.coupon_id ?? ''
+        ctx.req({
+          url: 'goodsorderadd',
+          data: { goods_id: s.id, num: quantity, coupon_id: s.coupon_id },
+          success: (a) => {
+            if (a.status !== 1) return
+            s.order_id = a.data?.order_id ?? ''
+            // A coupon that covers the whole price settles the order here: nothing is left to pay.
+            if (Number(a.data?.type) === 2) showSuccess()
+          },
+        })
+      },
+    })
+  }
+
+  function pay() {
+    const payType = s.pay_type
+    ctx.req({
+      url: 'goods_go_pay',
+      data: { order_id: s.order_id, pay_type: payType },
+      success: (r) => {
+        if (r.status !== 1) return
+        void startPayment(ctx, r.data, {
+          payType,
+          settled: () => {},
+          starting: () => {
+            s.paying = true
+          },
+          success: () => {
+            // WeChat Pay's outcome is read by the show step when its app hands back.
+            if (payType !== ALIPAY) return
+            s.paying = false
+            ctx.ui.toast(TEXTS.alipayDone)
+            showSuccess()
+          },
+          failText: (t) => (t === ALIPAY ? TEXTS.alipayFailed : TEXTS.wechatFailed),
+          failure: () => {
+            if (payType === ALIPAY) s.paying = false
+          },
+        })
+      },
+    })
+  }
+
+  function cancelOrder() {
+    ctx.req({
+      url: 'cancelOrder',
+      data: { order_id: s.order_id },
+      success: (r) => {
+        if (r.status !== 1) return
+        ctx.ui.toast(TEXTS.cancelled)
+        timers.after(TO_BOXES_AFTER_MS, () => ctx.nav.switchTab(BOXES_TAB))
+      },
+    })
+  }
+
+  function openBoxes() {
+    ctx.req({
+      url: 'mygoodsorder',
+      data: { type: 1, page: 1 },
+      Loading: true,
+      success: () => ctx.nav.replace(withQuery('open', { order_id: s.order_id, num: s.num })),
+    })
+  }
+
+  const close = () => ctx.nav.back(1)
+  const pickMethod = (payType: number) => {
+    s.pay_type = payType
+  }
+  const tapCoupon = () => {
+    s.couponTip = true
+  }
+  const tapTick = () => {
+    s.agreed = !s.agreed
+  }
+  const tapAgreement = () => ctx.nav.push(TERMS_ROUTE)
+
+  function unload() {
+    timers.clear()
+    clock = null
+  }
+
+  return { s, load, show, unload, tapOffer, pay, cancelOrder, openBoxes, close, pickMethod, tapCoupon, tapTick, tapAgreement }
+}
