@@ -7,6 +7,7 @@ import { money } from '../../money'
 import { cancelPayments, changeBalance, createPayment, registerSettler, releaseCoupon } from '../../ledger'
 import { int, oneOf, str } from '../../validate'
 import { modelParts, returnDelivery } from '../inventory/routes'
+import { walletPay } from '../shop/pay'
 import type { OrderRecord } from '../../../contract/order'
 
 export const ORDER_PAGE_SIZE = 10
@@ -78,7 +79,7 @@ function myproductorder(ctx: UserCtx<'myproductorder'>) {
  * Gives back what an unpaid shop or exchange order took: the stock reserved when it was placed,
  * its coupon, the balance share, and the card payment is withdrawn. Inside the caller's transaction.
  */
-function returnProductOrder(db: DB, o: OrderRow, now: number): void {
+export function returnProductOrder(db: DB, o: OrderRow, now: number): void {
   const lines = db.prepare('SELECT sku_id, num FROM order_lines WHERE order_id = ? AND sku_id IS NOT NULL').all(o.id) as { sku_id: number; num: number }[]
   const restock = db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?')
   for (const l of lines) restock.run(l.num, l.sku_id)
@@ -114,6 +115,7 @@ function product_over(ctx: UserCtx<'product_over'>) {
 
 /** Pays what is still due on an unpaid order on the card page: a fresh payment replaces any earlier one. */
 function product_pay(ctx: UserCtx<'product_pay'>) {
+  if (ctx.body.order_id !== undefined) return walletPay(ctx, PRODUCT_PAYMENT)
   const { db } = ctx
   const orderNum = str(ctx.body, 'order_num', { max: 64, missing: 'Missing order number' })
   const now = ctx.app.now()
