@@ -18,6 +18,7 @@ import './warehouse'
 import './social'
 import './orderdetail'
 import './boxorder'
+import './shop'
 
 export interface Envelope<T = unknown> {
   status: number

@@ -17,6 +17,7 @@ import warehouse from './warehouse/routes'
 import social from './social/routes'
 import orderdetail from './order/detail'
 import boxorder from './boxorder/routes'
+import shop from './shop/routes'
 
 export const areas: ((r: Registry) => void)[] = [
   home,
@@ -36,4 +37,5 @@ export const areas: ((r: Registry) => void)[] = [
   social,
   orderdetail,
   boxorder,
+  shop,
 ]

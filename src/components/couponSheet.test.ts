@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CouponSheet from './CouponSheet.vue'
-import { spendLine, spendText } from './couponSheet'
+import { plainNumber } from './couponSheet'
 
 describe('coupon sheet', () => {
   it.each([
@@ -9,10 +9,10 @@ describe('coupon sheet', () => {
     ['12.50', '12.5'],
     ['0.00', '0'],
     [8, '8'],
-    ['', '0'],
+    ['', ''],
     ['n/a', 'n/a'],
   ])('shows the minimum spend %o as %s', (v, shown) => {
-    expect(spendText(v)).toBe(shown)
+    expect(plainNumber(v)).toBe(shown)
   })
 
   const list = [{ id: 3, money: '2.00', out_money: '20.00', goods_title: 'Box', title: 'T', start_time: 'a', end_time: 'b' }]
@@ -24,7 +24,7 @@ describe('coupon sheet', () => {
     const body = document.body
     expect(body.textContent).toContain('可用优惠券(1)')
     expect(body.textContent).toContain('不可用优惠券(4)')
-    expect(body.textContent).toContain(spendLine('20.00'))
+    expect(body.textContent).toContain('消费满20元可用')
     expect(body.textContent?.includes('已选中优惠券，共抵扣')).toBe(line)
     ;(body.querySelector('.coupon') as HTMLElement).click()
     expect(w.emitted('pick')).toEqual(picks)

@@ -7,6 +7,7 @@ import { money } from '../../money'
 import { cancelPayments, changeBalance, createPayment, registerSettler, releaseCoupon } from '../../ledger'
 import { int, oneOf, str } from '../../validate'
 import { modelParts, returnDelivery } from '../inventory/routes'
+import { walletPay } from '../shop/pay'
 import type { OrderRecord } from '../../../contract/order'
 import { payRefOf } from '../../security/sandboxFence'
 
@@ -115,6 +116,7 @@ function product_over(ctx: UserCtx<'product_over'>) {
 
 /** Pays what is still due on an unpaid order on the card page: a fresh payment replaces any earlier one. */
 function product_pay(ctx: UserCtx<'product_pay'>) {
+  if (ctx.body.order_id !== undefined) return walletPay(ctx, PRODUCT_PAYMENT)
   const { db } = ctx
   const orderNum = str(ctx.body, 'order_num', { max: 64, missing: 'Missing order number' })
   const now = ctx.app.now()

@@ -4,13 +4,13 @@ import type { ScreenContext } from '../../app/screen'
 import { withQuery } from '../../app/navigator'
 import type { DailyCoupon } from '../../../contract/boxorder'
 import { list, num } from '../../app/read'
-import { spendText } from '../../components/couponSheet'
+import { plainNumber } from '../../components/couponSheet'
 
 /** the left and middle lines of a card */
 export function cardTexts(c: Pick<DailyCoupon, 'money' | 'out_money' | 'discount_price'>) {
   return {
     value: `¥${c.money}`,
-    spend: num(c.out_money) !== 0 ? `满${spendText(c.out_money)}可用` : 'APP通用券',
+    spend: num(c.out_money) !== 0 ? `满${plainNumber(c.out_money)}可用` : 'APP通用券',
     after: num(c.discount_price) !== 0 ? `券后价¥${c.discount_price}` : '所有盲盒即可使用',
   }
 }

@@ -1,0 +1,122 @@
+// The shop's pricing and stock rules, shared by the preview, placing an order and the cashier:
+// the SKU chosen, the coupon that applies, the figures in cents, and the sweep of unpaid orders.
+import type { AddressRow, DB, OrderRow, UserCouponRow } from '../../db'
+import { ORDER } from '../../db'
+import { BadInput } from '../../validate'
+import { returnProductOrder } from '../order/routes'
+
+/** how long a placed cash order waits for its payment; then it is cancelled and its stock returned */
+export const PAY_WINDOW_MS = 30 * 60 * 1000
+/** the most of one SKU a single order may hold */
+export const MAX_NUM = 99
+export const PAY_CASH = 1
+export const PAY_COINS = 2
+/** the key of the one SKU of a product without specifications */
+export const NO_SPEC = '默认'
+
+export const SHOP_MSG = {
+  gone: 'This product is not available',
+  noSku: 'This specification is not available',
+  soldOut: 'This specification is sold out',
+  shortStock: 'Not enough stock for this quantity',
+  noAddress: 'Please add a delivery address',
+  coins: 'Not enough 魔石',
+} as const
+
+export interface ProductRow {
+  id: number
+  mall: string
+  cate_id1: number
+  cate_id2: number
+  title: string
+  imgurl: string
+  imgurls: string
+  content: string
+  price_cents: number
+  stone: number
+  freight_cents: number
+  sales: number
+  on_sale: number
+}
+
+export interface SkuRow {
+  id: number
+  product_id: number
+  sku_key: string
+  price_cents: number
+  stone: number
+  stock: number
+}
+
+export function shopProduct(db: DB, productId: number): ProductRow {
+  const p = db.prepare("SELECT * FROM products WHERE id = ? AND mall = 'shop' AND on_sale = 1").get(productId) as ProductRow | undefined
+  if (!p) throw new BadInput(SHOP_MSG.gone)
+  return p
+}
+
+/** The SKU by its id when the id is one of the product's, else by the value names. */
+export function skuOf(db: DB, productId: number, skuId: number, key: string): SkuRow {
+  const byId = skuId ? (db.prepare('SELECT * FROM product_skus WHERE id = ? AND product_id = ?').get(skuId, productId) as SkuRow | undefined) : undefined
+  const sku = byId ?? (db.prepare('SELECT * FROM product_skus WHERE product_id = ? AND sku_key = ?').get(productId, key || NO_SPEC) as SkuRow | undefined)
+  if (!sku) throw new BadInput(SHOP_MSG.noSku)
+  return sku
+}
+
+const USABLE = `user_id = ? AND used_at IS NULL AND start_at <= ? AND end_at > ? AND scope IN ('product', 'all') AND out_money_cents <= ?`
+
+/** Coupons held, unused and unexpired, split into those this spend can use and the rest. */
+export function couponsFor(db: DB, userId: number, spendCents: number, now: number): { usable: UserCouponRow[]; unusable: UserCouponRow[] } {
+  const usable = db.prepare(`SELECT * FROM user_coupons WHERE ${USABLE} ORDER BY money_cents DESC, end_at ASC, id ASC`).all(userId, now, now, spendCents) as UserCouponRow[]
+  const ids = new Set(usable.map((c) => c.id))
+  const all = db.prepare('SELECT * FROM user_coupons WHERE user_id = ? AND used_at IS NULL AND end_at > ? ORDER BY end_at ASC, id ASC').all(userId, now) as UserCouponRow[]
+  return { usable, unusable: all.filter((c) => !ids.has(c.id)) }
+}
+
+export interface Priced {
+  num: number
+  goods: number
+  freight: number
+  coupon: UserCouponRow | null
+  couponCents: number
+  total: number
+  totalStone: number
+}
+
+/**
+ * The figures of an order: the chosen coupon when this spend can use it, otherwise the best one
+ * that applies; coupons and freight belong to cash orders, a coin order pays its coins only.
+ */
+export function priceOrder(db: DB, userId: number, p: ProductRow, sku: SkuRow, num: number, payType: number, couponId: number, now: number): Priced {
+  const goods = sku.price_cents * num
+  if (payType === PAY_COINS) return { num, goods, freight: 0, coupon: null, couponCents: 0, total: 0, totalStone: sku.stone * num }
+  const { usable } = couponsFor(db, userId, goods, now)
+  const coupon = usable.find((c) => c.id === couponId) ?? usable[0] ?? null
+  const couponCents = coupon ? Math.min(coupon.money_cents, goods) : 0
+  const freight = p.freight_cents
+  return { num, goods, freight, coupon, couponCents, total: goods - couponCents + freight, totalStone: 0 }
+}
+
+/** The chosen address of the user, else the default one, else the newest; null when there is none. */
+export function addressFor(db: DB, userId: number, addressId: number): AddressRow | null {
+  const live = 'user_id = ? AND deleted_at IS NULL'
+  if (addressId) {
+    const a = db.prepare(`SELECT * FROM addresses WHERE id = ? AND ${live}`).get(addressId, userId) as AddressRow | undefined
+    if (a) return a
+  }
+  return (db.prepare(`SELECT * FROM addresses WHERE ${live} ORDER BY is_default DESC, id DESC LIMIT 1`).get(userId) as AddressRow | undefined) ?? null
+}
+
+/** Cancels every unpaid shop order past its deadline and gives back what it took; the number cancelled. */
+export function expireShopOrders(db: DB, now: number): number {
+  return db.transaction(() => {
+    const due = db.prepare("SELECT * FROM orders WHERE kind = 'shop' AND status = ? AND pay_deadline <= ?").all(ORDER.unpaid, now) as OrderRow[]
+    const cancel = db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?')
+    let n = 0
+    for (const o of due) {
+      if (cancel.run(ORDER.cancelled, now, o.id, ORDER.unpaid).changes !== 1) continue
+      returnProductOrder(db, o, now)
+      n++
+    }
+    return n
+  })()
+}

@@ -1,0 +1,145 @@
+// View model of the product order: address, product line, quantity, coupon, freight and total as the
+// store's preview states them, and the button that places the order.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { Query } from '../../app/navigator'
+import { withQuery } from '../../app/navigator'
+import { ORDER_ROUTE } from '../../app/paths'
+import { placeOrder } from '../../app/payment'
+import { isRecord, list, num, record, text } from '../../app/read'
+import type { CouponItem, OrderAddress, OrderPreviewLine } from '../../../contract/shop'
+
+export const ADDRESS_BOOK = '/pages/my/address/index'
+export const CASHIER_ROUTE = '/pages/shop/pay'
+export const NO_ADDRESS = '请添加收货地址'
+export const USABLE = 1
+export const UNUSABLE = 2
+
+export function productOrderScreen(ctx: ScreenContext) {
+  const s = reactive({
+    goods_id: '',
+    sku_key: '',
+    skuid: 0,
+    num: 1,
+    type: 0,
+    paytype: 1,
+    quan_id: '',
+    coupon_money: 0,
+    user_address_id: '',
+    address: {} as OrderAddress,
+    goodsDetail: {} as Partial<OrderPreviewLine>,
+    total: 0,
+    total_stone: 0,
+    show: USABLE as 1 | 2,
+    quandata: {} as { count1?: number; count2?: number; list?: CouponItem[] },
+    qdata: [] as CouponItem[],
+    coupons: false,
+    postage: false,
+  })
+
+  function fetchCoupons() {
+    const type = s.show
+    ctx.req({
+      url: 'product_coupon',
+      data: { product_id: s.goods_id, price: s.goodsDetail.price ?? '', num: s.num, type },
+      // Not tested for status: the lists take whatever comes back.
+      success: (r) => {
+        s.quandata = record(r.data)
+        s.qdata = list<CouponItem>(s.quandata.list)
+      },
+    })
+  }
+
+  function preview() {
+    ctx.req({
+      url: 'product_order',
+      data: { product_id: s.goods_id, coupon_id: s.quan_id, sku: s.sku_key, pay_type: s.type, num: s.num, address_id: s.user_address_id, sku_id: s.skuid },
+      Loading: true,
+      success: (r) => {
+        if (r.status !== 1) return ctx.nav.back()
+        const d = record(r.data)
+        const coupon = record(d.coupon)
+        // The coupon, the quantity and the address follow the store, also when none was sent.
+        s.quan_id = text(coupon.coupon_id)
+        s.coupon_money = num(coupon.coupon_money)
+        const product = record(d.product)
+        s.num = num(product.num, s.num)
+        s.total = num(d.total)
+        s.total_stone = num(d.total_stone)
+        s.goodsDetail = product
+        const a = record(d.address)
+        if (a.id !== undefined && a.id !== null && text(a.id) !== '') {
+          s.user_address_id = text(a.id)
+          s.address = a
+        }
+        fetchCoupons()
+      },
+    })
+  }
+
+  function load(q: Query) {
+    const take = (k: string) => (q[k] !== undefined && q[k] !== '' ? q[k] : undefined)
+    s.goods_id = take('goods_id') ?? s.goods_id
+    s.sku_key = take('sku') ?? s.sku_key
+    s.num = take('num') !== undefined ? num(q.num) : s.num
+    s.type = take('type') !== undefined ? num(q.type) : s.type
+    s.skuid = take('skuid') !== undefined ? num(q.skuid) : s.skuid
+    s.user_address_id = take('ressid') ?? s.user_address_id
+    s.quan_id = take('quan_id') ?? s.quan_id
+    s.paytype = take('paytype') !== undefined ? num(q.paytype) : s.paytype
+    preview()
+  }
+
+  function changeNum(v: number | string) {
+    s.num = num(v)
+    // At 0 nothing is asked and the figures stay as they were.
+    if (s.num !== 0) preview()
+  }
+
+  function tapAddress() {
+    ctx.nav.replace(
+      withQuery(ADDRESS_BOOK, {
+        goods_id: s.goods_id,
+        ressid: s.user_address_id,
+        quan_id: s.quan_id,
+        num: s.num,
+        sku: s.sku_key,
+        type: s.type,
+        pt: 1,
+        paytype: s.paytype,
+        skuid: s.skuid,
+      }),
+    )
+  }
+
+  const openCoupons = () => (s.coupons = true)
+  const setCoupons = (v: boolean) => (s.coupons = v)
+  const openPostage = () => (s.postage = true)
+  const closePostage = () => (s.postage = false)
+
+  function tapTab(t: 1 | 2) {
+    s.show = t
+    fetchCoupons()
+  }
+
+  function pickCoupon(c: CouponItem) {
+    if (s.show !== USABLE) return
+    s.quan_id = text(c.id)
+    s.coupons = false
+    preview()
+  }
+
+  function pay() {
+    if (!s.user_address_id) return ctx.ui.toast(NO_ADDRESS)
+    ctx.req({
+      url: 'product_orderadd',
+      data: { address_id: s.address.id ?? s.user_address_id, product_id: s.goods_id, sku: s.sku_key, num: s.num, coupon_id: s.quan_id, pay_type: s.type, sku_id: s.skuid },
+      success: (r) => {
+        if (r.status !== 1 || !isRecord(r.data)) return
+        placeOrder({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data, CASHIER_ROUTE, () => ctx.nav.replace(ORDER_ROUTE))
+      },
+    })
+  }
+
+  return { s, load, changeNum, tapAddress, openCoupons, setCoupons, openPostage, closePostage, tapTab, pickCoupon, pay }
+}
