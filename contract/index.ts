@@ -19,6 +19,7 @@ import './social'
 import './orderdetail'
 import './boxorder'
 import './shop'
+import './aftersales'
 
 export interface Envelope<T = unknown> {
   status: number

@@ -11,6 +11,12 @@ export interface OrderRecord {
   /** after-sales: 0 or empty none, 7 finished, other positive values in progress */
   refund_status?: number | string | null
   product_id?: number | string | null
+  /** the latest after-sales record, when there is one */
+  refund_id?: number | string | null
+  /** 4 = a box item (a prize delivery), 1 = a bought item */
+  type?: number | string
+  /** 1 = already reviewed */
+  evaluated?: number | string
   imgurl: string
   title: string
   /** the model, one text per group */

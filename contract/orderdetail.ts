@@ -8,6 +8,7 @@ export interface OrderLine {
   /** the model, as one text */
   sku: string
   price: number | string
+  num?: number | string
 }
 
 export interface OrderDetail {
@@ -21,6 +22,13 @@ export interface OrderDetail {
   county: string
   address: string
   product: OrderLine[]
+  refund_status?: number | string | null
+  /** the latest after-sales record, when there is one */
+  refund_id?: number | string | null
+  /** 4 = a box item (a prize delivery), 1 = a bought item */
+  type?: number | string
+  /** 1 = already reviewed */
+  evaluated?: number | string
   order_num: string
   /** creation time, as the store formats it */
   addtime: string

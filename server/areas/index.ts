@@ -18,6 +18,7 @@ import social from './social/routes'
 import orderdetail from './order/detail'
 import boxorder from './boxorder/routes'
 import shop from './shop/routes'
+import aftersales from './aftersales/routes'
 
 export const areas: ((r: Registry) => void)[] = [
   home,
@@ -38,4 +39,5 @@ export const areas: ((r: Registry) => void)[] = [
   orderdetail,
   boxorder,
   shop,
+  aftersales,
 ]

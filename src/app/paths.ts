@@ -16,3 +16,6 @@ export const CARD_PAGE_ROUTE = '/pages/index/actylyty'
 
 /** the route of a "/route" path as the navigator's stack entries name it */
 export const routeOf = (path: string): string => path.replace(/^\//, '')
+export const REVIEW_ROUTE = '/pages/my/order/evaluate/evaluate'
+export const RETURN_TYPE_ROUTE = '/pages/goods/returntype'
+export const REFUND_ROUTE = '/pages/goods/refund'

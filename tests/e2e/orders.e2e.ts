@@ -48,7 +48,7 @@ test('"Unpaid" of the Account tab lists the unpaid order; "Pay" opens its card p
 
   await list.getByRole('button', { name: 'Received', exact: true }).click()
   await expect(card(page, SHIPPING).locator('.state')).toHaveText('Received')
-  await expect(card(page, SHIPPING).locator('.btn')).toHaveText(['Logistics', 'Check'])
+  await expect(card(page, SHIPPING).locator('.btn')).toHaveText(['Logistics', 'Check', 'Review', 'After-sales'])
 })
 
 test('a delivery paid from the balance replaces its order screen with the list, which shows it unshipped', async ({ page, request }) => {

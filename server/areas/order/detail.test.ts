@@ -69,8 +69,8 @@ describe('productorder_detail', () => {
     })
     expect(r.data.order_num).toMatch(/^PX\d{8}$/)
     expect(r.data.product).toEqual([
-      { product_id: null, imgurl: 'http://localhost:80/media/product/slide.svg', title: 'Cloud Slide', sku: '黑色,41', price: '25.99' },
-      { product_id: null, imgurl: 'http://localhost:80/media/product/tee.svg', title: 'Glow Tee', sku: '', price: '10.00' },
+      { product_id: null, imgurl: 'http://localhost:80/media/product/slide.svg', title: 'Cloud Slide', sku: '黑色,41', price: '25.99', num: 1 },
+      { product_id: null, imgurl: 'http://localhost:80/media/product/tee.svg', title: 'Glow Tee', sku: '', price: '10.00', num: 1 },
     ])
   })
 

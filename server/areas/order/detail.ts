@@ -23,10 +23,11 @@ interface LineRow {
   title: string
   sku: string
   price_cents: number
+  num: number
 }
 
 function linesOf(ctx: UserCtx, orderId: number): LineRow[] {
-  return ctx.db.prepare('SELECT product_id, imgurl, title, sku, price_cents FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+  return ctx.db.prepare('SELECT product_id, imgurl, title, sku, price_cents, num FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
 }
 
 function productorder_detail(ctx: UserCtx<'productorder_detail'>) {
@@ -37,6 +38,7 @@ function productorder_detail(ctx: UserCtx<'productorder_detail'>) {
     title: l.title,
     sku: modelParts(l.sku).join(','),
     price: money(l.price_cents),
+    num: l.num,
   }))
   return ok({
     id: o.id,
@@ -48,6 +50,10 @@ function productorder_detail(ctx: UserCtx<'productorder_detail'>) {
     county: o.county,
     address: o.address,
     product,
+    refund_status: o.refund_status,
+    refund_id: (ctx.db.prepare('SELECT MAX(id) AS id FROM after_sales WHERE order_id = ? AND status != 8').get(o.id) as { id: number | null }).id,
+    type: o.kind === 'delivery' ? 4 : 1,
+    evaluated: o.evaluated,
     order_num: o.order_num,
     addtime: stamp(o.created_at),
   })

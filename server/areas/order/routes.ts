@@ -38,6 +38,9 @@ interface ListedRow {
   order_num: string
   status: number
   refund_status: number
+  refund_id: number | null
+  kind: string
+  evaluated: number
   product_id: number | null
   imgurl: string | null
   title: string | null
@@ -55,7 +58,7 @@ function myproductorder(ctx: UserCtx<'myproductorder'>) {
   // An order shows its first product line (a delivery of several prizes shows the first prize).
   const rows = ctx.db
     .prepare(
-      `SELECT o.id, o.order_num, o.status, o.refund_status, l.product_id, l.imgurl, l.title, l.sku, l.price_cents, l.num
+      `SELECT o.id, o.order_num, o.status, o.refund_status, o.kind, o.evaluated, (SELECT MAX(id) FROM after_sales WHERE order_id = o.id AND status != 8) AS refund_id, l.product_id, l.imgurl, l.title, l.sku, l.price_cents, l.num
        FROM orders o LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id)
        WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
     )
@@ -66,6 +69,9 @@ function myproductorder(ctx: UserCtx<'myproductorder'>) {
     order_num: o.order_num,
     status: o.status,
     refund_status: o.refund_status,
+    refund_id: o.refund_id,
+    type: o.kind === 'delivery' ? 4 : 1,
+    evaluated: o.evaluated,
     product_id: o.product_id,
     imgurl: o.imgurl ?? '',
     title: o.title ?? '',

@@ -237,7 +237,7 @@ describe('order list view', () => {
     wrapper.unmount()
   })
 
-  it('a confirmed receipt the store accepts redraws the card as "Received" with "Logistics" and "Check"', async () => {
+  it('a confirmed receipt the store accepts redraws the card as "Received" with "Logistics", "Check", "Review" and "After-sales"', async () => {
     let status = 3
     const server = new FakeServer()
       .answer('myproductorder', () => ok({ list: [rec(1, { status })], last_page: 1 }))
@@ -251,7 +251,7 @@ describe('order list view', () => {
     await flush()
     const card = wrapper.find('.card')
     expect(card.find('.state').text()).toBe('Received')
-    expect(card.findAll('.btn').map((b) => b.text())).toEqual(['Logistics', 'Check'])
+    expect(card.findAll('.btn').map((b) => b.text())).toEqual(['Logistics', 'Check', 'Review', 'After-sales'])
     wrapper.unmount()
   })
 })

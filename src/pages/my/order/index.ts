@@ -7,6 +7,7 @@ import type { OrderRecord } from '../../../../contract/order'
 import { openCardPayment } from '../../../app/payment'
 import { createPager, listEvents, pageReply } from '../../../components/paging'
 import { stateLabel } from '../../../components/orderState'
+import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/afterSalesEntry'
 
 /** the filter labels, left to right, with the `type` each sends */
 export const FILTERS = [
@@ -23,7 +24,7 @@ export const RECEIVE_QUESTION = '是否确认收货？'
 
 export type OrderButton = 'Cancel' | 'Logistics' | 'Check' | 'Receive' | 'Pay'
 
-export { stateLabel }
+export { stateLabel, entryButtons }
 
 /** the buttons of a card, in the order they stand in its row */
 export function buttonsFor(status: OrderRecord['status']): OrderButton[] {
@@ -137,11 +138,14 @@ export function orderListScreen(ctx: ScreenContext) {
     void act[b](r)
   }
 
+  // The review and after-sales entries, the same as in the order details.
+  const entries = { tapEntry: (b: EntryButton, r: OrderRecord) => openEntry(ctx.nav, b, r), tapRefundMark: (r: OrderRecord) => openRecord(ctx.nav, r) }
+
   ctx.onBack(() => {
     if (ctx.nav.beneath() !== 'pages/change/detalis') return false
     ctx.nav.relaunch('/pages/change/index')
     return true
   })
 
-  return { s, pager: pager.p, load, show, refresh, more, tapLabel, isSelected, tapCancel, tapReceive, tapPay, tapCheck, tapLogistics, tapProduct, tapButton }
+  return { s, pager: pager.p, load, show, refresh, more, tapLabel, isSelected, tapCancel, tapReceive, tapPay, tapCheck, tapLogistics, tapProduct, tapButton, ...entries }
 }

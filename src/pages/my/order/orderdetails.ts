@@ -6,8 +6,9 @@ import { withQuery } from '../../../app/navigator'
 import type { OrderDetail, OrderLine } from '../../../../contract/orderdetail'
 import { stateLabel } from '../../../components/orderState'
 import { isRecord, records } from '../../../app/read'
+import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/afterSalesEntry'
 
-export { stateLabel }
+export { stateLabel, entryButtons }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
@@ -40,5 +41,8 @@ export function orderDetailsScreen(ctx: ScreenContext) {
     ctx.nav.push(withQuery('/pages/index/gsdetails/index', { id: l.product_id }))
   }
 
-  return { s, load, tapProduct }
+  const tapEntry = (b: EntryButton) => openEntry(ctx.nav, b, s.data)
+  const tapRefundMark = () => openRecord(ctx.nav, s.data)
+
+  return { s, load, tapProduct, tapEntry, tapRefundMark }
 }

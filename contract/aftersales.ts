@@ -1,0 +1,81 @@
+// Endpoints of after-sales (the exchange of a received product) and of the reviews of received items.
+
+export interface RefundReason {
+  id: number | string
+  name: string
+}
+
+/** one step of an exchange as the store reports it; `active` 1 marks the current one */
+export interface RefundStep {
+  title: string
+  active: number | string
+  desc: string[]
+}
+
+/** where the user sends the parcel back */
+export interface RecipientInfo {
+  name: string
+  mobile: string
+  address: string
+}
+
+export interface RefundRecord {
+  /** the order the record belongs to */
+  id: number | string
+  refund_id: number | string
+  product_id: number | string | null
+  imgurl: string
+  title: string
+  sku: string
+  num: number | string
+  price: number | string
+  reason_id: number | string
+  reason_value: string
+  supplement_content: string
+  address_id: number | string
+  /** the return address run together */
+  addressInfo: string
+  name: string
+  mobile: string
+  add_time: string
+  /** 1 = already changed once, no further change */
+  is_modify: number | string
+  status_desc: RefundStep[]
+  recipientInfo: RecipientInfo
+  refund_status_info: string
+  express_number?: string
+}
+
+export interface ApplyRefundFields {
+  order_id: number | string
+  /** 0 = a new application */
+  refund_id: number | string
+  reason_id: number | string
+  supplement_content: string
+  /** uploaded pictures' paths joined by "," */
+  supplement_img: string
+  address_id: number | string
+  product_id: number | string
+}
+
+/** the item a review is about */
+export interface ReviewItem {
+  order_info: { goods_image: string; goods_name: string; goods_price: number | string }
+}
+
+declare module './index' {
+  interface Endpoints {
+    refundReason: { req: Record<string, never>; res: RefundReason[] }
+    applyRefund: { req: ApplyRefundFields; res: { msg: string; refund_id: number } }
+    refundOrderDetail: { req: { refund_id: number | string }; res: RefundRecord }
+    cancelRefundOrder: { req: { refund_id: number | string }; res: null }
+    fillInLogistics: { req: { refund_id: number | string; express_number: string }; res: null }
+    /** a box item delivered to the user (an order of kind delivery) */
+    my_mh_order_sd_detail: { req: { id: number | string }; res: ReviewItem }
+    /** a bought item (shop or exchange order) */
+    my_qg_order_sd_detail: { req: { id: number | string }; res: ReviewItem }
+    /** pictures come as multipart files "files0", "files1", … */
+    my_mh_order_sd: { req: { id: number | string; comment: string }; res: null }
+    my_qg_order_sd: { req: { id: number | string; comment: string }; res: null }
+  }
+}

@@ -1,0 +1,44 @@
+// After-sales records and reviews: their row types and the states of an exchange. The tables came with
+// the store's first migration (see ../order/schema.ts); this area adds no table of its own.
+
+/**
+ * The states of an exchange, in the order they happen. `received` (the warehouse has the parcel)
+ * sits between a parcel sent and the finished exchange.
+ */
+export const AFTER_SALES = { applied: 1, approved: 2, sent: 3, received: 4, finished: 7, withdrawn: 8 } as const
+
+/** states in which an application is still open (it blocks a second one for the same order) */
+export const OPEN_STATES: number[] = [AFTER_SALES.applied, AFTER_SALES.approved, AFTER_SALES.sent, AFTER_SALES.received]
+/** the user may still change the application (once) */
+export const CHANGEABLE_STATES: number[] = [AFTER_SALES.applied, AFTER_SALES.approved]
+/** the user may withdraw until the warehouse has the parcel */
+export const WITHDRAWABLE_STATES: number[] = [AFTER_SALES.applied, AFTER_SALES.approved, AFTER_SALES.sent]
+
+export interface AfterSalesRow {
+  id: number
+  user_id: number
+  order_id: number
+  order_line_id: number | null
+  product_id: number | null
+  reason_id: number | null
+  supplement_content: string
+  /** JSON list of site-relative picture paths */
+  supplement_img: string
+  address_id: number | null
+  status: number
+  is_modify: number
+  express_number: string
+  created_at: number
+  updated_at: number
+}
+
+export interface EvaluationRow {
+  id: number
+  user_id: number
+  order_id: number
+  kind: 'box' | 'shop'
+  content: string
+  /** JSON list of site-relative picture paths */
+  imgs: string
+  created_at: number
+}

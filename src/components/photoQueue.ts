@@ -1,0 +1,79 @@
+// A list of photos that upload one after another to the attachment upload: each shows its state, a
+// failed one can be tried again or deleted, and only uploaded ones give a path.
+import { reactive } from 'vue'
+import type { Api } from '../app/api'
+import type { Platform, PickedImage } from '../platform/types'
+
+export const UPLOADING_TEXT = '上传中'
+export const UPLOAD_FAILED_TEXT = '上传失败，点击重试'
+
+export type PhotoStatus = 'uploading' | 'success' | 'failed'
+
+export interface QueuedPhoto {
+  /** the local picture until uploaded, then the path the upload returned */
+  url: string
+  status: PhotoStatus
+  message: string
+  picked: PickedImage
+}
+
+export function createPhotoQueue(deps: { api: Pick<Api, 'uploadAttachment'>; platform: Pick<Platform, 'pickImage'> }, max: number) {
+  const list = reactive<QueuedPhoto[]>([])
+  // Uploads run one after another across picks and retries: each waits for the one before.
+  let queue: Promise<void> = Promise.resolve()
+
+  async function uploadOne(photo: QueuedPhoto) {
+    let path: unknown
+    try {
+      const env = await deps.api.uploadAttachment(photo.picked.file, photo.picked.name)
+      path = env?.status === 1 ? (env.data as { path?: unknown } | null)?.path : undefined
+    } catch {
+      path = undefined
+    }
+    // Deleted while it was uploading: nothing to mark.
+    if (!list.includes(photo)) return
+    if (typeof path === 'string' && path) {
+      photo.url = path
+      photo.status = 'success'
+      photo.message = ''
+    } else {
+      photo.status = 'failed'
+      photo.message = UPLOAD_FAILED_TEXT
+    }
+  }
+
+  function enqueue(photo: QueuedPhoto) {
+    queue = queue.then(() => uploadOne(photo))
+    return queue
+  }
+
+  async function pick() {
+    const room = max - list.length
+    if (room <= 0) return
+    const picked = await deps.platform.pickImage({ count: room, source: 'any' })
+    if (!picked?.length) return
+    // The list may have grown while the picker was open; it never holds more than `max`.
+    for (const img of picked.slice(0, max - list.length)) {
+      list.push({ url: img.uri, status: 'uploading', message: UPLOADING_TEXT, picked: img })
+      void enqueue(list[list.length - 1])
+    }
+    await queue
+  }
+
+  async function retry(index: number) {
+    const photo = list[index]
+    if (!photo || photo.status !== 'failed') return
+    photo.status = 'uploading'
+    photo.message = UPLOADING_TEXT
+    await enqueue(photo)
+  }
+
+  function remove(index: number) {
+    if (index >= 0 && index < list.length) list.splice(index, 1)
+  }
+
+  /** the uploaded photos' paths, in list order; failed and unfinished ones are never sent */
+  const paths = (): string[] => list.filter((p) => p.status === 'success').map((p) => p.url)
+
+  return { list, pick, retry, remove, paths }
+}

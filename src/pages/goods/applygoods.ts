@@ -1,0 +1,166 @@
+// View model of the after-sales application: reason, return address, description and photos, sent as an exchange.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { Query } from '../../app/navigator'
+import type { OrderLine } from '../../../contract/orderdetail'
+import type { Address } from '../../../contract/address'
+import type { RefundReason, RefundRecord } from '../../../contract/aftersales'
+import { isRecord, list, records, text } from '../../app/read'
+import { createTimers } from '../../app/timers'
+import { createPhotoQueue } from '../../components/photoQueue'
+
+export const CONTENT_MAX = 200
+export const PHOTOS_MAX = 3
+export const BACK_AFTER_MS = 1000
+export const NO_REASON = '请选择换货原因'
+export const NO_ADDRESS = '请选择换货地址'
+
+export interface ProductCard {
+  imgurl: string
+  title: string
+  sku: string
+  num: number | string
+  price: number | string
+  product_id: number | string | null
+}
+
+/** an address of the user as the popup lists it */
+export type ReturnAddress = Partial<Address> & { county?: string }
+
+/** the shown line of an address: its parts run together */
+export const dizhi = (a: ReturnAddress): string => [a.province, a.city, a.county, a.address].map((v) => text(v)).join('')
+
+const cardOf = (l: Partial<OrderLine> | Partial<RefundRecord>): ProductCard => ({
+  imgurl: text(l.imgurl),
+  title: text(l.title),
+  sku: text(l.sku),
+  num: text(l.num, '1'),
+  price: text(l.price),
+  product_id: l.product_id ?? '',
+})
+
+export function applicationScreen(ctx: ScreenContext) {
+  const photos = createPhotoQueue(ctx, PHOTOS_MAX)
+  const timers = createTimers()
+  const s = reactive({
+    id: '',
+    refund_id: 0 as number | string,
+    reasonobj: {} as Partial<ProductCard>,
+    reasonList: [] as RefundReason[],
+    reason_id: '' as number | string,
+    reasontext: '',
+    citylist: [] as ReturnAddress[],
+    address: {} as ReturnAddress & { dizhi?: string },
+    address_id: '' as number | string,
+    content: '',
+    fileList1: photos.list,
+    show: false,
+    showcity: false,
+    /** an application on its way or accepted: a second tap must not send it again */
+    sending: false,
+  })
+
+  // The record's values are applied after the order's, whichever reply comes first.
+  let orderDone = false
+  let heldRecord: RefundRecord | null = null
+
+  function applyRecord(r: RefundRecord) {
+    s.reasonobj = cardOf(r)
+    s.reason_id = r.reason_id ?? ''
+    s.reasontext = text(r.reason_value)
+    s.content = text(r.supplement_content).slice(0, CONTENT_MAX)
+    s.address_id = r.address_id ?? ''
+    s.address = { id: r.address_id, name: text(r.name), mobile: text(r.mobile), dizhi: text(r.addressInfo) }
+  }
+
+  function orderArrived() {
+    orderDone = true
+    if (heldRecord) applyRecord(heldRecord)
+  }
+
+  function load(q: Query) {
+    s.id = q.id ?? ''
+    s.refund_id = q.refund_id ?? 0
+    ctx.req({
+      url: 'productorder_detail',
+      data: { order_id: s.id },
+      success: (r) => {
+        const first = r.status === 1 && isRecord(r.data) ? records<OrderLine>(r.data.product)[0] : undefined
+        if (first) s.reasonobj = cardOf(first)
+        orderArrived()
+      },
+      fail: orderArrived,
+    })
+    if (s.refund_id && String(s.refund_id) !== '0') {
+      ctx.req({
+        url: 'refundOrderDetail',
+        data: { refund_id: s.refund_id },
+        success: (r) => {
+          if (r.status !== 1 || !isRecord(r.data)) return
+          heldRecord = r.data
+          if (orderDone) applyRecord(r.data)
+        },
+      })
+    }
+    ctx.req({ url: 'refundReason', success: (r) => r.status === 1 && (s.reasonList = records<RefundReason>(r.data)) })
+    ctx.req({ url: 'address', success: (r) => r.status === 1 && (s.citylist = list<ReturnAddress>(r.data)) })
+  }
+
+  function tapReason() {
+    s.show = true
+  }
+
+  function chooseReason(r: RefundReason) {
+    s.reason_id = r.id
+    s.reasontext = r.name
+    s.show = false
+  }
+
+  function tapModify() {
+    s.showcity = true
+  }
+
+  function chooseAddress(a: ReturnAddress) {
+    s.address = { ...a, dizhi: dizhi(a) }
+    s.address_id = a.id ?? ''
+    s.showcity = false
+  }
+
+  function setContent(v: string) {
+    s.content = String(v ?? '').slice(0, CONTENT_MAX)
+  }
+
+  function submit() {
+    if (s.sending) return
+    if (s.reason_id === '' || s.reason_id === undefined) return ctx.ui.toast(NO_REASON)
+    if (s.address_id === '' || s.address_id === undefined) return ctx.ui.toast(NO_ADDRESS)
+    s.sending = true
+    ctx.req({
+      url: 'applyRefund',
+      data: {
+        order_id: s.id,
+        refund_id: s.refund_id,
+        reason_id: s.reason_id,
+        supplement_content: s.content,
+        supplement_img: photos.paths().join(','),
+        address_id: s.address_id,
+        product_id: s.reasonobj.product_id ?? '',
+      },
+      success: (r) => {
+        // A refused application keeps the form (the store's message was shown), so nothing typed is lost.
+        if (r.status !== 1) {
+          s.sending = false
+          return
+        }
+        const msg = isRecord(r.data) ? text(r.data.msg) : ''
+        if (msg || r.msg) ctx.ui.toast(msg || r.msg)
+        timers.after(BACK_AFTER_MS, () => ctx.nav.back(2))
+      },
+      fail: () => {
+        s.sending = false
+      },
+    })
+  }
+
+  return { s, load, unload: timers.clear, tapReason, chooseReason, tapModify, chooseAddress, setContent, submit, pick: photos.pick, retry: photos.retry, remove: photos.remove }
+}

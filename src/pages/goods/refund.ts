@@ -1,0 +1,106 @@
+// View model of the after-sales record: the exchange's steps, withdrawal and change, and the parcel's tracking number.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { Query } from '../../app/navigator'
+import { withQuery } from '../../app/navigator'
+import type { RefundRecord, RefundStep } from '../../../contract/aftersales'
+import { isRecord, records } from '../../app/read'
+import { createTimers } from '../../app/timers'
+
+export const WITHDRAW = '撤销换货'
+export const MODIFY = '修改申请'
+export const WITHDRAW_QUESTION = '是否确认撤销换货？'
+export const BACK_AFTER_MS = 1000
+
+export type StepButton = typeof WITHDRAW | typeof MODIFY
+
+/** the buttons under the active step, by its position in the list (from 0) */
+export function stepButtons(position: number, isModify: unknown): StepButton[] {
+  const out: StepButton[] = []
+  if (position >= 0 && position <= 2) out.push(WITHDRAW)
+  if (position >= 0 && position <= 1 && Number(isModify) !== 1) out.push(MODIFY)
+  return out
+}
+
+export const stepsOf = (r: Partial<RefundRecord>): RefundStep[] => records<RefundStep>(r.status_desc)
+export const isActive = (step: RefundStep): boolean => Number(step.active) === 1
+export const descOf = (step: RefundStep): string[] => (Array.isArray(step.desc) ? step.desc.filter((d) => typeof d === 'string') : [])
+
+export function refundRecordScreen(ctx: ScreenContext) {
+  const timers = createTimers()
+  const s = reactive({
+    refund_id: '',
+    data: {} as Partial<RefundRecord>,
+    /** the tracking-number popup */
+    showNumber: false,
+    express_number: '',
+  })
+
+  function fetchRecord() {
+    ctx.req({
+      url: 'refundOrderDetail',
+      data: { refund_id: s.refund_id },
+      success: (r) => {
+        if (r.status === 1 && isRecord(r.data)) s.data = r.data
+      },
+    })
+  }
+
+  function load(q: Query) {
+    s.refund_id = q.refund_id ?? ''
+    fetchRecord()
+  }
+
+  function buttonsOf(index: number): StepButton[] {
+    const steps = stepsOf(s.data)
+    return steps[index] && isActive(steps[index]) ? stepButtons(index, s.data.is_modify) : []
+  }
+
+  async function tapWithdraw() {
+    const sure = await ctx.ui.confirm({ content: WITHDRAW_QUESTION })
+    if (!sure) return
+    ctx.req({
+      url: 'cancelRefundOrder',
+      data: { refund_id: s.refund_id },
+      // A refusal's message is shown by the ApiClient and the screen stays.
+      success: (r) => {
+        if (r.status !== 1) return
+        if (r.msg) ctx.ui.toast(r.msg)
+        timers.after(BACK_AFTER_MS, () => ctx.nav.back(1))
+      },
+    })
+  }
+
+  function tapModify() {
+    ctx.nav.push(withQuery('applygoods', { refund_id: s.refund_id, id: s.data.id }))
+  }
+
+  function tapButton(b: StepButton) {
+    if (b === WITHDRAW) void tapWithdraw()
+    else tapModify()
+  }
+
+  function tapFillNumber() {
+    s.showNumber = true
+  }
+
+  function cancelNumber() {
+    s.showNumber = false
+  }
+
+  function confirmNumber() {
+    ctx.req({
+      url: 'fillInLogistics',
+      data: { refund_id: s.refund_id, express_number: s.express_number },
+      // Accepted: the popup closes and the record shows its new step; refused: the popup stays for a fix.
+      success: (r) => {
+        if (r.status !== 1) return
+        s.showNumber = false
+        if (r.msg) ctx.ui.toast(r.msg)
+        fetchRecord()
+      },
+    })
+  }
+
+  return { s, load, unload: timers.clear, buttonsOf, tapButton, tapWithdraw, tapModify, tapFillNumber, cancelNumber, confirmNumber }
+}

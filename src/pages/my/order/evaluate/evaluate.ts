@@ -1,0 +1,73 @@
+// View model of the review screen: the received item, the comment and up to six photos, posted to the store.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../../app/screen'
+import type { Query } from '../../../../app/navigator'
+import type { ReviewItem } from '../../../../../contract/aftersales'
+import type { PickedImage } from '../../../../platform/types'
+import { isRecord, record, text } from '../../../../app/read'
+import { createTimers } from '../../../../app/timers'
+import { ORDER_ROUTE } from '../../../../app/paths'
+
+export const PLACE = '宝贝非常好宝贝非常好宝贝非常好宝贝非常好'
+export const PHOTOS_MAX = 6
+export const LEAVE_AFTER_MS = 500
+/** `type` of a box item; any other value is a bought item */
+export const BOX_ITEM = '4'
+
+export const isBoxItem = (type: string): boolean => type === BOX_ITEM
+
+/** the price line: a reference price for a box item, yuan for a bought one */
+export const priceText = (type: string, price: unknown): string => (isBoxItem(type) ? '参考价：' : '￥') + text(price)
+
+export function reviewScreen(ctx: ScreenContext) {
+  const timers = createTimers()
+  const s = reactive({
+    goodsId: '',
+    type: '',
+    goodsData: {} as Partial<ReviewItem['order_info']>,
+    content: '',
+    img: [] as PickedImage[],
+    place: PLACE,
+    /** posted: the screen is about to leave, a second tap sends nothing */
+    sent: false,
+  })
+
+  function load(q: Query) {
+    s.goodsId = q.id ?? ''
+    s.type = q.type ?? ''
+    ctx.req({
+      url: isBoxItem(s.type) ? 'my_mh_order_sd_detail' : 'my_qg_order_sd_detail',
+      data: { id: s.goodsId },
+      success: (r) => {
+        if (r.status === 1 && isRecord(r.data)) s.goodsData = record<ReviewItem['order_info']>(r.data.order_info)
+      },
+    })
+  }
+
+  async function addPhotos() {
+    const room = PHOTOS_MAX - s.img.length
+    if (room <= 0) return
+    const picked = await ctx.platform.pickImage({ count: room, source: 'any' })
+    if (!picked?.length) return
+    s.img.push(...picked.slice(0, PHOTOS_MAX - s.img.length))
+  }
+
+  function removePhoto(index: number) {
+    if (index >= 0 && index < s.img.length) s.img.splice(index, 1)
+  }
+
+  function publish() {
+    if (s.sent) return
+    s.sent = true
+    const leave = () => timers.after(LEAVE_AFTER_MS, () => ctx.nav.replace(ORDER_ROUTE))
+    ctx.req({
+      url: isBoxItem(s.type) ? 'my_mh_order_sd' : 'my_qg_order_sd',
+      data: { id: s.goodsId, comment: s.content },
+      files: s.img.length ? s.img.map((p, i) => ({ name: `files${i}`, uri: p.uri, file: p.file })) : undefined,
+      success: leave,
+      fail: leave,
+    })
+  }
+
+  return { s, load, unload: timers.clear, addPhotos, removePhoto, publish }
+}
