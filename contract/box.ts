@@ -81,7 +81,8 @@ declare module './index' {
       req: { pay_type: number | string; goods_id: number | string; num: number; is_coupon: number; is_balance: number; is_land: number }
       res: OrderPayReply
     }
-    moreOpenBox: { req: { order_id: number | string }; res: WonPrize[] }
+    /** without `num` every unopened box of the order; with it that many, never more than are left */
+    moreOpenBox: { req: { order_id: number | string; num?: number | string }; res: WonPrize[] }
     demoOpenbox: { req: Record<string, never>; res: WonPrize[] }
     /** one shape for both readers: the entries are in data.list */
     rule: { req: Record<string, never>; res: { list: RuleEntry[] } }

@@ -20,6 +20,7 @@ import './orderdetail'
 import './boxorder'
 import './shop'
 import './aftersales'
+import './swaps'
 
 export interface Envelope<T = unknown> {
   status: number

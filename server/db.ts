@@ -7,7 +7,7 @@ import { dirname } from 'node:path'
 import { schemaV1 as setupV1 } from './areas/setup/schema'
 import { schemaV1 as authV1 } from './areas/auth/schema'
 import { schemaV1 as boxV1 } from './areas/box/schema'
-import { schemaV1 as inventoryV1 } from './areas/inventory/schema'
+import { schemaV1 as inventoryV1, heldStatesV2 } from './areas/inventory/schema'
 import { schemaV1 as couponsV1 } from './areas/coupons/schema'
 import { schemaV1 as accountV1 } from './areas/account/schema'
 import { schemaV1 as addressV1 } from './areas/address/schema'
@@ -39,7 +39,10 @@ type Migration = (db: DB) => void
 const migrations: Migration[] = [
   // 1: every area's first tables, in this order (server/fixtures/schema-v1.json is what it makes)
   (db) => db.exec([setupV1, authV1, boxV1, inventoryV1, couponsV1, accountV1, addressV1, orderV1, socialV1, ledgerV1, pagesV1, helpV1, feedbackV1].join('')),
+  // 2: payment references and deadlines, session and upload indexes
   securityMigration,
+  // 3: held-prize states as the warehouse reads them (swap 6, delivery 5)
+  (db) => db.exec(heldStatesV2),
 ]
 
 export const SCHEMA_VERSION = migrations.length

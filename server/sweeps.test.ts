@@ -1,9 +1,10 @@
 // Unpaid orders and payments lapse at their deadlines through the release paths; a late settle is refused.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeKit, type Kit } from './testkit'
-import { BOX_ORDER, ORDER } from './db'
+import { BOX_ORDER, ORDER, SWAP } from './db'
 import { PAY_WINDOW_MS } from './areas/box/routes'
 import { expireDue, TOPUP_TTL_MS } from './sweeps'
+import { SWAP_PAY_WINDOW_MS } from './areas/swaps/routes'
 import { buildApp } from './app'
 
 let kit: Kit
@@ -25,6 +26,16 @@ async function boxOrder(token: string) {
 }
 
 describe('deadlines', () => {
+  it('an unpaid swap lapses after its 30 minutes even when nobody reads the swap records', () => {
+    const unpaid = () => (db().prepare('SELECT COUNT(*) AS n FROM swaps WHERE status = ?').get(SWAP.unpaid) as { n: number }).n
+    const before = unpaid()
+    expect(before).toBeGreaterThan(0) // the demo account holds one
+    expect(expireDue(db(), kit.clock.t).swaps).toBe(0)
+    kit.clock.t += SWAP_PAY_WINDOW_MS + 60_000
+    expect(expireDue(db(), kit.clock.t).swaps).toBe(before)
+    expect(unpaid()).toBe(0)
+  })
+
   it('an unpaid box order lapses at its deadline: the balance share comes back and a late card payment is refused', async () => {
     const u = kit.user({ balanceCents: 100 })
     const o = await boxOrder(u.token)

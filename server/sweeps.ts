@@ -7,6 +7,7 @@ import { returnDelivery } from './areas/inventory/routes'
 import { returnProductOrder } from './areas/order/routes'
 import { pruneOrphanUploads } from './security/uploads'
 import { lapseTopUps } from './ledger'
+import { expireSwaps } from './areas/swaps/routes'
 
 /** A top-up has no order: its payment lapses this long after it was started. */
 export const TOPUP_TTL_MS = 30 * 60 * 1000
@@ -16,12 +17,13 @@ export interface SweepResult {
   boxOrders: number
   orders: number
   topUps: number
+  swaps: number
   sessions: number
 }
 
 /** Releases everything whose deadline has passed; each release is its own transaction. */
 export function expireDue(db: DB, now: number): SweepResult {
-  const out: SweepResult = { boxOrders: 0, orders: 0, topUps: 0, sessions: 0 }
+  const out: SweepResult = { boxOrders: 0, orders: 0, topUps: 0, swaps: 0, sessions: 0 }
   const boxes = db.prepare('SELECT id FROM box_orders WHERE status = ? AND pay_deadline <= ?').all(BOX_ORDER.unpaid, now) as { id: number }[]
   for (const b of boxes) if (releaseBoxOrder(db, b.id, now)) out.boxOrders++
   const orders = db.prepare('SELECT * FROM orders WHERE status = ? AND pay_deadline <= ?').all(ORDER.unpaid, now) as OrderRow[]
@@ -36,6 +38,7 @@ export function expireDue(db: DB, now: number): SweepResult {
     })()
   }
   out.topUps = db.transaction(() => lapseTopUps(db, TOPUP_TTL_MS, now))()
+  out.swaps = expireSwaps(db, now)
   out.sessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
   return out
 }
@@ -45,7 +48,7 @@ export function startSweeps(db: DB, now: () => number, log: (msg: string) => voi
   const run = () => {
     try {
       const r = expireDue(db, now())
-      if (r.boxOrders || r.orders || r.topUps) log(`expired ${r.boxOrders} box orders, ${r.orders} orders, ${r.topUps} top-ups`)
+      if (r.boxOrders || r.orders || r.topUps || r.swaps) log(`expired ${r.boxOrders} box orders, ${r.orders} orders, ${r.topUps} top-ups, ${r.swaps} swaps`)
       const gone = uploadsDir ? pruneOrphanUploads(db, uploadsDir, now()) : 0
       if (gone) log(`removed ${gone} unreferenced uploads`)
     } catch (e) {

@@ -16,6 +16,7 @@ import order from './order/routes'
 import warehouse from './warehouse/routes'
 import social from './social/routes'
 import orderdetail from './order/detail'
+import swaps from './swaps/routes'
 import boxorder from './boxorder/routes'
 import shop from './shop/routes'
 import aftersales from './aftersales/routes'
@@ -40,4 +41,5 @@ export const areas: ((r: Registry) => void)[] = [
   boxorder,
   shop,
   aftersales,
+  swaps,
 ]

@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue'
 import { seedContent } from './content'
 import { seedShop } from './shop'
 import { seedDemo } from './demo'
+import { seedDemoSwaps } from './swaps'
 
 export { DEMO_EMAIL, DEMO_USER_ID } from './demo'
 export { DEMO_BOX_ID } from './catalogue'
@@ -22,6 +23,7 @@ export function seedIfEmpty(db: DB, opts: SeedOptions): boolean {
     seedShop(db, opts.now)
     seedContent(db, opts.now)
     seedDemo(db, { password: opts.demoPassword, now: opts.now })
+    seedDemoSwaps(db, opts.now)
     // Counters of the home screen start from these and grow with real openings.
     setSetting(db, 'stats_online_base', '1280')
     setSetting(db, 'stats_opened_base', '186420')

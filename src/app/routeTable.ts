@@ -68,6 +68,7 @@ export const ROUTES: RouteEntry[] = [
   { path: 'pages/my/currency/currency', title: 'Transaction History', bar: 'system', barColor: '#101010', pull: false },
   { path: 'pages/my/address/index', title: 'Address', bar: 'system', barColor: '#101010', pull: false },
   { path: 'pages/my/address/add', title: 'New Address', bar: 'system', barColor: '#101010', pull: false },
+  { path: 'pages/personal/address/index', title: 'Address', bar: 'system', barColor: '#101010', pull: false },
   { path: 'pages/my/coupons/coupons', title: 'Coupon', bar: 'system', barColor: '#101010', pull: false },
   { path: 'pages/my/order/index', title: 'My Order', bar: 'system', barColor: '#101010', pull: false },
   { path: 'pages/my/order/orderdetails', title: 'Order Details', bar: 'system', barColor: '#101010' },

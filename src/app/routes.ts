@@ -8,6 +8,16 @@ for (const [file, load] of Object.entries(pages)) {
   loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
 }
 
+/** routes other Screens name that open an existing Screen (which reads its own route to know why) */
+export const ALIASES: Record<string, string> = {
+  // the pick-up screen's address list: the address book in its pick-up mode
+  'pages/personal/address/index': 'pages/my/address/index',
+}
+for (const [alias, route] of Object.entries(ALIASES)) {
+  const load = loaders.get(route)
+  if (load) loaders.set(alias, load)
+}
+
 export function hasScreen(route: string): boolean {
   return loaders.has(route)
 }

@@ -170,14 +170,19 @@ function won(entry: PoolEntry, heldId: number): WonPrize {
   }
 }
 
-/** Opens every unopened box of a paid order, once: each draw is recorded and its prize goes to the user. */
-export function openOrder(db: DB, user: UserRow, orderId: number, now: number): WonPrize[] {
+/**
+ * Opens `num` unopened boxes of a paid order (all of them without `num`, never more than are left):
+ * each box is opened once, each draw is recorded and its prize goes to the user.
+ */
+export function openOrder(db: DB, user: UserRow, orderId: number, now: number, num?: number): WonPrize[] {
   return db.transaction(() => {
     const order = owned<BoxOrderRow>(db, 'box_orders', orderId, user.id)
     if (order.status !== BOX_ORDER.paid) throw new BadInput('This order has not been paid yet')
     if (order.is_zeng) throw new BadInput('This box is being given away')
     if (order.unopened < 1) throw new BadInput('This box has already been opened')
-    const taken = db.prepare('UPDATE box_orders SET unopened = 0 WHERE id = ? AND unopened = ?').run(order.id, order.unopened)
+    const count = Math.min(num ?? order.unopened, order.unopened)
+    // Taken against the count just read: a second call that read the same count finds it changed.
+    const taken = db.prepare('UPDATE box_orders SET unopened = unopened - ? WHERE id = ? AND unopened = ?').run(count, order.id, order.unopened)
     if (taken.changes !== 1) throw new BadInput('This box has already been opened')
     const pool = poolOf(db, order.box_id)
     const odds = JSON.stringify(pool.map((p) => [p.prize_id, p.probability_x100]))
@@ -185,7 +190,7 @@ export function openOrder(db: DB, user: UserRow, orderId: number, now: number): 
     const insDraw = db.prepare('INSERT INTO draws (user_id, box_id, box_order_id, prize_id, held_prize_id, odds, random_value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     const insWin = db.prepare('INSERT INTO recent_wins (email_masked, headimg, prize_id, created_at) VALUES (?, ?, ?, ?)')
     const prizes: WonPrize[] = []
-    for (let i = 0; i < order.unopened; i++) {
+    for (let i = 0; i < count; i++) {
       const { entry, value } = drawPrize(pool)
       let heldId = 0
       if (entry.goods_type === 1 && entry.coupon_template_id) grantCoupon(db, user.id, entry.coupon_template_id, 'prize', now)
@@ -311,7 +316,11 @@ export default function register(r: Registry): void {
     })()
   })
 
-  r.user('moreOpenBox', ({ db, body, user, app }) => ok(openOrder(db, user, id(body, 'order_id'), app.now())))
+  r.user('moreOpenBox', ({ db, body, user, app }) => {
+    const orderId = id(body, 'order_id')
+    const num = body.num === undefined || body.num === '' ? undefined : int(body, 'num', { min: 1, max: MAX_OPENINGS })
+    return ok(openOrder(db, user, orderId, app.now(), num))
+  })
 
   // The free demo: a real draw from the demo pool that keeps nothing.
   r.public('demoOpenbox', ({ db }) => {

@@ -32,14 +32,23 @@ export const DELIVERY_MSG = {
   notGifting: 'This box is not being given away',
 } as const
 
-/** Prize filters of the inventory lists (`type`): 1 everything still held, 2 on its way, 5 delivered. */
+/**
+ * Prize filters of the inventory lists (`type`): 1 everything the warehouse still shows (held, on offer
+ * as a gift, or given up in a swap, which leads to its record), 2 on its way, 5 delivered.
+ */
 const PRIZE_FILTER: Record<1 | 2 | 5, string> = {
-  1: `h.is_cao IN (${HELD.held}, ${HELD.modelled}, ${HELD.gifting})`,
+  1: `h.is_cao IN (${HELD.held}, ${HELD.modelled}, ${HELD.gifting}, ${HELD.swapped})`,
   2: `h.is_cao = ${HELD.delivering} AND o.status IN (${ORDER.unpaid}, ${ORDER.unshipped}, ${ORDER.shipping})`,
   5: `h.is_cao = ${HELD.delivering} AND o.status IN (${ORDER.received}, ${ORDER.finished})`,
 }
 
 const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
+
+/** The state a list reports: a prize still in the warehouse past its deadline can only be exchanged or swapped. */
+export function reportedState(h: Pick<HeldPrizeRow, 'is_cao' | 'pickup_deadline'>, now: number): number {
+  const inWarehouse = h.is_cao === HELD.held || h.is_cao === HELD.modelled
+  return inWarehouse && h.pickup_deadline <= now ? HELD.expired : h.is_cao
+}
 
 /** "A,B," → ["A", "B"] */
 export const modelParts = (text: string): string[] =>
@@ -76,6 +85,7 @@ function modelOf(db: DB, h: HeldPrizeRow): string[] {
 function goodslistorder(ctx: UserCtx<'goodslistorder'>) {
   const type = oneOf(ctx.body, 'type', [1, 2, 5] as const, { default: 1 })
   const page = pageOf(ctx)
+  const now = ctx.app.now()
   const where = `h.user_id = ? AND ${PRIZE_FILTER[type]}`
   const from = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id LEFT JOIN orders o ON o.id = h.order_id'
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(ctx.user.id) as { n: number }).n
@@ -88,7 +98,7 @@ function goodslistorder(ctx: UserCtx<'goodslistorder'>) {
     imgurl: h.imgurl,
     goods_title: h.title,
     end_time: day(h.pickup_deadline),
-    is_cao: h.is_cao,
+    is_cao: reportedState(h, now),
     type: h.type,
     sku: modelParts(h.sku),
   }))

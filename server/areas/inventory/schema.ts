@@ -30,11 +30,22 @@ export const HELD = {
   gifting: 3,
   /** traded for coins */
   exchanged: 4,
-  /** traded in towards an exchange-mall product */
-  swapped: 5,
   /** requested for delivery: lives on in a product order */
-  delivering: 6,
+  delivering: 5,
+  /** traded in towards an exchange-mall product: the warehouse leads to its swap record */
+  swapped: 6,
+  /**
+   * reported, never stored: a held or modelled prize past its pick-up deadline, which can now only
+   * be exchanged or swapped (the stored state keeps its model for the exchange mall)
+   */
+  expired: 7,
 } as const
+
+// The warehouse list reads 6 as "look at the swap"; the first stores kept swaps in 5 and
+// deliveries in 6, so the two trade places and every record keeps its meaning.
+export const heldStatesV2 = `
+    UPDATE held_prizes SET is_cao = CASE is_cao WHEN 5 THEN 6 ELSE 5 END WHERE is_cao IN (5, 6);
+`
 
 export interface HeldPrizeRow {
   id: number

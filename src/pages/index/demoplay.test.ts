@@ -24,14 +24,15 @@ function setup(query: Record<string, string> = { order_id: '42' }) {
 const stage = (s: { showtop: boolean; kxbox: boolean; twemshow: boolean }) => [s.showtop, s.kxbox, s.twemshow]
 
 describe.each([
-  ['bought box', 'pages/index/demoplay', 'moreOpenBox', boxOpeningScreen],
-  ['demo box', 'pages/index/open', 'demoOpenbox', demoOpeningScreen],
-] as const)('opening of a %s', (_name, route, endpoint, screen) => {
+  ['bought box', 'pages/index/demoplay', 'moreOpenBox', boxOpeningScreen, { order_id: '42' }],
+  ['demo box', 'pages/index/open', 'demoOpenbox', demoOpeningScreen, {}],
+  ['stored order', 'pages/index/open', 'moreOpenBox', demoOpeningScreen, { order_id: '42', num: '3' }],
+] as const)('opening of a %s', (_name, route, endpoint, screen, query) => {
   function start() {
-    const h = fakeContext({ route, query: { order_id: '42' }, token: 'T' })
+    const h = fakeContext({ route, query, token: 'T' })
     h.server.hold(endpoint)
     const vm = screen(h.ctx)
-    if ('load' in vm) vm.load({ order_id: '42' })
+    if ('load' in vm) vm.load(query)
     return { h, vm }
   }
 

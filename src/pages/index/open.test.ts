@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mountScreen } from '../../../tests/support/context'
-import { FakeServer, flush, ok } from '../../../tests/support/FakeServer'
+import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
 import OpenView from './open.vue'
 
 beforeEach(() => {
@@ -11,9 +11,9 @@ afterEach(() => {
 })
 
 describe('demo opening', () => {
-  it('draws from the demo box without fields, also when opened with order_id and num, and offers only "Back"', async () => {
+  it('draws from the demo box without fields when opened without an order, and offers only "Back"', async () => {
     const server = new FakeServer().answer('demoOpenbox', ok([{ id: 0, imgurl: 'd.svg', title: 'Demo Drone', price: '129.00' }]))
-    const { wrapper, nav } = mountScreen(OpenView, { route: 'pages/index/open', query: { order_id: '8', num: '3' }, server })
+    const { wrapper, nav } = mountScreen(OpenView, { route: 'pages/index/open', query: {}, server })
     await flush()
     expect(wrapper.text()).not.toContain('Tips')
     await wrapper.findAll('button')[0].trigger('click')
@@ -25,6 +25,70 @@ describe('demo opening', () => {
     expect(wrapper.find('.prize-title').text()).toBe('Demo Drone')
     expect(wrapper.findAll('.result button').map((b) => b.text())).toEqual(['Back'])
     expect(wrapper.find('.result').text()).not.toContain('Tips')
+    await wrapper.find('.result button').trigger('click')
+    expect(nav.map((n) => [n.verb, n.path])).toEqual([['switchTab', 'pages/index/index']])
+    wrapper.unmount()
+  })
+})
+
+describe('opening a stored order', () => {
+  const won = [
+    { id: 41, imgurl: 'a.svg', title: 'Neon Cat Plush', price: '19.90', cate_id: 2 },
+    { id: 42, imgurl: 'b.svg', title: 'Echo Mini Speaker', price: '39.00', cate_id: 3 },
+    { id: 43, imgurl: 'c.svg', title: 'Orbit Smartwatch S3', price: '199.00', cate_id: 1 },
+  ]
+
+  it('opens num boxes of the order with moreOpenBox on the demo clock and shows every prize won', async () => {
+    const server = new FakeServer().hold('moreOpenBox')
+    const { wrapper, nav } = mountScreen(OpenView, { route: 'pages/index/open', query: { order_id: '8', num: '3' }, server })
+    await flush()
+    expect(wrapper.text()).toContain('Tips：Unopened boxes will be stored in the inventory')
+    await wrapper.findAll('button')[0].trigger('click')
+    expect(server.of('demoOpenbox')).toHaveLength(0)
+    expect(server.last('moreOpenBox')?.call.data).toEqual({ order_id: '8', num: '3' })
+    vi.advanceTimersByTime(499)
+    await flush()
+    expect(wrapper.find('.burst').exists()).toBe(false)
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(wrapper.find('.burst').exists()).toBe(true)
+    vi.advanceTimersByTime(1800)
+    await flush()
+    // the result shows on time, empty until the reply arrives
+    expect(wrapper.find('.prize-title').text()).toBe('')
+    server.respond('moreOpenBox', ok(won))
+    await flush()
+    expect(wrapper.find('.prize-title').text()).toBe('Neon Cat Plush')
+    expect(wrapper.findAll('.other-title').map((t) => t.text())).toEqual(['Echo Mini Speaker', 'Orbit Smartwatch S3'])
+    expect(wrapper.findAll('.result button').map((b) => b.text())).toEqual(['Deliver', 'Back'])
+    await wrapper.find('.result button').trigger('click')
+    expect(nav.map((n) => [n.verb, n.path, n.query])).toEqual([['relaunch', 'pages/index/warehouse', { v: '1' }]])
+    wrapper.unmount()
+  })
+
+  it('asks for one box when the route carries no num', async () => {
+    const server = new FakeServer().answer('moreOpenBox', ok(won.slice(0, 1)))
+    const { wrapper } = mountScreen(OpenView, { route: 'pages/index/open', query: { order_id: '8' }, server })
+    await flush()
+    await wrapper.findAll('button')[0].trigger('click')
+    expect(server.last('moreOpenBox')?.call.data).toEqual({ order_id: '8', num: 1 })
+    wrapper.unmount()
+  })
+
+  // the store's message itself is the api client's toast, the same for every Screen
+  it('a refused opening shows at once an empty stage whose only button leads back', async () => {
+    const server = new FakeServer().answer('moreOpenBox', refused('This box has already been opened'))
+    const { wrapper, nav } = mountScreen(OpenView, { route: 'pages/index/open', query: { order_id: '8', num: '3' }, server })
+    await flush()
+    await wrapper.findAll('button')[0].trigger('click')
+    await flush()
+    expect(wrapper.find('.result').exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('CONGRATULATIONS')
+    expect(wrapper.find('.prize').exists()).toBe(false)
+    expect(wrapper.findAll('.result button').map((b) => b.text())).toEqual(['Back'])
+    vi.advanceTimersByTime(2300)
+    await flush()
+    expect(wrapper.text()).not.toContain('CONGRATULATIONS')
     await wrapper.find('.result button').trigger('click')
     expect(nav.map((n) => [n.verb, n.path])).toEqual([['switchTab', 'pages/index/index']])
     wrapper.unmount()

@@ -1,19 +1,63 @@
-// View model of the free demo opening: always a demo draw, whatever the Screen was opened with.
+// View model of the opening Screen: with an order it opens that many of the order's boxes, without one
+// it is the free demo draw.
+import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import { createOpening } from '../../components/openingStages'
+import type { Query } from '../../app/navigator'
+import type { WonPrize } from '../../../contract/box'
+import { createOpening, INVENTORY_TAB } from '../../components/openingStages'
+import { isRecord, list } from '../../app/read'
 
 export function demoOpeningScreen(ctx: ScreenContext) {
+  const o = reactive({
+    /** the order whose boxes are opened; empty for the demo */
+    order_id: '',
+    /** how many of its boxes */
+    num: '',
+    /** the prizes won after the first one, which the stage shows large */
+    others: [] as Partial<WonPrize>[],
+    /** the store refused the opening: the stage stays empty and leads back */
+    refused: false,
+  })
+
   const opening = createOpening(ctx, (won) => {
+    if (o.order_id === '') {
+      ctx.req({
+        url: 'demoOpenbox',
+        success: (r) => {
+          if (r.status === 1) won(r.data)
+        },
+      })
+      return
+    }
     ctx.req({
-      url: 'demoOpenbox',
+      url: 'moreOpenBox',
+      data: { order_id: o.order_id, num: o.num === '' ? 1 : o.num },
       success: (r) => {
-        if (r.status === 1) won(r.data)
+        if (r.status === 1) {
+          won(r.data)
+          o.others = list(r.data).slice(1).filter(isRecord) as Partial<WonPrize>[]
+          return
+        }
+        // The api client has shown the store's message; no prize appears from nowhere.
+        o.refused = true
+        opening.s.kxbox = true
+        opening.s.twemshow = true
+      },
+      fail: () => {
+        o.refused = true
       },
     })
   })
 
-  // `order_id` and `num` may come with the route; a demo draw uses neither
-  function load() {}
+  function load(q: Query) {
+    o.order_id = q.order_id ?? ''
+    o.num = q.num ?? ''
+  }
 
-  return { ...opening, load }
+  /** the Inventory tab as the only Screen: the won prizes lie there */
+  function deliver() {
+    ctx.nav.relaunch(INVENTORY_TAB)
+  }
+
+  return { ...opening, o, load, deliver }
 }

@@ -59,6 +59,7 @@ export const MORE_ENTRIES: readonly ToolEntry[] = [
   { lines: ['Warehouse'], icon: '/static/my/warehouse.svg', route: 'pages/my/warehouse/warehouse' },
   { lines: ['Favourites'], icon: '/static/my/favourites.svg', route: 'pages/my/collection/collection' },
   { lines: ['Transaction', 'history'], icon: '/static/my/history.svg', route: 'pages/my/currency/currency' },
+  { lines: ['Swap', 'records'], icon: '/static/my/swap.svg', route: 'pages/my/substitution/index' },
 ]
 
 /** First 3 characters, "****", last 4; short addresses keep both parts even where they overlap. */

@@ -7,6 +7,8 @@ import type { Address } from '../../../../contract/address'
 import { list } from '../../../app/read'
 
 export const DELETE_QUESTION = 'Are you sure you want to delete this address？'
+/** the route under which the pick-up screen opens the address book */
+export const PICKUP_ADDRESSES = 'pages/personal/address/index'
 
 export function addressListScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -37,7 +39,7 @@ export function addressListScreen(ctx: ScreenContext) {
     s.skuid = take('skuid') ?? s.skuid
     s.listid = take('listid') ?? s.listid
     s.types = take('types') ?? s.types
-    s.clickt = s.goods_id !== ''
+    s.clickt = s.goods_id !== '' || ctx.entry.route === PICKUP_ADDRESSES
   }
 
   function show() {
@@ -52,6 +54,8 @@ export function addressListScreen(ctx: ScreenContext) {
   /** where a chosen address goes back to, with every parameter the order screen gave */
   function handBack(ressid: string | number): string {
     const common = { goods_id: s.goods_id, ressid, quan_id: s.quan_id, num: s.num, sku: s.sku_key, type: s.type }
+    // the pick-up screen reads its prize as `id`; it gets every parameter it gave back as well
+    if (ctx.entry.route === PICKUP_ADDRESSES) return withQuery('/pages/my/order/extract', { id: s.goods_id, goods_id: s.goods_id, ressid, type: s.type })
     if (s.pt === '3') return withQuery('/pages/change/order', { ...common, listid: s.listid, types: s.types })
     if (s.pt === '2') return withQuery('/pages/my/warehouse/order', common)
     return withQuery('/pages/shop/order', { ...common, paytype: s.paytype, skuid: s.skuid })
@@ -63,7 +67,8 @@ export function addressListScreen(ctx: ScreenContext) {
   }
 
   function tapEdit(a: Address) {
-    ctx.nav.push(withQuery('add', { id: a.id }))
+    // absolute: the book also opens under the pick-up screen's route
+    ctx.nav.push(withQuery('/pages/my/address/add', { id: a.id }))
   }
 
   async function tapDelete(a: Address) {
@@ -82,7 +87,7 @@ export function addressListScreen(ctx: ScreenContext) {
   }
 
   function tapNew() {
-    ctx.nav.push('add')
+    ctx.nav.push('/pages/my/address/add')
   }
 
   return { s, load, show, handBack, tapAddress, tapEdit, tapDelete, tapNew }

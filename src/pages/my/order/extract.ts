@@ -43,7 +43,7 @@ export function pickupScreen(ctx: ScreenContext) {
     })
   }
 
-  // The address list is not wired for pick-ups yet; this route opens nothing until it is.
+  // The address book in its pick-up mode; the chosen address comes back as `ressid`.
   function tapAddress() {
     ctx.nav.replace(withQuery('/pages/personal/address/index', { goods_id: s.id, ressid: s.user_address.id ?? '', type: 4 }))
   }

@@ -94,6 +94,8 @@ describe('warehouse list', () => {
     [3, ['取消赠送']],
     [4, ['兑换魔石']],
     [6, ['前往查看']],
+    // past its pick-up deadline: exchange only (swaps start in the mall)
+    [7, ['兑换魔石']],
     [undefined, ['兑换魔石']],
   ])('a prize with is_cao %s offers %j', (isCao, buttons) => {
     expect(buttonsFor(isCao)).toEqual(buttons)

@@ -1,0 +1,48 @@
+// Endpoints of the swap records: held prizes traded in towards an exchange-mall product.
+
+/** a held prize given up in a swap */
+export interface SwapPrize {
+  imgurl: string
+  goodslist_title: string
+  /** 2 = priced in coins */
+  pay_type: number
+  stone: number | string
+  price: string
+  num: number | string
+}
+
+/** one swap: an element of `displace_record`'s list, and the reply of `displace_record_detail` */
+export interface SwapRecord {
+  id: number | string
+  order_num: string
+  /** 1 waiting for payment, 3 finished, 4 cancelled */
+  status: number | string
+  imgurl: string
+  /** the product's name (list) */
+  title?: string
+  /** the product's name (details) */
+  goods_title?: string
+  /** the model parts of the product */
+  sku: string[]
+  /** 2 = priced in coins, otherwise in yuan */
+  pay_type: number | string
+  stone: number | string
+  price: string
+  num: number | string
+  /** the amount to pay, in yuan (details) */
+  total?: string
+  /** creation time as the store writes it (details) */
+  addtime?: string
+  /** 1 shipped at once, 2 put into the warehouse (details) */
+  zh?: number | string
+  goodslist: SwapPrize[]
+}
+
+declare module './index' {
+  interface Endpoints {
+    /** `type`: 1 all, 2 waiting for payment, 3 finished, 4 cancelled */
+    displace_record: { req: { type: number; page: number }; res: Paged<SwapRecord> }
+    displace_record_detail: { req: { id: number | string }; res: SwapRecord }
+    displace_cancel: { req: { id: number | string }; res: null }
+  }
+}

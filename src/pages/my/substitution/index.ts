@@ -1,0 +1,47 @@
+// View model of the swap records: the user's swaps by state, paged, each card opening its details.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../../app/screen'
+import { withQuery } from '../../../app/navigator'
+import type { SwapRecord } from '../../../../contract/swaps'
+import { createPager, listEvents, pageReply } from '../../../components/paging'
+
+/** the filters left to right, sent as `type` */
+export const FILTERS: readonly { code: number; label: string }[] = [
+  { code: 1, label: '全部' },
+  { code: 2, label: '待付款' },
+  { code: 3, label: '已完成' },
+  { code: 4, label: '已取消' },
+]
+
+export function swapRecordsScreen(ctx: ScreenContext) {
+  const pager = createPager<SwapRecord>()
+  const s = reactive({
+    show: 1,
+    get orderdata(): SwapRecord[] {
+      return pager.p.list
+    },
+  })
+
+  function request(page: number) {
+    const type = s.show
+    // a page of a filter the user has since left would mix records
+    ctx.req({ url: 'displace_record', data: { type, page }, Loading: true, ...pageReply(pager, page, () => type === s.show) })
+  }
+
+  function show() {
+    request(1)
+  }
+
+  const { refresh, more } = listEvents(pager, request)
+
+  function tapFilter(code: number) {
+    s.show = code
+    request(1)
+  }
+
+  function tapCard(r: SwapRecord) {
+    ctx.nav.push(withQuery('/pages/my/substitution/detalis', { id: r.id }))
+  }
+
+  return { s, pager: pager.p, show, refresh, more, tapFilter, tapCard }
+}
