@@ -2,7 +2,7 @@
 // address on the way, and pay the freight; the store then holds a delivery order for it.
 import { expect, test } from '@playwright/test'
 import Database from 'better-sqlite3'
-import { api, screen, signInInPage } from './support'
+import { api, screen, scrollUntil, signInInPage } from './support'
 
 const INVENTORY = 'pages/index/warehouse'
 const DELIVER = 'pages/my/warehouse/extract'
@@ -53,6 +53,8 @@ test('a won prize and a prize given its model on the way are delivered to a new 
 
   // The new prize goes with one that still needs its model (the demo account holds such prizes).
   const deliver = screen(page, DELIVER)
+  // Prizes are listed by their deadline: the new one may be on a later page of a full warehouse.
+  await scrollUntil(deliver, deliver.locator(`.row[data-id="${won.id}"]`))
   await expect(deliver.locator(`.row[data-id="${won.id}"] .title`)).toHaveText(title)
   const other = Number(
     await deliver

@@ -1,5 +1,5 @@
 // Shared steps of the roads: sign in through the store and reach its API from the page's origin.
-import { expect, type APIRequestContext, type Page } from '@playwright/test'
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import type { EndpointName, LooseReq } from '../../contract'
 
 export const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }
@@ -54,4 +54,12 @@ export async function dailyCouponsOffered(page: Page, offered = true): Promise<v
     if (on) localStorage.setItem('pyxora:daily_coupon_day', day)
     else localStorage.removeItem('pyxora:daily_coupon_day')
   }, offered)
+}
+
+/** Scrolls a paged list down (each scroll may load its next page) until `target` is in it. */
+export async function scrollUntil(list: Locator, target: Locator, rows = '.row', tries = 10): Promise<void> {
+  for (let i = 0; i < tries && (await target.count()) === 0; i++) {
+    await list.locator(rows).last().scrollIntoViewIfNeeded()
+    await list.page().waitForTimeout(400)
+  }
 }

@@ -1,7 +1,7 @@
 // Road of an exchange for coins: from the Account tab to the warehouse list, mark a held prize on the
 // exchange screen and trade it in; the store then counts its coins and no longer holds the prize.
 import { expect, test } from '@playwright/test'
-import { api, screen, signInInPage } from './support'
+import { api, screen, scrollUntil, signInInPage } from './support'
 
 const WAREHOUSE = 'pages/my/warehouse/warehouse'
 const EXCHANGE = 'pages/my/warehouse/exchange'
@@ -31,6 +31,8 @@ test('a held prize marked on the exchange screen is traded for its coins and lea
   const list = screen(page, WAREHOUSE)
   await expect(page.locator('.title-bar h1').last()).toHaveText('我的仓库')
   const card = list.locator(`.prize[data-id="${chosen.id}"]`)
+  // the list pages: a full warehouse may show the prize only further down
+  await scrollUntil(list, card, '.prize')
   await expect(card.locator('.title')).toHaveText(chosen.goods_title)
   await expect(card.locator('.deadline')).toContainText('提示：该产品请在')
   await card.getByRole('button', { name: '兑换魔石' }).click()
