@@ -79,6 +79,12 @@ export interface CarrierLogin {
   getPhoneNumber(args: { access_token: string; openid: string }): Promise<{ result: { content: { phoneNumber: string } } }>
 }
 
+/** the agreement pages the privacy prompt links to */
+export interface PrivacyLinks {
+  termsUrl: string
+  privacyUrl: string
+}
+
 export type LifecycleEvent = 'show' | 'hide'
 
 export interface Platform {
@@ -116,8 +122,8 @@ export interface Platform {
   walletPay(order: WalletOrder): Promise<WalletResult>
   google: GoogleSignIn
   carrier: CarrierLogin
-  /** first-start privacy prompt; resolves true once accepted */
-  privacyPrompt(): Promise<boolean>
+  /** first-start privacy prompt; resolves true once accepted (never before) */
+  privacyPrompt(links: PrivacyLinks): Promise<boolean>
 
   onLifecycle(handler: (event: LifecycleEvent) => void): () => void
   /** the phone's system back key; a browser has its back button instead (handled by the shell) */

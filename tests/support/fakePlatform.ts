@@ -148,7 +148,10 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       },
       getPhoneNumber: async () => ({ result: { content: { phoneNumber: '' } } }),
     },
-    privacyPrompt: async () => true,
+    privacyPrompt: async () => {
+      f.calls.push('privacyPrompt')
+      return true
+    },
     onLifecycle: () => () => undefined,
     ...overrides,
   }
