@@ -6,6 +6,7 @@ import { registerChat } from './chat'
 import { registerAgreements } from './agreement'
 import { registerMail } from './mail'
 import { registerSandbox } from './sandbox'
+import { registerSandboxCarrier } from './sandboxCarrier'
 
 export function registerPages(app: FastifyInstance, store: { db: DB; now: () => number }): void {
   registerStripe(app, store)
@@ -13,4 +14,5 @@ export function registerPages(app: FastifyInstance, store: { db: DB; now: () => 
   registerAgreements(app, store)
   registerMail(app, store)
   registerSandbox(app, store)
+  registerSandboxCarrier(app, store)
 }

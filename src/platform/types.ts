@@ -71,6 +71,8 @@ export interface GoogleSignIn {
 }
 
 export interface CarrierLogin {
+  /** whether this phone offers the one-click login at all */
+  readonly available: boolean
   preLogin(): Promise<{ ok: boolean; errMsg?: string }>
   /** opens the carrier's login page; resolves with the result once the user acts */
   login(style: Record<string, unknown>): Promise<{ ok: boolean; code?: number; errMsg?: string; access_token?: string; openid?: string }>

@@ -209,6 +209,7 @@ export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform
       jy_startLogin: async () => ({ errorCode: 2, message: 'Google sign-in is not available in this browser' }),
     },
     carrier: {
+      available: false,
       preLogin: async () => ({ ok: false, errMsg: 'One-click login is not available in this browser' }),
       login: async () => ({ ok: false, code: 30002 }),
       closeLoginPage: () => undefined,

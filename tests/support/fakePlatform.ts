@@ -141,6 +141,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       },
     },
     carrier: {
+      available: true,
       preLogin: async () => ({ ok: true }),
       login: async () => ({ ok: false, code: 30002 }),
       closeLoginPage: () => {
