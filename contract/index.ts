@@ -17,6 +17,7 @@ import './order'
 import './warehouse'
 import './social'
 import './orderdetail'
+import './roll'
 
 export interface Envelope<T = unknown> {
   status: number

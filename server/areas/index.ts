@@ -16,5 +16,24 @@ import order from './order/routes'
 import warehouse from './warehouse/routes'
 import social from './social/routes'
 import orderdetail from './order/detail'
+import roll from './roll/routes'
 
-export const areas: ((r: Registry) => void)[] = [home, auth, box, account, pages, inventory, address, prize, wallet, setup, coupons, order, help, warehouse, social, orderdetail]
+export const areas: ((r: Registry) => void)[] = [
+  home,
+  auth,
+  box,
+  account,
+  pages,
+  inventory,
+  address,
+  prize,
+  wallet,
+  setup,
+  coupons,
+  order,
+  help,
+  warehouse,
+  social,
+  orderdetail,
+  roll,
+]

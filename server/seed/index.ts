@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue'
 import { seedContent } from './content'
 import { seedShop } from './shop'
 import { seedDemo } from './demo'
+import { seedCouponPrizes } from './couponPrizes'
 
 export { DEMO_EMAIL, DEMO_USER_ID } from './demo'
 export { DEMO_BOX_ID } from './catalogue'
@@ -21,6 +22,7 @@ export function seedIfEmpty(db: DB, opts: SeedOptions): boolean {
     seedCatalogue(db)
     seedShop(db, opts.now)
     seedContent(db, opts.now)
+    seedCouponPrizes(db)
     seedDemo(db, { password: opts.demoPassword, now: opts.now })
     // Counters of the home screen start from these and grow with real openings.
     setSetting(db, 'stats_online_base', '1280')
