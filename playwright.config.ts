@@ -37,6 +37,8 @@ export default defineConfig({
       executablePath: chromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
+    // Every road starts with the agreement accepted; the privacy prompt's own road clears this.
+    storageState: { cookies: [], origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'pyxora:privacy', value: '1' }] }] },
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -13,6 +13,7 @@ import { webPlatform } from './platform/web'
 import { sandboxPlatform } from './platform/sandbox'
 import { isNative, nativePlatform } from './platform/native'
 import { startUp } from './app/startup'
+import { createMusic, firstInteractionOf } from './app/music'
 import { APP_BUILD, APP_VERSION } from './app/version'
 import { BOXES_TAB, LOGIN_ROUTE, routeOf } from './app/paths'
 
@@ -39,7 +40,9 @@ const api = createApi({
   },
 })
 
-installServices({ platform, session, api, nav, settings })
+const music = createMusic({ platform, firstInteraction: firstInteractionOf(document) })
+
+installServices({ platform, session, api, nav, settings, music })
 
 function openFromHash() {
   const { raw, path } = routeOfHash(location.hash)
@@ -66,7 +69,7 @@ function openLink(hash: string) {
 }
 
 async function boot() {
-  await startUp({ platform, settings })
+  await startUp({ platform, settings, music })
   openFromHash()
   // The browser's back button is the system back key: arriving on one of our own entries is a back
   // press (re-armed with a new entry); arriving on a new one is a link into the app, which opens it.

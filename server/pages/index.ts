@@ -6,6 +6,7 @@ import { registerChat } from './chat'
 import { registerAgreements } from './agreement'
 import { registerMail } from './mail'
 import { registerSandbox } from './sandbox'
+import { registerSandboxCarrier } from './sandboxCarrier'
 
 export function registerPages(app: FastifyInstance, store: { db: DB; now: () => number; sandbox?: boolean }): void {
   registerChat(app)
@@ -15,4 +16,5 @@ export function registerPages(app: FastifyInstance, store: { db: DB; now: () => 
   registerStripe(app, store)
   registerMail(app, store)
   registerSandbox(app, store)
+  registerSandboxCarrier(app, store)
 }

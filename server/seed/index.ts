@@ -6,6 +6,7 @@ import { seedContent } from './content'
 import { seedShop } from './shop'
 import { seedDemo } from './demo'
 import { seedDemoSwaps } from './swaps'
+import { seedCouponPrizes } from './couponPrizes'
 
 export { DEMO_EMAIL, DEMO_USER_ID } from './demo'
 export { DEMO_BOX_ID } from './catalogue'
@@ -22,6 +23,7 @@ export function seedIfEmpty(db: DB, opts: SeedOptions): boolean {
     seedCatalogue(db)
     seedShop(db, opts.now)
     seedContent(db, opts.now)
+    seedCouponPrizes(db)
     seedDemo(db, { password: opts.demoPassword, now: opts.now })
     seedDemoSwaps(db, opts.now)
     // Counters of the home screen start from these and grow with real openings.

@@ -114,7 +114,7 @@ describe('verbs', () => {
     ['replace to a tab screen', (n: ReturnType<typeof nav>['n']) => n.replace('/pages/my/index')],
     ['switchTab to a pushed screen', (n: ReturnType<typeof nav>['n']) => n.switchTab('/pages/index/danye')],
     ['a route without a built screen', (n: ReturnType<typeof nav>['n']) => n.push('/pages/shop/index')],
-    ['a route not in the table', (n: ReturnType<typeof nav>['n']) => n.push('/pages/login/login')],
+    ['a route not in the table', (n: ReturnType<typeof nav>['n']) => n.push('/pages/nowhere/here')],
   ])('%s opens nothing and logs one line', (_name, act) => {
     const { n, routes, log } = nav()
     act(n)
@@ -151,5 +151,14 @@ describe('verbs', () => {
     n.push('/pages/index/starlist')
     expect(n.isVisible(details)).toBe(true)
     expect(n.isVisible(home)).toBe(false)
+  })
+})
+
+describe('route aliases', () => {
+  it('"/pages/login/login" opens the sign-in screen', () => {
+    const n = createNavigator({ hasScreen: (r) => r === 'pages/index/index' || r === 'pages/my/login/index', exitApp: vi.fn(), log: vi.fn() })
+    n.relaunch('/pages/index/index')
+    n.push('/pages/login/login?from=phone')
+    expect(n.top()).toMatchObject({ route: 'pages/my/login/index', query: { from: 'phone' } })
   })
 })

@@ -67,6 +67,12 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
+/** routes other code names for a Screen that lives under another route */
+const ROUTE_ALIASES: Record<string, string> = {
+  // the one-click login's "other way in" is the e-mail sign-in
+  'pages/login/login': 'pages/my/login/index',
+}
+
 /** "/x" is from the root; anything else is relative to the directory of `from`. */
 export function resolvePath(path: string, from: string): string {
   const parts = path.startsWith('/') ? [] : from.split('/').slice(0, -1)
@@ -103,7 +109,8 @@ export function createNavigator(opts: NavigatorOptions) {
 
   function target(url: string, from: string): { path: string; query: Query } | null {
     const { path, query } = parseUrl(url)
-    const route = resolvePath(path, from)
+    const asked = resolvePath(path, from)
+    const route = ROUTE_ALIASES[asked] ?? asked
     if (!byPath.has(route) || !opts.hasScreen(route)) {
       log(`navigation: no Screen for "${route}"`)
       return null

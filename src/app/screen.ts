@@ -7,6 +7,7 @@ import type { SessionStore } from './session'
 import type { Settings } from './settings'
 import type { Platform } from '../platform/types'
 import { services, type Services } from './services'
+import type { Music } from './music'
 
 export interface Ui {
   toast: Platform['toast']
@@ -31,6 +32,8 @@ export interface ScreenContext {
   ui: Ui
   platform: Platform
   settings: Settings
+  /** the app-wide background music */
+  music: Music
   /** the Screen's own stack entry (route and query) */
   entry: StackEntry
   /** take the system back key first; return true when handled */
@@ -66,6 +69,7 @@ export function buildContext(s: Services, entry: StackEntry): ScreenContext {
     },
     platform: p,
     settings: s.settings,
+    music: s.music,
     entry,
     onBack: (handler) => {
       entry.backHandler = handler

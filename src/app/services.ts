@@ -4,6 +4,7 @@ import type { Navigator } from './navigator'
 import type { SessionStore } from './session'
 import type { Settings } from './settings'
 import type { Platform } from '../platform/types'
+import type { Music } from './music'
 
 export interface Services {
   platform: Platform
@@ -11,6 +12,7 @@ export interface Services {
   api: Api
   nav: Navigator
   settings: Settings
+  music: Music
 }
 
 let current: Services | null = null

@@ -2,6 +2,7 @@
 // phone's own services (Google sign-in, wallets, the app's lifecycle and back key) through Capacitor.
 import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
+import { privacyPrompt } from './privacyPrompt'
 import type { GoogleLoginResult, LifecycleEvent, Platform, WalletOrder, WalletResult } from './types'
 
 /** the native Google sign-in component, registered by the shells under this name */
@@ -56,6 +57,8 @@ export function nativePlatform(base: Platform, deps: NativeDeps = nativeDeps()):
     exitApp: () => {
       void deps.app.exitApp()
     },
+    // Android asks before the first start and "Quit" leaves the app; iOS has no such prompt.
+    privacyPrompt: (links) => (base.deviceInfo().platform === 'android' ? privacyPrompt(base, links, { quit: () => void deps.app.exitApp() }) : Promise.resolve(true)),
     onLifecycle: (handler: (e: LifecycleEvent) => void) => {
       const sub = deps.app.addListener('appStateChange', ({ isActive }) => handler(isActive ? 'show' : 'hide'))
       return () => {

@@ -71,12 +71,20 @@ export interface GoogleSignIn {
 }
 
 export interface CarrierLogin {
+  /** whether this phone offers the one-click login at all */
+  readonly available: boolean
   preLogin(): Promise<{ ok: boolean; errMsg?: string }>
   /** opens the carrier's login page; resolves with the result once the user acts */
   login(style: Record<string, unknown>): Promise<{ ok: boolean; code?: number; errMsg?: string; access_token?: string; openid?: string }>
   closeLoginPage(): void
   /** the serverless function "getPhoneNumber" */
   getPhoneNumber(args: { access_token: string; openid: string }): Promise<{ result: { content: { phoneNumber: string } } }>
+}
+
+/** the agreement pages the privacy prompt links to */
+export interface PrivacyLinks {
+  termsUrl: string
+  privacyUrl: string
 }
 
 export type LifecycleEvent = 'show' | 'hide'
@@ -116,8 +124,8 @@ export interface Platform {
   walletPay(order: WalletOrder): Promise<WalletResult>
   google: GoogleSignIn
   carrier: CarrierLogin
-  /** first-start privacy prompt; resolves true once accepted */
-  privacyPrompt(): Promise<boolean>
+  /** first-start privacy prompt; resolves true once accepted (never before) */
+  privacyPrompt(links: PrivacyLinks): Promise<boolean>
 
   onLifecycle(handler: (event: LifecycleEvent) => void): () => void
   /** the phone's system back key; a browser has its back button instead (handled by the shell) */

@@ -5,6 +5,7 @@ import 'vant/es/dialog/style'
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style'
+import { privacyPrompt } from './privacyPrompt'
 import type { AppBuild, AudioHandle, DeviceInfo, LifecycleEvent, PickedImage, Platform } from './types'
 
 function showActionSheet(items: string[]): Promise<number | null> {
@@ -60,6 +61,23 @@ function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<P
     })
     input.click()
   })
+}
+
+const localStore = {
+  storageGet: (k: string): string | null => {
+    try {
+      return localStorage.getItem(k)
+    } catch {
+      return null
+    }
+  },
+  storageSet: (k: string, v: string): void => {
+    try {
+      localStorage.setItem(k, v)
+    } catch {
+      /* private mode: asked again next visit */
+    }
+  },
 }
 
 export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform {
@@ -191,6 +209,7 @@ export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform
       jy_startLogin: async () => ({ errorCode: 2, message: 'Google sign-in is not available in this browser' }),
     },
     carrier: {
+      available: false,
       preLogin: async () => ({ ok: false, errMsg: 'One-click login is not available in this browser' }),
       login: async () => ({ ok: false, code: 30002 }),
       closeLoginPage: () => undefined,
@@ -198,7 +217,8 @@ export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform
         throw new Error('not available')
       },
     },
-    privacyPrompt: async () => true,
+    // The web build asks on the first visit; an accepted agreement is remembered in this browser.
+    privacyPrompt: (links) => privacyPrompt(localStore, links),
 
     onLifecycle: (handler: (e: LifecycleEvent) => void) => {
       const listener = () => handler(document.visibilityState === 'visible' ? 'show' : 'hide')

@@ -7,6 +7,7 @@ import { parseUrl, resolvePath, type NavVerbs, type Query, type StackEntry } fro
 import { buildContext, ENTRY_KEY, type ScreenContext } from '../../src/app/screen'
 import { installServices, type Services } from '../../src/app/services'
 import type { Api } from '../../src/app/api'
+import type { Music } from '../../src/app/music'
 import { FakeServer } from './FakeServer'
 import { fakePlatform, type FakePlatform } from './fakePlatform'
 
@@ -28,6 +29,8 @@ export interface Harness {
   nav: NavCall[]
   entry: StackEntry
   api: Api & { uploads: { kind: string; file: Blob }[]; ended: string[] }
+  /** the background music, recording every operation asked of it */
+  music: Music & { calls: string[] }
 }
 
 export const TEST_ORIGIN = 'http://store.test'
@@ -90,12 +93,31 @@ export function fakeContext(opts: FakeContextOptions): Harness {
     },
     download: async () => new Blob(['package']),
   } as unknown as Harness['api']
+  const calls: string[] = []
+  let isPause = false
+  const music: Harness['music'] = {
+    calls,
+    get isPause() {
+      return isPause
+    },
+    startmp: () => calls.push('startmp'),
+    stopmp: () => calls.push('stopmp'),
+    pausemusic: (flag) => {
+      isPause = flag
+      calls.push(`pausemusic:${flag}`)
+    },
+    hide: () => {
+      isPause = false
+      calls.push('hide')
+    },
+  }
   const entry = reactive({ key: 1, route: opts.route, query: opts.query ?? {}, showTick: 1 }) as StackEntry
   const services: Services = {
     platform,
     session,
     settings,
     api,
+    music,
     nav: {
       verbsFor: verbs,
       beneath: (key: number) => (key === entry.key ? opts.beneath : undefined),
@@ -103,7 +125,7 @@ export function fakeContext(opts: FakeContextOptions): Harness {
     } as unknown as Services['nav'],
   }
   installServices(services)
-  return { ctx: buildContext(services, entry), server, platform, session, settings, nav, entry, api }
+  return { ctx: buildContext(services, entry), server, platform, session, settings, nav, entry, api, music }
 }
 
 /** mounts a Screen's view as the shell would, with a fake context behind it */

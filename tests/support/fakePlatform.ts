@@ -141,6 +141,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       },
     },
     carrier: {
+      available: true,
       preLogin: async () => ({ ok: true }),
       login: async () => ({ ok: false, code: 30002 }),
       closeLoginPage: () => {
@@ -148,7 +149,10 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
       },
       getPhoneNumber: async () => ({ result: { content: { phoneNumber: '' } } }),
     },
-    privacyPrompt: async () => true,
+    privacyPrompt: async () => {
+      f.calls.push('privacyPrompt')
+      return true
+    },
     onLifecycle: () => () => undefined,
     ...overrides,
   }

@@ -173,8 +173,16 @@ describe('Google and phone sign-in', () => {
     }
   })
 
-  it('signs a phone number in to the same account each time', async () => {
+  it('signs a phone number in to the same account each time, only after the carrier proved it, once per proof', async () => {
+    const prove = async () => {
+      const login = (await kit.app.inject({ method: 'POST', url: '/sandbox/carrier/login', payload: { phone: '13800138000' } })).json()
+      expect((await kit.app.inject({ method: 'POST', url: '/sandbox/carrier/getPhoneNumber', payload: login.data })).json().status).toBe(1)
+    }
+    expect(await kit.call('mobilelogin', { mobile: '13800138000', package: '1.0' })).toMatchObject({ status: 0, msg: 'One-click sign-in failed, please try again' })
+    await prove()
     const a = await kit.call('mobilelogin', { mobile: '13800138000', package: '1.0' })
+    expect((await kit.call('mobilelogin', { mobile: '13800138000', package: '1.0' })).status).toBe(0)
+    await prove()
     const b = await kit.call('mobilelogin', { mobile: '13800138000', package: '1.0' })
     expect(a.status).toBe(1)
     expect(b.data.token).not.toBe(a.data.token)

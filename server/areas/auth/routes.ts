@@ -7,6 +7,10 @@ import { createSession, endSessions, hashPassword, verifyPassword } from '../../
 import { googleSecret, verifySandboxGoogleToken } from '../../google'
 import { mediaUrl } from '../../media'
 import { BadInput, email, int, oneOf, password, str } from '../../validate'
+import { takeProvedNumber } from '../../security/carrierProof'
+
+/** a one-click sign-in whose number the carrier did not just prove */
+export const ONE_CLICK_UNPROVED = 'One-click sign-in failed, please try again'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const CODE_GAP_MS = 60 * 1000
@@ -168,12 +172,13 @@ export default function register(r: Registry): void {
     return ok(v?.version ?? '')
   })
 
-  // The carrier has already proved the number on the phone; the sandbox takes the number it is given.
+  // The request names only the number: it signs in only a number the carrier has just proved.
   r.public('mobilelogin', ({ db, body, app }) => {
     const mobile = str(body, 'mobile', { max: 20, missing: 'Missing phone number' }).replace(/[\s-]/g, '')
     if (!/^\+?\d{6,15}$/.test(mobile)) return fail('Invalid phone number')
     str(body, 'package', { max: 20, default: '' })
     const now = app.now()
+    if (!takeProvedNumber(db, mobile, now)) return fail(ONE_CLICK_UNPROVED)
     const token = db.transaction(() => {
       const row = db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile) as { id: number } | undefined
       return createSession(db, row?.id ?? createUser(db, { mobile }, now), now)

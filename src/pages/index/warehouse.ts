@@ -68,6 +68,9 @@ export function inventoryTabScreen(ctx: ScreenContext) {
     ctx.nav.push(withQuery('demoplay', { order_id: row.id }))
   }
 
+  /** the slot-machine roll opens one box of the order */
+  const tapRoll = (row: HeldBox) => ctx.nav.push(withQuery('gundong', { order_id: row.id }))
+
   function tapCancelGift(row: HeldBox) {
     // Whatever the answer, the list then shows the server's view of the box.
     const reload = () => {
@@ -76,5 +79,5 @@ export function inventoryTabScreen(ctx: ScreenContext) {
     ctx.req({ url: 'cancelgoodsorder', data: { id: row.id }, success: reload, fail: reload })
   }
 
-  return { s, pager: pager.p, show, refresh, more, tapLabel, tapPrize, tapDeliver, tapUnbox, tapCancelGift }
+  return { s, pager: pager.p, show, refresh, more, tapLabel, tapPrize, tapDeliver, tapUnbox, tapRoll, tapCancelGift }
 }

@@ -6,6 +6,7 @@ import type { TokenReply } from '../../../../contract/auth'
 import type { GoogleLoginResult } from '../../../platform/types'
 import { PRIVACY_ROUTE, TERMS_ROUTE } from '../../../app/paths'
 import { finishSignIn, signInProblem } from '../../../components/signIn'
+import { login_z, OTHER_LOGIN_ROUTE } from '../../../app/phoneLogin'
 
 /** sent as `return_type` in the activation report */
 export const DOWNTYPE = 3
@@ -111,11 +112,20 @@ export function signInScreen(ctx: ScreenContext) {
     ctx.req({ url: 'googleLogin', data: { id_token: res.idToken ?? '', token_type: 1, download_type: 2 }, ...settle })
   }
 
+  function tapPhone() {
+    // The carrier's "other way" leads to this very screen: the user simply stays on it.
+    const nav = { push: (url: string) => url !== OTHER_LOGIN_ROUTE && ctx.nav.push(url), relaunch: (url: string) => ctx.nav.relaunch(url) }
+    return login_z({ platform: ctx.platform, req: ctx.req, session: ctx.session, nav, settings: ctx.settings })
+  }
+
   return {
     s,
     load,
     tapLogin,
     tapGoogle,
+    tapPhone,
+    /** the carrier's one-click login is offered where the phone has it */
+    phoneLogin: ctx.platform.carrier.available,
     togglePassword: () => {
       s.showPassword = !s.showPassword
     },

@@ -1,0 +1,144 @@
+// The slot-machine roll of one stored box: the pool runs as a strip while the store draws the prize.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { Query } from '../../app/navigator'
+import { createTimers } from '../../app/timers'
+import { isRecord, list, num, text } from '../../app/read'
+import type { AudioHandle } from '../../platform/types'
+
+export const COUNTDOWN_S = 10
+export const TICK_MS = 1000
+export const LINE_AFTER_STOP_MS = 1000
+export const REVEAL_AFTER_STOP_MS = 2000
+export const REVEAL_AFTER_END_MS = 1000
+export const BACK_AFTER_MS = 1000
+export const STRIP_STEP_PX = 500
+export const STRIP_MOVE_MS = 1500
+export const ROLL_MUSIC = './static/mp3/music.wav'
+
+export interface RollCard {
+  imgurl: string
+  title: string
+  price: string
+}
+
+const card = (r: unknown): RollCard => (isRecord(r) ? { imgurl: text(r.imgurl), title: text(r.title), price: text(r.price) } : { imgurl: '', title: '', price: '' })
+
+export function rollScreen(ctx: ScreenContext) {
+  const s = reactive({
+    order_id: '',
+    orderList: [] as RollCard[],
+    bingoList1: [] as RollCard[],
+    bingoList2: [] as RollCard[],
+    bingoList: {} as Record<string, unknown>,
+    cate_name: '',
+    goodstype: '' as number | '',
+    alltime: COUNTDOWN_S,
+    kaishi: false,
+    startbtn: 0 as 0 | 1,
+    showbox: false,
+    showmaker: false,
+    /** the strip's horizontal offset in px and how long its move takes */
+    offset: 0,
+    moveMs: STRIP_MOVE_MS,
+  })
+  const timers = createTimers()
+  let countdown: ReturnType<typeof setInterval> | null = null
+  let strip: ReturnType<typeof setInterval> | null = null
+  let music: AudioHandle | null = null
+
+  function load(q: Query) {
+    s.order_id = q.order_id ?? ''
+    ctx.req({
+      url: 'prizeList',
+      data: { order_id: s.order_id },
+      loading: true,
+      success: (res) => {
+        if (res.status !== 1) return
+        s.orderList = list(res.data).map(card)
+        s.bingoList1 = s.orderList.slice(5, 6)
+        s.bingoList2 = s.orderList.slice(7, 8)
+      },
+    })
+    ctx.music.stopmp()
+  }
+
+  function stopStrip() {
+    timers.stop(strip)
+    strip = null
+  }
+
+  function start() {
+    if (s.kaishi) return
+    music = ctx.platform.createAudio(ROLL_MUSIC, true)
+    music.play()
+    s.startbtn = 1
+    s.kaishi = true
+    s.alltime = COUNTDOWN_S
+    countdown = timers.every(TICK_MS, () => {
+      s.alltime -= 1
+      if (s.alltime < 1) {
+        timers.stop(countdown)
+        countdown = null
+        s.alltime = 0
+        stopStrip()
+        s.showbox = true
+        timers.after(REVEAL_AFTER_END_MS, () => (s.showmaker = true))
+      }
+    })
+    const n = s.orderList.length
+    if (n > 0) {
+      let p = -1
+      let k = 0
+      const pool = [...s.orderList]
+      strip = timers.every(TICK_MS, () => {
+        if (p === n) p = 0
+        s.orderList.push({ ...(p === -1 ? pool[n - 1] : pool[p]) })
+        p += 1
+        k += 1
+        s.offset = -STRIP_STEP_PX * k
+      })
+    }
+    ctx.req({
+      url: 'openbox',
+      data: { order_id: s.order_id },
+      loading: true,
+      success: (res) => {
+        if (res.status === 1 && isRecord(res.data)) {
+          s.bingoList = res.data as unknown as Record<string, unknown>
+          s.cate_name = text(res.data.cate_name)
+          s.goodstype = num(res.data.goods_type)
+        } else if (res.status === 0) timers.after(BACK_AFTER_MS, () => ctx.nav.back(1))
+      },
+    })
+  }
+
+  function stop() {
+    timers.stop(countdown)
+    countdown = null
+    s.startbtn = 0
+    music?.pause()
+    timers.after(LINE_AFTER_STOP_MS, () => {
+      stopStrip()
+      s.showbox = true
+    })
+    timers.after(REVEAL_AFTER_STOP_MS, () => (s.showmaker = true))
+  }
+
+  const leave = () => music?.pause()
+
+  return {
+    s,
+    load,
+    start,
+    stop,
+    tapBack: () => ctx.nav.back(1),
+    useCoupon: () => ctx.nav.switchTab('/pages/index/index'),
+    toWarehouse: () => ctx.nav.replace('../my/warehouse/warehouse?type=2'),
+    // Whichever way the Screen is left, the roll music stops with it.
+    unload: () => {
+      leave()
+      timers.clear()
+    },
+  }
+}
