@@ -14,7 +14,7 @@ import { sandboxPlatform } from './platform/sandbox'
 import { isNative, nativePlatform } from './platform/native'
 import { shellDeps, shellPlatform } from './platform/nativeShell'
 import { STORE_LINK_HOSTS } from './platform/deepLink'
-import { startWebApp, trackPurchases } from './app/webApp'
+import { trackPurchases } from './app/purchases'
 import { startUp } from './app/startup'
 import { APP_BUILD, APP_VERSION } from './app/version'
 import { BOXES_TAB, LOGIN_ROUTE, routeOf } from './app/paths'
@@ -91,7 +91,8 @@ async function boot() {
     if (event === 'show') nav.resume()
   })
   createApp(AppShell).mount('#app')
-  startWebApp({ nav, paying: platform.paying, cardPayUrl: settings.cardPayUrl, worker: import.meta.env.PROD && !isNative() })
+  // the offline and new-version notices load after the first Screen
+  void import('./app/webApp').then(({ startWebApp }) => startWebApp({ nav, paying: platform.paying, cardPayUrl: settings.cardPayUrl, worker: import.meta.env.PROD && !isNative() }))
 }
 
 void boot()

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createAppStatus, watchWorker, TAKE_NEW_VERSION, type OfflineEnv, type WorkerContainer, type WorkerRegistration } from './offline'
-import { purchasing, trackPurchases } from './webApp'
+import { purchasing } from './webApp'
+import { trackPurchases } from './purchases'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 
 function env(over: Partial<{ online: boolean; purchasing: boolean }> = {}) {

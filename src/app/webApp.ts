@@ -1,28 +1,10 @@
 // The installable web app at start: the offline and new-version notices, and our service worker
 // (production web builds only; the shells and dev/test builds run without one).
 import { createApp } from 'vue'
-import type { Platform } from '../platform/types'
 import { createAppStatus, watchWorker, type AppStatusModel, type WorkerContainer } from './offline'
 import OfflineNotice from './OfflineNotice.vue'
 import { CARD_PAGE_ROUTE, routeOf } from './paths'
 import type { Navigator } from './navigator'
-
-/** Counts wallet payments under way, so the app never reloads into a new version in the middle of one. */
-export function trackPurchases<P extends Pick<Platform, 'walletPay'>>(platform: P): P & { paying(): boolean } {
-  let inFlight = 0
-  return {
-    ...platform,
-    walletPay: async (order) => {
-      inFlight++
-      try {
-        return await platform.walletPay(order)
-      } finally {
-        inFlight--
-      }
-    },
-    paying: () => inFlight > 0,
-  }
-}
 
 export interface WebAppDeps {
   nav: Pick<Navigator, 'top' | 'resume'>
