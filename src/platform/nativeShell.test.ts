@@ -140,6 +140,24 @@ describe('the phone shells', () => {
     expect(createSession(p).signedIn).toBe(false)
   })
 
+  it('keeps a sign-in made while the keystore was still being read, over the old copies', async () => {
+    const bridge = fakeBridge()
+    let release: () => void = () => undefined
+    const slowGet = bridge.deps.secure.get
+    bridge.deps.secure.get = (o) => new Promise((r) => (release = () => r(slowGet(o))))
+    const web = fakePlatform()
+    web.storage.set(TOKEN_STORAGE_KEY, stored('older'))
+    const { p } = shell(bridge, web)
+    const ready = p.ready?.()
+    p.storageSet(TOKEN_STORAGE_KEY, stored('fresh'))
+    release()
+    await ready
+    await flush()
+    expect(createSession(p).getText('token')).toBe('fresh')
+    expect(bridge.keystore.get(TOKEN_STORAGE_KEY)).toBe(stored('fresh'))
+    expect(web.storage.has(TOKEN_STORAGE_KEY)).toBe(false)
+  })
+
   it('writes sign-in and sign-out to the keystore in the order they happened', async () => {
     const bridge = fakeBridge()
     const { p } = shell(bridge)

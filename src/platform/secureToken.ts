@@ -37,6 +37,11 @@ export function secureStorage(web: Storage, plugin: SecureTokenPlugin, secureKey
       log(`secure storage: ${key} not read (${e instanceof Error ? e.message : String(e)})`)
     }
     const legacy = web.storageGet(key)
+    // a write made while the keystore was being read is newer than anything stored
+    if (cache.has(key)) {
+      if (legacy !== null) web.storageRemove(key)
+      return
+    }
     if (legacy !== null) {
       // An install from before the keystore: the keystore's own value wins, the old copy goes
       // only once the keystore holds it.
@@ -53,8 +58,7 @@ export function secureStorage(web: Storage, plugin: SecureTokenPlugin, secureKey
       }
       web.storageRemove(key)
     }
-    // a write made while the keystore was being read is newer than what it held
-    if (!cache.has(key)) cache.set(key, stored)
+    cache.set(key, stored)
   }
 
   return {
