@@ -67,7 +67,10 @@ check(manifest.includes('android.permission.INTERNET'), 'Android manifest lacks 
 check(manifest.includes(`android:scheme="${scheme}"`), `Android manifest lacks the ${scheme}:// link`)
 check(new RegExp(`android:autoVerify="true"[\\s\\S]*?android:scheme="https" android:host="${host}"`).test(manifest), `Android manifest lacks verified https links for ${host}`)
 check(manifest.includes('android:windowSoftInputMode="adjustResize"'), 'Android activity does not resize above the keyboard')
-check(!manifest.includes('usesCleartextTraffic="true"'), 'Android shell allows cleartext traffic')
+// sync writes the cleartext switch into the plugins' manifest, merged into the app's at build time
+for (const p of ['android/app/src/main/AndroidManifest.xml', 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml']) {
+  check(!read(p).includes('usesCleartextTraffic="true"'), `${p} allows cleartext traffic`)
+}
 const androidPlugin = read('android/app/src/main/java/com/pyxora/app/SecureTokenPlugin.java')
 check(androidPlugin.includes(`@CapacitorPlugin(name = "${pluginName}")`) && androidPlugin.includes('AndroidKeyStore'), 'Android keystore plugin missing')
 check(read('android/app/src/main/java/com/pyxora/app/MainActivity.java').includes('registerPlugin(SecureTokenPlugin.class)'), 'MainActivity does not register the keystore plugin')
