@@ -39,6 +39,9 @@ export default defineConfig({
     },
     // Every road starts with the agreement accepted; the privacy prompt's own road clears this.
     storageState: { cookies: [], origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'pyxora:privacy', value: '1' }] }] },
+    // The app's service worker would answer the roads' requests (and outlive a route mock); only the
+    // offline road allows it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

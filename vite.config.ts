@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress, preloadFirstScreen, replaceVantIcons } from './scripts/vite-delivery.ts'
+import { serviceWorker } from './scripts/vite-sw.ts'
 
 // Says at build time whether the simulated phone services are in this build, and why.
 function sandboxNotice(): Plugin {
@@ -33,6 +34,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     // The Boxes tab is the first Screen: its code and styles load beside the entry, not after it.
     preloadFirstScreen({ screen: /src\/pages\/index\/index\.vue$/, fonts: /orbitron-latin-700-normal-[^/]*\.woff2$/ }),
+    // The installable web app's worker, with this build's files; written before the copies are compressed.
+    serviceWorker(fileURLToPath(new URL('./src/sw/worker.js', import.meta.url))),
     precompress(),
     sandboxNotice(),
   ],

@@ -12,6 +12,9 @@ import { installServices } from './app/services'
 import { webPlatform } from './platform/web'
 import { sandboxPlatform } from './platform/sandbox'
 import { isNative, nativePlatform } from './platform/native'
+import { shellDeps, shellPlatform } from './platform/nativeShell'
+import { STORE_LINK_HOSTS } from './platform/deepLink'
+import { trackPurchases } from './app/purchases'
 import { startUp } from './app/startup'
 import { createMusic, firstInteractionOf } from './app/music'
 import { APP_BUILD, APP_VERSION } from './app/version'
@@ -19,7 +22,7 @@ import { BOXES_TAB, LOGIN_ROUTE, routeOf } from './app/paths'
 
 // The phone shells use the phone's services; a browser gets the simulated ones in the sandbox build.
 const web = webPlatform({ version: APP_VERSION, build: APP_BUILD })
-const platform = isNative() ? nativePlatform(web) : settings.sandbox ? sandboxPlatform(web, settings) : web
+const platform = trackPurchases(isNative() ? shellPlatform(nativePlatform(web), shellDeps(STORE_LINK_HOSTS)) : settings.sandbox ? sandboxPlatform(web, settings) : web)
 const session = createSession(platform)
 
 const hashOf = (e: StackEntry | undefined) => (e ? `#/${withQuery(e.route, e.query)}` : '#/')
@@ -69,8 +72,10 @@ function openLink(hash: string) {
 }
 
 async function boot() {
+  await platform.ready?.()
   await startUp({ platform, settings, music })
   openFromHash()
+  platform.onDeepLink?.((hash) => openLink(hash))
   // The browser's back button is the system back key: arriving on one of our own entries is a back
   // press (re-armed with a new entry); arriving on a new one is a link into the app, which opens it.
   history.replaceState({ pyxora: 'base' }, '', location.href)
@@ -89,6 +94,8 @@ async function boot() {
     if (event === 'show') nav.resume()
   })
   createApp(AppShell).mount('#app')
+  // the offline and new-version notices load after the first Screen
+  void import('./app/webApp').then(({ startWebApp }) => startWebApp({ nav, paying: platform.paying, cardPayUrl: settings.cardPayUrl, worker: import.meta.env.PROD && !isNative() }))
 }
 
 void boot()

@@ -130,6 +130,10 @@ export interface Platform {
   onLifecycle(handler: (event: LifecycleEvent) => void): () => void
   /** the phone's system back key; a browser has its back button instead (handled by the shell) */
   onBackKey?(handler: () => void): () => void
+  /** work the platform must finish before the session is read (the shells load the token from the keystore) */
+  ready?(): Promise<void>
+  /** links that open the app while or before it runs, as the hash route to open */
+  onDeepLink?(handler: (hash: string) => void): () => void
 }
 
 /** What the simulated services need of the build's settings: where the store answers. */
