@@ -1,12 +1,41 @@
-// Simulated phone services for the sandbox store: each replaces one provider a browser lacks.
-import type { Platform, StoreAddress } from './types'
-import { sandboxGoogle } from './sandboxGoogle'
-import { sandboxWallet } from './sandboxWallet'
+// Simulated phone services for the sandbox store: each replaces one provider a browser lacks. Their
+// sheets load when first used, not with the app.
+import type { GoogleLoginResult, Platform, StoreAddress, WalletOrder, WalletResult } from './types'
 
 export function sandboxPlatform(base: Platform, _settings: StoreAddress): Platform {
+  let google: Promise<Platform['google']> | null = null
+  let wallet: Promise<Platform['walletPay']> | null = null
+  // a failed load (lost connection) is tried again on the next use
+  const retry = <T>(p: Promise<T>, reset: () => void) =>
+    p.catch((e: unknown) => {
+      reset()
+      throw e
+    })
+  const googleOf = () =>
+    (google ??= retry(
+      import('./sandboxGoogle').then((m) => m.sandboxGoogle(_settings)),
+      () => (google = null),
+    ))
+  const walletOf = () =>
+    (wallet ??= retry(
+      import('./sandboxWallet').then((m) => m.sandboxWallet(base, _settings)),
+      () => (wallet = null),
+    ))
   return {
     ...base,
-    google: sandboxGoogle(_settings),
-    walletPay: sandboxWallet(base, _settings),
+    google: {
+      jy_init: async (options) => {
+        const g = await googleOf().catch(() => null)
+        return g ? g.jy_init(options) : { ok: false }
+      },
+      jy_startLogin: async (): Promise<GoogleLoginResult> => {
+        const g = await googleOf().catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))))
+        return g instanceof Error ? { errorCode: 1, message: g.message } : g.jy_startLogin()
+      },
+    },
+    walletPay: async (order: WalletOrder): Promise<WalletResult> => {
+      const pay = await walletOf().catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))))
+      return pay instanceof Error ? { ok: false, error: pay.message } : pay(order)
+    },
   }
 }
