@@ -1,5 +1,6 @@
 // Boot: settings → platform → session → navigator and ApiClient → start-up → mount the shell.
 import { createApp } from 'vue'
+import 'vant/es/toast/style'
 import './styles/base.css'
 import AppShell from './app/AppShell.vue'
 import { settings } from './app/settings'

@@ -24,10 +24,8 @@ export function sandboxPlatform(base: Platform, _settings: StoreAddress): Platfo
   return {
     ...base,
     google: {
-      jy_init: async (options) => {
-        const g = await googleOf().catch(() => null)
-        return g ? g.jy_init(options) : { ok: false }
-      },
+      // the simulated chooser needs no setting up: answered here, so starting the app loads no sheet
+      jy_init: async ({ clientId }) => ({ ok: true, clientId }),
       jy_startLogin: async (): Promise<GoogleLoginResult> => {
         const g = await googleOf().catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))))
         return g instanceof Error ? { errorCode: 1, message: g.message } : g.jy_startLogin()

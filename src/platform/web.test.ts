@@ -12,8 +12,6 @@ describe('browser toasts and loading indicator', () => {
     p.showLoading()
     p.toast('兑换成功')
     p.hideLoading()
-    // the toasts' code loads on first use
-    await vi.waitFor(() => expect(shown()).toContain('兑换成功'), { timeout: 5000 })
     await nextTick()
     expect(shown()).toContain('兑换成功')
   })
@@ -22,24 +20,10 @@ describe('browser toasts and loading indicator', () => {
     const p = webPlatform()
     p.toast('earlier')
     p.showLoading('Loading')
-    await vi.waitFor(() => expect(shown()).toContain('Loading'), { timeout: 5000 })
     p.hideLoading()
     await nextTick()
     await new Promise((r) => setTimeout(r, 400))
     expect(shown()).not.toContain('Loading')
-  })
-})
-
-describe("the app's first loading indicator", () => {
-  it('is drawn only once its call has outlasted the grace', async () => {
-    vi.resetModules()
-    const fresh = await import('./web')
-    const p = fresh.webPlatform()
-    p.showLoading('Slow call')
-    await new Promise((r) => setTimeout(r, fresh.FIRST_INDICATOR_GRACE_MS - 150))
-    expect(shown()).not.toContain('Slow call')
-    await vi.waitFor(() => expect(shown()).toContain('Slow call'), { timeout: 5000 })
-    p.hideLoading()
   })
 })
 

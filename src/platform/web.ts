@@ -1,38 +1,44 @@
-// Browser implementation of the platform: Vant for dialogs and toasts (loaded on first use), Web APIs for the rest.
+// Browser implementation of the platform: Vant for dialogs and toasts, Web APIs for the rest.
+import { showToast, showLoadingToast, closeToast, showConfirmDialog, showDialog } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+import { createApp, h, ref } from 'vue'
+import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style'
 import type { AppBuild, AudioHandle, DeviceInfo, LifecycleEvent, PickedImage, Platform } from './types'
 
-type Dialogs = typeof import('./webDialogs')
-/** how long the app's first loading indicator waits for its call to end before it is drawn */
-export const FIRST_INDICATOR_GRACE_MS = 500
-let dialogs: Dialogs | null = null
-let loadingDialogs: Promise<Dialogs> | null = null
-
-function loadDialogs(): Promise<Dialogs> {
-  loadingDialogs ??= import('./webDialogs').then(
-    (m) => (dialogs = m),
-    (e: unknown) => {
-      // a lost connection: the next toast or dialog tries again
-      loadingDialogs = null
-      throw e
-    },
-  )
-  return loadingDialogs
-}
-
-/** Runs `use` with the dialogs module: at once once it is here, else when it arrives, in call order. */
-function withDialogs(use: (d: Dialogs) => void, failed: () => void = () => undefined): void {
-  if (dialogs) return use(dialogs)
-  loadDialogs().then(use, failed)
-}
-
-/** a dialog's answer; `unanswered` when its code cannot be loaded (as if dismissed) */
-function dialogsThen<T>(use: (d: Dialogs) => Promise<T>, unanswered: T): Promise<T> {
-  return new Promise<T>((resolve) =>
-    withDialogs(
-      (d) => void use(d).then(resolve, () => resolve(unanswered)),
-      () => resolve(unanswered),
-    ),
-  )
+function showActionSheet(items: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const shown = ref(true)
+    let settled = false
+    const done = (v: number | null) => {
+      if (settled) return
+      settled = true
+      shown.value = false
+      resolve(v)
+      setTimeout(() => {
+        app.unmount()
+        host.remove()
+      }, 300)
+    }
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: shown.value,
+          actions: items.map((name) => ({ name })),
+          cancelText: 'Cancel',
+          closeOnClickAction: true,
+          'onUpdate:show': (v: boolean) => {
+            if (!v) done(null)
+          },
+          onSelect: (_a: unknown, index: number) => done(index),
+          onCancel: () => done(null),
+        }),
+    })
+    app.mount(host)
+  })
 }
 
 function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<PickedImage[] | null> {
@@ -59,39 +65,32 @@ function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<P
 export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform {
   const statusBar = 0
   let loadingUp = false
-  // bumped by every toast and indicator: an indicator still waiting for the dialogs' code draws only
-  // if nothing came after it (a call that ended before the code arrived shows no indicator at all)
-  let shownLast = 0
   return {
     // One toast at a time: a message replaces the loading indicator, so the end of a call must not
     // close a message that came after its indicator.
     toast: (text, durationMs = 2000) => {
       loadingUp = false
-      shownLast++
-      withDialogs((d) => d.toast(text, durationMs))
+      showToast({ message: text, duration: durationMs, forbidClick: false })
     },
     showLoading: (text) => {
       loadingUp = true
-      const mine = ++shownLast
-      const draw = () =>
-        withDialogs((d) => {
-          if (loadingUp && shownLast === mine) d.showLoading(text)
-        })
-      // Before the toasts' code is here (the app's first calls), a call that ends within the grace
-      // needs no indicator, and fetching that code must not compete with the first Screen's own.
-      if (dialogs) draw()
-      else
-        setTimeout(() => {
-          if (loadingUp && shownLast === mine) draw()
-        }, FIRST_INDICATOR_GRACE_MS)
+      showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
     },
     hideLoading: () => {
-      if (loadingUp) withDialogs((d) => d.closeToast())
+      if (loadingUp) closeToast()
       loadingUp = false
     },
-    confirm: (o) => dialogsThen((d) => d.confirm(o), false),
-    alert: (o) => dialogsThen((d) => d.alert(o), undefined),
-    actionSheet: (items) => dialogsThen<number | null>((d) => d.actionSheet(items), null),
+    confirm: (o) =>
+      showConfirmDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'Confirm', cancelButtonText: o.cancelText ?? 'Cancel' }).then(
+        () => true,
+        () => false,
+      ),
+    alert: (o) =>
+      showDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'OK' }).then(
+        () => undefined,
+        () => undefined,
+      ),
+    actionSheet: showActionSheet,
 
     storageGet: (k) => {
       try {
