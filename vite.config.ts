@@ -33,7 +33,12 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     // The Boxes tab is the first Screen: its code and styles load beside the entry, not after it.
-    preloadFirstScreen({ screen: /src\/pages\/index\/index\.vue$/, fonts: /orbitron-latin-700-normal-[^/]*\.woff2$/ }),
+    // A link straight to a box asks for the box (and its picture) while the app's code is on its way.
+    preloadFirstScreen({
+      screen: /src\/pages\/index\/index\.vue$/,
+      fonts: /orbitron-latin-700-normal-[^/]*\.woff2$/,
+      early: { 'pages/index/detalis': { url: 'goods_detail', data: { goods_id: 'id' }, picture: 'goods.imgurl' } },
+    }),
     // The installable web app's worker, with this build's files; written before the copies are compressed.
     serviceWorker(fileURLToPath(new URL('./src/sw/worker.js', import.meta.url))),
     precompress(),

@@ -15,6 +15,10 @@ const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
 const IDLE_S = Number(process.env.BENCH_IDLE_S || 60)
 const RUNS = Number(process.env.BENCH_RUNS || 3)
 const LOAD_S = Number(process.env.BENCH_LOAD_S || 10)
+// BENCH_PARTS: a comma list of bytes, paints, heap, lighthouse, load (all by default), to rerun one part.
+const PARTS = new Set((process.env.BENCH_PARTS || 'bytes,paints,heap,lighthouse,load').split(',').map((x) => x.trim()))
+// BENCH_PAGES: a comma list of page names to measure (all by default); the floor is always measured.
+const PAGES = process.env.BENCH_PAGES ? new Set(process.env.BENCH_PAGES.split(',').map((x) => x.trim())) : null
 const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }
 // The mobile profile: slow 4G and a mid-range phone's CPU.
 const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
@@ -246,14 +250,16 @@ async function main() {
       { name: 'box details', url: `${base}/#/pages/index/detalis?id=${boxId}` },
       { name: 'Inventory tab', url: `${base}/#/pages/index/warehouse`, token },
       { name: 'Account tab', url: `${base}/#/pages/my/index`, token },
-    ].map((t) => ({ ...t, origin: base }))
+    ]
+      .map((t) => ({ ...t, origin: base }))
+      .filter((t) => !PAGES || t.name === 'static floor' || PAGES.has(t.name))
 
     browser = await chromium.launch({ executablePath: CHROME })
     log('first-screen bytes…')
-    const bytes = await firstScreenBytes(browser, targets[1].url, dist)
+    const bytes = PARTS.has('bytes') ? await firstScreenBytes(browser, `${base}/#/pages/index/index`, dist) : null
 
     const paints = {}
-    for (const t of targets) {
+    for (const t of PARTS.has('paints') ? targets : []) {
       log(`${t.name}: ${RUNS} runs under the mobile profile…`)
       const runs = []
       for (let i = 0; i < RUNS; i++) runs.push(await measure(browser, t.url, t.token))
@@ -261,12 +267,12 @@ async function main() {
     }
 
     log(`Boxes tab idle for ${IDLE_S} s…`)
-    const heap = await idleHeap(browser, targets[1].url)
+    const heap = PARTS.has('heap') ? await idleHeap(browser, `${base}/#/pages/index/index`) : null
     await browser.close()
     browser = undefined
 
     log('lighthouse…')
-    const lh = await lighthouseScores(targets)
+    const lh = PARTS.has('lighthouse') ? await lighthouseScores(targets) : null
 
     log(`load: 50 connections, ${LOAD_S} s each…`)
     const endpoints = [
@@ -275,7 +281,7 @@ async function main() {
       ['user', {}, { token }],
     ]
     const loads = []
-    for (const [name, body, headers] of endpoints) {
+    for (const [name, body, headers] of PARTS.has('load') ? endpoints : []) {
       const r = await load(`${base}/api/${name}`, body, headers)
       loads.push({ name, p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average, errors: r.errors + r.non2xx })
     }
@@ -312,38 +318,46 @@ function report({ bytes, paints, heap, lh, loads }) {
   const floor = paints['static floor']
   const lines = []
   const p = (s = '') => lines.push(s)
-  p('## First screen (Boxes tab), JS + CSS')
-  p()
-  p('| on the wire (as served) | gzipped | uncompressed | all requests on the wire |')
-  p('|---:|---:|---:|---:|')
-  p(`| ${kb(bytes.code.wire)} KB | ${kb(bytes.code.gzip)} KB | ${kb(bytes.code.raw)} KB | ${kb(bytes.all.wire)} KB |`)
-  p()
-  p('| file | gzipped | served as |')
-  p('|---|---:|---|')
-  for (const f of bytes.files.sort((a, b) => b.gz - a.gz)) p(`| ${f.path} | ${kb(f.gz)} KB | ${f.encoding || 'identity'} |`)
-  p()
-  p(`## Mobile profile (150 ms RTT, 1.6 Mbps down, 750 Kbps up, CPU ×${CPU_SLOWDOWN}), median of ${RUNS}`)
-  p()
-  p('| page | FCP ms | LCP ms | TBT ms | CLS | score (curves) | Lighthouse | FCP / floor | LCP / floor |')
-  p('|---|---:|---:|---:|---:|---:|---:|---:|---:|')
-  for (const [name, m] of Object.entries(paints)) {
-    const lhs = lh?.[name] ?? 'n/a'
-    p(
-      `| ${name} | ${ms(m.fcp)} | ${ms(m.lcp)} | ${ms(m.tbt)} | ${m.cls.toFixed(3)} | ${computedScore(m)} | ${lhs} | ${(m.fcp / floor.fcp).toFixed(2)} | ${(m.lcp / floor.lcp).toFixed(2)} |`,
-    )
+  if (bytes) {
+    p('## First screen (Boxes tab), JS + CSS')
+    p()
+    p('| on the wire (as served) | gzipped | uncompressed | all requests on the wire |')
+    p('|---:|---:|---:|---:|')
+    p(`| ${kb(bytes.code.wire)} KB | ${kb(bytes.code.gzip)} KB | ${kb(bytes.code.raw)} KB | ${kb(bytes.all.wire)} KB |`)
+    p()
+    p('| file | gzipped | served as |')
+    p('|---|---:|---|')
+    for (const f of bytes.files.sort((a, b) => b.gz - a.gz)) p(`| ${f.path} | ${kb(f.gz)} KB | ${f.encoding || 'identity'} |`)
+    p()
   }
-  p()
-  p(`## Boxes tab idle for ${IDLE_S} s (after forced GC)`)
-  p()
-  p('| heap before | heap after | growth | DOM nodes before → after |')
-  p('|---:|---:|---:|---:|')
-  p(`| ${kb(heap.before.heap)} KB | ${kb(heap.after.heap)} KB | ${kb(heap.after.heap - heap.before.heap)} KB | ${heap.before.nodes} → ${heap.after.nodes} |`)
-  p()
-  p(`## Store at 50 connections, ${LOAD_S} s each (POST JSON, br/gzip accepted)`)
-  p()
-  p('| endpoint | p50 ms | p99 ms | requests/s | errors |')
-  p('|---|---:|---:|---:|---:|')
-  for (const l of loads) p(`| ${l.name} | ${l.p50} | ${l.p99} | ${Math.round(l.rps)} | ${l.errors} |`)
+  if (floor) {
+    p(`## Mobile profile (150 ms RTT, 1.6 Mbps down, 750 Kbps up, CPU ×${CPU_SLOWDOWN}), median of ${RUNS}`)
+    p()
+    p('| page | FCP ms | LCP ms | TBT ms | CLS | score (curves) | Lighthouse | FCP / floor | LCP / floor |')
+    p('|---|---:|---:|---:|---:|---:|---:|---:|---:|')
+    for (const [name, m] of Object.entries(paints)) {
+      const lhs = lh?.[name] ?? 'n/a'
+      p(
+        `| ${name} | ${ms(m.fcp)} | ${ms(m.lcp)} | ${ms(m.tbt)} | ${m.cls.toFixed(3)} | ${computedScore(m)} | ${lhs} | ${(m.fcp / floor.fcp).toFixed(2)} | ${(m.lcp / floor.lcp).toFixed(2)} |`,
+      )
+    }
+    p()
+  }
+  if (heap) {
+    p(`## Boxes tab idle for ${IDLE_S} s (after forced GC)`)
+    p()
+    p('| heap before | heap after | growth | DOM nodes before → after |')
+    p('|---:|---:|---:|---:|')
+    p(`| ${kb(heap.before.heap)} KB | ${kb(heap.after.heap)} KB | ${kb(heap.after.heap - heap.before.heap)} KB | ${heap.before.nodes} → ${heap.after.nodes} |`)
+    p()
+  }
+  if (loads.length) {
+    p(`## Store at 50 connections, ${LOAD_S} s each (POST JSON, br/gzip accepted)`)
+    p()
+    p('| endpoint | p50 ms | p99 ms | requests/s | errors |')
+    p('|---|---:|---:|---:|---:|')
+    for (const l of loads) p(`| ${l.name} | ${l.p50} | ${l.p99} | ${Math.round(l.rps)} | ${l.errors} |`)
+  }
   console.log(lines.join('\n'))
 }
 

@@ -2,7 +2,7 @@
 // first Screen's code and styles announced in index.html so they load beside the entry.
 import type { HtmlTagDescriptor, Plugin, ResolvedConfig, Rollup } from 'vite'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 
@@ -59,22 +59,21 @@ export function precompress(): Plugin {
  * Adds to index.html a modulepreload for the first Screen's chunk and the chunks it imports, its
  * styles as stylesheets, and a preload of the fonts named, so none waits for the entry to run.
  */
-export function preloadFirstScreen(opts: { screen: RegExp; fonts?: RegExp }): Plugin {
-  let config: ResolvedConfig
-  // The route table script is a file of its own: the app's content policy runs no inline script.
-  let routeScript: { fileName: string; source: string } | null = null
+export function preloadFirstScreen(opts: { screen: RegExp; fonts?: RegExp; early?: EarlyCalls }): Plugin {
+  let apiBase = './api/'
+  // The head script is a file of its own: the app's content policy runs no inline script.
+  let headScript: { fileName: string; source: string } | null = null
   return {
     name: 'pyxora:preload-first-screen',
     apply: 'build',
     enforce: 'post',
     configResolved(c) {
-      config = c
+      const site = String(c.env.VITE_SITE_BASE_URL ?? '').trim()
+      if (site) apiBase = site.endsWith('/') ? site : `${site}/`
     },
-    writeBundle() {
-      if (!routeScript) return
-      const file = resolve(config.root, config.build.outDir, routeScript.fileName)
-      mkdirSync(resolve(file, '..'), { recursive: true })
-      writeFileSync(file, routeScript.source)
+    generateBundle() {
+      // index.html is made before this runs (we come after the HTML step), so the file it names exists here.
+      if (headScript) this.emitFile({ type: 'asset', fileName: headScript.fileName, source: headScript.source })
     },
     transformIndexHtml: {
       order: 'post',
@@ -112,13 +111,32 @@ export function preloadFirstScreen(opts: { screen: RegExp; fonts?: RegExp }): Pl
           ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
         ]
-        const source = preloadByHash(routes, base)
-        routeScript = { fileName: `assets/screen-files-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`, source }
-        tags.push({ tag: 'script', attrs: { src: base + routeScript.fileName }, injectTo: 'head' })
-        return { html, tags }
+        // Before the entry and its stylesheets (a script after a stylesheet waits for it), yet after the
+        // charset, which must come within the page's first bytes. The early call goes first: the
+        // browser opens only six connections to a host, and the preloads would hold it up.
+        const source = [...(opts.early ? [earlyCalls(opts.early, apiBase)] : []), preloadByHash(routes, base)].join(';\n')
+        headScript = { fileName: `assets/head-${createHash('sha256').update(source).digest('hex').slice(0, 10)}.js`, source }
+        const at = html.search(/<script type="module"|<link rel="stylesheet"|<\/head>/)
+        return { html: html.slice(0, at) + `<script src="${base}${headScript.fileName}"></script>\n` + html.slice(at), tags }
       },
     },
   }
+}
+
+/**
+ * A Screen's first store call, started by index.html for a link straight to it: the call's endpoint,
+ * its fields taken from the link's query (field → query key), and where in the reply's `data` the
+ * picture to fetch at once is (dotted path).
+ */
+export type EarlyCalls = Record<string, { url: string; data: Record<string, string>; picture?: string }>
+
+/**
+ * The script for early calls: posts the call as the app's `req` would (same body, the saved
+ * token) and leaves the reply (`ok`, `status`, `text`) in `__pyxoraEarly` under "endpoint token body" for the app to
+ * take once; the picture it names is preloaded with high priority as soon as the reply is in.
+ */
+function earlyCalls(calls: EarlyCalls, apiBase: string): string {
+  return `(function(c,b,h){var m=/^#\\/?([^?]*)\\??(.*)$/.exec(h),e=m&&c[m[1]];if(!e||!window.fetch)return;var q={};m[2].split('&').forEach(function(p){var i=p.indexOf('=');if(i>0)try{q[decodeURIComponent(p.slice(0,i))]=decodeURIComponent(p.slice(i+1))}catch(x){}});var d={};for(var k in e.data){if(q[e.data[k]]===undefined)return;d[k]=q[e.data[k]]}var t='';try{t=JSON.parse(localStorage.getItem('pyxora:token')||'""');if(typeof t!=='string')t=''}catch(x){}var body=JSON.stringify(d);var r=fetch(b+e.url,{method:'POST',headers:{token:t,'Content-Type':'application/json'},body:body}).then(function(x){return x.text().then(function(t){return{ok:x.ok,status:x.status,text:t}})});(window.__pyxoraEarly=window.__pyxoraEarly||{})[e.url+' '+t+' '+body]=r;if(e.picture)r.then(function(x){var v=JSON.parse(x.text);v=v&&v.data;e.picture.split('.').forEach(function(s){v=v&&v[s]});if(typeof v==='string'&&v){var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=v;document.head.appendChild(l)}}).catch(function(){})})(${JSON.stringify(calls)},${JSON.stringify(apiBase)},location.hash)`
 }
 
 /** The route table script: the hash's route picks its files from the table; CSS as stylesheets, JS preloaded. */

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { migrate, openDb, SCHEMA_VERSION } from './db'
+import { migrate, openDb, SCHEMA_VERSION, STATEMENT_CACHE_SIZE } from './db'
 
 interface MasterRow {
   type: string
@@ -54,5 +54,29 @@ describe('store migrations', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }
+  })
+})
+
+describe('prepared statements', () => {
+  it('a statement text is prepared once and its statement reused, answering with the data of each run', () => {
+    const db = openDb(':memory:')
+    const sql = "SELECT value FROM settings WHERE key = 'k'"
+    const first = db.prepare(sql)
+    expect(first.get()).toBeUndefined()
+    db.prepare("INSERT INTO settings (key, value) VALUES ('k', 'v')").run()
+    expect(db.prepare(sql)).toBe(first)
+    expect(db.prepare(sql).get()).toEqual({ value: 'v' })
+    db.close()
+  })
+
+  it('keeps a bounded number of texts prepared', () => {
+    const db = openDb(':memory:')
+    const sql = (i: number) => `SELECT ${i} AS n`
+    const oldest = db.prepare(sql(0))
+    for (let i = 1; i <= STATEMENT_CACHE_SIZE; i++) db.prepare(sql(i))
+    expect(db.prepare(sql(STATEMENT_CACHE_SIZE))).toBe(db.prepare(sql(STATEMENT_CACHE_SIZE)))
+    expect(db.prepare(sql(0))).not.toBe(oldest)
+    expect(db.prepare(sql(0)).get()).toEqual({ n: 0 })
+    db.close()
   })
 })

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { schemaV1 as setupV1 } from './areas/setup/schema'
 import { schemaV1 as authV1 } from './areas/auth/schema'
-import { schemaV1 as boxV1 } from './areas/box/schema'
+import { boxesByCategory, schemaV1 as boxV1 } from './areas/box/schema'
 import { schemaV1 as inventoryV1, heldStatesV2 } from './areas/inventory/schema'
 import { schemaV1 as couponsV1 } from './areas/coupons/schema'
 import { schemaV1 as accountV1 } from './areas/account/schema'
@@ -43,6 +43,8 @@ const migrations: Migration[] = [
   securityMigration,
   // 3: held-prize states as the warehouse reads them (swap 6, delivery 5)
   (db) => db.exec(heldStatesV2),
+  // 4: the boxes of a category in their order
+  (db) => db.exec(boxesByCategory),
 ]
 
 export const SCHEMA_VERSION = migrations.length
@@ -73,6 +75,29 @@ export function openDb(path: string): DB {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  return cachingStatements(db)
+}
+
+/** at most this many distinct statement texts are kept prepared */
+export const STATEMENT_CACHE_SIZE = 500
+
+/**
+ * Handlers prepare their statements where they use them, and preparing costs more than running a
+ * small query: each text is prepared once and reused (statements hold no state between runs here;
+ * none is switched to pluck, raw or expand mode).
+ */
+function cachingStatements(db: DB): DB {
+  const prepare = db.prepare.bind(db)
+  const cache = new Map<string, ReturnType<DB['prepare']>>()
+  db.prepare = ((sql: string) => {
+    let st = cache.get(sql)
+    if (!st) {
+      st = prepare(sql)
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value as string)
+      cache.set(sql, st)
+    }
+    return st
+  }) as DB['prepare']
   return db
 }
 

@@ -33,6 +33,8 @@ function addVary(reply: FastifyReply): void {
 export function registerReplyCompression(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
+    // Most API replies: small, not a page. Nothing to tag or pack, so not even a copy into a buffer.
+    if (req.method !== 'GET' && (typeof payload === 'string' ? Buffer.byteLength(payload) : payload.length) <= COMPRESS_ABOVE) return payload
     const type = String(reply.getHeader('content-type') ?? '')
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload
 

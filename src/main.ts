@@ -5,7 +5,7 @@ import './styles/base.css'
 import AppShell from './app/AppShell.vue'
 import { settings } from './app/settings'
 import { createSession } from './app/session'
-import { createApi } from './app/api'
+import { createApi, type EarlyReply } from './app/api'
 import { createNavigator, parseUrl, withQuery, isTab, type StackEntry } from './app/navigator'
 import { hasScreen } from './app/routes'
 import { installServices } from './app/services'
@@ -33,10 +33,19 @@ const nav = createNavigator({
   onChange: () => history.replaceState({ pyxora: 'top' }, '', hashOf(nav.top())),
 })
 
+// Calls index.html started for a link straight to a Screen (see preloadFirstScreen), each taken once.
+const early = (window as { __pyxoraEarly?: Record<string, Promise<EarlyReply>> }).__pyxoraEarly ?? {}
+function takeEarly(key: string): Promise<EarlyReply> | undefined {
+  const r = early[key]
+  delete early[key]
+  return r
+}
+
 const api = createApi({
   settings,
   session,
   platform,
+  early: takeEarly,
   // A missing or expired session opens the sign-in screen, once.
   onSignedOut: () => {
     if (!nav.state.stack.some((e) => e.route === routeOf(LOGIN_ROUTE))) nav.push(LOGIN_ROUTE)

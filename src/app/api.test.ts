@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createApi, TIMEOUT_MS, type Api } from './api'
+import { createApi, TIMEOUT_MS, type Api, type EarlyReply } from './api'
 import { createSession } from './session'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 import type { Envelope } from '../../contract'
@@ -168,6 +168,50 @@ describe('req', () => {
     await vi.advanceTimersByTimeAsync(1)
     expect(failed).toBeInstanceOf(Error)
     vi.useRealTimers()
+  })
+})
+
+describe('replies the page fetched before the app ran', () => {
+  function withEarly(early: Record<string, Promise<EarlyReply>>) {
+    const platform = fakePlatform()
+    const session = createSession(platform)
+    session.set('token', 'T1')
+    const take = (key: string) => {
+      const r = early[key]
+      delete early[key]
+      return r
+    }
+    const api = createApi({ settings: { siteBaseUrl: `${base}/api/`, uploadUrl: '', activationUrl: '' }, session, platform, early: take })
+    return { api, platform }
+  }
+  const envelope = (data: unknown) => JSON.stringify({ status: 1, data, msg: '' })
+
+  it('answers the same call (endpoint, token and fields) from it once; the next one goes to the store', async () => {
+    reply = () => ({ body: envelope({ from: 'store' }) })
+    const { api } = withEarly({ 'goods_detail T1 {"goods_id":"5"}': Promise.resolve({ ok: true, status: 200, text: envelope({ from: 'page' }) }) })
+    const before = seen.length
+    const first = (await call(api, { url: 'goods_detail', data: { goods_id: '5' } })) as Envelope<unknown>
+    expect(first.data).toEqual({ from: 'page' })
+    expect(seen.length).toBe(before)
+    const second = (await call(api, { url: 'goods_detail', data: { goods_id: '5' } })) as Envelope<unknown>
+    expect(second.data).toEqual({ from: 'store' })
+    expect(seen.length).toBe(before + 1)
+  })
+
+  it('is not used for a call with other fields or another token', async () => {
+    reply = () => ({ body: envelope({ from: 'store' }) })
+    const early = { 'goods_detail T1 {"goods_id":"6"}': Promise.resolve({ ok: true, status: 200, text: envelope({ from: 'page' }) }) }
+    const { api } = withEarly(early)
+    const r = (await call(api, { url: 'goods_detail', data: { goods_id: '5' } })) as Envelope<unknown>
+    expect(r.data).toEqual({ from: 'store' })
+  })
+
+  it('a failed early call fails as the call itself would: an error page is a failure, a lost connection one network toast', async () => {
+    const bad = withEarly({ 'goods_detail T1 {"goods_id":"5"}': Promise.resolve({ ok: false, status: 502, text: '<html>bad gateway</html>' }) })
+    expect(await call(bad.api, { url: 'goods_detail', data: { goods_id: '5' } })).toBeInstanceOf(Error)
+    const lost = withEarly({ 'goods_detail T1 {"goods_id":"5"}': Promise.reject(new TypeError('Failed to fetch')) })
+    expect(await call(lost.api, { url: 'goods_detail', data: { goods_id: '5' } })).toBeInstanceOf(Error)
+    expect(lost.platform.toasts).toEqual(['Network error, please try again'])
   })
 })
 

@@ -32,6 +32,11 @@ export interface Call<K extends EndpointName = EndpointName> {
 
 export interface ApiDeps {
   settings: Pick<Settings, 'siteBaseUrl' | 'uploadUrl' | 'activationUrl'>
+  /**
+   * A reply to this very call (key "endpoint token body") that the page started before the app ran,
+   * taken once; undefined when there is none.
+   */
+  early?: (key: string) => Promise<EarlyReply> | undefined
   session: SessionStore
   platform: Pick<Platform, 'toast' | 'showLoading' | 'hideLoading'>
   /** status −1: the session is missing or expired */
@@ -63,6 +68,13 @@ export function toEnvelope<T>(body: unknown): Envelope<T> {
   return { status: 0, data: null as T, msg: '' }
 }
 
+/** a reply the page fetched before the app ran */
+export interface EarlyReply {
+  ok: boolean
+  status: number
+  text: string
+}
+
 export function createApi(deps: ApiDeps): Api {
   const doFetch = deps.fetch ?? ((input, init) => fetch(input, init))
   let lastNetworkToast = -Infinity
@@ -80,16 +92,27 @@ export function createApi(deps: ApiDeps): Api {
     const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS)
     try {
       const res = await doFetch(url, { ...init, signal: ctl.signal })
-      const text = await res.text()
-      try {
-        return JSON.parse(text) as unknown
-      } catch {
-        if (!res.ok) throw new HttpError(`HTTP ${res.status}`)
-        return null
-      }
+      return parse({ ok: res.ok, status: res.status, text: await res.text() })
     } finally {
       clearTimeout(timer)
     }
+  }
+
+  function parse(res: EarlyReply): unknown {
+    try {
+      return JSON.parse(res.text) as unknown
+    } catch {
+      if (!res.ok) throw new HttpError(`HTTP ${res.status}`)
+      return null
+    }
+  }
+
+  function sendJson(call: { url: string; method?: string; data?: unknown }): Promise<unknown> {
+    const h = headers(true)
+    const body = JSON.stringify(call.data ?? {})
+    const early = (call.method ?? 'POST') === 'POST' ? deps.early?.(`${call.url} ${h.token} ${body}`) : undefined
+    if (early) return early.then(parse)
+    return send(deps.settings.siteBaseUrl + call.url, { method: call.method ?? 'POST', headers: h, body })
   }
 
   function headers(json: boolean): Record<string, string> {
@@ -150,7 +173,7 @@ export function createApi(deps: ApiDeps): Api {
       const url = deps.settings.siteBaseUrl + call.url
       const body = call.files?.length
         ? formBody(call.files, call.data as Fields).then((form) => send(url, { method: call.method ?? 'POST', headers: headers(false), body: form }))
-        : send(url, { method: call.method ?? 'POST', headers: headers(true), body: JSON.stringify(call.data ?? {}) })
+        : sendJson(call)
       body.then(
         (raw) => {
           done()

@@ -1,14 +1,41 @@
-// Simulated phone services for the sandbox store: each replaces one provider a browser lacks.
-import type { Platform, StoreAddress } from './types'
-import { sandboxGoogle } from './sandboxGoogle'
-import { sandboxWallet } from './sandboxWallet'
+// Simulated phone services for the sandbox store: each replaces one provider a browser lacks. Their
+// sheets load when first used, not with the app.
+import type { GoogleLoginResult, Platform, StoreAddress, WalletOrder, WalletResult } from './types'
 import { sandboxCarrier } from './sandboxCarrier'
 
 export function sandboxPlatform(base: Platform, _settings: StoreAddress): Platform {
+  let google: Promise<Platform['google']> | null = null
+  let wallet: Promise<Platform['walletPay']> | null = null
+  // a failed load (lost connection) is tried again on the next use
+  const retry = <T>(p: Promise<T>, reset: () => void) =>
+    p.catch((e: unknown) => {
+      reset()
+      throw e
+    })
+  const googleOf = () =>
+    (google ??= retry(
+      import('./sandboxGoogle').then((m) => m.sandboxGoogle(_settings)),
+      () => (google = null),
+    ))
+  const walletOf = () =>
+    (wallet ??= retry(
+      import('./sandboxWallet').then((m) => m.sandboxWallet(base, _settings)),
+      () => (wallet = null),
+    ))
   return {
     ...base,
-    google: sandboxGoogle(_settings),
-    walletPay: sandboxWallet(base, _settings),
+    google: {
+      // the simulated chooser needs no setting up: answered here, so starting the app loads no sheet
+      jy_init: async ({ clientId }) => ({ ok: true, clientId }),
+      jy_startLogin: async (): Promise<GoogleLoginResult> => {
+        const g = await googleOf().catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))))
+        return g instanceof Error ? { errorCode: 1, message: g.message } : g.jy_startLogin()
+      },
+    },
+    walletPay: async (order: WalletOrder): Promise<WalletResult> => {
+      const pay = await walletOf().catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))))
+      return pay instanceof Error ? { ok: false, error: pay.message } : pay(order)
+    },
     carrier: sandboxCarrier(_settings),
   }
 }

@@ -110,6 +110,11 @@ export const schemaV1 = `
     );
 `
 
+/** the Boxes tab lists a category's boxes in their order: read from an index, not a scan and a sort */
+export const boxesByCategory = `
+    CREATE INDEX boxes_category ON boxes(cate_id, sort, id);
+`
+
 /** Box order states. */
 export const BOX_ORDER = { unpaid: 1, paid: 2, cancelled: 3 } as const
 

@@ -46,7 +46,10 @@ export default function register(r: Registry): void {
       raw === ''
         ? ((db.prepare('SELECT id FROM box_categories ORDER BY sort, id LIMIT 1').get() as Pick<BoxCategoryRow, 'id'> | undefined)?.id ?? 0)
         : int(body, 'cate_id', { min: 0 })
-    const rows = db.prepare('SELECT * FROM boxes WHERE cate_id = ? AND on_sale = 1 AND is_demo = 0 ORDER BY sort, id').all(cateId) as BoxRow[]
+    const rows = db.prepare('SELECT id, title, imgurl, price_cents, badges FROM boxes WHERE cate_id = ? AND on_sale = 1 AND is_demo = 0 ORDER BY sort, id').all(cateId) as Pick<
+      BoxRow,
+      'id' | 'title' | 'imgurl' | 'price_cents' | 'badges'
+    >[]
     return ok(rows.map((b) => ({ id: b.id, title: b.title, imgurl: b.imgurl, price: money(b.price_cents), iden_img: jsonList(b.badges) })))
   })
 

@@ -313,6 +313,8 @@ describe('box details: the view', () => {
     const m = mountScreen(DetalisView, { route: ROUTE, query, token: 'T', server })
     unmount = () => m.wrapper.unmount()
     await flushPromises()
+    // the payment sheet's code arrives after the box is drawn
+    await vi.waitFor(() => expect(m.wrapper.findComponent({ name: 'BoxPaySheet' }).exists()).toBe(true))
     return m
   }
 
