@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
-import { rollScreen } from './gundong'
+import { rollScreen, stripCards, STRIP_STEP_PX } from './gundong'
 import { fakeContext } from '../../../tests/support/context'
 import { ok, refused } from '../../../tests/support/FakeServer'
 
@@ -94,6 +94,41 @@ describe('the roll', () => {
     h.m.start()
     await Promise.resolve()
     expect([h.s.goodstype, h.s.cate_name, h.s.bingoList]).toEqual([kind, data.cate_name, data])
+  })
+
+  it('a stop pressed before the draw is answered still lands, and the prize shows once it comes', async () => {
+    const h = await setup()
+    h.server.hold('openbox')
+    h.m.start()
+    // the draw puts up no loading toast: it would sit over the stop button and swallow this press
+    expect(h.server.last('prizeList')?.call.loading).toBe(true)
+    expect(h.server.last('openbox')?.call.loading).not.toBe(true)
+    vi.advanceTimersByTime(1000)
+    h.m.stop()
+    vi.advanceTimersByTime(2000)
+    expect([h.s.showbox, h.s.showmaker, h.s.alltime, h.s.goodstype]).toEqual([true, true, 9, ''])
+    h.server.respond('openbox', ok(goods))
+    expect([h.s.goodstype, h.s.cate_name, h.s.bingoList]).toEqual([2, 'Legend', goods])
+  })
+
+  it.each([320, 390, 480])('on a column %i px wide the drawn strip fills the view through every second of the roll', async (column) => {
+    const h = await setup(3)
+    const cardPx = (column * 345) / 750
+    expect(stripCards(h.s.orderList, h.s.offset)).toEqual(h.s.orderList)
+    h.m.start()
+    for (let sec = 1; sec < 10; sec++) {
+      vi.advanceTimersByTime(1000)
+      expect(h.s.offset).toBe(-STRIP_STEP_PX * sec)
+      const drawn = stripCards(h.s.orderList, h.s.offset)
+      // the roll's own cards come first, in order, and the rest carry on round them
+      expect(drawn.slice(0, h.s.orderList.length)).toEqual(h.s.orderList)
+      expect(drawn.slice(h.s.orderList.length).every((c) => h.s.orderList.includes(c))).toBe(true)
+      expect(drawn.length * cardPx).toBeGreaterThanOrEqual(-h.s.offset + column)
+    }
+  })
+
+  it('an empty pool draws no strip at any offset', () => {
+    expect(stripCards([], -5000)).toEqual([])
   })
 
   it('a refused opening goes back 1000 ms later', async () => {

@@ -22,6 +22,25 @@ export interface RollCard {
   price: string
 }
 
+/** a strip card is 345/750 of the column, so never narrower than this on a phone 320 px wide */
+export const MIN_CARD_PX = 147
+/** how many cards of the column's width are visible at once (750 / 345, rounded up) */
+const CARDS_IN_VIEW = 3
+
+/**
+ * The cards drawn for the strip. It moves 500 px a tick but grows by one card (under 200 px), so the
+ * pool alone would run out within seconds of the start; the drawing carries on round the pool far
+ * enough that the moved strip always fills the view. The state's own list stays as the roll made it.
+ */
+export function stripCards(cards: readonly RollCard[], offsetPx: number): RollCard[] {
+  const n = cards.length
+  if (n === 0 || offsetPx >= 0) return [...cards]
+  const needed = Math.ceil(-offsetPx / MIN_CARD_PX) + CARDS_IN_VIEW
+  const shown = [...cards]
+  for (let i = 0; shown.length < needed; i++) shown.push(cards[i % n])
+  return shown
+}
+
 const card = (r: unknown): RollCard => (isRecord(r) ? { imgurl: text(r.imgurl), title: text(r.title), price: text(r.price) } : { imgurl: '', title: '', price: '' })
 
 export function rollScreen(ctx: ScreenContext) {
@@ -99,10 +118,11 @@ export function rollScreen(ctx: ScreenContext) {
         s.offset = -STRIP_STEP_PX * k
       })
     }
+    // No loading indicator for the draw: its toast sits over the stop button and swallows a stop
+    // pressed before the reply; the running strip and countdown already show that something is under way.
     ctx.req({
       url: 'openbox',
       data: { order_id: s.order_id },
-      loading: true,
       success: (res) => {
         if (res.status === 1 && isRecord(res.data)) {
           s.bingoList = res.data as unknown as Record<string, unknown>
