@@ -22,6 +22,7 @@ import './shop'
 import './aftersales'
 import './swaps'
 import './roll'
+import './fair'
 
 export interface Envelope<T = unknown> {
   status: number

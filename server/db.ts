@@ -18,6 +18,7 @@ import { schemaV1 as pagesV1 } from './areas/pages/schema'
 import { schemaV1 as helpV1 } from './areas/help/schema'
 import { schemaV1 as feedbackV1 } from './areas/feedback/schema'
 import { securityMigration } from './security/schema'
+import { fairV1 } from './areas/fair/schema'
 
 export type DB = Database.Database
 export type { Database }
@@ -45,6 +46,8 @@ const migrations: Migration[] = [
   (db) => db.exec(heldStatesV2),
   // 4: the boxes of a category in their order
   (db) => db.exec(boxesByCategory),
+  // 5: seed pairs and the inputs of every draw, so each draw can be recomputed
+  (db) => db.exec(fairV1),
 ]
 
 export const SCHEMA_VERSION = migrations.length

@@ -3,6 +3,7 @@
 import type { EndpointName, ResOf, Untrusted } from '../contract'
 import type { DB, UserRow } from './db'
 import { BadInput } from './validate'
+import { drawScope } from './areas/fair/draw'
 
 export type { DB as Database, UserRow }
 
@@ -125,7 +126,8 @@ export function createRegistry(): Dispatcher {
       if (!entry) return { status: 0, msg: 'Unknown endpoint', data: null }
       if (entry.signedIn && !ctx.user) return SIGN_IN
       try {
-        const r = await entry.h(ctx)
+        // A signed-in call draws under that user's seeds, whichever opening does the drawing.
+        const r = await (ctx.user ? drawScope.run({ db: ctx.db, userId: ctx.user.id, now: ctx.app.now }, () => entry.h(ctx)) : entry.h(ctx))
         return { status: r.status, data: absolutise(r.data ?? null, ctx.app.origin), msg: r.msg ?? '' }
       } catch (e) {
         if (e instanceof BadInput) return fail(e.message)

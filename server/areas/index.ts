@@ -17,6 +17,7 @@ import warehouse from './warehouse/routes'
 import social from './social/routes'
 import orderdetail from './order/detail'
 import swaps from './swaps/routes'
+import fair from './fair/routes'
 import boxorder from './boxorder/routes'
 import shop from './shop/routes'
 import aftersales from './aftersales/routes'
@@ -44,4 +45,5 @@ export const areas: ((r: Registry) => void)[] = [
   aftersales,
   swaps,
   roll,
+  fair,
 ]

@@ -28,6 +28,8 @@ export interface Call<K extends EndpointName = EndpointName> {
   success?: (res: Envelope<ResOf<K>>) => void
   fail?: (err: Error) => void
   files?: UploadFile[]
+  /** probing an endpoint the store may not have: no toast, no sign-in and no network toast, whatever comes back */
+  quiet?: boolean
 }
 
 export interface ApiDeps {
@@ -178,12 +180,12 @@ export function createApi(deps: ApiDeps): Api {
         (raw) => {
           done()
           const env = toEnvelope<ResOf<typeof call.url>>(raw)
-          handle(env)
+          if (!call.quiet) handle(env)
           call.success?.(env)
         },
         (err: unknown) => {
           done()
-          networkToast()
+          if (!call.quiet) networkToast()
           call.fail?.(err instanceof Error ? err : new Error(String(err)))
         },
       )

@@ -19,3 +19,4 @@ export const routeOf = (path: string): string => path.replace(/^\//, '')
 export const REVIEW_ROUTE = '/pages/my/order/evaluate/evaluate'
 export const RETURN_TYPE_ROUTE = '/pages/goods/returntype'
 export const REFUND_ROUTE = '/pages/goods/refund'
+export const FAIR_DRAWS_ROUTE = '/pages/my/fair/draws'

@@ -97,4 +97,5 @@ export const ROUTES: RouteEntry[] = [
   { path: 'pages/index/couponList', title: null, bar: 'own', animation: 'fade', overlay: true, swipe: false },
   { path: 'pages/my/PurchRecord/PurchRecord', title: 'Purchase Record', bar: 'system', barColor: '#101010', pull: false },
   { path: 'pages/my/Recharge/Recharge', title: null, bar: 'own', animation: 'slide-bottom', swipe: false, pull: false, bounce: false },
+  { path: 'pages/my/fair/draws', title: 'My draws', bar: 'system', barColor: '#101010', pull: false },
 ]

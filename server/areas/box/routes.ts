@@ -11,6 +11,8 @@ import { DEMO_BOX_ID } from '../../seed'
 import { mediaUrl } from '../../media'
 import { BadInput, flag, id, int, oneOf } from '../../validate'
 import { payRefOf } from '../../security/sandboxFence'
+import { demoDraw, drawScope, fairDraw } from '../fair/draw'
+import type { PoolLine } from '../fair/scheme'
 
 export const PAY_WINDOW_MS = 15 * 60 * 1000
 export const PICKUP_DAYS = 30
@@ -31,24 +33,33 @@ export interface PoolEntry {
   coupon_template_id: number | null
 }
 
+// Which box a pool read by `poolOf` belongs to, so a bare `drawPrize(pool)` can draw it under the scheme.
+const poolBoxes = new WeakMap<object, number>()
+
 export function poolOf(db: DB, boxId: number): PoolEntry[] {
-  return db
+  const pool = db
     .prepare(
       `SELECT bp.prize_id, bp.probability_x100, p.title, p.imgurl, p.price_cents, p.grade_id, g.name AS grade_name, p.goods_type, p.coupon_template_id
        FROM box_pool bp JOIN prizes p ON p.id = bp.prize_id JOIN prize_grades g ON g.id = p.grade_id
        WHERE bp.box_id = ? ORDER BY bp.sort, p.id`,
     )
     .all(boxId) as PoolEntry[]
+  poolBoxes.set(pool, boxId)
+  return pool
 }
 
 /**
- * The weighted draw: a uniform integer in [0, total) from the system's secure generator, and the
- * entry whose cumulative range holds it. `rand` is replaceable only so tests can pin the edges.
+ * The weighted draw. Within a signed-in call, a pool read by `poolOf` is drawn under the user's seeds
+ * (docs/fairness.md) and recorded; otherwise a uniform integer in [0, total) from the system's secure
+ * generator picks the entry whose cumulative range holds it. `rand` lets tests pin the edges.
  */
-export function drawPrize<T extends { probability_x100: number }>(pool: T[], rand: (n: number) => number = (n) => randomInt(0, n)): { entry: T; value: number } {
+export function drawPrize<T extends { probability_x100: number }>(pool: T[], rand?: (n: number) => number): { entry: T; value: number } {
+  const scope = drawScope.getStore()
+  const boxId = poolBoxes.get(pool)
+  if (!rand && scope && boxId !== undefined) return fairDraw(scope.db, scope.userId, boxId, pool as unknown as (T & PoolLine)[], scope.now())
   const total = pool.reduce((a, p) => a + p.probability_x100, 0)
   if (pool.length === 0 || total <= 0) throw new Error('empty prize pool')
-  const value = rand(total)
+  const value = (rand ?? ((n) => randomInt(0, n)))(total)
   let acc = 0
   for (const p of pool) {
     acc += p.probability_x100
@@ -191,7 +202,7 @@ export function openOrder(db: DB, user: UserRow, orderId: number, now: number, n
     const insWin = db.prepare('INSERT INTO recent_wins (email_masked, headimg, prize_id, created_at) VALUES (?, ?, ?, ?)')
     const prizes: WonPrize[] = []
     for (let i = 0; i < count; i++) {
-      const { entry, value } = drawPrize(pool)
+      const { entry, value } = fairDraw(db, user.id, order.box_id, pool, now)
       let heldId = 0
       if (entry.goods_type === 1 && entry.coupon_template_id) grantCoupon(db, user.id, entry.coupon_template_id, 'prize', now)
       else heldId = Number(insHeld.run(user.id, entry.prize_id, order.id, HELD.held, now + PICKUP_DAYS * 86400000, now, now).lastInsertRowid)
@@ -324,7 +335,7 @@ export default function register(r: Registry): void {
 
   // The free demo: a real draw from the demo pool that keeps nothing.
   r.public('demoOpenbox', ({ db }) => {
-    const { entry } = drawPrize(poolOf(db, DEMO_BOX_ID))
+    const { entry } = demoDraw(db, DEMO_BOX_ID, poolOf(db, DEMO_BOX_ID))
     return ok([won(entry, 0)])
   })
 

@@ -2,14 +2,22 @@
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { createOpening, INVENTORY_TAB } from '../../components/openingStages'
+import { fairPanel } from '../../components/fairPanel'
+import { list } from '../../app/read'
 
 export function boxOpeningScreen(ctx: ScreenContext) {
+  const fair = fairPanel(ctx)
+  let drawn = 0
   const opening = createOpening(ctx, (won) => {
     ctx.req({
       url: 'moreOpenBox',
       data: { order_id: opening.s.order_id },
       success: (r) => {
-        if (r.status === 1) won(r.data)
+        if (r.status !== 1) return
+        won(r.data)
+        drawn = list(r.data).length
+        // "Verify this draw" appears only where the store keeps the draws' inputs.
+        fair.probe()
       },
     })
   })
@@ -23,5 +31,8 @@ export function boxOpeningScreen(ctx: ScreenContext) {
     ctx.nav.relaunch(INVENTORY_TAB)
   }
 
-  return { ...opening, load, deliver }
+  /** "Verify this draw": the user's draws, this opening's first */
+  const verify = () => fair.myDraws(drawn)
+
+  return { ...opening, fair: fair.f, load, deliver, verify }
 }

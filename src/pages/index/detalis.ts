@@ -8,6 +8,7 @@ import { openCardPayment, wantsCardPage } from '../../app/payment'
 import type { BoxGoods, PayMethod, PoolPrize, PricedOpening, RuleEntry } from '../../../contract/box'
 import type { WinRow } from '../../../contract/home'
 import { gradeColour } from '../../components/grades'
+import { fairPanel } from '../../components/fairPanel'
 
 export const DEMO_BOX_ID = '999'
 export const DEMO_BOX_TITLE = 'DEMO BOX'
@@ -64,6 +65,7 @@ export function boxDetailsScreen(ctx: ScreenContext) {
   })
 
   const isDemo = () => s.id === DEMO_BOX_ID
+  const fair = fairPanel(ctx)
 
   function load(q: Query) {
     s.id = q.id ?? ''
@@ -143,6 +145,7 @@ export function boxDetailsScreen(ctx: ScreenContext) {
 
   function tapNotes() {
     s.showzhif = true
+    fair.probe(s.id)
     ctx.req({
       url: 'rule',
       success: (r) => {
@@ -200,5 +203,5 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     ctx.nav.push(withQuery('zhifu', { id: s.id, nex: 0 }))
   }
 
-  return { s, isDemo, load, openNow, openSeveral, closeSheet, tapCoupon, switchBalance, pickMethod, tapNotes, closeRules, pay, drawerSettled, tapPrize, tapDemo, back }
+  return { s, fair, isDemo, load, openNow, openSeveral, closeSheet, tapCoupon, switchBalance, pickMethod, tapNotes, closeRules, pay, drawerSettled, tapPrize, tapDemo, back }
 }

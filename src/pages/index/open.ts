@@ -6,6 +6,7 @@ import type { Query } from '../../app/navigator'
 import type { WonPrize } from '../../../contract/box'
 import { createOpening, INVENTORY_TAB } from '../../components/openingStages'
 import { isRecord, list } from '../../app/read'
+import { fairPanel } from '../../components/fairPanel'
 
 export function demoOpeningScreen(ctx: ScreenContext) {
   const o = reactive({
@@ -17,8 +18,11 @@ export function demoOpeningScreen(ctx: ScreenContext) {
     others: [] as Partial<WonPrize>[],
     /** the store refused the opening: the stage stays empty and leads back */
     refused: false,
+    /** how many draws this opening made */
+    drawn: 0,
   })
 
+  const fair = fairPanel(ctx)
   const opening = createOpening(ctx, (won) => {
     if (o.order_id === '') {
       ctx.req({
@@ -36,6 +40,9 @@ export function demoOpeningScreen(ctx: ScreenContext) {
         if (r.status === 1) {
           won(r.data)
           o.others = list(r.data).slice(1).filter(isRecord) as Partial<WonPrize>[]
+          o.drawn = list(r.data).length
+          // "Verify this draw" appears only where the store keeps the draws' inputs.
+          fair.probe()
           return
         }
         // The api client has shown the store's message; no prize appears from nowhere.
@@ -59,5 +66,8 @@ export function demoOpeningScreen(ctx: ScreenContext) {
     ctx.nav.relaunch(INVENTORY_TAB)
   }
 
-  return { ...opening, o, load, deliver }
+  /** "Verify this draw": the user's draws, this opening's first */
+  const verify = () => fair.myDraws(o.drawn)
+
+  return { ...opening, o, fair: fair.f, load, deliver, verify }
 }
