@@ -22,6 +22,7 @@ import './shop'
 import './aftersales'
 import './swaps'
 import './roll'
+import './catalog'
 
 export interface Envelope<T = unknown> {
   status: number

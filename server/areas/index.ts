@@ -21,6 +21,7 @@ import boxorder from './boxorder/routes'
 import shop from './shop/routes'
 import aftersales from './aftersales/routes'
 import roll from './roll/routes'
+import catalog from './catalog/routes'
 
 export const areas: ((r: Registry) => void)[] = [
   home,
@@ -44,4 +45,5 @@ export const areas: ((r: Registry) => void)[] = [
   aftersales,
   swaps,
   roll,
+  catalog,
 ]
