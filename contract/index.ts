@@ -23,6 +23,7 @@ import './aftersales'
 import './swaps'
 import './roll'
 import './fair'
+import './catalog'
 
 export interface Envelope<T = unknown> {
   status: number

@@ -22,6 +22,7 @@ import boxorder from './boxorder/routes'
 import shop from './shop/routes'
 import aftersales from './aftersales/routes'
 import roll from './roll/routes'
+import catalog from './catalog/routes'
 
 export const areas: ((r: Registry) => void)[] = [
   home,
@@ -46,4 +47,5 @@ export const areas: ((r: Registry) => void)[] = [
   swaps,
   roll,
   fair,
+  catalog,
 ]

@@ -1,0 +1,45 @@
+// View model of a mall's categories screen: first-level categories on the left, the chosen one's tiles on the right.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../app/screen'
+import type { Query } from '../app/navigator'
+import { isRecord, list } from '../app/read'
+import type { Envelope } from '../../contract'
+import type { TopCategory } from '../../contract/catalog'
+import type { CategoryTile } from '../../contract/shop'
+import { entryListid, mallRoute, type CatalogMall } from './catalogMall'
+
+export function categoriesScreen(ctx: ScreenContext, mall: CatalogMall) {
+  const s = reactive({ data: [] as TopCategory[], cate2: [] as CategoryTile[], state: 0, listid: '' })
+
+  // The status is not tested: whichever column the reply carries is replaced, the other stays.
+  const success = (r: Envelope<unknown>) => {
+    const d = isRecord(r.data) ? r.data : {}
+    if (Array.isArray(d.cate1)) s.data = list<TopCategory>(d.cate1)
+    if (Array.isArray(d.cate2)) s.cate2 = list<CategoryTile>(d.cate2)
+  }
+
+  function request(cate1?: number | string) {
+    if (mall.exchange) {
+      const data = cate1 === undefined ? { order_id: s.listid } : { order_id: s.listid, cate_id1: cate1 }
+      ctx.req({ url: 'displace_cate', data, Loading: cate1 !== undefined, success })
+    } else ctx.req({ url: 'product_cate', data: cate1 === undefined ? {} : { cate_id1: cate1 }, success })
+  }
+
+  function load(q: Query) {
+    s.listid = entryListid(q)
+    request()
+  }
+
+  function tapCategory(i: number) {
+    const c = s.data[i]
+    if (!c) return
+    s.state = i
+    request(c.id)
+  }
+
+  const tapTile = (t: CategoryTile) => ctx.nav.push(mallRoute(mall, mall.listRoute, { id: t.id }, s.listid))
+
+  return { s, load, tapCategory, tapTile }
+}
+
+export type CategoriesModel = ReturnType<typeof categoriesScreen>

@@ -1,0 +1,81 @@
+// View model of a mall's product list: the products matching a word and/or a second-level category,
+// in one of six orders, paged; back leads to the first screen of the stack.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../app/screen'
+import type { Query } from '../app/navigator'
+import { isRecord } from '../app/read'
+import type { Envelope } from '../../contract'
+import type { ProductCard } from '../../contract/shop'
+import { createPager, type PagedReply } from './paging'
+import { entryListid, mallRoute, type CatalogMall } from './catalogMall'
+import { tapSortButton, type SortButton } from './sortBar'
+
+/** more than any stack holds: the navigator stops at the first screen */
+export const WHOLE_STACK = Number.MAX_SAFE_INTEGER
+
+export function productListScreen(ctx: ScreenContext, mall: CatalogMall) {
+  const pager = createPager<ProductCard>()
+  const s = reactive({
+    keyword: '',
+    category_id: '',
+    sort_type: 1,
+    screenz: false,
+    screenx: false,
+    screenjg: false,
+    stype: '0',
+    listid: '',
+    get data(): ProductCard[] {
+      return pager.p.list
+    },
+  })
+
+  function request(page: number) {
+    pager.begin(page)
+    // The status is not tested: a reply without a list leaves the products as they were.
+    const success = (r: Envelope<unknown>) => {
+      const d = r.data as PagedReply<ProductCard> | null
+      if (isRecord(d) && Array.isArray(d.list)) pager.received(page, d)
+      else pager.refreshed()
+    }
+    const fail = () => pager.failed()
+    const fields = { title: s.keyword, cate_id2: s.category_id, sort: s.sort_type, page }
+    if (mall.exchange) ctx.req({ url: 'displace_productlist', data: { order_id: s.listid, ...fields }, success, fail })
+    else ctx.req({ url: 'product_list', data: fields, success, fail })
+  }
+
+  function load(q: Query) {
+    s.keyword = q.key ?? ''
+    s.category_id = q.id ?? ''
+    s.stype = q.stype ?? '0'
+    s.listid = entryListid(q)
+    request(1)
+  }
+
+  function refresh() {
+    pager.p.refreshing = true
+    request(1)
+  }
+
+  function more() {
+    const page = pager.next()
+    if (page) request(page)
+  }
+
+  function tapSort(b: SortButton) {
+    tapSortButton(s, b)
+    request(1)
+  }
+
+  const tapSearch = () => ctx.nav.push(mallRoute(mall, mall.searchRoute, { key: s.keyword, stype: s.stype }, s.listid))
+  const tapProduct = (p: ProductCard) => ctx.nav.push(mallRoute(mall, mall.detailRoute, { id: p.id }, s.listid))
+
+  // The user's back (gesture or the bar's control) leaves the whole search road at once.
+  ctx.onBack(() => {
+    ctx.nav.back(WHOLE_STACK)
+    return true
+  })
+
+  return { s, pager: pager.p, load, refresh, more, tapSort, tapSearch, tapProduct }
+}
+
+export type ProductListModel = ReturnType<typeof productListScreen>

@@ -1,0 +1,6 @@
+// View model of the exchange mall's search: the field and the history shared with the shop, the selection carried.
+import type { ScreenContext } from '../../../app/screen'
+import { searchScreen } from '../../../components/catalogSearch'
+import { EXCHANGE_CATALOG } from '../../../components/catalogMall'
+
+export const exchangeSearchScreen = (ctx: ScreenContext) => searchScreen(ctx, EXCHANGE_CATALOG)

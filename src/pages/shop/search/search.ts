@@ -1,0 +1,6 @@
+// View model of the shop's search: the field and the history shared with the exchange mall.
+import type { ScreenContext } from '../../../app/screen'
+import { searchScreen } from '../../../components/catalogSearch'
+import { SHOP_CATALOG } from '../../../components/catalogMall'
+
+export const shopSearchScreen = (ctx: ScreenContext) => searchScreen(ctx, SHOP_CATALOG)
