@@ -21,6 +21,7 @@ import './boxorder'
 import './shop'
 import './aftersales'
 import './swaps'
+import './displace'
 
 export interface Envelope<T = unknown> {
   status: number

@@ -18,6 +18,7 @@ import { schemaV1 as pagesV1 } from './areas/pages/schema'
 import { schemaV1 as helpV1 } from './areas/help/schema'
 import { schemaV1 as feedbackV1 } from './areas/feedback/schema'
 import { securityMigration } from './security/schema'
+import { exchangeV4 } from './areas/displace/schema'
 
 export type DB = Database.Database
 export type { Database }
@@ -43,6 +44,8 @@ const migrations: Migration[] = [
   securityMigration,
   // 3: held-prize states as the warehouse reads them (swap 6, delivery 5)
   (db) => db.exec(heldStatesV2),
+  // 4: products held in the warehouse after a swap, and prizes marked as obtained by one
+  (db) => db.exec(exchangeV4),
 ]
 
 export const SCHEMA_VERSION = migrations.length

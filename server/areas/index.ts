@@ -20,6 +20,7 @@ import swaps from './swaps/routes'
 import boxorder from './boxorder/routes'
 import shop from './shop/routes'
 import aftersales from './aftersales/routes'
+import displace from './displace/routes'
 
 export const areas: ((r: Registry) => void)[] = [
   home,
@@ -42,4 +43,5 @@ export const areas: ((r: Registry) => void)[] = [
   shop,
   aftersales,
   swaps,
+  displace,
 ]
