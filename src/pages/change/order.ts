@@ -123,6 +123,8 @@ export function exchangeOrderScreen(ctx: ScreenContext) {
       success: (r) => {
         if (r.status !== 1 || !isRecord(r.data)) return
         const type = Number(r.data.type)
+        // Leaving the screen closes the question with it.
+        if (type === 1 || type === 2) s.confirm = false
         if (type === 2) ctx.nav.replace(types === TO_WAREHOUSE ? WAREHOUSE_ROUTE : ORDER_ROUTE)
         else if (type === 1) ctx.nav.push(withQuery(CASHIER_ROUTE, { id: text(r.data.order_id), type: types }))
       },
