@@ -3,6 +3,12 @@
 import { expect, test } from '@playwright/test'
 import { api, screen, signInInPage } from './support'
 
+/** the newest held prize of that title in the warehouse's 全部 list */
+async function newestHeld(request: Parameters<typeof api>[0], token: string, title: string) {
+  const r = await api<{ list: { id: number; goods_title: string }[] }>(request, 'goodslistorder', { type: 1, page: 1 }, token)
+  return r.data.list.find((h) => h.goods_title === title)
+}
+
 interface Swap {
   id: number
   status: number
@@ -72,4 +78,11 @@ test('two prizes traded toward a product, the difference paid by wallet, the pro
   const finished = (await api<{ list: Swap[] }>(request, 'displace_record', { type: 3, page: 1 }, token)).data.list.filter((s) => !finishedBefore.includes(s.id))
   expect(finished.map((s) => s.title)).toEqual(['Aurora X12 Pro Smartphone'])
   await expect(records.locator(`.card[data-id="${finished[0].id}"] .state`)).toHaveText('已完成')
+
+  // The phone got in the mall ships like any held prize (and the warehouse list is left as long as it was).
+  const phone = await newestHeld(request, token, 'Aurora X12 Pro Smartphone')
+  expect(phone).toBeDefined()
+  const address = await api<{ id: number }[]>(request, 'address', {}, token)
+  const shipped = await api(request, 'goodslist_tiqu_order', { orderlist_id: `${phone!.id},`, address_id: address.data[0].id, pay_type: 1, is_balance: 1 }, token)
+  expect(shipped.status, shipped.msg).toBe(1)
 })

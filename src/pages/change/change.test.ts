@@ -292,6 +292,8 @@ describe('exchange order', () => {
     expect(h.server.urls().filter((u) => u.startsWith('displace_orderadd'))).toEqual([url])
     expect(h.server.sent(url)).toEqual([{ address_id: '40', displace_id: '3', order_id: '5,6,', sku: '黑,L,', num: 2 }])
     expect(h.nav.at(-1)).toMatchObject({ verb, path, query })
+    // leaving the screen closes the question with it
+    expect(vm.s.confirm).toBe(false)
   })
 
   it('to the warehouse needs no address: sent with an empty address_id', async () => {
@@ -395,5 +397,13 @@ describe('exchange cashier', () => {
     const h = fakeContext({ route: 'pages/change/success' })
     exchangeSuccessScreen(h.ctx).tapDone()
     expect(h.nav).toEqual([expect.objectContaining({ verb: 'relaunch', path: 'pages/change/index' })])
+  })
+})
+
+describe('chat kit Screens', () => {
+  it('are built under the kit routes, and the kit page they share is not a route of its own', async () => {
+    const { hasScreen } = await import('../../app/routes')
+    for (const r of ['components/bytedesk_kefu/chat-kf', 'components/bytedesk_kefu/chat-im', 'components/bytedesk_kefu/webview']) expect(hasScreen(r)).toBe(true)
+    expect(hasScreen('components/bytedesk_kefu/ChatKitPage')).toBe(false)
   })
 })
