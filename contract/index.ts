@@ -24,6 +24,7 @@ import './swaps'
 import './roll'
 import './fair'
 import './catalog'
+import './displace'
 
 export interface Envelope<T = unknown> {
   status: number

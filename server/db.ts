@@ -19,6 +19,7 @@ import { schemaV1 as helpV1 } from './areas/help/schema'
 import { schemaV1 as feedbackV1 } from './areas/feedback/schema'
 import { securityMigration } from './security/schema'
 import { fairV1 } from './areas/fair/schema'
+import { exchangeV4 } from './areas/displace/schema'
 
 export type DB = Database.Database
 export type { Database }
@@ -48,6 +49,8 @@ const migrations: Migration[] = [
   (db) => db.exec(boxesByCategory),
   // 5: seed pairs and the inputs of every draw, so each draw can be recomputed
   (db) => db.exec(fairV1),
+  // 6: products held in the warehouse after a swap, and prizes marked as obtained by one
+  (db) => db.exec(exchangeV4),
 ]
 
 export const SCHEMA_VERSION = migrations.length

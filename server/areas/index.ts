@@ -23,6 +23,7 @@ import shop from './shop/routes'
 import aftersales from './aftersales/routes'
 import roll from './roll/routes'
 import catalog from './catalog/routes'
+import displace from './displace/routes'
 
 export const areas: ((r: Registry) => void)[] = [
   home,
@@ -48,4 +49,5 @@ export const areas: ((r: Registry) => void)[] = [
   roll,
   fair,
   catalog,
+  displace,
 ]

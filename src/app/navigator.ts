@@ -12,6 +12,8 @@ export interface StackEntry {
   showTick: number
   /** a Screen that acts on the system back key registers here; true = handled */
   backHandler?: () => boolean
+  /** a Screen whose title bar has a button registers what a tap on it does */
+  barButtonHandler?: () => void
 }
 
 export interface NavVerbs {

@@ -1,7 +1,8 @@
-// RouteTable → lazy Screens: a route has a Screen when its page file exists under src/pages.
+// RouteTable → lazy Screens: a route has a Screen when its page file exists under src/pages (or the chat kit's folder).
 import { defineAsyncComponent, type Component } from 'vue'
 
-const pages = import.meta.glob('../pages/**/*.vue')
+// The chat kit's Screens live under its own route prefix; the kit's inner pieces are not routes.
+const pages = { ...import.meta.glob('../pages/**/*.vue'), ...import.meta.glob(['../components/bytedesk_kefu/*.vue', '!**/ChatKitPage.vue']) }
 
 const loaders = new Map<string, () => Promise<unknown>>()
 for (const [file, load] of Object.entries(pages)) {

@@ -38,6 +38,8 @@ export interface ScreenContext {
   entry: StackEntry
   /** take the system back key first; return true when handled */
   onBack(handler: () => boolean): void
+  /** what a tap on the title bar's button does */
+  onBarButton(handler: () => void): void
   /** whether the route has a Screen in this build */
   hasScreen(route: string): boolean
 }
@@ -73,6 +75,9 @@ export function buildContext(s: Services, entry: StackEntry): ScreenContext {
     entry,
     onBack: (handler) => {
       entry.backHandler = handler
+    },
+    onBarButton: (handler) => {
+      entry.barButtonHandler = handler
     },
     hasScreen: (route) => s.nav.hasScreen(route),
   }

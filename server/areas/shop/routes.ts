@@ -32,7 +32,7 @@ function couponItem(c: { id: number; money_cents: number; out_money_cents: numbe
   }
 }
 
-function specGroups(db: DB, productId: number): SpecGroup[] {
+export function specGroups(db: DB, productId: number): SpecGroup[] {
   const groups = db.prepare("SELECT id, norms_name FROM spec_groups WHERE owner_kind = 'product' AND owner_id = ? ORDER BY sort, id").all(productId) as {
     id: number
     norms_name: string
@@ -47,7 +47,7 @@ function quantity(sku: SkuRow, asked: number): number {
   return Math.min(Math.max(asked, 1), sku.stock, MAX_NUM)
 }
 
-const addressReply = (a: ReturnType<typeof addressFor>): OrderAddress =>
+export const addressReply = (a: ReturnType<typeof addressFor>): OrderAddress =>
   a ? { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address } : {}
 
 export default function shop(r: Registry): void {

@@ -56,6 +56,8 @@ export function cancelSwap(db: DB, swapId: number, userId: number, now: number):
     `UPDATE held_prizes SET is_cao = CASE WHEN sku = '' THEN ? ELSE ? END, swap_id = NULL, changed_at = ?
      WHERE user_id = ? AND is_cao = ? AND (swap_id = ? OR id IN (SELECT held_prize_id FROM swap_items WHERE swap_id = ?))`,
   ).run(HELD.held, HELD.modelled, now, userId, HELD.swapped, swapId, swapId)
+  // The stock the swap took goes back on sale (swaps made before the mall took stock name no SKU).
+  db.prepare('UPDATE product_skus SET stock = stock + (SELECT num FROM swaps WHERE id = ?) WHERE id = (SELECT sku_id FROM swaps WHERE id = ?)').run(swapId, swapId)
   cancelPayments(db, SWAP_PAYMENT, swapId)
   return true
 }

@@ -3,27 +3,15 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
-import { isRecord, list, records, text } from '../../app/read'
+import { isRecord } from '../../app/read'
+import { NO_SPEC, pickValue, readProduct, skuText } from '../../components/productSpec'
 import type { ShopProduct, SpecGroup } from '../../../contract/shop'
 
 export const ORDER_ROUTE = '/pages/shop/order'
-export const NO_SPEC = '默认'
 export const CASH = 1
 export const COINS = 2
-
-/** every "<img" of the description, in any case, is drawn across the full width */
-export const widenImages = (html: string): string => html.replace(/<img/gi, '<img style="width:100%;height:auto"')
-
-/** the chosen value names in group order, each followed by "," */
-export const skuText = (groups: SpecGroup[]): string =>
-  groups
-    .map((g) =>
-      g.norms_values
-        .filter((v) => v.dis)
-        .map((v) => `${v.name},`)
-        .join(''),
-    )
-    .join('')
+// The description and choice rules are the product sheet's; re-exported where the shop's tests look for them.
+export { skuText, widenImages } from '../../components/productSpec'
 
 export function productScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -66,23 +54,16 @@ export function productScreen(ctx: ScreenContext) {
       success: (r) => {
         const d: Record<string, unknown> = isRecord(r.data) ? r.data : {}
         if (!isRecord(d.product)) return
-        const p = d.product as Partial<ShopProduct>
-        s.is_collect = Number(d.is_collect)
-        s.spec_list = records<SpecGroup>(p.sku).map((g) => ({
-          norms_name: text(g.norms_name),
-          norms_values: records<{ name: string }>(g.norms_values).map((v, i) => ({ name: text(v.name), dis: i === 0 })),
-        }))
-        s.goodsDetail = { ...p, imgurls: list<string>(p.imgurls), content: widenImages(text(p.content)) }
+        const read = readProduct(d.product)
+        s.spec_list = read.spec_list
+        s.goodsDetail = read.goodsDetail
         lookUp()
       },
     })
   }
 
   function chooseValue(gi: number, vi: number) {
-    const g = s.spec_list[gi]
-    if (!g) return
-    g.norms_values.forEach((v, i) => (v.dis = i === vi))
-    lookUp()
+    if (pickValue(s.spec_list, gi, vi)) lookUp()
   }
 
   function tapCollect() {

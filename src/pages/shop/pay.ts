@@ -6,35 +6,13 @@ import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import { ORDER_ROUTE } from '../../app/paths'
 import { ALIPAY, startPayment } from '../../app/payment'
-import { isRecord, num, record, text } from '../../app/read'
+import { isRecord } from '../../app/read'
+import { chooseMethodOf, readPayInfo, type PayInfo, type PayMethod } from '../../components/cashier'
 
 export const UNPAID_TAB = 2
 
-export interface PayMethod {
-  img: string
-  paytype: number
-  name: string
-}
-
-export interface PayInfo {
-  total?: number
-  total_money?: number
-  end_time?: string
-  content?: string
-}
-
-/** which countdown line the amounts call for: the plain deadline, the discount badge, or none */
-export function countdownLine(d: PayInfo): 'deadline' | 'discount' | 'none' {
-  if (typeof d.total !== 'number' || typeof d.total_money !== 'number') return 'none'
-  if (d.total === d.total_money) return 'deadline'
-  return d.total > d.total_money ? 'discount' : 'none'
-}
-
-/** milliseconds from `now` to the deadline text; 0 for a past or unreadable one */
-export function remainingMs(endTime: string | undefined, now: number): number {
-  const t = Date.parse(endTime ?? '')
-  return Number.isFinite(t) ? Math.max(0, t - now) : 0
-}
+// The cashier's shared reading rules; re-exported where the shop's tests look for them.
+export { countdownLine, remainingMs } from '../../components/cashier'
 
 export function shopCashierScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -51,27 +29,12 @@ export function shopCashierScreen(ctx: ScreenContext) {
       url: 'product_order_info',
       data: { order_id: s.id },
       success: (r) => {
-        const d = record(r.data)
-        // Amounts compare as numbers: "80.00" is the same as 80.
-        const amount = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : num(v, NaN))
-        const total = amount(d.total)
-        const totalMoney = amount(d.total_money)
-        s.data = {
-          total: Number.isNaN(total) ? undefined : total,
-          total_money: Number.isNaN(totalMoney) ? undefined : totalMoney,
-          end_time: text(d.end_time) || undefined,
-          content: text(d.content),
-        }
+        s.data = readPayInfo(r.data)
       },
     })
   }
 
-  function chooseMethod(i: number) {
-    const m = s.payList[i]
-    if (!m) return
-    s.num = i
-    s.paytype = m.paytype
-  }
+  const chooseMethod = (i: number) => chooseMethodOf(s, i)
 
   const toOrders = () => ctx.nav.replace(ORDER_ROUTE)
 

@@ -1,0 +1,140 @@
+// The exchange mall's rules: which held prizes can be traded in, what a selection is worth, the
+// difference left to pay, and handing the product over once a swap is paid (warehouse or parcel).
+import type { DB } from '../../db'
+import { HELD, ORDER, SWAP } from '../../db'
+import type { SwapRow } from '../order/schema'
+import type { AddressRow } from '../address/schema'
+import { newOrderNum } from '../../ledger'
+import { BadInput, str } from '../../validate'
+import { PICKUP_DAYS } from '../box/routes'
+import { NO_SPEC, type ProductRow } from '../shop/rules'
+
+export const EXCHANGE_MSG = {
+  gone: 'This product is not available',
+  noPrizes: 'Please choose the prizes to trade in',
+  prizeGone: 'A chosen prize can no longer be traded in',
+  noAddress: 'Please add a delivery address',
+  notUnpaid: 'This swap is not waiting for payment',
+  expired: 'This swap was cancelled: its payment time ran out',
+} as const
+
+/** zh of a swap: how the product is taken */
+export const ZH = { ship: 1, warehouse: 2 } as const
+
+/** a held prize that may be traded in: in the warehouse (also past its pick-up date), goods, not got by a swap */
+export const TRADEABLE = `h.is_cao IN (${HELD.held}, ${HELD.modelled}) AND h.from_swap_id IS NULL AND p.goods_type = 2`
+
+/** The selection as sent ("12,15,"): ids in order, duplicates dropped; empty is allowed, junk is refused. */
+export function selectionOf(body: { readonly order_id?: unknown }): number[] {
+  const raw = str(body, 'order_id', { max: 4000, default: '' })
+  const parts = raw
+    .split(',')
+    .map((p) => p.trim())
+    .filter((p) => p !== '')
+  if (parts.length > 100) throw new BadInput('Too many items chosen')
+  if (parts.some((p) => !/^\d{1,10}$/.test(p) || Number(p) < 1)) throw new BadInput('Invalid order id')
+  return [...new Set(parts.map(Number))]
+}
+
+export interface Traded {
+  id: number
+  title: string
+  imgurl: string
+  price_cents: number
+  stone: number
+}
+
+/** The chosen prizes the user may still trade in, in the selection's order; the others are left out. */
+export function tradedPrizes(db: DB, userId: number, ids: number[]): Traded[] {
+  const row = db.prepare(
+    `SELECT h.id, p.title, p.imgurl, p.price_cents, p.stone FROM held_prizes h JOIN prizes p ON p.id = h.prize_id WHERE h.id = ? AND h.user_id = ? AND ${TRADEABLE}`,
+  )
+  return ids.map((i) => row.get(i, userId) as Traded | undefined).filter((t): t is Traded => t !== undefined)
+}
+
+export const valueOf = (traded: Traded[]): number => traded.reduce((a, t) => a + t.price_cents, 0)
+
+/** what is left to pay after the trade-in: never below nothing */
+export const differenceOf = (priceCents: number, tradeInCents: number): number => Math.max(0, priceCents - tradeInCents)
+
+export function exchangeProduct(db: DB, productId: number): ProductRow {
+  const p = db.prepare("SELECT * FROM products WHERE id = ? AND mall = 'exchange' AND on_sale = 1").get(productId) as ProductRow | undefined
+  if (!p) throw new BadInput(EXCHANGE_MSG.gone)
+  return p
+}
+
+/** The prize that stands for an exchange product in the warehouse, made the first time one is needed. */
+function prizeFor(db: DB, p: ProductRow): number {
+  const have = db.prepare('SELECT id FROM prizes WHERE product_id = ?').get(p.id) as { id: number } | undefined
+  if (have) return have.id
+  const grade = (db.prepare('SELECT MAX(id) AS g FROM prize_grades').get() as { g: number }).g
+  return Number(
+    db
+      .prepare('INSERT INTO prizes (title, grade_id, imgurl, imgurls, price_cents, freight_cents, stone, goods_type, content, product_id) VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?, ?)')
+      .run(p.title, grade, p.imgurl, p.imgurls, p.price_cents, p.freight_cents, p.stone, p.content, p.id).lastInsertRowid,
+  )
+}
+
+/**
+ * Ends a swap whose difference is settled (paid, or nothing was due), inside the caller's
+ * transaction: the product goes into the warehouse or into a parcel order waiting for shipping.
+ * Returns false when the swap was no longer waiting.
+ */
+export function finishSwap(db: DB, swapId: number, now: number): boolean {
+  const res = db.prepare('UPDATE swaps SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(SWAP.finished, now, swapId, SWAP.unpaid)
+  if (res.changes !== 1) return false
+  const s = db.prepare('SELECT * FROM swaps WHERE id = ?').get(swapId) as SwapRow
+  const p = db.prepare('SELECT * FROM products WHERE id = ?').get(s.product_id) as ProductRow
+  db.prepare('UPDATE products SET sales = sales + ? WHERE id = ?').run(s.num, p.id)
+  if (s.zh === ZH.warehouse) {
+    const prizeId = prizeFor(db, p)
+    const sku = s.sku === NO_SPEC ? '' : s.sku
+    const ins = db.prepare(
+      'INSERT INTO held_prizes (user_id, prize_id, is_cao, type, sku, from_swap_id, pickup_deadline, created_at, changed_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?, ?)',
+    )
+    // One held prize per unit, its model already the one chosen in the mall.
+    for (let i = 0; i < s.num; i++) ins.run(s.user_id, prizeId, sku ? HELD.modelled : HELD.held, sku, s.id, now + PICKUP_DAYS * 86400000, now, now)
+    return true
+  }
+  const a = db.prepare('SELECT * FROM addresses WHERE id = ?').get(s.address_id) as AddressRow
+  const orderId = Number(
+    db
+      .prepare(
+        `INSERT INTO orders (order_num, user_id, kind, status, pay_type, goods_cents, freight_cents, total_cents, address_id, name, mobile, country, province, city, county, address, postal_code, created_at, pay_deadline, paid_at)
+         VALUES (?, ?, 'exchange', ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        newOrderNum('EXC', now),
+        s.user_id,
+        ORDER.unshipped,
+        s.price_cents * s.num,
+        s.freight_cents,
+        s.total_cents,
+        a.id,
+        a.name,
+        a.mobile,
+        a.country,
+        a.province,
+        a.city,
+        a.county,
+        a.address,
+        a.postal_code,
+        now,
+        now,
+        now,
+      ).lastInsertRowid,
+  )
+  db.prepare('INSERT INTO order_lines (order_id, product_id, sku_id, title, imgurl, sku, price_cents, stone, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
+    orderId,
+    p.id,
+    s.sku_id,
+    p.title,
+    p.imgurl,
+    s.sku,
+    s.price_cents,
+    s.stone,
+    s.num,
+  )
+  db.prepare('UPDATE swaps SET order_id = ? WHERE id = ?').run(orderId, s.id)
+  return true
+}

@@ -1,0 +1,135 @@
+// View model of the exchange order: the product, where it goes (warehouse or shipped), the difference,
+// the prizes traded in, and the confirmed placing of the exchange.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { Query } from '../../app/navigator'
+import { withQuery } from '../../app/navigator'
+import { ORDER_ROUTE } from '../../app/paths'
+import { isRecord, list, num, record, text } from '../../app/read'
+import type { TradedPrize } from '../../../contract/displace'
+import type { OrderAddress } from '../../../contract/shop'
+
+export const PICKER_ROUTE = '/pages/change/index'
+export const CASHIER_ROUTE = '/pages/change/pay'
+export const WAREHOUSE_ROUTE = '/pages/my/warehouse/warehouse'
+export const ADDRESS_BOOK = '/pages/my/address/index'
+export const NO_ADDRESS = '请添加收货地址'
+/** `types`: where the product goes */
+export const TO_WAREHOUSE = 1
+export const SHIP_NOW = 2
+/** the address book hands a choice back to this screen */
+export const ADDRESS_PT = 3
+
+export interface ExchangeLine {
+  imgurl?: string
+  title?: string
+  price?: number | string
+  yunfei?: number | string
+  num?: number | string
+}
+
+/** the specification line of the product: the chosen value names, without the trailing comma */
+export const specLine = (skuKey: string): string =>
+  skuKey
+    .split(',')
+    .filter((v) => v !== '' && v !== '默认')
+    .join(' / ')
+
+export function exchangeOrderScreen(ctx: ScreenContext) {
+  const s = reactive({
+    goods_id: '',
+    sku_key: '',
+    num: 1,
+    listid: '',
+    types: TO_WAREHOUSE,
+    type: '0',
+    quan_id: '',
+    user_address_id: '0',
+    address: {} as OrderAddress,
+    data: {} as Record<string, unknown>,
+    goodsDetail: {} as ExchangeLine,
+    order_goods: [] as TradedPrize[],
+    confirm: false,
+    postage: false,
+  })
+
+  function preview() {
+    ctx.req({
+      url: 'displace_order',
+      data: { displace_id: s.goods_id, order_id: s.listid, coupon_id: s.quan_id, sku: s.sku_key, num: s.num, address_id: s.user_address_id },
+      Loading: true,
+      // Not tested for status: a reply without the fields leaves the screen as it was.
+      success: (r) => {
+        if (!isRecord(r.data)) return
+        const d = r.data as Record<string, unknown>
+        s.data = d
+        s.goodsDetail = record(d.product)
+        s.order_goods = list<TradedPrize>(d.order_goods)
+        s.num = num(s.goodsDetail.num, s.num)
+        const a = record(d.address)
+        if (a.id !== undefined && a.id !== null && text(a.id) !== '') {
+          s.user_address_id = text(a.id)
+          s.address = a
+        }
+      },
+    })
+  }
+
+  function load(q: Query) {
+    const take = (k: string) => (q[k] !== undefined && q[k] !== '' ? q[k] : undefined)
+    s.goods_id = take('goods_id') ?? s.goods_id
+    s.sku_key = take('sku') ?? s.sku_key
+    s.num = take('num') !== undefined ? num(q.num) : s.num
+    s.listid = take('listid') ?? s.listid
+    s.user_address_id = take('ressid') ?? s.user_address_id
+    s.quan_id = take('quan_id') ?? s.quan_id
+    s.type = take('type') ?? s.type
+    s.types = take('types') !== undefined ? num(q.types, TO_WAREHOUSE) : s.types
+    if (s.num !== 0) preview()
+  }
+
+  /** a tap on a destination asks the store nothing */
+  const chooseTypes = (t: number) => (s.types = t)
+
+  function tapAddress() {
+    ctx.nav.replace(
+      withQuery(ADDRESS_BOOK, {
+        goods_id: s.goods_id,
+        ressid: s.user_address_id,
+        quan_id: s.quan_id,
+        num: s.num,
+        sku: s.sku_key,
+        type: s.type,
+        pt: ADDRESS_PT,
+        listid: s.listid,
+        types: s.types,
+      }),
+    )
+  }
+
+  const reselect = () => ctx.nav.relaunch(PICKER_ROUTE)
+  const openConfirm = () => (s.confirm = true)
+  const closeConfirm = () => (s.confirm = false)
+  const openPostage = () => (s.postage = true)
+  const closePostage = () => (s.postage = false)
+
+  function confirmExchange() {
+    if (s.types === SHIP_NOW && (!s.user_address_id || s.user_address_id === '0')) return ctx.ui.toast(NO_ADDRESS)
+    const types = s.types
+    ctx.req({
+      // The endpoint's digit is not the destination: 2 is the warehouse, 1 the parcel.
+      url: types === TO_WAREHOUSE ? 'displace_orderadd2' : 'displace_orderadd1',
+      data: { address_id: text(s.address.id), displace_id: s.goods_id, order_id: s.listid, sku: s.sku_key, num: s.num },
+      success: (r) => {
+        if (r.status !== 1 || !isRecord(r.data)) return
+        const type = Number(r.data.type)
+        // Leaving the screen closes the question with it.
+        if (type === 1 || type === 2) s.confirm = false
+        if (type === 2) ctx.nav.replace(types === TO_WAREHOUSE ? WAREHOUSE_ROUTE : ORDER_ROUTE)
+        else if (type === 1) ctx.nav.push(withQuery(CASHIER_ROUTE, { id: text(r.data.order_id), type: types }))
+      },
+    })
+  }
+
+  return { s, load, chooseTypes, tapAddress, reselect, openConfirm, closeConfirm, openPostage, closePostage, confirmExchange }
+}

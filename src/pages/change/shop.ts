@@ -1,0 +1,104 @@
+// View model of the exchange mall list: tabs of first-level categories, banners, category slides and the
+// product grid, all for the trade-in selection, which every call and every route carries.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
+import type { Query } from '../../app/navigator'
+import { withQuery } from '../../app/navigator'
+import { isRecord, list } from '../../app/read'
+import type { CategoryTile, ProductCard } from '../../../contract/shop'
+import { createPager, type PagedReply } from '../../components/paging'
+
+export const SEARCH_ROUTE = '/pages/change/search/search'
+export const CLASS_ROUTE = '/pages/change/class'
+export const SEARCH_LIST_ROUTE = '/pages/change/search/searchlist'
+export const STARLIST_ROUTE = '/pages/index/starlist'
+export const DETAILS_ROUTE = '/pages/change/detalis'
+/** a first slide of more than this many tiles needs the tall slide area */
+export const ONE_ROW_TILES = 5
+
+/** the category slides' height in layout units, by the count of the first page */
+export const mallSlideHeight = (cate: CategoryTile[][]): number => ((cate[0]?.length ?? 0) > ONE_ROW_TILES ? 360 : 150)
+
+export interface MallTab {
+  id: number | string
+  title: string
+}
+
+export const PLACEHOLDER_TABS: MallTab[] = ['全部', '潮鞋', '美妆', '潮服'].map((title) => ({ id: 0, title }))
+
+export function exchangeMallScreen(ctx: ScreenContext) {
+  const pager = createPager<ProductCard>()
+  const s = reactive({
+    listid: '',
+    indexGoodsCategory: PLACEHOLDER_TABS.map((t) => ({ ...t })) as MallTab[],
+    defaultIndex: 0,
+    c_id: 0 as number | string,
+    bannerdata: [] as { imgurl: string }[],
+    cate: [] as CategoryTile[][],
+    current: 0,
+    currenta: 0,
+    statusBar: 0,
+    get product(): ProductCard[] {
+      return pager.p.list
+    },
+  })
+
+  function request(page: number) {
+    pager.begin(page)
+    ctx.req({
+      url: 'displace',
+      data: { cate_id1: s.c_id, order_id: s.listid, page },
+      Loading: true,
+      // Not tested for status: whatever fields the reply carries are taken, the rest stays.
+      success: (r) => {
+        const d: Record<string, unknown> = isRecord(r.data) ? r.data : {}
+        if (Array.isArray(d.advert)) s.bannerdata = list(d.advert)
+        if (Array.isArray(d.cate1)) s.indexGoodsCategory = list<MallTab>(d.cate1)
+        if (Array.isArray(d.cate2)) s.cate = list<CategoryTile[]>(d.cate2).map((p) => list<CategoryTile>(p))
+        const products = d.product as PagedReply<ProductCard> | undefined
+        if (isRecord(products) && Array.isArray(products.list)) pager.received(page, products)
+        else pager.refreshed()
+      },
+      fail: () => pager.failed(),
+    })
+  }
+
+  function load(q: Query) {
+    s.listid = q.id ?? ''
+    if (q.push_code) ctx.session.set('push_code', q.push_code)
+    request(1)
+  }
+
+  function ready() {
+    s.statusBar = ctx.platform.deviceInfo().statusBarHeight
+  }
+
+  function refresh() {
+    pager.p.refreshing = true
+    request(1)
+  }
+
+  function more() {
+    const page = pager.next()
+    if (page) request(page)
+  }
+
+  function tapTab(i: number) {
+    const t = s.indexGoodsCategory[i]
+    if (!t) return
+    s.defaultIndex = i
+    s.c_id = t.id
+    request(1)
+  }
+
+  const tapBack = () => ctx.nav.back()
+  const tapSearch = () => ctx.nav.push(withQuery(SEARCH_ROUTE, { stype: 0, listid: s.listid }))
+  const tapClass = () => ctx.nav.push(withQuery(CLASS_ROUTE, { listid: s.listid }))
+  const tapTile = (t: CategoryTile) => ctx.nav.push(withQuery(SEARCH_LIST_ROUTE, { id: t.id, listid: s.listid }))
+  const tapPicture = () => ctx.nav.push(STARLIST_ROUTE)
+  const tapProduct = (p: ProductCard) => ctx.nav.push(withQuery(DETAILS_ROUTE, { id: p.id, listid: s.listid }))
+  const bannerChange = (i: number) => (s.current = i)
+  const slideChange = (i: number) => (s.currenta = i)
+
+  return { s, pager: pager.p, load, ready, refresh, more, tapTab, tapBack, tapSearch, tapClass, tapTile, tapPicture, tapProduct, bannerChange, slideChange }
+}
