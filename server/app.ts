@@ -15,7 +15,7 @@ import { seedIfEmpty } from './seed'
 import { readMultipart, storeAll, storePicture } from './uploads'
 import { BadInput } from './validate'
 import { registerPages } from './pages'
-import { renderMedia } from './media'
+import { prizeHints, renderMedia } from './media'
 import { postMessage } from './areas/feedback/routes'
 import { registerClient, registerReplyCompression, sendIndex } from './delivery'
 import { allowedCorsOrigin, sandboxEnabled } from './security/sandboxFence'
@@ -192,8 +192,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     return limits.dispatch(api, req.params.name, ctxOf(req, body), req.ip)
   })
 
+  const hints = prizeHints(db)
   app.get<{ Params: { kind: string; name: string } }>('/media/:kind/:name', async (req, reply) => {
-    const svg = renderMedia(req.params.kind, req.params.name)
+    const svg = renderMedia(req.params.kind, req.params.name, hints)
     if (!svg) return reply.code(404).send({ status: 0, msg: 'Not found', data: null })
     return reply.type('image/svg+xml').header('Cache-Control', 'public, max-age=86400').header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'").send(svg)
   })

@@ -1,9 +1,14 @@
 // Pictures of the sandbox catalogue, drawn as SVG from their name: /media/<kind>/<name>.svg.
-// The same name always gives the same picture (colours and shapes come from a hash of it).
+// The same name always gives the same picture: the drawing comes from the words of the name, the
+// colours from a hash of it (or, for a prize, from its grade).
+import { THINGS, thingOf, type Drawing } from './art/things'
+import { rulePicture } from './art/rules'
+import type { DB } from './db'
 
 const NAME_RE = /^[a-z0-9][a-z0-9-]{0,63}\.svg$/
 const NEON = ['#21EEF2', '#FF3FD8', '#F9BE08', '#AB59EC', '#2266D5', '#21B464', '#FF7A2F', '#FF4D6D']
 const BG = '#101010'
+const GRADE_COLOURS: Record<number, string> = { 1: '#F9BE08', 2: '#AB59EC', 3: '#2266D5', 4: '#21B464' }
 const CARD = '#22282B'
 
 function hash(s: string): number {
@@ -39,7 +44,15 @@ function grad(id: string, a: string, b: string): string {
   return `<linearGradient id="${id}" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`
 }
 
-/** A mystery box: an isometric cube with a glowing edge and a question mark. */
+/** What a box holds, drawn in front of it; a box whose name says nothing keeps the question mark. */
+function boxEmblem(name: string, a: string, b: string): string {
+  const kind = thingOf(name)
+  if (!kind)
+    return `<text x="65" y="108" text-anchor="middle" font-family="Arial, sans-serif" font-size="96" font-weight="700" fill="${b}" transform="matrix(1 0.5 0 1 70 145)">?</text>`
+  return `<circle cx="272" cy="282" r="96" fill="${BG}" stroke="${b}" stroke-width="5"/><g filter="url(#g)" transform="translate(190 200) scale(0.41)">${THINGS[kind](b, a)}</g>`
+}
+
+/** A mystery box: an isometric cube with a glowing edge and, in front, a sign of what it holds. */
 function box(name: string): string {
   const [a, b] = colours(name)
   const body = `<rect width="400" height="400" fill="${BG}"/>
@@ -50,67 +63,46 @@ function box(name: string): string {
 <path d="M330 145 L200 210 L200 350 L330 285 Z" fill="#181d20"/>
 </g>
 <path d="M135 112 L265 177" stroke="${b}" stroke-width="10" opacity="0.9"/>
-<text x="65" y="108" text-anchor="middle" font-family="Arial, sans-serif" font-size="96" font-weight="700" fill="${b}" transform="matrix(1 0.5 0 1 70 145)">?</text>`
+${boxEmblem(name, a, b)}`
   return svg(400, 400, body, grad('top', a, b))
 }
 
-type Shape = (a: string, b: string) => string
+type Shape = Drawing
 
-const SHAPES: Record<string, Shape> = {
-  phone: (a, b) =>
-    `<rect x="140" y="70" width="120" height="240" rx="20" fill="${CARD}" stroke="${a}" stroke-width="6"/><rect x="155" y="95" width="90" height="180" rx="6" fill="${b}" opacity="0.35"/><circle cx="200" cy="292" r="8" fill="${a}"/>`,
-  watch: (a, b) =>
-    `<rect x="170" y="60" width="60" height="280" rx="14" fill="${CARD}"/><circle cx="200" cy="200" r="80" fill="${BG}" stroke="${a}" stroke-width="8"/><path d="M200 200 L200 150 M200 200 L235 215" stroke="${b}" stroke-width="8" stroke-linecap="round"/>`,
-  sneaker: (a, b) =>
-    `<path d="M70 270 L80 190 Q120 200 150 170 L190 150 Q240 210 320 225 Q345 235 340 270 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><path d="M70 270 L340 270 L335 290 L75 290 Z" fill="${b}"/><path d="M160 185 L185 205 M175 172 L200 192" stroke="${b}" stroke-width="6"/>`,
-  headphones: (a, b) =>
-    `<path d="M110 230 Q110 100 200 100 Q290 100 290 230" fill="none" stroke="${a}" stroke-width="14"/><rect x="90" y="215" width="50" height="90" rx="18" fill="${CARD}" stroke="${b}" stroke-width="6"/><rect x="260" y="215" width="50" height="90" rx="18" fill="${CARD}" stroke="${b}" stroke-width="6"/>`,
-  gamepad: (a, b) =>
-    `<path d="M110 160 H290 Q345 160 345 230 Q345 300 300 290 L260 250 H140 L100 290 Q55 300 55 230 Q55 160 110 160 Z" fill="${CARD}" stroke="${a}" stroke-width="6"/><path d="M125 215 H175 M150 190 V240" stroke="${b}" stroke-width="10"/><circle cx="260" cy="200" r="10" fill="${b}"/><circle cx="290" cy="225" r="10" fill="${a}"/>`,
-  bag: (a, b) =>
-    `<path d="M150 150 Q150 90 200 90 Q250 90 250 150" fill="none" stroke="${b}" stroke-width="10"/><path d="M100 150 H300 L320 320 H80 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><rect x="180" y="200" width="40" height="26" rx="4" fill="${b}"/>`,
-  card: (a, b) =>
-    `<rect x="90" y="120" width="220" height="150" rx="16" fill="${CARD}" stroke="${a}" stroke-width="6" transform="rotate(-8 200 195)"/><rect x="115" y="150" width="40" height="30" rx="5" fill="${b}" transform="rotate(-8 200 195)"/>`,
-  figure: (a, b) =>
-    `<circle cx="200" cy="130" r="50" fill="${CARD}" stroke="${a}" stroke-width="6"/><circle cx="183" cy="125" r="7" fill="${b}"/><circle cx="217" cy="125" r="7" fill="${b}"/><path d="M140 320 Q140 200 200 195 Q260 200 260 320 Z" fill="${CARD}" stroke="${a}" stroke-width="6"/>`,
-  gem: (a, b) =>
-    `<path d="M130 140 L200 90 L270 140 L200 320 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><path d="M130 140 H270 M170 140 L200 320 L230 140 M200 90 L170 140 M200 90 L230 140" stroke="${b}" stroke-width="4" fill="none"/>`,
-  speaker: (a, b) =>
-    `<rect x="130" y="80" width="140" height="240" rx="24" fill="${CARD}" stroke="${a}" stroke-width="6"/><circle cx="200" cy="240" r="42" fill="none" stroke="${b}" stroke-width="8"/><circle cx="200" cy="135" r="18" fill="${b}"/>`,
-  camera: (a, b) =>
-    `<rect x="80" y="140" width="240" height="160" rx="20" fill="${CARD}" stroke="${a}" stroke-width="6"/><rect x="150" y="115" width="70" height="30" rx="6" fill="${a}"/><circle cx="200" cy="220" r="50" fill="${BG}" stroke="${b}" stroke-width="10"/>`,
-  shirt: (a, b) =>
-    `<path d="M150 90 L110 105 L70 160 L105 185 L125 165 V320 H275 V165 L295 185 L330 160 L290 105 L250 90 Q200 130 150 90 Z" fill="${CARD}" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><circle cx="200" cy="215" r="28" fill="none" stroke="${b}" stroke-width="8"/>`,
-  coin: (a, b) =>
-    `<circle cx="200" cy="200" r="110" fill="${CARD}" stroke="${a}" stroke-width="10"/><circle cx="200" cy="200" r="80" fill="none" stroke="${b}" stroke-width="4"/><text x="200" y="232" text-anchor="middle" font-family="Arial, sans-serif" font-size="96" font-weight="700" fill="${a}">$</text>`,
-}
-
-const SHAPE_WORDS: [RegExp, string][] = [
-  [/headphone|bud|earphone|audio/, 'headphones'],
-  [/phone|tablet|pad/, 'phone'],
-  [/tee|shirt|hoodie|jacket|bomber|sweat/, 'shirt'],
-  [/watch|band/, 'watch'],
-  [/sneaker|shoe|runner|boot/, 'sneaker'],
-  [/console|game|controller|switch/, 'gamepad'],
-  [/bag|tote|backpack|wallet/, 'bag'],
-  [/card|voucher|ticket/, 'card'],
-  [/figure|toy|doll|bear|robot/, 'figure'],
-  [/gem|ring|diamond|necklace|jewel/, 'gem'],
-  [/speaker|sound/, 'speaker'],
-  [/camera|lens|drone/, 'camera'],
-  [/coin|cash|credit/, 'coin'],
-]
-
+/** A drawing for a name: by what it names, else (for names that say nothing, like categories) by its hash. */
 function shapeOf(name: string): Shape {
-  const hit = SHAPE_WORDS.find(([re]) => re.test(name))
-  const keys = Object.keys(SHAPES)
-  return SHAPES[hit ? hit[1] : keys[hash(name) % keys.length]]
+  const kind = thingOf(name)
+  const keys = Object.keys(THINGS)
+  return THINGS[kind ?? keys[hash(name) % keys.length]]
 }
 
-/** A prize or product on a dark square with a neon halo. */
-function item(name: string, bg: string): string {
-  const [a, b] = colours(name)
-  return svg(400, 400, `<rect width="400" height="400" fill="${bg}"/><circle cx="200" cy="200" r="140" fill="${a}" opacity="0.10"/><g filter="url(#g)">${shapeOf(name)(a, b)}</g>`)
+/** What a prize picture stands for, as the store knows it. */
+export interface PrizeHint {
+  /** the prize's grade (1 the rarest), which colours its lines */
+  grade: number
+  /** the second and third pictures of a prize: another angle, and the prize in its package */
+  variant?: 'alt' | 'box'
+}
+
+/**
+ * A prize or product on a dark square with a neon halo. Prizes are drawn in their grade's colour
+ * so a picture reads the same as the grade badge beside it.
+ */
+function item(name: string, bg: string, hint?: PrizeHint): string {
+  const [a0, b0] = colours(name)
+  const a = hint ? (GRADE_COLOURS[hint.grade] ?? a0) : a0
+  const b = hint && b0 === a ? colours(`${name}.`)[0] : b0
+  const drawn = shapeOf(name)(a, b)
+  const halo = `<circle cx="200" cy="200" r="140" fill="${a}" opacity="0.10"/>`
+  if (hint?.variant === 'alt')
+    return svg(400, 400, `<rect width="400" height="400" fill="${bg}"/>${halo}<g filter="url(#g)" transform="translate(400 0) scale(-1 1) rotate(-10 200 200)">${drawn}</g>`)
+  if (hint?.variant === 'box')
+    return svg(
+      400,
+      400,
+      `<rect width="400" height="400" fill="${bg}"/><rect x="50" y="50" width="300" height="300" rx="20" fill="${CARD}" stroke="${a}" stroke-width="5"/><path d="M50 110 H350" stroke="${a}" stroke-width="3"/><g filter="url(#g)" transform="translate(90 110) scale(0.55)">${drawn}</g><text x="200" y="92" text-anchor="middle" font-family="Arial, sans-serif" font-size="22" font-weight="700" fill="${b}">PYXORA</text>`,
+    )
+  return svg(400, 400, `<rect width="400" height="400" fill="${bg}"/>${halo}<g filter="url(#g)">${drawn}</g>`)
 }
 
 function avatar(name: string): string {
@@ -172,14 +164,14 @@ function icon(name: string): string {
 }
 
 /** The picture for a name, or null when the kind or name is not one of ours. */
-export function renderMedia(kind: string, file: string): string | null {
+export function renderMedia(kind: string, file: string, prizeHint?: (name: string) => PrizeHint | null): string | null {
   if (!NAME_RE.test(file)) return null
   const name = file.slice(0, -4)
   switch (kind) {
     case 'box':
       return box(name)
     case 'prize':
-      return item(name, BG)
+      return item(name, BG, prizeHint?.(name) ?? undefined)
     case 'product':
       return item(name, '#1a1f21')
     case 'avatar':
@@ -191,7 +183,7 @@ export function renderMedia(kind: string, file: string): string | null {
     case 'category':
       return item(name, CARD)
     case 'rule':
-      return banner(name, 690, 300)
+      return rulePicture(name) ?? banner(name, 690, 300)
     case 'advert':
       return advert(name)
     case 'poster':
@@ -206,4 +198,16 @@ export function renderMedia(kind: string, file: string): string | null {
 /** The site-relative address of a drawn picture, as stored in the database. */
 export function mediaUrl(kind: string, name: string): string {
   return `/media/${kind}/${name}.svg`
+}
+
+/** Reads a prize picture's grade from the store: by the prize's main picture, or the one its variant belongs to. */
+export function prizeHints(db: DB): (name: string) => PrizeHint | null {
+  const q = db.prepare<[string], { grade_id: number }>('SELECT grade_id FROM prizes WHERE imgurl = ? ORDER BY id LIMIT 1')
+  return (name) => {
+    const own = q.get(mediaUrl('prize', name))
+    if (own) return { grade: own.grade_id }
+    const m = /^(.+)-(alt|box)$/.exec(name)
+    const base = m ? q.get(mediaUrl('prize', m[1])) : undefined
+    return m && base ? { grade: base.grade_id, variant: m[2] as 'alt' | 'box' } : null
+  }
 }

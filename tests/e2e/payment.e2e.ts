@@ -64,16 +64,14 @@ test('a card payment of a sandbox order: the card page inside the app, its messa
   expect(first).toEqual({ type: 'payment', status: 'success', order_num: orderNum, msg: 'Payment successful' })
   await expect(dialog(page).getByRole('button')).toHaveCount(1)
 
-  // A second message while the first dialog is open waits for it. The dialog covers the page,
-  // so the page's own "Return to app" button is pressed from inside it.
-  const frame = page.frames().find((f) => f.url().startsWith(address))!
-  await frame.evaluate(() => (document.getElementById('back') as HTMLButtonElement).click())
-  await page.waitForTimeout(300)
-  await expect(dialog(page).locator('.van-dialog__message')).toContainText('"status":"success"')
-  await dialog(page).getByRole('button').click()
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('{"type":"close"}')
+  // One outcome, one message: after the dialog is confirmed no other follows, and the page
+  // itself shows the payment as done.
   await dialog(page).getByRole('button').click()
   await expect(dialog(page)).toBeHidden()
+  await page.waitForTimeout(300)
+  await expect(dialog(page)).toBeHidden()
+  await expect(card.locator('#result')).toContainText('Payment successful')
+  await expect(card.locator('#form')).toBeHidden()
   await expect(page.getByText('"forged":true')).toHaveCount(0)
 
   // The app learns nothing by itself: the Screen stays until the user goes back.
@@ -86,6 +84,56 @@ test('a card payment of a sandbox order: the card page inside the app, its messa
   // the store settled the order the card page paid
   const again = await request.get(`/stripe/order?ref=${refs.get(orderNum)}`)
   expect((await again.json()).data.status).toBe('paid')
+})
+
+test('the card page posts one message per payment outcome and none for a mistyped field', async ({ page, request }) => {
+  const token = await signIn(request)
+  const orderNum = await cardOrder(request, token)
+  // Opened on its own, the page is its own parent: what it posts arrives in its own window.
+  await page.addInitScript(() => {
+    const seen: unknown[] = []
+    ;(window as unknown as { __posted: unknown[] }).__posted = seen
+    window.addEventListener('message', (e) => seen.push(e.data))
+  })
+  await page.goto(`/stripe/index.html?data=${orderNum}&ref=${refs.get(orderNum)}`)
+  const posted = () => page.evaluate(() => (window as unknown as { __posted: { status: string }[] }).__posted)
+  await expect(page.locator('#num')).toHaveText(orderNum)
+  await expect(page.locator('#amount')).toHaveText(/^\$\d+\.\d{2}$/)
+  await expect(page.locator('#pay')).toBeEnabled()
+
+  const pay = async (number: string) => {
+    await page.locator('#card').fill(number)
+    await page.locator('#exp').fill('12/34')
+    await page.locator('#cvc').fill('123')
+    await page.locator('#pay').click()
+  }
+  // a mistyped number is pointed at on the page and tells the app nothing
+  await pay('4242 4242 4242 4241')
+  await expect(page.locator('#msg')).toHaveText('The card number is not valid')
+  await expect(page.locator('#card')).toHaveAttribute('aria-invalid', 'true')
+  await page.waitForTimeout(200)
+  expect(await posted()).toEqual([])
+
+  // a declined card is an outcome: one "fail", and the form stays for another card
+  await pay('4000 0000 0000 0002')
+  await expect(page.locator('#msg')).toContainText('Your card was declined')
+  await expect.poll(posted).toEqual([{ type: 'payment', status: 'fail', order_num: orderNum, msg: 'Your card was declined' }])
+  await expect(page.locator('#pay')).toBeEnabled()
+
+  // the good card pays: one "success", a clear paid state, and nothing left to press
+  await pay('4242 4242 4242 4242')
+  await expect(page.locator('#result')).toContainText('Payment successful')
+  await expect(page.locator('#form')).toBeHidden()
+  await page.waitForTimeout(200)
+  const all = await posted()
+  expect(all.map((m) => m.status)).toEqual(['fail', 'success'])
+  expect(all.some((m) => (m as unknown as { type: string }).type === 'close')).toBe(false)
+
+  // reopened, the paid order shows as paid and posts nothing
+  await page.reload()
+  await expect(page.locator('#result')).toContainText('Already paid')
+  await page.waitForTimeout(200)
+  expect(await posted()).toEqual([])
 })
 
 test('an address that is not http or https opens nothing and logs one line', async ({ page }) => {
