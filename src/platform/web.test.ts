@@ -16,6 +16,15 @@ describe('browser toasts and loading indicator', () => {
     expect(shown()).toContain('兑换成功')
   })
 
+  it('an indicator that starts while a message is up leaves the message on screen', async () => {
+    const p = webPlatform()
+    p.toast('兑换成功')
+    p.showLoading()
+    p.hideLoading()
+    await nextTick()
+    expect(shown()).toContain('兑换成功')
+  })
+
   it('the end of a call closes its own indicator', async () => {
     const p = webPlatform()
     p.toast('earlier')

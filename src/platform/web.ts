@@ -83,14 +83,19 @@ const localStore = {
 export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform {
   const statusBar = 0
   let loadingUp = false
+  // until when the last message stays up
+  let messageUntil = 0
   return {
     // One toast at a time: a message replaces the loading indicator, so the end of a call must not
     // close a message that came after its indicator.
     toast: (text, durationMs = 2000) => {
       loadingUp = false
+      messageUntil = Date.now() + durationMs
       showToast({ message: text, duration: durationMs, forbidClick: false })
     },
+    // A message on screen wins over a later indicator (a list's next page, say): the user reads it whole.
     showLoading: (text) => {
+      if (Date.now() < messageUntil) return
       loadingUp = true
       showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
     },
