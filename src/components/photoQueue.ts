@@ -14,20 +14,32 @@ export interface QueuedPhoto {
   url: string
   status: PhotoStatus
   message: string
-  picked: PickedImage
 }
 
-export function createPhotoQueue(deps: { api: Pick<Api, 'uploadAttachment'>; platform: Pick<Platform, 'pickImage'> }, max: number) {
+export interface PhotoQueueOptions {
+  /** the mask text of a refused or failed photo */
+  failedText?: string
+  /** with no reply at all (the ApiClient has already said the network failed) a photo may stay "uploading" instead */
+  noReplyStays?: boolean
+}
+
+export function createPhotoQueue(deps: { api: Pick<Api, 'uploadAttachment'>; platform: Pick<Platform, 'pickImage'> }, max: number, options: PhotoQueueOptions = {}) {
+  const failedText = options.failedText ?? UPLOAD_FAILED_TEXT
   const list = reactive<QueuedPhoto[]>([])
+  // The picked file stays beside the shown state, out of the reactive list: a retry sends it again.
+  const files = new WeakMap<QueuedPhoto, PickedImage>()
   // Uploads run one after another across picks and retries: each waits for the one before.
   let queue: Promise<void> = Promise.resolve()
 
   async function uploadOne(photo: QueuedPhoto) {
+    const picked = files.get(photo)
+    if (!picked) return
     let path: unknown
     try {
-      const env = await deps.api.uploadAttachment(photo.picked.file, photo.picked.name)
+      const env = await deps.api.uploadAttachment(picked.file, picked.name)
       path = env?.status === 1 ? (env.data as { path?: unknown } | null)?.path : undefined
     } catch {
+      if (options.noReplyStays) return
       path = undefined
     }
     // Deleted while it was uploading: nothing to mark.
@@ -38,7 +50,7 @@ export function createPhotoQueue(deps: { api: Pick<Api, 'uploadAttachment'>; pla
       photo.message = ''
     } else {
       photo.status = 'failed'
-      photo.message = UPLOAD_FAILED_TEXT
+      photo.message = failedText
     }
   }
 
@@ -54,8 +66,10 @@ export function createPhotoQueue(deps: { api: Pick<Api, 'uploadAttachment'>; pla
     if (!picked?.length) return
     // The list may have grown while the picker was open; it never holds more than `max`.
     for (const img of picked.slice(0, max - list.length)) {
-      list.push({ url: img.uri, status: 'uploading', message: UPLOADING_TEXT, picked: img })
-      void enqueue(list[list.length - 1])
+      list.push({ url: img.uri, status: 'uploading', message: UPLOADING_TEXT })
+      const photo = list[list.length - 1]
+      files.set(photo, img)
+      void enqueue(photo)
     }
     await queue
   }

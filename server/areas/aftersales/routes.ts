@@ -9,7 +9,8 @@ import { ownAddress } from '../address/routes'
 import { modelParts } from '../inventory/routes'
 import { stamp } from '../wallet/routes'
 import type { RefundStep } from '../../../contract/aftersales'
-import { AFTER_SALES, CHANGEABLE_STATES, OPEN_STATES, WITHDRAWABLE_STATES, type AfterSalesRow } from './schema'
+import { AFTER_SALES, CHANGEABLE_STATES, OPEN_STATES, WITHDRAWABLE_STATES } from './schema'
+import type { AfterSaleRow } from '../order/schema'
 import { FILE_ENDPOINTS } from '../../security/uploads'
 
 export const CONTENT_MAX = 200
@@ -107,8 +108,8 @@ function lineFor(db: DB, orderId: number, productId: number): LineRow {
   return line
 }
 
-const openOf = (db: DB, orderId: number): AfterSalesRow | undefined =>
-  db.prepare(`SELECT * FROM after_sales WHERE order_id = ? AND status IN (${OPEN_STATES.join(', ')}) ORDER BY id DESC LIMIT 1`).get(orderId) as AfterSalesRow | undefined
+const openOf = (db: DB, orderId: number): AfterSaleRow | undefined =>
+  db.prepare(`SELECT * FROM after_sales WHERE order_id = ? AND status IN (${OPEN_STATES.join(', ')}) ORDER BY id DESC LIMIT 1`).get(orderId) as AfterSaleRow | undefined
 
 /** the order carries the state of its latest application, which the order list shows */
 const mirror = (db: DB, orderId: number, status: number) => db.prepare('UPDATE orders SET refund_status = ? WHERE id = ?').run(status, orderId)
@@ -131,7 +132,7 @@ function applyRefund(ctx: UserCtx<'applyRefund'>) {
     const pictures = JSON.stringify(readPictures(db, str(body, 'supplement_img', { max: 2000, default: '' }), user.id))
 
     if (refundId) {
-      const a = owned<AfterSalesRow>(db, 'after_sales', refundId, user.id)
+      const a = owned<AfterSaleRow>(db, 'after_sales', refundId, user.id)
       if (a.order_id !== o.id) throw new BadInput(NOT_FOUND)
       if (!CHANGEABLE_STATES.includes(a.status)) return fail(AFTER_SALES_MSG.notChangeable)
       if (a.is_modify === 1) return fail(AFTER_SALES_MSG.changedOnce)
@@ -156,8 +157,8 @@ function applyRefund(ctx: UserCtx<'applyRefund'>) {
   })()
 }
 
-const recordOf = (ctx: UserCtx<'refundOrderDetail' | 'cancelRefundOrder' | 'fillInLogistics'>): AfterSalesRow =>
-  owned<AfterSalesRow>(ctx.db, 'after_sales', id(ctx.body, 'refund_id'), ctx.user.id)
+const recordOf = (ctx: UserCtx<'refundOrderDetail' | 'cancelRefundOrder' | 'fillInLogistics'>): AfterSaleRow =>
+  owned<AfterSaleRow>(ctx.db, 'after_sales', id(ctx.body, 'refund_id'), ctx.user.id)
 
 function refundOrderDetail(ctx: UserCtx<'refundOrderDetail'>) {
   const { db } = ctx

@@ -1,5 +1,5 @@
-// After-sales records and reviews: their row types and the states of an exchange. The tables came with
-// the store's first migration (see ../order/schema.ts); this area adds no table of its own.
+// The states of an exchange. The after-sales and review tables, and their row types, came with the
+// store's first migration (see ../order/schema.ts); this area adds no table of its own.
 
 /**
  * The states of an exchange, in the order they happen. `received` (the warehouse has the parcel)
@@ -13,32 +13,3 @@ export const OPEN_STATES: number[] = [AFTER_SALES.applied, AFTER_SALES.approved,
 export const CHANGEABLE_STATES: number[] = [AFTER_SALES.applied, AFTER_SALES.approved]
 /** the user may withdraw until the warehouse has the parcel */
 export const WITHDRAWABLE_STATES: number[] = [AFTER_SALES.applied, AFTER_SALES.approved, AFTER_SALES.sent]
-
-export interface AfterSalesRow {
-  id: number
-  user_id: number
-  order_id: number
-  order_line_id: number | null
-  product_id: number | null
-  reason_id: number | null
-  supplement_content: string
-  /** JSON list of site-relative picture paths */
-  supplement_img: string
-  address_id: number | null
-  status: number
-  is_modify: number
-  express_number: string
-  created_at: number
-  updated_at: number
-}
-
-export interface EvaluationRow {
-  id: number
-  user_id: number
-  order_id: number
-  kind: 'box' | 'shop'
-  content: string
-  /** JSON list of site-relative picture paths */
-  imgs: string
-  created_at: number
-}

@@ -1,13 +1,12 @@
 // View model of the feedback form: name, e-mail, the message, up to three pictures uploaded one by one, and the post.
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '../../../app/screen'
-import type { PickedImage } from '../../../platform/types'
 import { createTimers } from '../../../app/timers'
+import { createPhotoQueue } from '../../../components/photoQueue'
 
 export const CONTENT_MAX = 200
 export const PHOTOS_MAX = 3
 export const BACK_AFTER_MS = 1000
-export const UPLOADING_TEXT = '上传中'
 export const UPLOAD_FAILED_TEXT = 'Failed'
 
 export const NAME_MISSING = 'Please enter your name'
@@ -20,70 +19,23 @@ export const WAIT_UPLOAD = 'Please wait until the pictures are uploaded'
 // The sign-in screens' rule: the text must contain an address (word@word.word).
 const EMAIL_RULE = /\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+/
 
-export type PhotoStatus = 'uploading' | 'success' | 'failed'
-
-export interface Photo {
-  /** the local picture until uploaded, then the server path */
-  url: string
-  status: PhotoStatus
-  message: string
-}
-
 export function feedbackScreen(ctx: ScreenContext) {
+  // No retry here: a picture that got no reply stays "uploading" until deleted, a refused one is marked.
+  const photos = createPhotoQueue(ctx, PHOTOS_MAX, { failedText: UPLOAD_FAILED_TEXT, noReplyStays: true })
   const s = reactive({
     name: '',
     mobile: '',
     content: '',
-    fileList1: [] as Photo[],
+    fileList1: photos.list,
     imglist: '',
     /** a post is on its way: a second tap must not send the message twice */
     sending: false,
   })
-  // Uploads run one after another across picks: each waits for the one before.
-  let queue: Promise<void> = Promise.resolve()
   const timers = createTimers()
   let backTimer: ReturnType<typeof setTimeout> | undefined
 
   function setContent(text: string) {
     s.content = String(text ?? '').slice(0, CONTENT_MAX)
-  }
-
-  async function uploadOne(photo: Photo, picked: PickedImage) {
-    let env
-    try {
-      env = await ctx.api.uploadAttachment(picked.file, picked.name)
-    } catch {
-      // No reply: the picture stays marked "uploading" (the ApiClient has said the network failed).
-      return
-    }
-    const path = env?.status === 1 ? (env.data as { path?: unknown } | null)?.path : undefined
-    if (typeof path === 'string' && path) {
-      photo.url = path
-      photo.status = 'success'
-      photo.message = ''
-    } else {
-      // Refused (its reason was toasted): marked so it can be deleted; it is never sent.
-      photo.status = 'failed'
-      photo.message = UPLOAD_FAILED_TEXT
-    }
-  }
-
-  async function pick() {
-    const room = PHOTOS_MAX - s.fileList1.length
-    if (room <= 0) return
-    const picked = await ctx.platform.pickImage({ count: room, source: 'any' })
-    if (!picked?.length) return
-    // The list may have grown while the picker was open; it never holds more than three.
-    for (const img of picked.slice(0, PHOTOS_MAX - s.fileList1.length)) {
-      s.fileList1.push({ url: img.uri, status: 'uploading', message: UPLOADING_TEXT })
-      const photo = s.fileList1[s.fileList1.length - 1]
-      queue = queue.then(() => uploadOne(photo, img))
-    }
-    await queue
-  }
-
-  function remove(index: number) {
-    if (index >= 0 && index < s.fileList1.length) s.fileList1.splice(index, 1)
   }
 
   function check(): string | null {
@@ -121,6 +73,6 @@ export function feedbackScreen(ctx: ScreenContext) {
   }
 
   // A form that loads nothing: it starts empty and talks to the store only when the user acts.
-  const model = { s, pick, remove, setContent, submit, unload: timers.clear }
+  const model = { s, pick: photos.pick, remove: photos.remove, setContent, submit, unload: timers.clear }
   return model as typeof model & ScreenModel
 }
