@@ -21,7 +21,7 @@ afterEach(() => {
 describe('sanitising server HTML', () => {
   it.each([
     ['a script', '<p>Notice</p><script>window.__ran.push("script")</script>', '<p>Notice</p>'],
-    ['an onerror handler', '<img src="x.png" onerror="window.__ran.push(\'img\')">', '<img src="x.png">'],
+    ['an onerror handler', '<img src="x.png" onerror="window.__ran.push(\'img\')">', '<img src="x.png" alt="">'],
     ['an svg onload', '<svg onload="window.__ran.push(\'svg\')"><circle r="2"></circle></svg>', '<svg><circle r="2"></circle></svg>'],
     ['a javascript: link', '<a href="javascript:window.__ran.push(1)">pay</a>', '<a>pay</a>'],
     ['an iframe with srcdoc', '<iframe srcdoc="<script>parent.__ran.push(1)</script>"></iframe>ok', 'ok'],
@@ -33,6 +33,11 @@ describe('sanitising server HTML', () => {
     const out = sanitize(dirty)
     expect(out).not.toMatch(DANGER)
     expect(out).toBe(clean)
+  })
+
+  it('gives a picture without a text an empty one (decoration), and keeps the text a picture has', () => {
+    expect(sanitize('<p><img src="/media/b.svg"></p>')).toBe('<p><img src="/media/b.svg" alt=""></p>')
+    expect(sanitize('<img src="/media/b.svg" alt="The box">')).toBe('<img src="/media/b.svg" alt="The box">')
   })
 
   it('keeps ordinary rich text: paragraphs, emphasis, pictures, lists, tables', () => {

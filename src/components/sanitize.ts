@@ -33,6 +33,8 @@ export function createSanitizer(purify: Purifier, log: (line: string) => void = 
     // A link in server text must not take the app's own window away.
     else
       purify.addHook?.('afterSanitizeAttributes', (node) => {
+        // a picture the store gave no text is decoration to a screen reader
+        if (node.tagName === 'IMG' && !node.hasAttribute('alt')) node.setAttribute('alt', '')
         if (node.tagName === 'A' && node.hasAttribute('href')) {
           node.setAttribute('target', '_blank')
           node.setAttribute('rel', 'noopener noreferrer')

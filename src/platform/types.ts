@@ -5,6 +5,8 @@ export interface ConfirmOptions {
   content: string
   confirmText?: string
   cancelText?: string
+  /** the confirm button removes or ends something: drawn in the danger colour, not the accent */
+  destructive?: boolean
 }
 
 export interface AlertOptions {

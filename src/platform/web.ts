@@ -104,7 +104,13 @@ export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform
       loadingUp = false
     },
     confirm: (o) =>
-      showConfirmDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'Confirm', cancelButtonText: o.cancelText ?? 'Cancel' }).then(
+      showConfirmDialog({
+        title: o.title,
+        message: o.content,
+        confirmButtonText: o.confirmText ?? 'Confirm',
+        cancelButtonText: o.cancelText ?? 'Cancel',
+        ...(o.destructive ? { confirmButtonColor: 'var(--color-danger)' } : {}),
+      }).then(
         () => true,
         () => false,
       ),

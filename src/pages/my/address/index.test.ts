@@ -66,7 +66,7 @@ describe('address list', () => {
     h.server.answer('deladdress', answer)
     await vm.tapDelete(book[0])
     await flush()
-    expect(h.platform.confirms).toEqual([{ content: 'Are you sure you want to delete this address？', cancelText: 'Cancel', confirmText: 'Sure' }])
+    expect(h.platform.confirms).toEqual([{ content: 'Are you sure you want to delete this address？', cancelText: 'Cancel', confirmText: 'Sure', destructive: true }])
     expect(h.server.sent('deladdress')).toEqual([{ id: 4 }])
     expect(h.server.sent('address')).toHaveLength(2)
     expect(vm.s.id).toBe('')

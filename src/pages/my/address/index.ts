@@ -73,7 +73,7 @@ export function addressListScreen(ctx: ScreenContext) {
 
   async function tapDelete(a: Address) {
     s.id = a.id
-    const sure = await ctx.ui.confirm({ content: DELETE_QUESTION, cancelText: 'Cancel', confirmText: 'Sure' })
+    const sure = await ctx.ui.confirm({ content: DELETE_QUESTION, cancelText: 'Cancel', confirmText: 'Sure', destructive: true })
     if (!sure) {
       s.id = ''
       return

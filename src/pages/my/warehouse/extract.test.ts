@@ -152,7 +152,7 @@ describe('Deliver screen: choosing a model', () => {
     expect(vm.s.spec_list[0].norms_values.filter((v) => v.dis).length).toBeLessThanOrEqual(1)
   })
 
-  it('"Confirm" sends the model; on success the popup closes and page 1 comes back unmarked', async () => {
+  it('"Confirm" sends the model; on success the popup closes and page 1 comes back with the marks of the prizes still listed', async () => {
     const { h, vm } = await opened()
     h.server.answer('setgoodslistsku', ok(null))
     vm.tapMark(vm.s.orderdata[1])
@@ -163,7 +163,41 @@ describe('Deliver screen: choosing a model', () => {
     await flush()
     expect(vm.s.showsku).toBe(false)
     expect(h.server.sent('goodslist_tiqu')).toHaveLength(2)
-    expect([vm.s.allnum, vm.s.listid]).toEqual([0, ''])
+    expect(marks(vm)).toBe('.x')
+    expect([vm.s.allnum, vm.s.listid, vm.s.all_checked]).toEqual([1, '12,', false])
+  })
+
+  it('after a model is set, a marked prize that left the list loses its mark and the others keep theirs', async () => {
+    const h = fakeContext({ route: 'pages/my/warehouse/extract' })
+    let shape = 'MM-M'
+    h.server.answer('goodslist_tiqu', () => ok({ list: rows(shape), last_page: 1 }))
+    h.server.answer('getgoodslistsku', ok(groups))
+    h.server.answer('setgoodslistsku', ok(null))
+    const vm = deliverScreen(h.ctx)
+    vm.show()
+    await flush()
+    vm.tapMark(vm.s.orderdata[0])
+    vm.tapMark(vm.s.orderdata[3])
+    vm.tapName(vm.s.orderdata[2])
+    await flush()
+    vm.tapChip(0, 0)
+    // the store now lists three: id 14 (the fourth) went elsewhere, id 13 has its model
+    shape = 'MMM'
+    vm.confirmModel()
+    await flush()
+    expect(marks(vm)).toBe('x..')
+    expect(vm.s.listid).toBe('11,')
+  })
+
+  it('pulling down after a model was set still reloads page 1 unmarked', async () => {
+    const { h, vm } = await opened()
+    h.server.answer('setgoodslistsku', ok(null))
+    vm.tapMark(vm.s.orderdata[1])
+    vm.confirmModel()
+    await flush()
+    vm.refresh()
+    await flush()
+    expect(marks(vm)).toBe('..')
   })
 
   it('a refused model leaves the popup open and the list as it was', async () => {

@@ -36,7 +36,7 @@ export function deliverScreen(ctx: ScreenContext) {
     s.allnum = marked.length
   }
 
-  function request(page: number) {
+  function request(page: number, keep: ReadonlySet<Deliverable['id']> = new Set()) {
     pager.begin(page)
     ctx.req({
       url: 'goodslist_tiqu',
@@ -46,11 +46,11 @@ export function deliverScreen(ctx: ScreenContext) {
         if (r.status !== 1) return pager.failed()
         const rows = list(r.data?.list)
         for (const row of rows) {
-          row.is = 0
           row.sku = modelParts(row.sku)
+          row.is = keep.has(row.id) && hasModel(row) ? 1 : 0
         }
         pager.received(page, { list: rows, last_page: r.data?.last_page })
-        if (page === 1) s.all_checked = false
+        if (page === 1) s.all_checked = keep.size > 0 && s.orderdata.length > 0 && s.orderdata.every((x) => x.is === 1)
         else s.all_checked = s.all_checked && s.orderdata.every((x) => x.is === 1)
         sync()
       },
@@ -61,12 +61,14 @@ export function deliverScreen(ctx: ScreenContext) {
     })
   }
 
-  /** page 1 again: the new records come unmarked and the choice goes with the old ones */
-  function reload() {
+  /** page 1 again: the new records come unmarked and the choice goes with the old ones, unless `keepMarks`
+   * (after a model was set: the user is mid-choice, so the prizes still listed keep their marks) */
+  function reload(keepMarks = false) {
+    const keep = new Set(keepMarks ? s.orderdata.filter((r) => r.is === 1).map((r) => r.id) : [])
     for (const r of s.orderdata) r.is = 0
     s.all_checked = false
     sync()
-    request(1)
+    request(1, keep)
   }
 
   function show() {
@@ -136,7 +138,7 @@ export function deliverScreen(ctx: ScreenContext) {
       success: (r) => {
         if (r.status !== 1) return
         s.showsku = false
-        reload()
+        reload(true)
       },
     })
   }
