@@ -1,5 +1,5 @@
 // Endpoints of the product shop: the home's adverts, categories and products, a product with its
-// specifications, the order preview, its coupons, placing the order and the cashier's order information.
+// options, the order preview, its coupons, placing the order and the cashier's order information.
 
 /** a product as the shop's grids draw it */
 export interface ProductCard {
@@ -19,7 +19,7 @@ export interface CategoryTile {
   title: string
 }
 
-/** one value of a specification group; `dis` is the app's own choice mark */
+/** one value of an option group; `dis` is the app's own choice mark */
 export interface SpecValue {
   name: string
   dis?: boolean

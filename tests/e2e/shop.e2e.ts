@@ -26,7 +26,7 @@ async function openProductSheet(page: Page, token: string, request: Parameters<t
   return { first, product, sheet }
 }
 
-test('shop → product → a specification → pay in coins → the order is in the order list', async ({ page, request }) => {
+test('shop → product → an option → pay in coins → the order is in the order list', async ({ page, request }) => {
   const token = await signIn(request)
   const { first, sheet } = await openProductSheet(page, token, request)
   // the second value of the first group: a choice asks the store for that SKU's figures

@@ -15,7 +15,7 @@ afterEach(async () => {
 const db = () => kit.app.store.db
 const DAY = 24 * 3600 * 1000
 
-/** an exchange product with specifications, and its first on-sale SKU */
+/** an exchange product with options, and its first on-sale SKU */
 function product(title = 'Midnight Bomber Jacket') {
   const p = db().prepare("SELECT id, price_cents, freight_cents FROM products WHERE mall = 'exchange' AND title = ?").get(title) as {
     id: number

@@ -99,7 +99,7 @@ describe('product and its SKUs', () => {
     expect(bad).toMatchObject({ status: 0, msg: SHOP_MSG.noSku })
   })
 
-  it('a product without specifications has one SKU under "默认"', async () => {
+  it('a product without options has one SKU under "默认"', async () => {
     const p = product({ spec: false })
     const detail = await call('product_detail', { product_id: p.id })
     expect(detail.data.product.sku).toEqual([])

@@ -11,13 +11,13 @@ export const PAY_WINDOW_MS = 30 * 60 * 1000
 export const MAX_NUM = 99
 export const PAY_CASH = 1
 export const PAY_COINS = 2
-/** the key of the one SKU of a product without specifications */
+/** the key of the one SKU of a product without options */
 export const NO_SPEC = '默认'
 
 export const SHOP_MSG = {
   gone: 'This product is not available',
-  noSku: 'This specification is not available',
-  soldOut: 'This specification is sold out',
+  noSku: 'This option is not available',
+  soldOut: 'This option is sold out',
   shortStock: 'Not enough stock for this quantity',
   noAddress: 'Please add a delivery address',
   coins: 'Not enough 魔石',

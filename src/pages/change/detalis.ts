@@ -1,5 +1,5 @@
 // View model of an exchange product: gallery, price, the difference the selection leaves to pay, and the
-// specification sheet that leads to the exchange order. Opening it also starts the chat kit.
+// option sheet that leads to the exchange order. Opening it also starts the chat kit.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
@@ -8,7 +8,7 @@ import { isRecord } from '../../app/read'
 import { initChatKit } from '../../app/chatKit'
 import type { ExchangeProduct } from '../../../contract/displace'
 import type { SpecGroup } from '../../../contract/shop'
-import { NO_SPEC, pickValue, readProduct, skuText } from '../../components/productSpec'
+import { NO_SPEC, pickValue, readProduct, skuText } from '../../components/productOptions'
 
 export const ORDER_ROUTE = '/pages/change/order'
 

@@ -28,7 +28,7 @@ export interface ExchangeLine {
   num?: number | string
 }
 
-/** the specification line of the product: the chosen value names, without the trailing comma */
+/** the option line of the product: the chosen value names, without the trailing comma */
 export const specLine = (skuKey: string): string =>
   skuKey
     .split(',')

@@ -4,14 +4,14 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import { isRecord } from '../../app/read'
-import { NO_SPEC, pickValue, readProduct, skuText } from '../../components/productSpec'
+import { NO_SPEC, pickValue, readProduct, skuText } from '../../components/productOptions'
 import type { ShopProduct, SpecGroup } from '../../../contract/shop'
 
 export const ORDER_ROUTE = '/pages/shop/order'
 export const CASH = 1
 export const COINS = 2
 // The description and choice rules are the product sheet's; re-exported where the shop's tests look for them.
-export { skuText, widenImages } from '../../components/productSpec'
+export { skuText, widenImages } from '../../components/productOptions'
 
 export function productScreen(ctx: ScreenContext) {
   const s = reactive({

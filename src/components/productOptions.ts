@@ -1,9 +1,9 @@
 // The product sheet's rules shared by the shop and the exchange mall: a product reply read into its
-// figures and specification groups (first value of each chosen), a value picked, the chosen names.
+// figures and option groups (first value of each chosen), a value picked, the chosen names.
 import { list, records, text } from '../app/read'
 import type { ShopProduct, SpecGroup } from '../../contract/shop'
 
-/** the SKU name of a product without specifications */
+/** the SKU name of a product without options */
 export const NO_SPEC = '默认'
 
 /** every "<img" of the description, in any case, is drawn across the full width */
