@@ -9,9 +9,8 @@ import { money } from '../../money'
 import { cancelPayments, createPayment, newOrderNum, registerSettler } from '../../ledger'
 import { BadInput, id, int, oneOf, optId, str } from '../../validate'
 import { payRefOf } from '../../security/sandboxFence'
-import type { CategoryTile, ProductCard } from '../../../contract/shop'
 import type { Tradeable } from '../../../contract/displace'
-import { addressReply, PAY_NOTES, PRODUCT_PAGE_SIZE, specGroups, TILES_PER_PAGE } from '../shop/routes'
+import { addressReply, mallFront, PAY_NOTES, specGroups } from '../shop/routes'
 import { addressFor, MAX_NUM, NO_SPEC, SHOP_MSG, skuOf } from '../shop/rules'
 import { WALLET_PAY_TYPES } from '../shop/pay'
 import { expireSwaps, SWAP_PAY_WINDOW_MS, SWAP_PAYMENT } from '../swaps/routes'
@@ -38,23 +37,9 @@ function displace(ctx: UserCtx<'displace'>) {
   const cate = optId(body, 'cate_id1')
   const page = int(body, 'page', { min: 1, max: 100000, default: 1 })
   selectionOf(body)
-  const advert = db.prepare("SELECT imgurl FROM banners WHERE place = 'exchange' ORDER BY sort, id").all() as { imgurl: string }[]
   const cate1 = db.prepare("SELECT id, title FROM product_categories WHERE mall = 'exchange' AND parent_id = 0 ORDER BY sort, id").all() as { id: number; title: string }[]
-  const tiles = db
-    .prepare(
-      `SELECT c.id, c.imgurl, c.title FROM product_categories c JOIN product_categories top ON top.id = c.parent_id
-       WHERE c.mall = 'exchange' AND c.parent_id <> 0 AND (? = 0 OR c.parent_id = ?) ORDER BY top.sort, top.id, c.sort, c.id`,
-    )
-    .all(cate, cate) as CategoryTile[]
-  const cate2: CategoryTile[][] = []
-  for (let i = 0; i < tiles.length; i += TILES_PER_PAGE) cate2.push(tiles.slice(i, i + TILES_PER_PAGE))
-  const where = "mall = 'exchange' AND on_sale = 1 AND (? = 0 OR cate_id1 = ?)"
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${where}`).get(cate, cate) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT id, imgurl, title, price_cents, stone, sales FROM products WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
-    .all(cate, cate, PRODUCT_PAGE_SIZE, (page - 1) * PRODUCT_PAGE_SIZE) as { id: number; imgurl: string; title: string; price_cents: number; stone: number; sales: number }[]
-  const list: ProductCard[] = rows.map((p) => ({ id: p.id, imgurl: p.imgurl, title: p.title, price: money(p.price_cents), stone: p.stone, sales: p.sales }))
-  return ok({ advert, cate1: [ALL_TAB, ...cate1], cate2, product: { list, last_page: Math.max(1, Math.ceil(total / PRODUCT_PAGE_SIZE)) } })
+  const front = mallFront(db, 'exchange', cate, page)
+  return ok({ advert: front.advert, cate1: [ALL_TAB, ...cate1], cate2: front.cate2, product: front.product })
 }
 
 function displace_detail(ctx: UserCtx<'displace_detail'>) {

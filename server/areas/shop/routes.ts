@@ -50,26 +50,31 @@ function quantity(sku: SkuRow, asked: number): number {
 export const addressReply = (a: ReturnType<typeof addressFor>): OrderAddress =>
   a ? { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address } : {}
 
+/** The front of a mall: its adverts, its category tiles in pages of tiles, and a page of its products. */
+export function mallFront(db: DB, mall: 'shop' | 'exchange', cate: number, page: number) {
+  const advert = db.prepare('SELECT imgurl FROM banners WHERE place = ? ORDER BY sort, id').all(mall) as { imgurl: string }[]
+  const tiles = db
+    .prepare(
+      `SELECT c.id, c.imgurl, c.title FROM product_categories c JOIN product_categories top ON top.id = c.parent_id
+       WHERE c.mall = ? AND c.parent_id <> 0 AND (? = 0 OR c.parent_id = ?) ORDER BY top.sort, top.id, c.sort, c.id`,
+    )
+    .all(mall, cate, cate) as CategoryTile[]
+  const cate2: CategoryTile[][] = []
+  for (let i = 0; i < tiles.length; i += TILES_PER_PAGE) cate2.push(tiles.slice(i, i + TILES_PER_PAGE))
+  const where = 'mall = ? AND on_sale = 1 AND (? = 0 OR cate_id1 = ?)'
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${where}`).get(mall, cate, cate) as { n: number }).n
+  const rows = db
+    .prepare(`SELECT id, imgurl, title, price_cents, stone, sales FROM products WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
+    .all(mall, cate, cate, PRODUCT_PAGE_SIZE, (page - 1) * PRODUCT_PAGE_SIZE) as { id: number; imgurl: string; title: string; price_cents: number; stone: number; sales: number }[]
+  const list: ProductCard[] = rows.map((p) => ({ id: p.id, imgurl: p.imgurl, title: p.title, price: money(p.price_cents), stone: p.stone, sales: p.sales }))
+  return { advert, cate2, product: { list, last_page: Math.max(1, Math.ceil(total / PRODUCT_PAGE_SIZE)) } }
+}
+
 export default function shop(r: Registry): void {
   r.public('product', ({ db, body }) => {
     const cate = optId(body, 'cate_id1')
     const page = int(body, 'page', { min: 1, max: 100000, default: 1 })
-    const advert = db.prepare("SELECT imgurl FROM banners WHERE place = 'shop' ORDER BY sort, id").all() as { imgurl: string }[]
-    const tiles = db
-      .prepare(
-        `SELECT c.id, c.imgurl, c.title FROM product_categories c JOIN product_categories top ON top.id = c.parent_id
-         WHERE c.mall = 'shop' AND c.parent_id <> 0 AND (? = 0 OR c.parent_id = ?) ORDER BY top.sort, top.id, c.sort, c.id`,
-      )
-      .all(cate, cate) as CategoryTile[]
-    const cate2: CategoryTile[][] = []
-    for (let i = 0; i < tiles.length; i += TILES_PER_PAGE) cate2.push(tiles.slice(i, i + TILES_PER_PAGE))
-    const where = "mall = 'shop' AND on_sale = 1 AND (? = 0 OR cate_id1 = ?)"
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${where}`).get(cate, cate) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT id, imgurl, title, price_cents, stone, sales FROM products WHERE ${where} ORDER BY sort, id LIMIT ? OFFSET ?`)
-      .all(cate, cate, PRODUCT_PAGE_SIZE, (page - 1) * PRODUCT_PAGE_SIZE) as { id: number; imgurl: string; title: string; price_cents: number; stone: number; sales: number }[]
-    const list: ProductCard[] = rows.map((p) => ({ id: p.id, imgurl: p.imgurl, title: p.title, price: money(p.price_cents), stone: p.stone, sales: p.sales }))
-    return ok({ advert, cate2, product: { list, last_page: Math.max(1, Math.ceil(total / PRODUCT_PAGE_SIZE)) } })
+    return ok(mallFront(db, 'shop', cate, page))
   })
 
   r.public('product_detail', ({ db, body, user, app }) => {
