@@ -4,13 +4,13 @@ import { mount, flushPromises } from '@vue/test-utils'
 import PagedList from './PagedList.vue'
 import { createPager } from './paging'
 
-function host(pager: ReturnType<typeof createPager<string>>) {
+function host(pager: ReturnType<typeof createPager<string>>, hint?: string) {
   const events: string[] = []
   const Host = defineComponent({
     render: () =>
       h(
         PagedList as never,
-        { pager: pager.p, onRefresh: () => events.push('refresh'), onMore: () => events.push('more') },
+        { pager: pager.p, hint, onRefresh: () => events.push('refresh'), onMore: () => events.push('more') },
         {
           default: ({ list }: { list: string[] }) => list.map((r) => h('div', { class: 'row' }, r)),
         },
@@ -40,6 +40,23 @@ describe('paged list', () => {
     expect(wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
     expect(wrapper.find('.empty img').attributes('src')).toContain('empty')
     expect(wrapper.text()).not.toContain('No more data')
+  })
+
+  it('offers the next step under an empty list only, when the Screen gives one', async () => {
+    const empty = createPager<string>()
+    empty.begin(1)
+    empty.received(1, { list: [], last_page: 1 })
+    const withHint = host(empty, 'Open a box to win your first prize').wrapper
+    await flushPromises()
+    expect(withHint.find('.empty-hint').text()).toBe('Open a box to win your first prize')
+    const full = createPager<string>()
+    full.begin(1)
+    full.received(1, { list: ['a'], last_page: 1 })
+    const filled = host(full, 'Open a box to win your first prize').wrapper
+    const bare = host(empty).wrapper
+    await flushPromises()
+    expect(filled.find('.empty-hint').exists()).toBe(false)
+    expect(bare.find('.empty-hint').exists()).toBe(false)
   })
 
   it('shows "Load failed" after a failure and asks again when tapped', async () => {
