@@ -1,17 +1,13 @@
 // Unpaid orders and payments lapse at their deadlines through the release paths; a late settle is refused.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from './testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest } from './testkit'
 import { BOX_ORDER, ORDER, SWAP } from './db'
 import { PAY_WINDOW_MS } from './areas/box/routes'
 import { expireDue, TOPUP_TTL_MS } from './sweeps'
 import { SWAP_PAY_WINDOW_MS } from './areas/swaps/routes'
 import { buildApp } from './app'
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(() => kit.close())
+const kit = kitPerTest()
 const db = () => kit.app.store.db
 const balance = (id: number) => (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
 const card = { card_number: '4242424242424242', exp: '12/34', cvc: '123' }

@@ -60,6 +60,16 @@ export async function makeKit(opts: { distDir?: string } = {}): Promise<Kit> {
   }
 }
 
+/** The kit of every test of a file, one object throughout: each test gets a fresh store behind it. */
+export function kitPerTest(opts: { distDir?: string } = {}): Kit {
+  const kit = {} as Kit
+  beforeEach(async () => {
+    Object.assign(kit, await makeKit(opts))
+  })
+  afterEach(() => kit.close())
+  return kit
+}
+
 /**
  * A fresh in-memory store for each test of a file, on the given clock: `call` posts JSON to
  * `/api/<name>` with the token header and expects an HTTP 200 Envelope.

@@ -1,6 +1,6 @@
 // After a mixed run through the store's endpoints, every account holds exactly what its ledger lines add up to.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from '../testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest } from '../testkit'
 import type { EndpointName, LooseReq } from '../../contract'
 import { createSession } from '../auth'
 import { HELD } from '../db'
@@ -8,13 +8,7 @@ import { DEMO_USER_ID } from '../seed'
 import { releaseBoxOrder } from '../areas/box/routes'
 import { changeBalance, changeCoins, createPayment, grantCoupon, releaseCoupon, useCoupon, cancelPayments, settlePayment } from '.'
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(async () => {
-  await kit.close()
-})
+const kit = kitPerTest()
 
 const db = () => kit.app.store.db
 const BOX = 1 // Neon Starter Box, $9.90

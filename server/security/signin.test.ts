@@ -1,8 +1,8 @@
 // Sign-in hardening: throttles that cannot lock an owner out, equal timing, sign-out at the
 // store, sliding sessions, the hash parameters, and the caps on e-mailed codes.
 import { scryptSync } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from '../testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest } from '../testkit'
 import { hashPassword, SCRYPT, verifyPassword } from '../auth'
 import { expireDue } from '../sweeps'
 import { LIMITS, MSG } from './limits'
@@ -11,11 +11,7 @@ const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }
 const WRONG = { email: 'demo@pyxora.test', password: 'wrong123' }
 const MINUTE = 60_000
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(() => kit.close())
+const kit = kitPerTest()
 
 async function login(body: object, ip = '10.0.0.1') {
   return (await kit.app.inject({ method: 'POST', url: '/api/login', payload: body, remoteAddress: ip })).json()

@@ -1,8 +1,8 @@
 // Uploads: files only where an endpoint takes them, a daily quota, orphans removed after a day.
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from '../testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest } from '../testkit'
 import { pruneOrphanUploads, UPLOAD_QUOTA, UPLOADS_PER_DAY } from './uploads'
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
@@ -17,11 +17,7 @@ function multipart(field = 'file') {
   return { payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
 }
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(() => kit.close())
+const kit = kitPerTest()
 const count = () => (kit.app.store.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
 const files = () => readdirSync(kit.app.store.uploadsDir).length
 

@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from '../../testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest, type Kit } from '../../testkit'
 import { ORDER } from '../../db'
 import { AFTER_SALES } from './schema'
 import { AFTER_SALES_MSG, WAREHOUSE } from './routes'
 import type { RefundRecord } from '../../../contract/aftersales'
 import type { OrderRecord } from '../../../contract/order'
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(async () => {
-  await kit.close()
-})
+const kit = kitPerTest()
 
 const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from '../../testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest } from '../../testkit'
 import { mintSandboxGoogleToken, DEFAULT_GOOGLE_SECRET } from '../../google'
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(async () => {
-  await kit.close()
-})
+const kit = kitPerTest()
 
 /** The newest code the store "e-mailed" to an address, read from the sandbox mailbox as a user would. */
 async function mailedCode(email: string): Promise<string> {

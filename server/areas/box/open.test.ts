@@ -1,14 +1,8 @@
 // Opening some of a stored order's boxes: `num` boxes at a time, never more than are left, each once.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from '../../testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest } from '../../testkit'
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(async () => {
-  await kit.close()
-})
+const kit = kitPerTest()
 
 const db = () => kit.app.store.db
 const BOX = 1

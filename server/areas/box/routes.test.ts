@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from '../../testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest } from '../../testkit'
 import { drawPrize, poolOf, releaseBoxOrder } from './routes'
 import { settlePayment } from '../../ledger'
 import { DEMO_BOX_ID } from '../../seed'
 import { payRefOf } from '../../security/sandboxFence'
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(async () => {
-  await kit.close()
-})
+const kit = kitPerTest()
 
 const db = () => kit.app.store.db
 const balanceOf = (uid: number) => (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(uid) as { balance_cents: number }).balance_cents

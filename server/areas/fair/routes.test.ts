@@ -1,19 +1,13 @@
 // Every real draw can be recomputed from what the store records and later reveals; the odds are committed per box.
 import { createHash, createHmac, randomBytes } from 'node:crypto'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from '../../testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest } from '../../testkit'
 import { drawPrize, poolOf } from '../box/routes'
 import { DEMO_BOX_ID } from '../../seed'
 import { drawScope } from './draw'
 import { canonicalOrder, drawNumber, pickIndex } from './scheme'
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(async () => {
-  await kit.close()
-})
+const kit = kitPerTest()
 
 const db = () => kit.app.store.db
 const BOX = 1

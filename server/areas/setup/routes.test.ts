@@ -1,17 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { hashPassword, createSession } from '../../auth'
 import { createUser } from '../auth/routes'
-import { makeKit, type Kit } from '../../testkit'
+import { kitPerTest } from '../../testkit'
 import { DELETED } from './routes'
 
-let kit: Kit
-
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(async () => {
-  await kit.close()
-})
+const kit = kitPerTest()
 
 const db = () => kit.app.store.db
 const deletedAt = (id: number) => (db().prepare('SELECT deleted_at FROM users WHERE id = ?').get(id) as { deleted_at: number | null }).deleted_at

@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, type Kit } from '../../testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest } from '../../testkit'
 import { FAVOURITES_PAGE_SIZE } from './routes'
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(async () => {
-  await kit.close()
-})
+const kit = kitPerTest()
 
 const db = () => kit.app.store.db
 const shopIds = () => (db().prepare("SELECT id FROM products WHERE mall = 'shop' ORDER BY id").all() as { id: number }[]).map((r) => r.id)

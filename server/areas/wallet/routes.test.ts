@@ -1,15 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makeKit, T0, type Kit } from '../../testkit'
+import { describe, expect, it } from 'vitest'
+import { kitPerTest, T0 } from '../../testkit'
 import { settlePayment, findPayment, describePayment } from '../../ledger'
 import { RECHARGE_MAX_CENTS, TOP_UP_TITLE, WALLET_MSG, WALLET_PAGE_SIZE, stamp } from './routes'
 
-let kit: Kit
-beforeEach(async () => {
-  kit = await makeKit()
-})
-afterEach(async () => {
-  await kit.close()
-})
+const kit = kitPerTest()
 
 const db = () => kit.app.store.db
 const balanceOf = (id: number) => (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
