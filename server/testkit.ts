@@ -95,5 +95,14 @@ export function memoryStore(now: () => number) {
     },
     /** the same without the endpoint table: only for checks that send one body to several endpoints, or wrong fields on purpose */
     callRaw,
+    /** a signed-in user made straight in the database at the store's clock, holding the given balance (cents) and coins */
+    user(email: string, hold: { balanceCents?: number; stone?: number } = {}): { id: number; token: string } {
+      const db = app.store.db
+      const t = now()
+      const id = Number(
+        db.prepare('INSERT INTO users (email, balance_cents, stone, created_at) VALUES (?, ?, ?, ?)').run(email, hold.balanceCents ?? 0, hold.stone ?? 0, t).lastInsertRowid,
+      )
+      return { id, token: createSession(db, id, t) }
+    },
   }
 }

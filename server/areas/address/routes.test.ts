@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import type { EndpointName, LooseReq } from '../../../contract'
-import { createSession } from '../../auth'
 import { ADDRESS_MSG, MAX_ADDRESSES } from './routes'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
@@ -11,7 +10,6 @@ beforeEach(() => {
   now = NOW
 })
 const store = memoryStore(() => now)
-const db = store.db
 type Env = { status: number; data: unknown; msg: string }
 
 function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
@@ -23,11 +21,6 @@ function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
 function callRaw(name: string, body: Record<string, unknown>, token = '') {
   now += 1000
   return store.callRaw<Env>(name, body, token)
-}
-
-function newUser(email: string) {
-  const id = Number(db().prepare('INSERT INTO users (email, created_at) VALUES (?, ?)').run(email, NOW).lastInsertRowid)
-  return { id, token: createSession(db(), id, NOW) }
 }
 
 const form = (over: Record<string, unknown> = {}) => ({
@@ -56,7 +49,7 @@ describe('address book', () => {
   })
 
   it('adds an address; the first one is the default even with the switch off; a later default takes the flag', async () => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     expect((await call('addaddress', form(), me.token)).status).toBe(1)
     expect(await list(me.token)).toEqual([expect.objectContaining({ name: 'Ann Lee', mobile: '+15145550100', province: 'Quebec', city: 'Montreal', is_default: 1 })])
     await call('addaddress', form({ name: 'Bo', is_default: 2 }), me.token)
@@ -82,20 +75,20 @@ describe('address book', () => {
     ['an is_default other than 1 or 2', { is_default: 7 }, 'Invalid is default'],
     ['a name too long', { name: 'x'.repeat(51) }, 'The name is too long (at most 50 characters)'],
   ])('refuses %s with a message and stores nothing', async (_n, over, msg) => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     expect(await call('addaddress', form(over), me.token)).toMatchObject({ status: 0, msg })
     expect(await list(me.token)).toEqual([])
   })
 
   it(`keeps at most ${MAX_ADDRESSES} addresses`, async () => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     for (let i = 0; i < MAX_ADDRESSES; i++) expect((await call('addaddress', form(), me.token)).status).toBe(1)
     expect(await call('addaddress', form(), me.token)).toMatchObject({ status: 0, msg: ADDRESS_MSG.tooMany })
   })
 
   it("detail and edit work on the user's own address only", async () => {
-    const me = newUser('me@x.test')
-    const other = newUser('other@x.test')
+    const me = store.user('me@x.test')
+    const other = store.user('other@x.test')
     await call('addaddress', form(), me.token)
     const [a] = await list(me.token)
     expect((await call('addressdetail', { id: a.id }, me.token)).data).toMatchObject({
@@ -114,7 +107,7 @@ describe('address book', () => {
   })
 
   it('edit to default clears the other default', async () => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     await call('addaddress', form({ name: 'A' }), me.token)
     await call('addaddress', form({ name: 'B' }), me.token)
     const b = (await list(me.token)).find((x) => x.name === 'B')!
@@ -126,8 +119,8 @@ describe('address book', () => {
   })
 
   it("delete takes the address out of the book; another user's, a deleted one and a bad id are refused", async () => {
-    const me = newUser('me@x.test')
-    const other = newUser('other@x.test')
+    const me = store.user('me@x.test')
+    const other = store.user('other@x.test')
     await call('addaddress', form(), me.token)
     const [a] = await list(me.token)
     expect(await call('deladdress', { id: a.id }, other.token)).toMatchObject({ status: 0, msg: 'Not found' })

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import type { EndpointName, LooseReq } from '../../../contract'
-import { createSession } from '../../auth'
 import { BOX_ORDER, HELD, ORDER } from '../../db'
 import { settlePayment } from '../../ledger'
 import { DELIVERY_MSG, FREE_FREIGHT_FROM_CENTS, freightCents, INTERNATIONAL_CENTS, ONE_MODEL, returnDelivery } from './routes'
@@ -20,11 +19,6 @@ function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
 /** one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose */
 function callRaw(name: string, body: Record<string, unknown>, token = '') {
   return store.callRaw<Env>(name, body, token)
-}
-
-function newUser(email: string, balanceCents = 0) {
-  const id = Number(db().prepare('INSERT INTO users (email, balance_cents, created_at) VALUES (?, ?, ?)').run(email, balanceCents, NOW).lastInsertRowid)
-  return { id, token: createSession(db(), id, NOW) }
 }
 
 const prizeOf = (title: string) => db().prepare('SELECT id FROM prizes WHERE title = ?').get(title) as { id: number }
@@ -61,8 +55,8 @@ describe('auth', () => {
 
 describe('inventory lists', () => {
   it('goodslistorder type 1 lists only what the user still holds, newest first, in pages of 10', async () => {
-    const me = newUser('me@x.test')
-    const other = newUser('other@x.test')
+    const me = store.user('me@x.test')
+    const other = store.user('other@x.test')
     for (let i = 0; i < 11; i++) hold(me.id, 'Echo Mini Speaker')
     hold(me.id, 'Orbit Smartwatch S3', { state: HELD.modelled, sku: 'Cyan,' })
     hold(me.id, 'Neon Cat Plush', { state: HELD.delivering })
@@ -86,7 +80,7 @@ describe('inventory lists', () => {
   })
 
   it("mygoodsorder lists the user's paid box orders that still hold boxes, with is_zeng, num and money", async () => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     const ins = db().prepare(
       'INSERT INTO box_orders (order_num, user_id, box_id, num, unopened, price_cents, goods_cents, status, is_zeng, created_at, pay_deadline) VALUES (?, ?, 1, 3, ?, 990, 2970, ?, ?, ?, ?)',
     )
@@ -98,8 +92,8 @@ describe('inventory lists', () => {
   })
 
   it("cancelgoodsorder takes a gift back, refuses a box that is not being given, and hides another user's box", async () => {
-    const me = newUser('me@x.test')
-    const other = newUser('other@x.test')
+    const me = store.user('me@x.test')
+    const other = store.user('other@x.test')
     const ins = db().prepare(
       'INSERT INTO box_orders (order_num, user_id, box_id, num, unopened, price_cents, goods_cents, status, is_zeng, created_at, pay_deadline) VALUES (?, ?, 1, 1, 1, 990, 990, 2, ?, ?, ?)',
     )
@@ -114,7 +108,7 @@ describe('inventory lists', () => {
 
 describe('models', () => {
   it('goodslist_tiqu lists deliverable prizes with their models; one without groups ships in its one model', async () => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     const watch = hold(me.id, 'Orbit Smartwatch S3')
     const speaker = hold(me.id, 'Echo Mini Speaker')
     hold(me.id, 'Neon Cat Plush', { deadline: NOW - 1 })
@@ -128,7 +122,7 @@ describe('models', () => {
   })
 
   it('getgoodslistsku gives the prize with its model groups in order', async () => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     const r = await call('getgoodslistsku', { goodslist_id: prizeOf('Street Flow Runner').id }, me.token)
     expect(r.data).toMatchObject({ title: 'Street Flow Runner', price: '180.00' })
     expect((r.data.sku as { norms_name: string }[]).map((g) => g.norms_name)).toEqual(['Colour', 'Size'])
@@ -142,7 +136,7 @@ describe('models', () => {
     ['a value of another group', '42,Neon,', 0, 'Invalid colour'],
     ['more values than groups', 'Neon,42,Big,', 0, 'Invalid model'],
   ])('setgoodslistsku with %s', async (_n, sku, status, msg) => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     const shoe = hold(me.id, 'Street Flow Runner')
     const r = await call('setgoodslistsku', { orderlist_id: shoe, sku }, me.token)
     expect(r.status).toBe(status)
@@ -151,8 +145,8 @@ describe('models', () => {
   })
 
   it("a model, once set, stays; another user's prize is not found; a one-model prize takes none", async () => {
-    const me = newUser('me@x.test')
-    const other = newUser('other@x.test')
+    const me = store.user('me@x.test')
+    const other = store.user('other@x.test')
     const shoe = hold(me.id, 'Street Flow Runner')
     const speaker = hold(me.id, 'Echo Mini Speaker')
     expect((await call('setgoodslistsku', { orderlist_id: shoe, sku: 'Black,40,' }, other.token)).msg).toBe('Not found')
@@ -179,7 +173,7 @@ describe('freight rule', () => {
 
 describe('delivery', () => {
   function ready(balanceCents: number) {
-    const me = newUser('me@x.test', balanceCents)
+    const me = store.user('me@x.test', { balanceCents })
     const watch = hold(me.id, 'Orbit Smartwatch S3', { state: HELD.modelled, sku: 'Cyan,' })
     const speaker = hold(me.id, 'Echo Mini Speaker')
     const home = addAddress(me.id)
@@ -202,7 +196,7 @@ describe('delivery', () => {
   })
 
   it('goodslist_tiqu_info with no address at all answers an empty address', async () => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     const speaker = hold(me.id, 'Echo Mini Speaker')
     const r = await call('goodslist_tiqu_info', { orderlist_id: `${speaker},`, address_id: '', is_balance: 1 }, me.token)
     expect(r.data).toMatchObject({ address: {}, yunfei: '6.99', pay_money: '6.99' })
@@ -216,7 +210,7 @@ describe('delivery', () => {
     ['an empty choice', 'empty', DELIVERY_MSG.choose],
   ])('pricing and ordering refuse %s', async (_n, kind, msg) => {
     const { me, ids, home } = ready(100000)
-    const other = newUser('other@x.test')
+    const other = store.user('other@x.test')
     let orderlist = ids
     let address: number | string = home
     if (kind === 'other-prize') orderlist = `${hold(other.id, 'Echo Mini Speaker')},`

@@ -6,7 +6,6 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
-import { createSession } from '../../auth'
 import { HELD, ORDER, openDb } from '../../db'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
@@ -16,11 +15,6 @@ const store = memoryStore(() => NOW)
 const db = store.db
 type Row = { id: number; goods_title: string; is_cao: number }
 type Env = { status: number; data: { list: Row[]; last_page: number }; msg: string }
-
-function newUser(email: string) {
-  const id = Number(db().prepare('INSERT INTO users (email, created_at) VALUES (?, ?)').run(email, NOW).lastInsertRowid)
-  return { id, token: createSession(db(), id, NOW) }
-}
 
 function prizeId(): number {
   return (db().prepare('SELECT id FROM prizes ORDER BY id LIMIT 1').get() as { id: number }).id
@@ -58,14 +52,14 @@ describe('the warehouse filters and the states they report', () => {
     ['a prize traded for coins', HELD.exchanged, IN_TIME, false, null],
     ['a prize on its way', HELD.delivering, IN_TIME, false, null],
   ])('全部: %s is listed %#', async (_name, state, deadline, shown, reported) => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     const h = hold(me.id, state, deadline, state === HELD.delivering ? deliveryOrder(me.id, ORDER.shipping) : null)
     const all = await listed(me.token, 1)
     expect(all.find((r) => r.id === h)?.is_cao ?? null).toBe(shown ? reported : null)
   })
 
   it('lists deliveries under 已提取 while on their way and under 已领取 once received, reporting state 5', async () => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     const going = hold(me.id, HELD.delivering, NOW + DAY, deliveryOrder(me.id, ORDER.shipping))
     const arrived = hold(me.id, HELD.delivering, NOW + DAY, deliveryOrder(me.id, ORDER.received))
     expect((await listed(me.token, 2)).map((r) => [r.id, r.is_cao])).toEqual([[going, 5]])
@@ -73,7 +67,7 @@ describe('the warehouse filters and the states they report', () => {
   })
 
   it('refuses to deliver an expired prize but still exchanges it for coins', async () => {
-    const me = newUser('me@x.test')
+    const me = store.user('me@x.test')
     db().prepare('UPDATE prizes SET stone = 40 WHERE id = ?').run(prizeId())
     const h = hold(me.id, HELD.held, NOW - DAY)
     const deliver = await store.call('goodslist_tiqu_info', { orderlist_id: `${h},` }, me.token)

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import type { EndpointName, LooseReq } from '../../../contract'
-import { createSession } from '../../auth'
 import { HELD } from '../../db'
 import { EXCHANGE_LEDGER_TYPE, PAGE_SIZE, WAREHOUSE_MSG } from './routes'
 
@@ -19,11 +18,6 @@ function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
 /** one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose */
 function callRaw(name: string, body: Record<string, unknown>, token = '') {
   return store.callRaw<Env>(name, body, token)
-}
-
-function newUser(email: string, stone = 0) {
-  const id = Number(db().prepare('INSERT INTO users (email, stone, created_at) VALUES (?, ?, ?)').run(email, stone, NOW).lastInsertRowid)
-  return { id, token: createSession(db(), id, NOW) }
 }
 
 /** a prize of the catalogue worth `stone` coins (made for the test, so the values are known) */
@@ -55,13 +49,13 @@ describe('auth', () => {
 
 describe('goodslist_duihuan', () => {
   it('lists only prizes lying in the warehouse, with their coin value, expired ones included', async () => {
-    const u = newUser('a@example.com')
+    const u = store.user('a@example.com')
     const p30 = prize(30)
     const held = hold(u.id, p30, { at: NOW - 3 })
     const modelled = hold(u.id, p30, { state: HELD.modelled, sku: 'Red,', at: NOW - 2 })
     const expired = hold(u.id, p30, { deadline: NOW - DAY, at: NOW - 1 })
     for (const state of [HELD.gifting, HELD.exchanged, HELD.swapped, HELD.delivering]) hold(u.id, p30, { state })
-    hold(newUser('b@example.com').id, p30)
+    hold(store.user('b@example.com').id, p30)
     const r = await call('goodslist_duihuan', { page: 1 }, u.token)
     expect(r.status).toBe(1)
     expect(r.data.list?.map((x) => x.id)).toEqual([expired, modelled, held])
@@ -71,7 +65,7 @@ describe('goodslist_duihuan', () => {
   })
 
   it('pages by ten and says the last page', async () => {
-    const u = newUser('a@example.com')
+    const u = store.user('a@example.com')
     const p = prize(5)
     for (let i = 0; i < PAGE_SIZE + 3; i++) hold(u.id, p, { at: NOW - i })
     const one = await call('goodslist_duihuan', { page: 1 }, u.token)
@@ -80,13 +74,13 @@ describe('goodslist_duihuan', () => {
   })
 
   it.each([[0], [-1], ['x']])('refuses page %s', async (page) => {
-    expect((await call('goodslist_duihuan', { page }, newUser('a@example.com').token)).status).toBe(0)
+    expect((await call('goodslist_duihuan', { page }, store.user('a@example.com').token)).status).toBe(0)
   })
 })
 
 describe('goodslist_duihuan_order', () => {
   it('trades the marked prizes for their coins in one step, with a ledger line', async () => {
-    const u = newUser('a@example.com', 100)
+    const u = store.user('a@example.com', { stone: 100 })
     const a = hold(u.id, prize(30))
     const b = hold(u.id, prize(12), { state: HELD.modelled, sku: 'Blue,' })
     const kept = hold(u.id, prize(7))
@@ -103,14 +97,14 @@ describe('goodslist_duihuan_order', () => {
   })
 
   it('exchanges a prize past its delivery deadline', async () => {
-    const u = newUser('a@example.com')
+    const u = store.user('a@example.com')
     const a = hold(u.id, prize(9), { deadline: NOW - DAY })
     expect((await call('goodslist_duihuan_order', { orderlist_id: `${a},` }, u.token)).status).toBe(1)
     expect(stoneOf(u.id)).toBe(9)
   })
 
   it('counts a prize named twice once', async () => {
-    const u = newUser('a@example.com')
+    const u = store.user('a@example.com')
     const a = hold(u.id, prize(30))
     expect((await call('goodslist_duihuan_order', { orderlist_id: `${a},${a},` }, u.token)).status).toBe(1)
     expect(stoneOf(u.id)).toBe(30)
@@ -122,7 +116,7 @@ describe('goodslist_duihuan_order', () => {
     ['swapped', HELD.swapped, WAREHOUSE_MSG.gone],
     ['on its way', HELD.delivering, WAREHOUSE_MSG.gone],
   ])('refuses the whole exchange when one prize is %s, changing nothing', async (_what, state, msg) => {
-    const u = newUser('a@example.com', 5)
+    const u = store.user('a@example.com', { stone: 5 })
     const good = hold(u.id, prize(30))
     const bad = hold(u.id, prize(12), { state })
     const r = await call('goodslist_duihuan_order', { orderlist_id: `${good},${bad},` }, u.token)
@@ -132,22 +126,22 @@ describe('goodslist_duihuan_order', () => {
   })
 
   it("answers Not found for another user's prize and leaves both users as they were", async () => {
-    const u = newUser('a@example.com')
-    const other = newUser('b@example.com')
+    const u = store.user('a@example.com')
+    const other = store.user('b@example.com')
     const theirs = hold(other.id, prize(30))
     expect(await call('goodslist_duihuan_order', { orderlist_id: `${theirs},` }, u.token)).toMatchObject({ status: 0, msg: 'Not found' })
     expect([stoneOf(u.id), stoneOf(other.id), stateOf(theirs).is_cao]).toEqual([0, 0, HELD.held])
   })
 
   it('refuses to give prizes away for no coins', async () => {
-    const u = newUser('a@example.com')
+    const u = store.user('a@example.com')
     const a = hold(u.id, prize(0))
     expect(await call('goodslist_duihuan_order', { orderlist_id: `${a},` }, u.token)).toMatchObject({ status: 0, msg: WAREHOUSE_MSG.nothing })
     expect(stateOf(a).is_cao).toBe(HELD.held)
   })
 
   it('cannot be paid twice by a second tap', async () => {
-    const u = newUser('a@example.com')
+    const u = store.user('a@example.com')
     const a = hold(u.id, prize(30))
     const [one, two] = await Promise.all([call('goodslist_duihuan_order', { orderlist_id: `${a},` }, u.token), call('goodslist_duihuan_order', { orderlist_id: `${a},` }, u.token)])
     expect([one.status, two.status].sort()).toEqual([0, 1])
@@ -155,7 +149,7 @@ describe('goodslist_duihuan_order', () => {
   })
 
   it.each([[''], [','], ['a,'], ['1.5,'], ['-3,'], [{}]])('refuses the id list %j', async (orderlist_id) => {
-    const u = newUser('a@example.com')
+    const u = store.user('a@example.com')
     expect((await call('goodslist_duihuan_order', { orderlist_id }, u.token)).status).toBe(0)
   })
 })
@@ -165,8 +159,8 @@ describe('cancelorderlist', () => {
     ['without a model', '', HELD.held],
     ['with its model', 'Red,', HELD.modelled],
   ])('takes back a gift on offer %s to the state it had', async (_what, sku, back) => {
-    const u = newUser('a@example.com')
-    const friend = newUser('b@example.com')
+    const u = store.user('a@example.com')
+    const friend = store.user('b@example.com')
     const h = hold(u.id, prize(10), { state: HELD.gifting, sku })
     db().prepare('UPDATE held_prizes SET gift_to_user_id = ? WHERE id = ?').run(friend.id, h)
     expect((await call('cancelorderlist', { id: h }, u.token)).status).toBe(1)
@@ -174,20 +168,20 @@ describe('cancelorderlist', () => {
   })
 
   it('refuses a prize that is not on offer', async () => {
-    const u = newUser('a@example.com')
+    const u = store.user('a@example.com')
     const h = hold(u.id, prize(10), { state: HELD.delivering })
     expect(await call('cancelorderlist', { id: h }, u.token)).toMatchObject({ status: 0, msg: WAREHOUSE_MSG.notGifting })
     expect(stateOf(h).is_cao).toBe(HELD.delivering)
   })
 
   it("answers Not found for another user's prize", async () => {
-    const other = newUser('b@example.com')
+    const other = store.user('b@example.com')
     const h = hold(other.id, prize(10), { state: HELD.gifting })
-    expect(await call('cancelorderlist', { id: h }, newUser('a@example.com').token)).toMatchObject({ status: 0, msg: 'Not found' })
+    expect(await call('cancelorderlist', { id: h }, store.user('a@example.com').token)).toMatchObject({ status: 0, msg: 'Not found' })
     expect(stateOf(h).is_cao).toBe(HELD.gifting)
   })
 
   it.each([[undefined], [0], ['x']])('refuses the id %j', async (id) => {
-    expect((await call('cancelorderlist', { id }, newUser('a@example.com').token)).status).toBe(0)
+    expect((await call('cancelorderlist', { id }, store.user('a@example.com').token)).status).toBe(0)
   })
 })
