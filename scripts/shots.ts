@@ -39,34 +39,159 @@ async function until(url: string, ms = 30_000): Promise<void> {
   }
 }
 
-/** Query parameters for the Screens that show one thing, taken from the seeded store. */
-function paramsFrom(dbPath: string, cardAddress: string): Record<string, string> {
+/** What the tour shows: records made through the store's API, as the demo user would make them. */
+interface Records {
+  token: string
+  /** a paid box order with boxes still unopened */
+  boxOrder: number
+  /** a box order waiting for its card payment */
+  unpaid: { order_id: number; order_num: string; pay_ref: string }
+  /** a delivery of two prizes */
+  delivery: number
+  /** a shop order placed and not yet paid */
+  shopUnpaid: number
+  /** a received shop order with an after-sales request */
+  returned: { order: number; refund: number }
+  /** a swap with a difference still to pay */
+  swap: number
+  /** held prizes still free to trade in, the exchange-mall product they are shown with, and its first model */
+  trade: { selection: string; product: number; sku: string }
+  /** a shop product with its first model */
+  shopItem: { id: number; sku: string; skuId: number }
+  /** a held prize that can still be delivered */
+  deliverable: number
+}
+
+// boxes opened of the three bought, so the draws list marks as many as new
+const OPENED = 2
+
+const selectionOf = (ids: (number | string)[]) => ids.map((i) => `${i},`).join('')
+
+async function makeRecords(base: string): Promise<Records> {
+  const { token } = await api<{ token: string }>(base, 'login', DEMO)
+  const call = <T>(name: string, body: unknown) => api<T>(base, name, body, token)
+  const addresses = await call<{ id: number }[]>('address', {})
+  const home = addresses[0].id
+  const boxes = await call<{ id: number }[]>('indexCateList', { cate_id: '' })
+
+  // Three boxes bought from the balance, two opened: the third waits in the Inventory tab.
+  const bought = await call<{ order_id: number }>('goodsOrderPay', { pay_type: 1, goods_id: boxes[0].id, num: 3, is_coupon: 0, is_balance: 1, is_land: 1 })
+  await call('moreOpenBox', { order_id: bought.order_id, num: OPENED })
+  const unpaid = await call<Records['unpaid']>('goodsOrderPay', { pay_type: 3, goods_id: boxes[1].id, num: 1, is_coupon: 0, is_balance: 0, is_land: 1 })
+
+  // Two modelled prizes delivered together.
+  const ready = (await call<{ list: { id: number; sku: string[] }[] }>('goodslist_tiqu', { page: 1 })).list.filter((d) => d.sku.length)
+  const sent = await call<{ order_id: number }>('goodslist_tiqu_order', {
+    orderlist_id: selectionOf(ready.slice(0, 2).map((d) => d.id)),
+    address_id: home,
+    pay_type: 1,
+    is_balance: 1,
+  })
+
+  // One prize traded in for coins, the next one swapped for an exchange-mall product.
+  const offer = (await call<{ list: { id: number }[] }>('goodslist_duihuan', { page: 1 })).list
+  await call('goodslist_duihuan_order', { orderlist_id: selectionOf([offer[0].id]) })
+  const swappable = (await call<{ list: { id: number }[] }>('displace_list', { page: 1 })).list
+  const selection = selectionOf([swappable[0].id])
+  // the exchange mall is browsed with the prizes that stay held
+  const browsing = selectionOf(swappable.slice(1, 3).map((h) => h.id))
+  const mall = await call<{ product: { list: { id: number }[] } }>('displace', { cate_id1: 0, order_id: selection, page: 1 })
+  const product = mall.product.list[0].id
+  const detail = await call<{ product: { sku: { norms_values: { name: string }[] }[] } }>('displace_detail', { displace_id: product, order_id: selection })
+  const sku = detail.product.sku.map((g) => `${g.norms_values[0].name},`).join('')
+  const swap = await call<{ order_id: number }>('displace_orderadd2', { address_id: home, displace_id: product, order_id: selection, sku, num: 1 })
+
+  // A shop order left at the cashier.
+  const shopHome = await api<{ product: { list: { id: number }[] } }>(base, 'product', { cate_id1: 0, page: 1 })
+  const item = shopHome.product.list[0].id
+  const options = await api<{ product: { sku: { norms_values: { name: string }[] }[] } }>(base, 'product_detail', { product_id: item })
+  const key = options.product.sku.map((g) => `${g.norms_values[0].name},`).join('')
+  const norms = await api<{ id: number }>(base, 'product_norms', { product_id: item, sku: key })
+  const placed = await call<{ order_id: number }>('product_orderadd', { address_id: home, product_id: item, sku: key, num: 1, coupon_id: '', pay_type: 1, sku_id: norms.id })
+
+  // An after-sales request on a received order that has none yet.
+  const orders = (await call<{ list: { id: number; status: number; refund_id: number | null; type: number }[] }>('myproductorder', { type: 0, page: 1 })).list
+  const received = orders.find((o) => o.status === 4 && !o.refund_id && o.type === 1)
+  if (!received) throw new Error('no received shop order without an after-sales request')
+  const reasons = await call<{ id: number }[]>('refundReason', {})
+  const refund = await call<{ refund_id: number }>('applyRefund', {
+    order_id: received.id,
+    refund_id: 0,
+    reason_id: reasons[0].id,
+    supplement_content: 'The colour differs from the pictures.',
+    supplement_img: '',
+    address_id: home,
+    product_id: '',
+  })
+
+  const left = (await call<{ list: { id: number }[] }>('goodslist_tiqu', { page: 1 })).list
+  return {
+    token,
+    boxOrder: bought.order_id,
+    unpaid,
+    delivery: sent.order_id,
+    shopUnpaid: placed.order_id,
+    returned: { order: received.id, refund: refund.refund_id },
+    swap: swap.order_id,
+    trade: { selection: browsing, product, sku },
+    shopItem: { id: item, sku: key, skuId: norms.id },
+    deliverable: left[0].id,
+  }
+}
+
+/** Query parameters for the Screens that show one thing, taken from the records and the seeded store. */
+function paramsFrom(dbPath: string, rec: Records, cardAddress: string): Record<string, string> {
   const db = new Database(dbPath, { readonly: true })
   const one = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).get(...args) as T | undefined
   const box = one<{ id: number; title: string }>('SELECT id, title FROM boxes WHERE is_demo = 0 ORDER BY sort LIMIT 1')
   const prize = one<{ prize_id: number }>('SELECT prize_id FROM box_pool WHERE box_id = ? ORDER BY sort LIMIT 1', box?.id)
-  const shop = one<{ id: number }>("SELECT id FROM products WHERE mall = 'shop' ORDER BY sort LIMIT 1")
-  const swap = one<{ id: number }>("SELECT id FROM products WHERE mall <> 'shop' ORDER BY sort LIMIT 1")
-  const order = one<{ id: number }>('SELECT id FROM orders WHERE user_id = (SELECT id FROM users WHERE email = ?) ORDER BY id DESC LIMIT 1', DEMO.email)
   const address = one<{ id: number }>('SELECT id FROM addresses WHERE user_id = (SELECT id FROM users WHERE email = ?) LIMIT 1', DEMO.email)
+  // orders the store has shipped, as only they carry a courier and a trace
+  const shipped = (kind: string) => one<{ id: number }>('SELECT id FROM orders WHERE kind = ? AND shipped_at IS NOT NULL ORDER BY id LIMIT 1', kind)?.id
+  const shippedShop = shipped('shop')
+  const shippedDelivery = shipped('delivery')
   db.close()
   const q = (o: Record<string, string | number | undefined>) =>
     '?' +
     Object.entries(o)
       .map(([k, v]) => `${k}=${encodeURIComponent(String(v ?? ''))}`)
       .join('&')
+  const { selection: listid, product, sku } = rec.trade
+  const shop = rec.shopItem
   return {
     'pages/index/detalis': q({ id: box?.id, tit: box?.title }),
     'pages/index/shopdet': q({ id: prize?.prize_id }),
     'pages/index/order': q({ id: box?.id, m: 1 }),
-    'pages/index/pay': q({ id: box?.id }),
-    'pages/shop/detalis': q({ id: shop?.id }),
-    'pages/my/substitution/detalis': q({ id: swap?.id }),
-    'pages/my/order/orderdetails': q({ id: order?.id }),
-    'pages/my/order/wldetails': q({ id: order?.id }),
+    'pages/index/pay': q({ id: rec.unpaid.order_id }),
+    'pages/index/zhifu': q({ id: box?.id, nex: 1 }),
+    'pages/index/open': q({ order_id: rec.boxOrder, num: 1 }),
+    'pages/index/gundong': q({ order_id: rec.boxOrder }),
+    'pages/index/demoplay': q({ order_id: rec.boxOrder }),
+    'pages/shop/detalis': q({ id: shop.id }),
+    'pages/shop/pay': q({ id: rec.shopUnpaid }),
+    'pages/shop/order': q({ goods_id: shop.id, sku: shop.sku, num: 1, type: 1, skuid: shop.skuId, ressid: address?.id }),
+    'pages/shop/search/searchlist': q({ key: 'Tee' }),
+    'pages/change/index': '',
+    'pages/change/shop': q({ id: listid }),
+    'pages/change/class': q({ listid }),
+    'pages/change/search/search': q({ listid }),
+    'pages/change/search/searchlist': q({ listid, key: '' }),
+    'pages/change/detalis': q({ id: product, listid }),
+    'pages/change/order': q({ goods_id: product, listid, sku, num: 1 }),
+    'pages/change/pay': q({ id: rec.swap }),
+    'pages/my/substitution/detalis': q({ id: rec.swap }),
+    'pages/my/order/orderdetails': q({ id: shippedShop }),
+    'pages/my/order/wldetails': q({ id: shippedDelivery }),
+    'pages/my/order/evaluate/evaluate': q({ id: rec.delivery, type: 4 }),
+    'pages/my/order/extract': q({ id: rec.deliverable, ressid: address?.id }),
+    'pages/my/warehouse/order': q({ goods_id: selectionOf([rec.deliverable]), ressid: address?.id }),
+    'pages/goods/returntype': q({ id: rec.returned.order }),
+    'pages/goods/applygoods': q({ id: rec.returned.order, refund_id: rec.returned.refund }),
+    'pages/goods/refund': q({ refund_id: rec.returned.refund }),
     'pages/my/address/add': q({ id: address?.id }),
     'pages/my/order/index': q({ type: 0 }),
     'pages/my/warehouse/warehouse': q({ v: 1 }),
+    'pages/my/fair/draws': q({ n: OPENED }),
     'pages/index/actylyty': q({ rul: cardAddress }),
     'pages/my/kefu/kefu': q({ rul: cardAddress.replace(/\/stripe\/.*/, '/sandbox/chat.html') }),
   }
@@ -112,16 +237,10 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] })
   try {
     await until(`${base}/`)
-    const { token } = await api<{ token: string }>(base, 'login', DEMO)
-    const boxes = await api<{ id: number }[]>(base, 'indexCateList', { cate_id: '' })
-    const pay = await api<{ order_num: string; pay_ref: string }>(
-      base,
-      'goodsOrderPay',
-      { pay_type: 3, goods_id: boxes[0].id, num: 1, is_coupon: 0, is_balance: 0, is_land: 1 },
-      token,
-    )
-    const cardAddress = `${base}/stripe/index.html?data=${pay.order_num}&ref=${pay.pay_ref}`
-    const params = paramsFrom(dbPath, cardAddress)
+    const rec = await makeRecords(base)
+    const { token } = rec
+    const cardAddress = `${base}/stripe/index.html?data=${rec.unpaid.order_num}&ref=${rec.unpaid.pay_ref}`
+    const params = paramsFrom(dbPath, rec, cardAddress)
     mkdirSync(OUT, { recursive: true })
 
     const built = ROUTES.filter((r) => existsSync(join('src', `${r.path}.vue`)))
