@@ -21,6 +21,48 @@ export const MAX_OPENINGS = 100
 /** The store's payment methods (the balance is its own switch on every sheet). */
 export const PAY_TYPES = { alipay: 1, card: 3, wechat: 4 } as const
 
+/** What a new box order costs and how it is paid, all in cents. */
+export interface BoxOrderTerms {
+  goods: number
+  chou: number
+  couponCents: number
+  coupon?: { id: number } | null
+  balancePaid?: number
+  pay: number
+  payType?: number
+}
+
+/** A new unpaid box order of `num` boxes, none opened yet, with its payment window starting now. */
+export function insertBoxOrder(db: DB, userId: number, box: Pick<BoxRow, 'id' | 'price_cents'>, num: number, t: BoxOrderTerms, now: number): { id: number; orderNum: string } {
+  const orderNum = newOrderNum('BOX', now)
+  const id = Number(
+    db
+      .prepare(
+        `INSERT INTO box_orders (order_num, user_id, box_id, num, unopened, price_cents, goods_cents, chou_cents, coupon_cents, user_coupon_id,
+           balance_paid_cents, pay_cents, pay_type, status, created_at, pay_deadline)
+         VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        orderNum,
+        userId,
+        box.id,
+        num,
+        box.price_cents,
+        t.goods,
+        t.chou,
+        t.couponCents,
+        t.couponCents ? t.coupon!.id : null,
+        t.balancePaid ?? 0,
+        t.pay,
+        t.payType ?? 0,
+        BOX_ORDER.unpaid,
+        now,
+        now + PAY_WINDOW_MS,
+      ).lastInsertRowid,
+  )
+  return { id, orderNum }
+}
+
 export interface PoolEntry {
   prize_id: number
   probability_x100: number
@@ -287,32 +329,7 @@ export default function register(r: Registry): void {
     return db.transaction(() => {
       // Priced again inside the transaction: the balance read here is the one that is charged.
       const p = priceOpenings(db, user, box, num, useCoupon, useBalance, now)
-      const orderNum = newOrderNum('BOX', now)
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO box_orders (order_num, user_id, box_id, num, unopened, price_cents, goods_cents, chou_cents, coupon_cents, user_coupon_id,
-               balance_paid_cents, pay_cents, pay_type, status, created_at, pay_deadline)
-             VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            orderNum,
-            user.id,
-            box.id,
-            num,
-            box.price_cents,
-            p.goods,
-            p.chou,
-            p.couponCents,
-            p.couponCents ? p.coupon!.id : null,
-            p.balanceShare,
-            p.pay,
-            payType,
-            BOX_ORDER.unpaid,
-            now,
-            now + PAY_WINDOW_MS,
-          ).lastInsertRowid,
-      )
+      const { id: orderId, orderNum } = insertBoxOrder(db, user.id, box, num, { ...p, balancePaid: p.balanceShare, payType }, now)
       if (p.couponCents) {
         if (!takeCoupon(db, p.coupon!.id, { kind: 'box_order', id: orderId }, now)) throw new BadInput('The coupon is no longer available')
       }

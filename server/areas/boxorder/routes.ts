@@ -5,10 +5,10 @@ import type { Registry } from '../../registry'
 import { fail, ok, owned } from '../../registry'
 import { BOX_ORDER, type BoxOrderRow, type BoxRow, type DB, type UserCouponRow } from '../../db'
 import { money } from '../../money'
-import { createPayment, grantDailyCoupon, newOrderNum, useCoupon } from '../../ledger'
+import { createPayment, grantDailyCoupon, useCoupon } from '../../ledger'
 import { payRefOf } from '../../security/sandboxFence'
 import { couponTime } from '../coupons/routes'
-import { MAX_OPENINGS, PAY_TYPES, PAY_WINDOW_MS, bestBoxCoupon, releaseBoxOrder } from '../box/routes'
+import { MAX_OPENINGS, PAY_TYPES, bestBoxCoupon, insertBoxOrder, releaseBoxOrder } from '../box/routes'
 import { BadInput, id, int, oneOf, optId } from '../../validate'
 import type { DailyCoupon, OrderCoupon } from '../../../contract/boxorder'
 
@@ -150,30 +150,7 @@ export default function register(r: Registry): void {
     return db.transaction(() => {
       expireBoxOrders(db, user.id, now)
       const p = price(db, user.id, box, num, couponId, now)
-      const orderNum = newOrderNum('BOX', now)
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO box_orders (order_num, user_id, box_id, num, unopened, price_cents, goods_cents, chou_cents, coupon_cents, user_coupon_id,
-               pay_cents, status, created_at, pay_deadline)
-             VALUES (?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            orderNum,
-            user.id,
-            box.id,
-            num,
-            box.price_cents,
-            p.goods,
-            p.chou,
-            p.couponCents,
-            p.couponCents ? p.coupon!.id : null,
-            p.total,
-            BOX_ORDER.unpaid,
-            now,
-            now + PAY_WINDOW_MS,
-          ).lastInsertRowid,
-      )
+      const { id: orderId } = insertBoxOrder(db, user.id, box, num, { ...p, pay: p.total }, now)
       if (p.couponCents && !useCoupon(db, p.coupon!.id, { kind: 'box_order', id: orderId }, now)) throw new BadInput('The coupon is no longer available')
       // A coupon that covers everything leaves nothing to pay: the boxes are the user's at once.
       if (p.total === 0) {
