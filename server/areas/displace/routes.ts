@@ -2,7 +2,7 @@
 // placing an exchange (the prizes leave the warehouse at once) and paying its difference by wallet.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, ok } from '../../registry'
-import { HELD, SWAP, jsonList, type DB } from '../../db'
+import { HELD, SWAP, type DB } from '../../db'
 import type { SwapRow } from '../order/schema'
 import type { PaymentRow } from '../../ledger/schema'
 import { money } from '../../money'
@@ -10,7 +10,7 @@ import { cancelPayments, createPayment, newOrderNum, registerSettler } from '../
 import { BadInput, id, int, oneOf, optId, str } from '../../validate'
 import { payRefOf } from '../../security/sandboxFence'
 import type { Tradeable } from '../../../contract/displace'
-import { addressReply, mallFront, PAY_NOTES, specGroups } from '../shop/routes'
+import { addressReply, mallFront, PAY_NOTES, productDetail } from '../shop/routes'
 import { addressFor, MAX_NUM, NO_SPEC, SHOP_MSG, skuOf } from '../shop/rules'
 import { WALLET_PAY_TYPES } from '../shop/pay'
 import { expireSwaps, SWAP_PAY_WINDOW_MS, SWAP_PAYMENT } from '../swaps/routes'
@@ -46,21 +46,7 @@ function displace_detail(ctx: UserCtx<'displace_detail'>) {
   const { db, body, user } = ctx
   const p = exchangeProduct(db, id(body, 'displace_id'))
   const traded = tradedPrizes(db, user.id, selectionOf(body))
-  const skus = db.prepare('SELECT stock FROM product_skus WHERE product_id = ?').all(p.id) as { stock: number }[]
-  return ok({
-    product: {
-      id: p.id,
-      title: p.title,
-      price: money(p.price_cents),
-      stone: p.stone,
-      stock: skus.reduce((a, s) => a + s.stock, 0),
-      imgurls: jsonList(p.imgurls),
-      imgurl: p.imgurl,
-      content: p.content,
-      sku: specGroups(db, p.id),
-      money: money(differenceOf(p.price_cents, valueOf(traded))),
-    },
-  })
+  return ok({ product: { ...productDetail(db, p), money: money(differenceOf(p.price_cents, valueOf(traded))) } })
 }
 
 function displace_norms(ctx: UserCtx<'displace_norms'>) {

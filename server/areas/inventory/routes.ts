@@ -8,7 +8,8 @@ import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSett
 import { BadInput, flag, id, idList, int, oneOf, optId, str } from '../../validate'
 import { addressRecord, ownAddress, preferredAddress } from '../address/routes'
 import { PAY_TYPES } from '../box/routes'
-import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine, SpecGroup } from '../../../contract/inventory'
+import { specGroups } from '../catalog/specs'
+import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine } from '../../../contract/inventory'
 import { payRefOf } from '../../security/sandboxFence'
 
 export const PAGE_SIZE = 10
@@ -65,19 +66,10 @@ function pageOf(ctx: UserCtx<'goodslistorder' | 'mygoodsorder' | 'goodslist_tiqu
   return int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
 }
 
-function specGroups(db: DB, prizeId: number): SpecGroup[] {
-  const groups = db.prepare("SELECT id, norms_name FROM spec_groups WHERE owner_kind = 'prize' AND owner_id = ? ORDER BY sort, id").all(prizeId) as {
-    id: number
-    norms_name: string
-  }[]
-  const values = db.prepare('SELECT name FROM spec_values WHERE group_id = ? ORDER BY sort, id')
-  return groups.map((g) => ({ norms_name: g.norms_name, norms_values: (values.all(g.id) as { name: string }[]).map((v) => ({ name: v.name })) }))
-}
-
 /** The model a held prize ships in: its chosen one, the single model of a prize without groups, or none yet. */
 function modelOf(db: DB, h: HeldPrizeRow): string[] {
   if (h.sku) return modelParts(h.sku)
-  return specGroups(db, h.prize_id).length === 0 ? [ONE_MODEL] : []
+  return specGroups(db, 'prize', h.prize_id).length === 0 ? [ONE_MODEL] : []
 }
 
 // ---- lists ----
@@ -150,7 +142,7 @@ function goodslist_tiqu(ctx: UserCtx<'goodslist_tiqu'>) {
 function getgoodslistsku(ctx: UserCtx<'getgoodslistsku'>) {
   const prize = ctx.db.prepare('SELECT * FROM prizes WHERE id = ?').get(id(ctx.body, 'goodslist_id')) as PrizeRow | undefined
   if (!prize) return fail(NOT_FOUND)
-  const choice: ModelChoice = { imgurl: prize.imgurl, title: prize.title, price: money(prize.price_cents), sku: specGroups(ctx.db, prize.id) }
+  const choice: ModelChoice = { imgurl: prize.imgurl, title: prize.title, price: money(prize.price_cents), sku: specGroups(ctx.db, 'prize', prize.id) }
   return ok(choice)
 }
 
@@ -159,7 +151,7 @@ function setgoodslistsku(ctx: UserCtx<'setgoodslistsku'>) {
   const h = owned<HeldPrizeRow>(db, 'held_prizes', id(ctx.body, 'orderlist_id'), ctx.user.id)
   if (h.is_cao === HELD.modelled || h.sku) return fail(DELIVERY_MSG.modelSet)
   if (h.is_cao !== HELD.held) return fail(DELIVERY_MSG.gone)
-  const groups = specGroups(db, h.prize_id)
+  const groups = specGroups(db, 'prize', h.prize_id)
   if (groups.length === 0) return fail(DELIVERY_MSG.noModels)
   const parts = modelParts(str(ctx.body, 'sku', { max: 300, default: '' }))
   // One value per group, in the groups' order, each one of that group's values.

@@ -7,9 +7,25 @@ import { money } from '../../money'
 import { changeCoins, useCoupon } from '../../ledger'
 import { couponTime } from '../coupons/routes'
 import { BadInput, id, int, oneOf, optId, str } from '../../validate'
-import type { CategoryTile, CouponItem, OrderAddress, ProductCard, SpecGroup } from '../../../contract/shop'
-import { addressFor, couponsFor, expireShopOrders, MAX_NUM, NO_SPEC, PAY_CASH, PAY_COINS, PAY_WINDOW_MS, priceOrder, SHOP_MSG, shopProduct, skuOf, type SkuRow } from './rules'
+import type { CategoryTile, CouponItem, OrderAddress, ProductCard } from '../../../contract/shop'
+import {
+  addressFor,
+  couponsFor,
+  expireShopOrders,
+  MAX_NUM,
+  NO_SPEC,
+  PAY_CASH,
+  PAY_COINS,
+  PAY_WINDOW_MS,
+  priceOrder,
+  SHOP_MSG,
+  shopProduct,
+  skuOf,
+  type ProductRow,
+  type SkuRow,
+} from './rules'
 import { newOrderNum } from '../../ledger'
+import { specGroups } from '../catalog/specs'
 
 export const PRODUCT_PAGE_SIZE = 10
 /** category tiles per slide of the shop home: two rows of five */
@@ -32,13 +48,20 @@ function couponItem(c: { id: number; money_cents: number; out_money_cents: numbe
   }
 }
 
-export function specGroups(db: DB, productId: number): SpecGroup[] {
-  const groups = db.prepare("SELECT id, norms_name FROM spec_groups WHERE owner_kind = 'product' AND owner_id = ? ORDER BY sort, id").all(productId) as {
-    id: number
-    norms_name: string
-  }[]
-  const values = db.prepare('SELECT name FROM spec_values WHERE group_id = ? ORDER BY sort, id')
-  return groups.map((g) => ({ norms_name: g.norms_name, norms_values: (values.all(g.id) as { name: string }[]).map((v) => ({ name: v.name })) }))
+/** A product as its details page shows it in either mall: pictures, price, the stock of all its SKUs and its option groups. */
+export function productDetail(db: DB, p: ProductRow) {
+  const { stock } = db.prepare('SELECT COALESCE(SUM(stock), 0) AS stock FROM product_skus WHERE product_id = ?').get(p.id) as { stock: number }
+  return {
+    id: p.id,
+    title: p.title,
+    price: money(p.price_cents),
+    stone: p.stone,
+    stock,
+    imgurls: jsonList(p.imgurls),
+    imgurl: p.imgurl,
+    content: p.content,
+    sku: specGroups(db, 'product', p.id),
+  }
 }
 
 /** The quantity asked for, within 1 … the stock (and the per-order cap); a sold-out SKU is refused. */
@@ -81,22 +104,8 @@ export default function shop(r: Registry): void {
     const p = shopProduct(db, id(body, 'product_id'))
     // Stock held by orders whose payment time ran out counts again before it is shown.
     expireShopOrders(db, app.now())
-    const skus = db.prepare('SELECT * FROM product_skus WHERE product_id = ? ORDER BY id').all(p.id) as SkuRow[]
     const collected = user ? db.prepare('SELECT 1 FROM favourites WHERE user_id = ? AND product_id = ?').get(user.id, p.id) : undefined
-    return ok({
-      is_collect: collected ? COLLECTED : NOT_COLLECTED,
-      product: {
-        id: p.id,
-        title: p.title,
-        price: money(p.price_cents),
-        stone: p.stone,
-        stock: skus.reduce((a, s) => a + s.stock, 0),
-        imgurls: jsonList(p.imgurls),
-        imgurl: p.imgurl,
-        content: p.content,
-        sku: specGroups(db, p.id),
-      },
-    })
+    return ok({ is_collect: collected ? COLLECTED : NOT_COLLECTED, product: productDetail(db, p) })
   })
 
   r.public('product_norms', ({ db, body, app }) => {

@@ -4,6 +4,9 @@ import type { AddressRow, DB, OrderRow, UserCouponRow } from '../../db'
 import { ORDER } from '../../db'
 import { BadInput } from '../../validate'
 import { returnProductOrder } from '../order/routes'
+import type { ProductRow } from '../order/schema'
+
+export type { ProductRow }
 
 /** how long a placed cash order waits for its payment; then it is cancelled and its stock returned */
 export const PAY_WINDOW_MS = 30 * 60 * 1000
@@ -22,22 +25,6 @@ export const SHOP_MSG = {
   noAddress: 'Please add a delivery address',
   coins: 'Not enough 魔石',
 } as const
-
-export interface ProductRow {
-  id: number
-  mall: string
-  cate_id1: number
-  cate_id2: number
-  title: string
-  imgurl: string
-  imgurls: string
-  content: string
-  price_cents: number
-  stone: number
-  freight_cents: number
-  sales: number
-  on_sale: number
-}
 
 export interface SkuRow {
   id: number
