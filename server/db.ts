@@ -116,6 +116,12 @@ export function setSetting(db: DB, key: string, value: string): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }
 
+/** Inserts one row given as column → value (the names come from the store's code, never from a request); its id. */
+export function insertRow(db: DB, table: string, row: Record<string, string | number | null>): number {
+  const cols = Object.keys(row)
+  return Number(db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...Object.values(row)).lastInsertRowid)
+}
+
 /** Parses a JSON list column, tolerating damage (an empty list). */
 export function jsonList<T = string>(text: string | null | undefined): T[] {
   if (!text) return []

@@ -39,6 +39,21 @@ export function addressRecord(a: AddressRow): Address {
   }
 }
 
+/** The receiving address as an order keeps it: a copy, so a later edit or delete leaves the order as it was placed. */
+export function addressSnapshot(a: AddressRow) {
+  return {
+    address_id: a.id,
+    name: a.name,
+    mobile: a.mobile,
+    country: a.country,
+    province: a.province,
+    city: a.city,
+    county: a.county,
+    address: a.address,
+    postal_code: a.postal_code,
+  }
+}
+
 /** An address of the user that was not deleted; another user's or a deleted one is "Not found". */
 export function ownAddress(db: DB, addressId: number, userId: number): AddressRow {
   const a = owned<AddressRow>(db, 'addresses', addressId, userId)

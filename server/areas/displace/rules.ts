@@ -1,12 +1,13 @@
 // The exchange mall's rules: which held prizes can be traded in, what a selection is worth, the
 // difference left to pay, and handing the product over once a swap is paid (warehouse or parcel).
 import type { DB } from '../../db'
-import { HELD, ORDER, SWAP } from '../../db'
+import { HELD, ORDER, SWAP, insertRow } from '../../db'
 import type { SwapRow } from '../order/schema'
 import type { AddressRow } from '../address/schema'
 import { newOrderNum } from '../../ledger'
 import { BadInput, str } from '../../validate'
 import { PICKUP_DAYS } from '../box/routes'
+import { addressSnapshot } from '../address/routes'
 import { NO_SPEC, type ProductRow } from '../shop/rules'
 
 export const EXCHANGE_MSG = {
@@ -97,33 +98,20 @@ export function finishSwap(db: DB, swapId: number, now: number): boolean {
     return true
   }
   const a = db.prepare('SELECT * FROM addresses WHERE id = ?').get(s.address_id) as AddressRow
-  const orderId = Number(
-    db
-      .prepare(
-        `INSERT INTO orders (order_num, user_id, kind, status, pay_type, goods_cents, freight_cents, total_cents, address_id, name, mobile, country, province, city, county, address, postal_code, created_at, pay_deadline, paid_at)
-         VALUES (?, ?, 'exchange', ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        newOrderNum('EXC', now),
-        s.user_id,
-        ORDER.unshipped,
-        s.price_cents * s.num,
-        s.freight_cents,
-        s.total_cents,
-        a.id,
-        a.name,
-        a.mobile,
-        a.country,
-        a.province,
-        a.city,
-        a.county,
-        a.address,
-        a.postal_code,
-        now,
-        now,
-        now,
-      ).lastInsertRowid,
-  )
+  const orderId = insertRow(db, 'orders', {
+    order_num: newOrderNum('EXC', now),
+    user_id: s.user_id,
+    kind: 'exchange',
+    status: ORDER.unshipped,
+    pay_type: 1,
+    goods_cents: s.price_cents * s.num,
+    freight_cents: s.freight_cents,
+    total_cents: s.total_cents,
+    ...addressSnapshot(a),
+    created_at: now,
+    pay_deadline: now,
+    paid_at: now,
+  })
   db.prepare('INSERT INTO order_lines (order_id, product_id, sku_id, title, imgurl, sku, price_cents, stone, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
     orderId,
     p.id,

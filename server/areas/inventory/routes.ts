@@ -2,11 +2,11 @@
 // as a product order with its freight, paid from the balance or on the card page.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
-import { BOX_ORDER, HELD, ORDER, type AddressRow, type BoxOrderRow, type DB, type HeldPrizeRow, type PrizeRow } from '../../db'
+import { BOX_ORDER, HELD, ORDER, insertRow, type AddressRow, type BoxOrderRow, type DB, type HeldPrizeRow, type PrizeRow } from '../../db'
 import { money } from '../../money'
 import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSettler } from '../../ledger'
 import { BadInput, flag, id, idList, int, oneOf, optId, str } from '../../validate'
-import { addressRecord, ownAddress, preferredAddress } from '../address/routes'
+import { addressRecord, addressSnapshot, ownAddress, preferredAddress } from '../address/routes'
 import { PAY_TYPES } from '../box/routes'
 import { specGroups } from '../catalog/specs'
 import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine } from '../../../contract/inventory'
@@ -245,35 +245,21 @@ function goodslist_tiqu_order(ctx: UserCtx<'goodslist_tiqu_order'>) {
     const deduct = useBalance ? Math.min(balanceOf(db, uid), s.freightCents) : 0
     const due = s.freightCents - deduct
     const orderNum = newOrderNum('DL', now)
-    const orderId = Number(
-      db
-        .prepare(
-          `INSERT INTO orders (order_num, user_id, kind, status, pay_type, goods_cents, freight_cents, total_cents, balance_paid_cents,
-             address_id, name, mobile, country, province, city, county, address, postal_code, created_at, pay_deadline, paid_at)
-           VALUES (?, ?, 'delivery', ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          orderNum,
-          uid,
-          due > 0 ? ORDER.unpaid : ORDER.unshipped,
-          payType,
-          s.freightCents,
-          s.freightCents,
-          deduct,
-          address.id,
-          address.name,
-          address.mobile,
-          address.country,
-          address.province,
-          address.city,
-          address.county,
-          address.address,
-          address.postal_code,
-          now,
-          now + PAY_WINDOW_MS,
-          due > 0 ? null : now,
-        ).lastInsertRowid,
-    )
+    const orderId = insertRow(db, 'orders', {
+      order_num: orderNum,
+      user_id: uid,
+      kind: 'delivery',
+      status: due > 0 ? ORDER.unpaid : ORDER.unshipped,
+      pay_type: payType,
+      goods_cents: 0,
+      freight_cents: s.freightCents,
+      total_cents: s.freightCents,
+      balance_paid_cents: deduct,
+      ...addressSnapshot(address),
+      created_at: now,
+      pay_deadline: now + PAY_WINDOW_MS,
+      paid_at: due > 0 ? null : now,
+    })
     const line = db.prepare('INSERT INTO order_lines (order_id, prize_id, held_prize_id, title, imgurl, sku, price_cents, num) VALUES (?, ?, ?, ?, ?, ?, ?, 1)')
     const take = db.prepare('UPDATE held_prizes SET is_cao = ?, order_id = ?, changed_at = ? WHERE id = ? AND is_cao IN (?, ?)')
     for (const h of s.held) {

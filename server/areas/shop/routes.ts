@@ -2,7 +2,8 @@
 // favourite toggle, the order preview with its coupons, placing an order and the cashier's information.
 import type { Registry } from '../../registry'
 import { fail, ok, owned } from '../../registry'
-import { ORDER, jsonList, type DB, type OrderRow } from '../../db'
+import { ORDER, insertRow, jsonList, type DB, type OrderRow } from '../../db'
+import { addressSnapshot } from '../address/routes'
 import { money } from '../../money'
 import { changeCoins, useCoupon } from '../../ledger'
 import { couponTime } from '../coupons/routes'
@@ -172,37 +173,22 @@ export default function shop(r: Registry): void {
       if (took.changes !== 1) throw new BadInput(sku.stock < 1 ? SHOP_MSG.soldOut : SHOP_MSG.shortStock)
       const priced = priceOrder(db, user.id, p, sku, asked, payType, couponId, now)
       const orderNum = newOrderNum('SHP', now)
-      const orderId = Number(
-        db
-          .prepare(
-            `INSERT INTO orders (order_num, user_id, kind, status, pay_type, goods_cents, freight_cents, coupon_cents, user_coupon_id, total_cents, total_stone,
-               address_id, name, mobile, country, province, city, county, address, postal_code, created_at, pay_deadline)
-             VALUES (?, ?, 'shop', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          )
-          .run(
-            orderNum,
-            user.id,
-            ORDER.unpaid,
-            payType,
-            priced.goods,
-            priced.freight,
-            priced.couponCents,
-            priced.couponCents ? priced.coupon!.id : null,
-            priced.total,
-            priced.totalStone,
-            a.id,
-            a.name,
-            a.mobile,
-            a.country,
-            a.province,
-            a.city,
-            a.county,
-            a.address,
-            a.postal_code,
-            now,
-            now + PAY_WINDOW_MS,
-          ).lastInsertRowid,
-      )
+      const orderId = insertRow(db, 'orders', {
+        order_num: orderNum,
+        user_id: user.id,
+        kind: 'shop',
+        status: ORDER.unpaid,
+        pay_type: payType,
+        goods_cents: priced.goods,
+        freight_cents: priced.freight,
+        coupon_cents: priced.couponCents,
+        user_coupon_id: priced.couponCents ? priced.coupon!.id : null,
+        total_cents: priced.total,
+        total_stone: priced.totalStone,
+        ...addressSnapshot(a),
+        created_at: now,
+        pay_deadline: now + PAY_WINDOW_MS,
+      })
       db.prepare('INSERT INTO order_lines (order_id, product_id, sku_id, title, imgurl, sku, price_cents, stone, num) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)').run(
         orderId,
         p.id,
