@@ -9,6 +9,9 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { chromium, type Page } from 'playwright-core'
 import { ROUTES } from '../src/app/routeTable'
+import type { EndpointName } from '../contract'
+import type { OrderRecord } from '../contract/order'
+import { ORDER } from '../server/db'
 
 const OUT = 'docs/screens'
 const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }
@@ -69,7 +72,7 @@ const selectionOf = (ids: (number | string)[]) => ids.map((i) => `${i},`).join('
 
 async function makeRecords(base: string): Promise<Records> {
   const { token } = await api<{ token: string }>(base, 'login', DEMO)
-  const call = <T>(name: string, body: unknown) => api<T>(base, name, body, token)
+  const call = <T>(name: EndpointName, body: unknown) => api<T>(base, name, body, token)
   const addresses = await call<{ id: number }[]>('address', {})
   const home = addresses[0].id
   const boxes = await call<{ id: number }[]>('indexCateList', { cate_id: '' })
@@ -110,8 +113,9 @@ async function makeRecords(base: string): Promise<Records> {
   const placed = await call<{ order_id: number }>('product_orderadd', { address_id: home, product_id: item, sku: key, num: 1, coupon_id: '', pay_type: 1, sku_id: norms.id })
 
   // An after-sales request on a received order that has none yet.
-  const orders = (await call<{ list: { id: number; status: number; refund_id: number | null; type: number }[] }>('myproductorder', { type: 0, page: 1 })).list
-  const received = orders.find((o) => o.status === 4 && !o.refund_id && o.type === 1)
+  const orders = (await call<{ list: OrderRecord[] }>('myproductorder', { type: 0, page: 1 })).list
+  // a bought item (type 1), not a prize delivery
+  const received = orders.find((o) => Number(o.status) === ORDER.received && !o.refund_id && Number(o.type) === 1)
   if (!received) throw new Error('no received shop order without an after-sales request')
   const reasons = await call<{ id: number }[]>('refundReason', {})
   const refund = await call<{ refund_id: number }>('applyRefund', {
@@ -131,7 +135,7 @@ async function makeRecords(base: string): Promise<Records> {
     unpaid,
     delivery: sent.order_id,
     shopUnpaid: placed.order_id,
-    returned: { order: received.id, refund: refund.refund_id },
+    returned: { order: Number(received.id), refund: refund.refund_id },
     swap: swap.order_id,
     trade: { selection: browsing, product, sku },
     shopItem: { id: item, sku: key, skuId: norms.id },
@@ -171,7 +175,6 @@ function paramsFrom(dbPath: string, rec: Records, cardAddress: string): Record<s
     'pages/shop/pay': q({ id: rec.shopUnpaid }),
     'pages/shop/order': q({ goods_id: shop.id, sku: shop.sku, num: 1, type: 1, skuid: shop.skuId, ressid: address?.id }),
     'pages/shop/search/searchlist': q({ key: 'Tee' }),
-    'pages/change/index': '',
     'pages/change/shop': q({ id: listid }),
     'pages/change/class': q({ listid }),
     'pages/change/search/search': q({ listid }),
@@ -197,7 +200,7 @@ function paramsFrom(dbPath: string, rec: Records, cardAddress: string): Record<s
   }
 }
 
-async function api<T>(base: string, name: string, body: unknown, token = ''): Promise<T> {
+async function api<T>(base: string, name: EndpointName, body: unknown, token = ''): Promise<T> {
   const res = await fetch(`${base}/api/${name}`, { method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify(body) })
   const env = (await res.json()) as { status: number; msg: string; data: T }
   if (env.status !== 1) throw new Error(`${name}: ${env.msg}`)

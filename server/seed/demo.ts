@@ -1,6 +1,7 @@
 // Seed: the demo account with money, addresses, prizes, boxes, orders in every state and coupons.
-import type { DB } from '../db'
-import { HELD, ORDER, BOX_ORDER } from '../db'
+import type { AddressRow, DB } from '../db'
+import { HELD, ORDER, BOX_ORDER, insertRow } from '../db'
+import { addressSnapshot } from '../areas/address/routes'
 import { hashPasswordOnce } from '../auth'
 import { mediaUrl } from '../media'
 import { changeBalance, changeCoins } from '../ledger'
@@ -45,7 +46,7 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
     insAddr.run(uid, 'Alex Morgan', '+14155550123', 'United States', 'California', 'San Francisco', '500 Market Street, Apt 12', '94105', 1, now - 50 * DAY).lastInsertRowid,
   )
   insAddr.run(uid, 'Alex Morgan', '+16045550188', 'Canada', 'British Columbia', 'Vancouver', '1200 Robson Street', 'V6E 1C1', 0, now - 20 * DAY)
-  const addr = db.prepare('SELECT * FROM addresses WHERE id = ?').get(home) as Record<string, string>
+  const addr = db.prepare('SELECT * FROM addresses WHERE id = ?').get(home) as AddressRow
 
   // Unopened boxes, bought from the balance.
   const insBoxOrder = db.prepare(
@@ -71,12 +72,6 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
   held.forEach(([title, state, type, sku], i) => insHeld.run(uid, prizeId(db, title).id, state, type, sku, null, now + (30 - i) * DAY, now - (10 - i) * DAY, now - (10 - i) * DAY))
 
   // Product orders in every state, one with an after-sales request, and a delivery of a prize on its way.
-  const insOrder = db.prepare(
-    `INSERT INTO orders (order_num, user_id, kind, status, pay_type, goods_cents, freight_cents, total_cents, balance_paid_cents,
-       address_id, name, mobile, country, province, city, county, address, postal_code, courier_name, courier_number, refund_status,
-       created_at, pay_deadline, paid_at, shipped_at, received_at)
-     VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
   const insLine = db.prepare(
     `INSERT INTO order_lines (order_id, product_id, sku_id, prize_id, held_prize_id, title, imgurl, sku, price_cents, num)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -103,34 +98,26 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
     const paid = status === ORDER.unpaid ? null : created + 60 * 1000
     const shipped = courier ? created + DAY : null
     const received = status === ORDER.received ? created + 4 * DAY : null
-    const oid = Number(
-      insOrder.run(
-        num,
-        uid,
-        'shop',
-        status,
-        p.price_cents,
-        p.freight_cents,
-        total,
-        paid ? total : 0,
-        home,
-        addr.name,
-        addr.mobile,
-        addr.country,
-        addr.province,
-        addr.city,
-        addr.address,
-        addr.postal_code,
-        courier?.[0] ?? '',
-        courier?.[1] ?? '',
-        refund,
-        created,
-        status === ORDER.unpaid ? now + DAY : created + HOUR,
-        paid,
-        shipped,
-        received,
-      ).lastInsertRowid,
-    )
+    const oid = insertRow(db, 'orders', {
+      order_num: num,
+      user_id: uid,
+      kind: 'shop',
+      status,
+      pay_type: 1,
+      goods_cents: p.price_cents,
+      freight_cents: p.freight_cents,
+      total_cents: total,
+      balance_paid_cents: paid ? total : 0,
+      ...addressSnapshot(addr),
+      courier_name: courier?.[0] ?? '',
+      courier_number: courier?.[1] ?? '',
+      refund_status: refund,
+      created_at: created,
+      pay_deadline: status === ORDER.unpaid ? now + DAY : created + HOUR,
+      paid_at: paid,
+      shipped_at: shipped,
+      received_at: received,
+    })
     insLine.run(oid, p.id, p.sku_id, null, null, p.title, p.imgurl, key, p.price_cents, 1)
     if (shipped) traces(oid, shipped, status === ORDER.received ? 5 : 3)
     if (paid) purchases.push([`Shop order ${num}`, total])
@@ -150,34 +137,26 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
   // A prize already on its way to the demo user.
   const sneaker = prizeId(db, 'Court King Retro Sneaker')
   const deliveredAt = now - 4 * DAY
-  const delivery = Number(
-    insOrder.run(
-      'DL20251201000000000301',
-      uid,
-      'delivery',
-      ORDER.shipping,
-      0,
-      999,
-      999,
-      999,
-      home,
-      addr.name,
-      addr.mobile,
-      addr.country,
-      addr.province,
-      addr.city,
-      addr.address,
-      addr.postal_code,
-      'UPS',
-      '1Z999AA10123456784',
-      0,
-      deliveredAt,
-      deliveredAt + HOUR,
-      deliveredAt + 60 * 1000,
-      deliveredAt + DAY,
-      null,
-    ).lastInsertRowid,
-  )
+  const delivery = insertRow(db, 'orders', {
+    order_num: 'DL20251201000000000301',
+    user_id: uid,
+    kind: 'delivery',
+    status: ORDER.shipping,
+    pay_type: 1,
+    goods_cents: 0,
+    freight_cents: 999,
+    total_cents: 999,
+    balance_paid_cents: 999,
+    ...addressSnapshot(addr),
+    courier_name: 'UPS',
+    courier_number: '1Z999AA10123456784',
+    refund_status: 0,
+    created_at: deliveredAt,
+    pay_deadline: deliveredAt + HOUR,
+    paid_at: deliveredAt + 60 * 1000,
+    shipped_at: deliveredAt + DAY,
+    received_at: null,
+  })
   const heldSneaker = Number(insHeld.run(uid, sneaker.id, HELD.delivering, 1, 'White,42,', delivery, now + 20 * DAY, now - 6 * DAY, deliveredAt).lastInsertRowid)
   insLine.run(delivery, null, null, sneaker.id, heldSneaker, sneaker.title, sneaker.imgurl, 'White,42,', sneaker.price_cents, 1)
   traces(delivery, deliveredAt + DAY, 3)
