@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { migrate, openDb, SCHEMA_VERSION, STATEMENT_CACHE_SIZE } from './db'
+import { insertRow, migrate, openDb, pageRows, SCHEMA_VERSION, STATEMENT_CACHE_SIZE } from './db'
 
 interface MasterRow {
   type: string
@@ -77,6 +77,44 @@ describe('prepared statements', () => {
     expect(db.prepare(sql(STATEMENT_CACHE_SIZE))).toBe(db.prepare(sql(STATEMENT_CACHE_SIZE)))
     expect(db.prepare(sql(0))).not.toBe(oldest)
     expect(db.prepare(sql(0)).get()).toEqual({ n: 0 })
+    db.close()
+  })
+})
+
+describe('row helpers', () => {
+  const withNumbers = (count: number) => {
+    const db = new Database(':memory:')
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, n INTEGER NOT NULL, tag TEXT)')
+    for (let i = 1; i <= count; i++) insertRow(db, 't', { n: i, tag: i % 2 ? 'odd' : 'even' })
+    return db
+  }
+  const page = (db: Database.Database, p: number, size: number, tag = '%') =>
+    pageRows<{ n: number }>(db, { select: 'n', from: 'FROM t WHERE tag LIKE ?', order: 'n DESC', args: [tag] }, p, size)
+
+  it.each([
+    // rows, page, size → that page's values, page count
+    [0, 1, 10, [], 1],
+    [10, 1, 10, [10, 9, 8, 7, 6, 5, 4, 3, 2, 1], 1],
+    [11, 2, 10, [1], 2],
+    [25, 3, 10, [5, 4, 3, 2, 1], 3],
+    [5, 4, 2, [], 3],
+  ])('%i rows, page %i of %i: one page of them in order, and the page count', (count, p, size, values, pages) => {
+    const db = withNumbers(count)
+    expect(page(db, p, size)).toEqual({ rows: values.map((n) => ({ n })), last_page: pages })
+    db.close()
+  })
+
+  it('counts and pages only the rows the condition keeps, with its arguments before the paging ones', () => {
+    const db = withNumbers(7)
+    expect(page(db, 1, 3, 'even')).toEqual({ rows: [{ n: 6 }, { n: 4 }, { n: 2 }], last_page: 1 })
+    expect(page(db, 2, 3, 'odd')).toEqual({ rows: [{ n: 1 }], last_page: 2 })
+    db.close()
+  })
+
+  it('inserts the given columns only, leaving the others at their defaults, and answers the new id', () => {
+    const db = withNumbers(2)
+    expect(insertRow(db, 't', { n: 40 })).toBe(3)
+    expect(db.prepare('SELECT n, tag FROM t WHERE id = 3').get()).toEqual({ n: 40, tag: null })
     db.close()
   })
 })

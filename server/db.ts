@@ -122,6 +122,13 @@ export function insertRow(db: DB, table: string, row: Record<string, string | nu
   return Number(db.prepare(`INSERT INTO ${table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`).run(...Object.values(row)).lastInsertRowid)
 }
 
+/** One page of a query's rows, and how many pages there are (at least one): `from` is its FROM … WHERE … part. */
+export function pageRows<T>(db: DB, q: { select: string; from: string; order: string; args: unknown[] }, page: number, size: number): { rows: T[]; last_page: number } {
+  const total = (db.prepare(`SELECT COUNT(*) AS n ${q.from}`).get(...q.args) as { n: number }).n
+  const rows = db.prepare(`SELECT ${q.select} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`).all(...q.args, size, (page - 1) * size) as T[]
+  return { rows, last_page: Math.max(1, Math.ceil(total / size)) }
+}
+
 /** Parses a JSON list column, tolerating damage (an empty list). */
 export function jsonList<T = string>(text: string | null | undefined): T[] {
   if (!text) return []

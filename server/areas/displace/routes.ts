@@ -2,7 +2,7 @@
 // placing an exchange (the prizes leave the warehouse at once) and paying its difference by wallet.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, ok } from '../../registry'
-import { HELD, SWAP, type DB } from '../../db'
+import { HELD, SWAP, pageRows, type DB } from '../../db'
 import type { SwapRow } from '../order/schema'
 import type { PaymentRow } from '../../ledger/schema'
 import { money } from '../../money'
@@ -11,6 +11,7 @@ import { BadInput, id, int, oneOf, optId, str } from '../../validate'
 import { payRefOf } from '../../security/sandboxFence'
 import type { Tradeable } from '../../../contract/displace'
 import { addressReply, mallFront, PAY_NOTES, productDetail } from '../shop/routes'
+import { HELD_FROM, HELD_NEWEST } from '../inventory/schema'
 import { addressFor, MAX_NUM, NO_SPEC, SHOP_MSG, skuOf } from '../shop/rules'
 import { WALLET_PAY_TYPES } from '../shop/pay'
 import { expireSwaps, SWAP_PAY_WINDOW_MS, SWAP_PAYMENT } from '../swaps/routes'
@@ -22,14 +23,14 @@ export const ALL_TAB = { id: 0, title: '全部' }
 
 function displace_list(ctx: UserCtx<'displace_list'>) {
   const page = int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
-  const from = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id'
-  const where = `h.user_id = ? AND ${TRADEABLE}`
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(ctx.user.id) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`SELECT h.id, p.title, p.imgurl, p.price_cents ${from} WHERE ${where} ORDER BY h.created_at DESC, h.id DESC LIMIT ? OFFSET ?`)
-    .all(ctx.user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number; title: string; imgurl: string; price_cents: number }[]
+  const { rows, last_page } = pageRows<{ id: number; title: string; imgurl: string; price_cents: number }>(
+    ctx.db,
+    { select: 'h.id, p.title, p.imgurl, p.price_cents', from: `${HELD_FROM} WHERE h.user_id = ? AND ${TRADEABLE}`, order: HELD_NEWEST, args: [ctx.user.id] },
+    page,
+    PAGE_SIZE,
+  )
   const list: Tradeable[] = rows.map((r) => ({ id: r.id, imgurl: r.imgurl, goods_title: r.title, price: money(r.price_cents) }))
-  return ok({ list, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) })
+  return ok({ list, last_page })
 }
 
 function displace(ctx: UserCtx<'displace'>) {

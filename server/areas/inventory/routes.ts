@@ -2,13 +2,14 @@
 // as a product order with its freight, paid from the balance or on the card page.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
-import { BOX_ORDER, HELD, ORDER, insertRow, type AddressRow, type BoxOrderRow, type DB, type HeldPrizeRow, type PrizeRow } from '../../db'
+import { BOX_ORDER, HELD, ORDER, insertRow, pageRows, type AddressRow, type BoxOrderRow, type DB, type HeldPrizeRow, type PrizeRow } from '../../db'
 import { money } from '../../money'
 import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSettler } from '../../ledger'
 import { BadInput, flag, id, idList, int, oneOf, optId, str } from '../../validate'
 import { addressRecord, addressSnapshot, ownAddress, preferredAddress } from '../address/routes'
 import { PAY_TYPES } from '../box/routes'
 import { specGroups } from '../catalog/specs'
+import { HELD_FROM } from './schema'
 import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine } from '../../../contract/inventory'
 import { payRefOf } from '../../security/sandboxFence'
 
@@ -130,13 +131,14 @@ function goodslist_tiqu(ctx: UserCtx<'goodslist_tiqu'>) {
   const page = pageOf(ctx)
   const now = ctx.app.now()
   const where = `h.user_id = ? AND h.is_cao IN (${HELD.held}, ${HELD.modelled}) AND h.pickup_deadline > ? AND p.goods_type = 2`
-  const from = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id'
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(ctx.user.id, now) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`SELECT h.*, p.title, p.imgurl ${from} WHERE ${where} ORDER BY h.pickup_deadline ASC, h.id ASC LIMIT ? OFFSET ?`)
-    .all(ctx.user.id, now, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (HeldPrizeRow & { title: string; imgurl: string })[]
+  const { rows, last_page } = pageRows<HeldPrizeRow & { title: string; imgurl: string }>(
+    ctx.db,
+    { select: 'h.*, p.title, p.imgurl', from: `${HELD_FROM} WHERE ${where}`, order: 'h.pickup_deadline ASC, h.id ASC', args: [ctx.user.id, now] },
+    page,
+    PAGE_SIZE,
+  )
   const list: Deliverable[] = rows.map((h) => ({ id: h.id, goodslist_id: h.prize_id, goodslist_title: h.title, imgurl: h.imgurl, sku: modelOf(ctx.db, h) }))
-  return ok(paged(list, total))
+  return ok({ list, last_page })
 }
 
 function getgoodslistsku(ctx: UserCtx<'getgoodslistsku'>) {

@@ -41,6 +41,11 @@ export const HELD = {
   expired: 7,
 } as const
 
+/** held prizes with their prize, for the lists of them */
+export const HELD_FROM = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id'
+/** the lists of prizes to trade: the newest won first */
+export const HELD_NEWEST = 'h.created_at DESC, h.id DESC'
+
 // The warehouse list reads 6 as "look at the swap"; the first stores kept swaps in 5 and
 // deliveries in 6, so the two trade places and every record keeps its meaning.
 export const heldStatesV2 = `

@@ -1,7 +1,8 @@
 // The warehouse: taking back a prize offered as a gift, and trading held prizes to the store for coins.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
-import { HELD, type HeldPrizeRow } from '../../db'
+import { HELD, pageRows, type HeldPrizeRow } from '../../db'
+import { HELD_FROM, HELD_NEWEST } from '../inventory/schema'
 import { changeCoins } from '../../ledger'
 import { BadInput, id, idList, int } from '../../validate'
 import type { Exchangeable } from '../../../contract/warehouse'
@@ -32,14 +33,14 @@ function cancelorderlist(ctx: UserCtx<'cancelorderlist'>) {
 
 function goodslist_duihuan(ctx: UserCtx<'goodslist_duihuan'>) {
   const page = int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
-  const from = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id'
-  const where = `h.user_id = ? AND ${EXCHANGEABLE}`
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(ctx.user.id) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`SELECT h.id, p.title, p.imgurl, p.stone ${from} WHERE ${where} ORDER BY h.created_at DESC, h.id DESC LIMIT ? OFFSET ?`)
-    .all(ctx.user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as { id: number; title: string; imgurl: string; stone: number }[]
+  const { rows, last_page } = pageRows<{ id: number; title: string; imgurl: string; stone: number }>(
+    ctx.db,
+    { select: 'h.id, p.title, p.imgurl, p.stone', from: `${HELD_FROM} WHERE h.user_id = ? AND ${EXCHANGEABLE}`, order: HELD_NEWEST, args: [ctx.user.id] },
+    page,
+    PAGE_SIZE,
+  )
   const list: Exchangeable[] = rows.map((r) => ({ id: r.id, imgurl: r.imgurl, goods_title: r.title, stone: r.stone }))
-  return ok({ list, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) })
+  return ok({ list, last_page })
 }
 
 function goodslist_duihuan_order(ctx: UserCtx<'goodslist_duihuan_order'>) {
