@@ -24,34 +24,25 @@ export const ADDRESS_MSG = {
 
 const MOBILE_RE = /^\+[0-9][0-9 -]{4,19}$/
 
+/** the postal fields of an address, in the order every reply lists them */
+const postal = (a: AddressRow) => ({
+  name: a.name,
+  mobile: a.mobile,
+  country: a.country,
+  province: a.province,
+  city: a.city,
+  county: a.county,
+  address: a.address,
+  postal_code: a.postal_code,
+})
+
 export function addressRecord(a: AddressRow): Address {
-  return {
-    id: a.id,
-    name: a.name,
-    mobile: a.mobile,
-    country: a.country,
-    province: a.province,
-    city: a.city,
-    county: a.county,
-    address: a.address,
-    postal_code: a.postal_code,
-    is_default: a.is_default ? 1 : 0,
-  }
+  return { id: a.id, ...postal(a), is_default: a.is_default ? 1 : 0 }
 }
 
 /** The receiving address as an order keeps it: a copy, so a later edit or delete leaves the order as it was placed. */
 export function addressSnapshot(a: AddressRow) {
-  return {
-    address_id: a.id,
-    name: a.name,
-    mobile: a.mobile,
-    country: a.country,
-    province: a.province,
-    city: a.city,
-    county: a.county,
-    address: a.address,
-    postal_code: a.postal_code,
-  }
+  return { address_id: a.id, ...postal(a) }
 }
 
 /** An address of the user that was not deleted; another user's or a deleted one is "Not found". */
