@@ -72,9 +72,9 @@ export function kitPerTest(opts: { distDir?: string } = {}): Kit {
 
 /**
  * A fresh in-memory store for each test of a file, on the given clock: `call` posts JSON to
- * `/api/<name>` with the token header and expects an HTTP 200 Envelope.
+ * `/api/<name>` with the token header and expects an HTTP 200 Envelope, read as `E` unless a call says otherwise.
  */
-export function memoryStore(now: () => number) {
+export function memoryStore<E = Loose>(now: () => number) {
   let app: FastifyInstance
   beforeEach(async () => {
     app = await buildApp({ dbPath: ':memory:', now })
@@ -82,16 +82,16 @@ export function memoryStore(now: () => number) {
   afterEach(async () => {
     await app.close()
   })
-  async function callRaw<E = Loose>(name: string, body: Record<string, unknown>, token = ''): Promise<E> {
+  async function callRaw<R = E>(name: string, body: Record<string, unknown>, token = ''): Promise<R> {
     const res = await app.inject({ method: 'POST', url: `/api/${name}`, headers: { token, 'content-type': 'application/json' }, payload: JSON.stringify(body) })
     expect(res.statusCode).toBe(200)
-    return res.json() as E
+    return res.json() as R
   }
   return {
     app: () => app,
     db: () => app.store.db,
-    call<K extends EndpointName, E = Loose>(name: K, body: LooseReq<K>, token = ''): Promise<E> {
-      return callRaw<E>(name, body as Record<string, unknown>, token)
+    call<K extends EndpointName, R = E>(name: K, body: LooseReq<K>, token = ''): Promise<R> {
+      return callRaw<R>(name, body as Record<string, unknown>, token)
     },
     /** the same without the endpoint table: only for checks that send one body to several endpoints, or wrong fields on purpose */
     callRaw,

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
-import type { EndpointName, LooseReq } from '../../../contract'
 import { BOX_ORDER, HELD, ORDER } from '../../db'
 import { settlePayment } from '../../ledger'
 import { DELIVERY_MSG, FREE_FREIGHT_FROM_CENTS, freightCents, INTERNATIONAL_CENTS, ONE_MODEL, returnDelivery } from './routes'
@@ -8,18 +7,11 @@ import { DELIVERY_MSG, FREE_FREIGHT_FROM_CENTS, freightCents, INTERNATIONAL_CENT
 const NOW = Date.UTC(2026, 0, 10, 12)
 const DAY = 24 * 3600 * 1000
 
-const store = memoryStore(() => NOW)
-const db = store.db
 type Env = { status: number; data: Record<string, unknown> & { list?: Record<string, unknown>[] }; msg: string }
-
-function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
-  return store.call<K, Env>(name, body, token)
-}
-
-/** one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose */
-function callRaw(name: string, body: Record<string, unknown>, token = '') {
-  return store.callRaw<Env>(name, body, token)
-}
+const store = memoryStore<Env>(() => NOW)
+const db = store.db
+// callRaw sends one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose
+const { call, callRaw } = store
 
 const prizeOf = (title: string) => db().prepare('SELECT id FROM prizes WHERE title = ?').get(title) as { id: number }
 

@@ -1,24 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
-import type { EndpointName, LooseReq } from '../../../contract'
 import { HELD } from '../../db'
 import { EXCHANGE_LEDGER_TYPE, PAGE_SIZE, WAREHOUSE_MSG } from './routes'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 const DAY = 24 * 3600 * 1000
 
-const store = memoryStore(() => NOW)
-const db = store.db
 type Env = { status: number; data: Record<string, unknown> & { list?: Record<string, unknown>[] }; msg: string }
-
-function call<K extends EndpointName>(name: K, body: LooseReq<K>, token = '') {
-  return store.call<K, Env>(name, body, token)
-}
-
-/** one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose */
-function callRaw(name: string, body: Record<string, unknown>, token = '') {
-  return store.callRaw<Env>(name, body, token)
-}
+const store = memoryStore<Env>(() => NOW)
+const db = store.db
+// callRaw sends one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose
+const { call, callRaw } = store
 
 /** a prize of the catalogue worth `stone` coins (made for the test, so the values are known) */
 function prize(stone: number): number {
