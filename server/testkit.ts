@@ -106,3 +106,21 @@ export function memoryStore<E = Loose>(now: () => number) {
     },
   }
 }
+
+/** a PNG signature and some bytes: the store recognises pictures by their first bytes */
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
+
+/** A multipart/form-data request of text fields, then files (a PNG named after its field unless told), for app.inject. */
+export function multipart(files: { field: string; data: Buffer; name?: string; type?: string }[], fields: Record<string, string> = {}) {
+  const boundary = '----pyxoratest'
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  for (const f of files)
+    parts.push(
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.name ?? `${f.field}.png`}"\r\nContent-Type: ${f.type ?? 'image/png'}\r\n\r\n`),
+      f.data,
+      Buffer.from('\r\n'),
+    )
+  parts.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}

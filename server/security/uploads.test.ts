@@ -2,20 +2,11 @@
 import { existsSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { kitPerTest } from '../testkit'
+import { kitPerTest, multipart, PNG } from '../testkit'
 import { pruneOrphanUploads, UPLOAD_QUOTA, UPLOADS_PER_DAY } from './uploads'
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
-function multipart(field = 'file') {
-  const b = '----fence'
-  const payload = Buffer.concat([
-    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="user"\r\n\r\ntest\r\n`),
-    Buffer.from(`--${b}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
-    PNG,
-    Buffer.from(`\r\n--${b}--\r\n`),
-  ])
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${b}` } }
-}
+// one picture posted the way the upload endpoints take it
+const upload = () => multipart([{ field: 'file', name: 'a.png', data: PNG }], { user: 'test' })
 
 const kit = kitPerTest()
 const count = () => (kit.app.store.db.prepare('SELECT COUNT(*) AS n FROM uploads').get() as { n: number }).n
@@ -25,7 +16,7 @@ describe('uploads', () => {
   it('keeps no file sent to an unknown endpoint or one that takes none', async () => {
     const u = kit.user()
     for (const name of ['no_such_endpoint', 'user', 'cateTap', 'editUser']) {
-      const m = multipart()
+      const m = upload()
       const res = await kit.app.inject({ method: 'POST', url: `/api/${name}`, payload: m.payload, headers: { ...m.headers, token: u.token } })
       expect(res.statusCode).toBeLessThan(500)
       expect(res.json().status).not.toBe(1)
@@ -37,7 +28,7 @@ describe('uploads', () => {
   it('holds each user to a daily quota', async () => {
     const u = kit.user()
     const up = async () => {
-      const m = multipart()
+      const m = upload()
       return (await kit.app.inject({ method: 'POST', url: '/api/upload', payload: m.payload, headers: { ...m.headers, token: u.token } })).json()
     }
     for (let i = 0; i < UPLOADS_PER_DAY; i++) expect((await up()).status).toBe(1)
@@ -50,7 +41,7 @@ describe('uploads', () => {
     const u = kit.user()
     const paths: string[] = []
     for (let i = 0; i < 2; i++) {
-      const m = multipart()
+      const m = upload()
       paths.push((await kit.app.inject({ method: 'POST', url: '/api/upload', payload: m.payload, headers: { ...m.headers, token: u.token } })).json().data.path)
     }
     const db = kit.app.store.db

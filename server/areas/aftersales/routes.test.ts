@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { kitPerTest, type Kit } from '../../testkit'
+import { kitPerTest, multipart, PNG, type Kit } from '../../testkit'
 import { ORDER } from '../../db'
 import { AFTER_SALES } from './schema'
 import { AFTER_SALES_MSG, WAREHOUSE } from './routes'
@@ -8,22 +8,7 @@ import type { OrderRecord } from '../../../contract/order'
 
 const kit = kitPerTest()
 
-const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)])
 const JPG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)])
-
-function multipart(files: { field: string; data: Buffer }[], fields: Record<string, string>) {
-  const boundary = '----aftersalestest'
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  for (const f of files)
-    parts.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${f.field}"; filename="${f.field}.png"\r\nContent-Type: image/png\r\n\r\n`),
-      f.data,
-      Buffer.from('\r\n'),
-    )
-  parts.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(parts), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 async function post(name: string, token: string, files: { field: string; data: Buffer }[], fields: Record<string, string>) {
   const m = multipart(files, fields)
