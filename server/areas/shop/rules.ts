@@ -4,7 +4,7 @@ import type { AddressRow, DB, OrderRow, UserCouponRow } from '../../db'
 import { ORDER } from '../../db'
 import { BadInput } from '../../validate'
 import { returnProductOrder } from '../order/routes'
-import type { ProductRow } from '../order/schema'
+import type { ProductRow, ProductSkuRow } from '../order/schema'
 
 export type { ProductRow }
 
@@ -26,14 +26,7 @@ export const SHOP_MSG = {
   coins: 'Not enough 魔石',
 } as const
 
-export interface SkuRow {
-  id: number
-  product_id: number
-  sku_key: string
-  price_cents: number
-  stone: number
-  stock: number
-}
+export type SkuRow = ProductSkuRow
 
 export function shopProduct(db: DB, productId: number): ProductRow {
   const p = db.prepare("SELECT * FROM products WHERE id = ? AND mall = 'shop' AND on_sale = 1").get(productId) as ProductRow | undefined
