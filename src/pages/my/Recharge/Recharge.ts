@@ -39,6 +39,8 @@ export function topUpScreen(ctx: ScreenContext) {
     zfuser: {} as { balance?: string | number },
     /** a `balanceRecharge` is on its way: a second tap would open a second payment */
     paying: false,
+    /** the minimum hint is shown: only once an amount short of it was entered or refused, not at opening */
+    warn: false,
   })
 
   function load() {
@@ -61,11 +63,13 @@ export function topUpScreen(ctx: ScreenContext) {
 
   function typeAmount(text: string) {
     s.value = text
+    if (enough(text)) s.warn = false
   }
 
   /** the entry's change event: what the minimum check reads */
   function changeAmount(text: string) {
     s.daore = text
+    s.warn = text.trim() !== '' && !enough(text)
   }
 
   function tapMethod(index: number) {
@@ -81,6 +85,7 @@ export function topUpScreen(ctx: ScreenContext) {
 
   function pay() {
     if (!enough(s.daore)) {
+      s.warn = true
       ctx.ui.toast(MIN_TEXT)
       return
     }
