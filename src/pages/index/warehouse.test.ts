@@ -151,9 +151,32 @@ describe('Inventory tab view', () => {
     const m = mountScreen(WarehouseView, { route: 'pages/index/warehouse', server })
     await flushPromises()
     expect(m.wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
+    expect(m.wrapper.find('.empty-hint').text()).toBe('Open a box and your prizes will wait here')
     expect(m.wrapper.find('.hint').text()).toBe('If you do not select delivery before the deadline,the prize can only be exchanged')
     await m.wrapper.find('.deliver').trigger('click')
     expect(m.nav.at(-1)?.path).toBe('pages/my/warehouse/extract')
+    m.wrapper.unmount()
+  })
+
+  it('an empty Boxes list shows " No Data " with its own next step, and no hint once boxes are there', async () => {
+    const server = new FakeServer().answer('goodslistorder', ok({ list: [], last_page: 1 })).answer('mygoodsorder', ok({ list: [], last_page: 1 }))
+    const m = mountScreen(WarehouseView, { route: 'pages/index/warehouse', server })
+    await flushPromises()
+    await m.wrapper
+      .findAll('.label')
+      .find((b) => b.text() === 'Boxes')!
+      .trigger('click')
+    await flushPromises()
+    expect(m.wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
+    expect(m.wrapper.find('.empty-hint').text()).toBe('Boxes you buy wait here until you open them')
+    server.answer('mygoodsorder', ok({ list: [box(1)], last_page: 1 }))
+    await m.wrapper
+      .findAll('.label')
+      .find((b) => b.text() === 'Boxes')!
+      .trigger('click')
+    await flushPromises()
+    expect(m.wrapper.findAll('.box')).toHaveLength(1)
+    expect(m.wrapper.find('.empty-hint').exists()).toBe(false)
     m.wrapper.unmount()
   })
 
