@@ -5,6 +5,7 @@ import { record, records } from '../../../app/read'
 import type { PayMethod } from '../../../../contract/box'
 import { openCardPayment } from '../../../app/payment'
 import { ACCOUNT_TAB } from '../../../app/paths'
+import { pickPayMethod } from '../../../components/payMethodChoice'
 
 export const MIN_RECHARGE = 30
 export const MIN_TEXT = 'Enter a number greater than 30'
@@ -72,12 +73,8 @@ export function topUpScreen(ctx: ScreenContext) {
     s.warn = text.trim() !== '' && !enough(text)
   }
 
-  function tapMethod(index: number) {
-    const m = s.zhifulist[index]
-    if (!m) return
-    s.zfnum = index
-    s.paytype = String(m.pay_type)
-  }
+  // `paytype` is sent as text
+  const tapMethod = (index: number) => pickPayMethod(s, index, String)
 
   function tapClose() {
     ctx.nav.switchTab(ACCOUNT_TAB)
