@@ -75,7 +75,7 @@ export const ROUTES: RouteEntry[] = [
   { path: 'pages/my/order/evaluate/evaluate', title: '晒单', bar: 'system', pull: false },
   { path: 'pages/my/order/wldetails', title: 'Logistics', bar: 'system', barColor: '#101010', pull: false },
   { path: 'pages/my/order/extract', title: '立即提货', bar: 'system', pull: false },
-  { path: 'pages/my/warehouse/warehouse', title: '我的仓库', bar: 'system', barColor: '#101010', pull: false },
+  { path: 'pages/my/warehouse/warehouse', title: '我的仓库', bar: 'system', pull: false },
   { path: 'pages/my/warehouse/extract', title: 'Deliver', bar: 'system', barColor: '#101010', pull: false },
   { path: 'pages/my/warehouse/order', title: 'Order Confirmation', bar: 'system', barColor: '#101010', pull: false },
   { path: 'pages/my/warehouse/exchange', title: 'Exchange', bar: 'system', barColor: '#101010', pull: false },
