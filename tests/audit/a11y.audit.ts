@@ -18,6 +18,7 @@ const QUERY: Record<string, string> = {
   'pages/index/zhifu': 'id=1',
   'pages/index/gundong': 'order_id=1',
   'pages/index/demoplay': 'order_id=1',
+  'pages/my/warehouse/order': 'goods_id=2,3,',
   'pages/shop/detalis': 'id=1',
   'pages/shop/order': 'skuid=1&num=1&type=1',
   'pages/shop/pay': 'id=1',
@@ -40,7 +41,10 @@ const SIGNED_OUT = new Set(['pages/my/login/index', 'pages/my/login/login', 'pag
  * Colour pairs the store's look fixes by name on these Screens (the light pay sheet's ink, the Chinese Screens' grey
  * bars): their text keeps its colours, so only those nodes leave the contrast rule.
  */
-const FIXED_COLOURS: string[] = []
+const FIXED_COLOURS: string[] = [
+  // the rolling strip's prices are "#ed2b54" by name, on the dark prize cards
+  'section.screen[data-route="pages/index/gundong"] .card > .price',
+]
 
 /** links and icon buttons: everything a finger aims at that is not a full-width row */
 const TARGETS = 'a[href], [role="link"], button, [role="button"], .van-icon[role], input[type="checkbox"], [role="switch"], [role="tab"]'

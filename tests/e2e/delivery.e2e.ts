@@ -112,8 +112,8 @@ test('a won prize and a prize given its model on the way are delivered to a new 
   await expect(picker.locator('.van-picker-column').nth(1).getByText('Quebec', { exact: true })).toBeVisible()
   await picker.locator('.van-picker-column').nth(1).getByText('Quebec', { exact: true }).click()
   await picker.getByText('Confirmar').click()
-  await expect(form.locator('button.row', { hasText: 'Country' }).locator('input')).toHaveValue('Canada')
-  await expect(form.locator('button.row', { hasText: 'City' }).locator('input')).toHaveValue('Quebec')
+  await expect(form.locator('button.row', { hasText: 'Country' }).locator('.entry')).toHaveText('Canada')
+  await expect(form.locator('button.row', { hasText: 'City' }).locator('.entry')).toHaveText('Quebec')
   await form.locator('label.row', { hasText: 'Street Address' }).locator('input').fill('5 Rue Sainte-Catherine')
   await form.locator('label.row', { hasText: 'State/Province' }).locator('input').fill('Montreal')
   await form.locator('label.row', { hasText: 'Postal Code' }).locator('input').fill('H2X 1K4')
@@ -122,13 +122,13 @@ test('a won prize and a prize given its model on the way are delivered to a new 
 
   const added = book.locator('.item', { hasText: name })
   await expect(added.locator('.first')).toContainText('+15145550100')
-  await expect(added.locator('.second')).toHaveText('Canada Quebec Montreal 5 Rue Sainte-Catherine')
+  await expect(added.locator('.second')).toHaveText('Canada, Quebec, Montreal 5 Rue Sainte-Catherine')
   await added.locator('.block').click()
 
   // Back on a new delivery order, with the chosen address and the freight priced for it.
   order = screen(page, ORDER)
   await expect(order.locator('.address-block .who')).toContainText(name)
-  await expect(order.locator('.address-block .where')).toHaveText('Canada Quebec Montreal 5 Rue Sainte-Catherine')
+  await expect(order.locator('.address-block .where')).toHaveText('Canada, Quebec, Montreal 5 Rue Sainte-Catherine')
   await expect(order.locator('.need b')).not.toHaveText(homeFreight)
   const freight = (await order.locator('.need b').textContent())!.trim()
   await order.locator('.bar .go').click()

@@ -21,7 +21,7 @@ test('a shipping order\'s "Check" shows its line and address; "Logistics" shows 
   await expect(page.locator('.title-bar .title').filter({ hasText: 'Order Details' })).toBeVisible()
   await expect(details.locator('.state')).toHaveText('Shipping')
   await expect(details.locator('.who')).toHaveText('Alex Morgan+14155550123')
-  await expect(details.locator('.where')).toHaveText('CaliforniaSan Francisco500 Market Street, Apt 12')
+  await expect(details.locator('.where')).toHaveText('California, San Francisco 500 Market Street, Apt 12')
   await expect(details.locator('.line .title')).toHaveText(['Cloud Slide'])
   await expect(details.locator('.line .model')).toHaveText(['Model:黑色,41'])
   await expect(details.locator('.line .price')).toHaveText([/^\$\d+\.\d{2}$/])

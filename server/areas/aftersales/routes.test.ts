@@ -89,7 +89,7 @@ describe('after-sales applications', () => {
     const refundId = (r.data as { refund_id: number }).refund_id
     const rec = await record(refundId)
     expect(rec).toMatchObject({ id: o.id, product_id: o.product[0], title: 'Line 0', sku: '黑色,M', num: 1, price: '19.99', reason_id: 1, reason_value: '商品与描述不符' })
-    expect(rec).toMatchObject({ supplement_content: 'Too small', address_id: addr, addressInfo: 'CAOakland1 Main St', name: 'Ann', is_modify: 0, recipientInfo: WAREHOUSE })
+    expect(rec).toMatchObject({ supplement_content: 'Too small', address_id: addr, addressInfo: 'CA, Oakland 1 Main St', name: 'Ann', is_modify: 0, recipientInfo: WAREHOUSE })
     expect(activeAt(rec)).toBe(0)
     const stored = kit.app.store.db.prepare('SELECT supplement_img FROM after_sales WHERE id = ?').get(refundId) as { supplement_img: string }
     expect(JSON.parse(stored.supplement_img)).toEqual([new URL(path).pathname])

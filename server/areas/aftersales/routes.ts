@@ -183,7 +183,8 @@ function refundOrderDetail(ctx: UserCtx<'refundOrderDetail'>) {
     reason_value: reason?.name ?? '',
     supplement_content: a.supplement_content,
     address_id: a.address_id ?? '',
-    addressInfo: addr ? [addr.province, addr.city, addr.county, addr.address].join('') : '',
+    // the same line the app draws for an address: region parts with ", ", the street after a space
+    addressInfo: addr ? [[addr.province, addr.city, addr.county].filter((p) => p !== '').join(', '), addr.address].filter((p) => p !== '').join(' ') : '',
     name: addr?.name ?? '',
     mobile: addr?.mobile ?? '',
     add_time: stamp(a.created_at),

@@ -157,7 +157,7 @@ describe('pick-up', () => {
     const away = address(u.id, 'Canada')
     const first = await call('my_mh_order_detail', { id: h, address_id: '' }, u.token)
     expect(first.data.order_info).toEqual({ goods_image: expect.stringMatching(/\.svg$/), goods_name: 'Nimbus 14 Ultrabook', goods_price: '1299.00' })
-    expect(first.data.user_address).toEqual({ id: home, username: 'Ada Lane', mobile: '+14155550100', region: 'United States California San Francisco', address: '1 Market St' })
+    expect(first.data.user_address).toEqual({ id: home, username: 'Ada Lane', mobile: '+14155550100', region: 'United States, California, San Francisco', address: '1 Market St' })
     expect((await call('my_mh_order_detail', { id: h, address_id: away }, u.token)).data.user_address.id).toBe(away)
     const none = await call('my_mh_order_detail', { id: hold(bare.id, 'Nimbus 14 Ultrabook'), address_id: '' }, bare.token)
     expect([none.status, none.data.user_address]).toEqual([1, {}])

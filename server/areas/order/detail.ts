@@ -105,7 +105,7 @@ function modelFor(ctx: UserCtx, h: HeldWithPrize): string[] {
 }
 
 const pickupAddress = (a: AddressRow | null): PickupAddress =>
-  a ? { id: a.id, username: a.name, mobile: a.mobile, region: [a.country, a.province, a.city, a.county].filter((p) => p !== '').join(' '), address: a.address } : {}
+  a ? { id: a.id, username: a.name, mobile: a.mobile, region: [a.country, a.province, a.city, a.county].filter((p) => p !== '').join(', '), address: a.address } : {}
 
 function my_mh_order_detail(ctx: UserCtx<'my_mh_order_detail'>) {
   const h = heldPrize(ctx)

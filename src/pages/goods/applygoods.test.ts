@@ -19,7 +19,7 @@ function heldUploads(h: Harness) {
 
 const line = { product_id: 11, imgurl: '/a.png', title: 'Box Logo Tee', sku: '灰色,L', price: '29.00', num: 1 }
 const record = { id: 40, product_id: 12, imgurl: '/b.png', title: 'Other Tee', sku: '黑色', num: 2, price: '19.00', reason_id: 3, reason_value: '尺码不合适' }
-const recordMore = { supplement_content: 'too small', address_id: 8, addressInfo: 'CAOakland1 Main St', name: 'Ann', mobile: '+1555', is_modify: 0 }
+const recordMore = { supplement_content: 'too small', address_id: 8, addressInfo: 'CA, Oakland 1 Main St', name: 'Ann', mobile: '+1555', is_modify: 0 }
 const addresses = [{ id: 8, name: 'Ann', mobile: '+1555', province: 'CA', city: 'Oakland', county: '', address: '1 Main St' }]
 
 function setup(query: Record<string, string> = { id: '40' }) {
@@ -58,7 +58,7 @@ describe('after-sales application', () => {
     expect(vm.s.reasonobj).toMatchObject({ title: 'Box Logo Tee', product_id: 11 })
     vm.chooseReason(vm.s.reasonList[0])
     vm.chooseAddress(vm.s.citylist[0])
-    expect(vm.s.address.dizhi).toBe('CAOakland1 Main St')
+    expect(vm.s.address.dizhi).toBe('CA, Oakland 1 Main St')
     expect(vm.s.show || vm.s.showcity).toBe(false)
     vm.setContent('x'.repeat(CONTENT_MAX + 20))
     h.server.answer('applyRefund', ok({ msg: '申请已提交', refund_id: 9 }))
@@ -91,7 +91,7 @@ describe('after-sales application', () => {
     await flush()
     expect(vm.s).toMatchObject({ reason_id: 3, reasontext: '尺码不合适', content: 'too small', address_id: 8 })
     expect(vm.s.reasonobj).toMatchObject({ title: 'Other Tee', product_id: 12, num: '2' })
-    expect(vm.s.address).toMatchObject({ name: 'Ann', mobile: '+1555', dizhi: 'CAOakland1 Main St' })
+    expect(vm.s.address).toMatchObject({ name: 'Ann', mobile: '+1555', dizhi: 'CA, Oakland 1 Main St' })
     h.server.answer('applyRefund', ok({ msg: '申请已修改', refund_id: 5 }))
     vm.submit()
     await flush()

@@ -8,6 +8,7 @@ import type { RefundReason, RefundRecord } from '../../../contract/aftersales'
 import { isRecord, list, records, text } from '../../app/read'
 import { createTimers } from '../../app/timers'
 import { createPhotoQueue } from '../../components/photoQueue'
+import { addressLine } from '../../components/addressLine'
 
 export const CONTENT_MAX = 200
 export const PHOTOS_MAX = 3
@@ -27,8 +28,8 @@ export interface ProductCard {
 /** an address of the user as the popup lists it */
 export type ReturnAddress = Partial<Address> & { county?: string }
 
-/** the shown line of an address: its parts run together */
-export const dizhi = (a: ReturnAddress): string => [a.province, a.city, a.county, a.address].map((v) => text(v)).join('')
+/** the shown line of an address */
+export const dizhi = (a: ReturnAddress): string => addressLine([a.province, a.city, a.county], a.address)
 
 const cardOf = (l: Partial<OrderLine> | Partial<RefundRecord>): ProductCard => ({
   imgurl: text(l.imgurl),

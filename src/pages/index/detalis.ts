@@ -9,6 +9,7 @@ import type { BoxGoods, PayMethod, PoolPrize, PricedOpening, RuleEntry } from '.
 import type { WinRow } from '../../../contract/home'
 import { gradeColour } from '../../components/grades'
 import { fairPanel } from '../../components/fairPanel'
+import { pickPayMethod } from '../../components/payMethodChoice'
 
 export const DEMO_BOX_ID = '999'
 export const DEMO_BOX_TITLE = 'DEMO BOX'
@@ -136,12 +137,7 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     price()
   }
 
-  function pickMethod(index: number) {
-    const m = s.zhifulist[index]
-    if (!m) return
-    s.zfnum = index
-    s.paytype = m.pay_type
-  }
+  const pickMethod = (index: number) => pickPayMethod(s, index, (t) => t)
 
   function tapNotes() {
     s.showzhif = true

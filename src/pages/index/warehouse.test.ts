@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
 import WarehouseView from './warehouse.vue'
@@ -120,15 +120,19 @@ describe('Inventory tab', () => {
 })
 
 describe('Inventory tab view', () => {
-  it('draws a gifted box with "赠送中", "取消赠送" and "×" under the price, a held one with "x"', async () => {
-    const server = new FakeServer().answer('goodslistorder', ok({ list: [], last_page: 1 })).answer('mygoodsorder', ok({ list: [box(1, 1), box(2)], last_page: 1 }))
-    const m = mountScreen(WarehouseView, { route: 'pages/index/warehouse', server })
-    await flushPromises()
-    await m.wrapper
+  async function tapBoxes(w: VueWrapper) {
+    await w
       .findAll('.label')
       .find((b) => b.text() === 'Boxes')!
       .trigger('click')
     await flushPromises()
+  }
+
+  it('draws a gifted box with "赠送中", "取消赠送" and "×" under the price, a held one with "x"', async () => {
+    const server = new FakeServer().answer('goodslistorder', ok({ list: [], last_page: 1 })).answer('mygoodsorder', ok({ list: [box(1, 1), box(2)], last_page: 1 }))
+    const m = mountScreen(WarehouseView, { route: 'pages/index/warehouse', server })
+    await flushPromises()
+    await tapBoxes(m.wrapper)
     const [gifted, held] = m.wrapper.findAll('.box')
     expect(gifted.find('.gift-state').text()).toBe('赠送中')
     expect(gifted.find('.gift-cancel').text()).toBe('取消赠送')
@@ -151,9 +155,24 @@ describe('Inventory tab view', () => {
     const m = mountScreen(WarehouseView, { route: 'pages/index/warehouse', server })
     await flushPromises()
     expect(m.wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
+    expect(m.wrapper.find('.empty-hint').text()).toBe('Open a box and your prizes will wait here')
     expect(m.wrapper.find('.hint').text()).toBe('If you do not select delivery before the deadline,the prize can only be exchanged')
     await m.wrapper.find('.deliver').trigger('click')
     expect(m.nav.at(-1)?.path).toBe('pages/my/warehouse/extract')
+    m.wrapper.unmount()
+  })
+
+  it('an empty Boxes list shows " No Data " with its own next step, and no hint once boxes are there', async () => {
+    const server = new FakeServer().answer('goodslistorder', ok({ list: [], last_page: 1 })).answer('mygoodsorder', ok({ list: [], last_page: 1 }))
+    const m = mountScreen(WarehouseView, { route: 'pages/index/warehouse', server })
+    await flushPromises()
+    await tapBoxes(m.wrapper)
+    expect(m.wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
+    expect(m.wrapper.find('.empty-hint').text()).toBe('Boxes you buy wait here until you open them')
+    server.answer('mygoodsorder', ok({ list: [box(1)], last_page: 1 }))
+    await tapBoxes(m.wrapper)
+    expect(m.wrapper.findAll('.box')).toHaveLength(1)
+    expect(m.wrapper.find('.empty-hint').exists()).toBe(false)
     m.wrapper.unmount()
   })
 

@@ -13,6 +13,12 @@ export const BOXES = 2
 
 export type InventoryRow = HeldPrize | HeldBox
 
+/** under an empty list: where its records come from */
+export const EMPTY_HINTS: Record<number, string> = {
+  [PRIZES]: 'Open a box and your prizes will wait here',
+  [BOXES]: 'Boxes you buy wait here until you open them',
+}
+
 export function inventoryTabScreen(ctx: ScreenContext) {
   const pager = createPager<InventoryRow>()
   const s = reactive({

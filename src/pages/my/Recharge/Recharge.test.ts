@@ -99,6 +99,48 @@ describe('Top-up screen', () => {
     expect(h.server.sent('balanceRecharge')).toEqual([{ pay_type: '1', balance: '50' }])
   })
 
+  it.each([
+    // [steps, hint shown after them]
+    ['nothing entered', [], false],
+    ['a short amount committed', [['change', '20']], true],
+    ['an enough amount committed', [['change', '45']], false],
+    ['an empty entry committed', [['change', '']], false],
+    [
+      'a short amount, then keys reaching the minimum',
+      [
+        ['change', '20'],
+        ['type', '35'],
+      ],
+      false,
+    ],
+    [
+      'a short amount, then keys still short',
+      [
+        ['change', '20'],
+        ['type', '25'],
+      ],
+      true,
+    ],
+    ['"Pay" refused with nothing entered', [['pay', '']], true],
+    [
+      '"Pay" refused, then an enough amount committed',
+      [
+        ['pay', ''],
+        ['change', '30'],
+      ],
+      false,
+    ],
+  ] as const)('the minimum hint after %s: %s', async (_what, steps, shown) => {
+    const { vm } = setup()
+    await flush()
+    for (const [step, text] of steps) {
+      if (step === 'change') enter(vm, text)
+      else if (step === 'type') vm.typeAmount(text)
+      else vm.pay()
+    }
+    expect(vm.s.warn).toBe(shown)
+  })
+
   it('choosing the third method sends its pay_type', async () => {
     const { h, vm } = setup()
     await flush()
@@ -184,7 +226,9 @@ describe('Top-up view', () => {
     expect(w.find('.balance').text()).toBe('Balance:500.00')
     expect(w.find('.panel h2').text()).toBe('Custom recharge')
     expect(w.find('input').attributes('placeholder')).toBe('Minimum: 30 recharge')
-    expect(w.find('.hint').text()).toBe('Enter a number greater than 30')
+    // the hint waits for a short amount; its line is there from the start
+    expect(w.find('.hint').exists()).toBe(true)
+    expect(w.find('.hint').text()).toBe('')
     expect(w.find('.methods-head').text()).toBe('Method of payment')
     expect(w.find('.bar .pay').text()).toBe('Pay')
     const marks = () => w.findAll('.method .mark img').map((i) => i.attributes('src'))
@@ -200,8 +244,17 @@ describe('Top-up view', () => {
     await w.findAll('.method .mark').at(2)!.trigger('click')
     expect(marks()).toEqual(['/static/index/daijinqxzno.svg', '/static/index/daijinqxzno.svg', '/static/index/daijinqxz.svg'])
 
+    // the whole row picks, not only its mark
+    await w.findAll('.method .title').at(1)!.trigger('click')
+    expect(marks()).toEqual(['/static/index/daijinqxzno.svg', '/static/index/daijinqxz.svg', '/static/index/daijinqxzno.svg'])
+    await w.findAll('.method .logos').at(2)!.trigger('click')
+
     // typing then leaving the entry is what the minimum check reads
     const input = w.find('input')
+    input.element.value = '12'
+    await input.trigger('input')
+    await input.trigger('change')
+    expect(w.find('.hint').text()).toBe('Enter a number greater than 30')
     input.element.value = '35'
     await input.trigger('input')
     await input.trigger('change')

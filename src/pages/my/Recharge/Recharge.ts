@@ -5,6 +5,7 @@ import { record, records } from '../../../app/read'
 import type { PayMethod } from '../../../../contract/box'
 import { openCardPayment } from '../../../app/payment'
 import { ACCOUNT_TAB } from '../../../app/paths'
+import { pickPayMethod } from '../../../components/payMethodChoice'
 
 export const MIN_RECHARGE = 30
 export const MIN_TEXT = 'Enter a number greater than 30'
@@ -39,6 +40,8 @@ export function topUpScreen(ctx: ScreenContext) {
     zfuser: {} as { balance?: string | number },
     /** a `balanceRecharge` is on its way: a second tap would open a second payment */
     paying: false,
+    /** the minimum hint is shown: only once an amount short of it was entered or refused, not at opening */
+    warn: false,
   })
 
   function load() {
@@ -61,19 +64,17 @@ export function topUpScreen(ctx: ScreenContext) {
 
   function typeAmount(text: string) {
     s.value = text
+    if (enough(text)) s.warn = false
   }
 
   /** the entry's change event: what the minimum check reads */
   function changeAmount(text: string) {
     s.daore = text
+    s.warn = text.trim() !== '' && !enough(text)
   }
 
-  function tapMethod(index: number) {
-    const m = s.zhifulist[index]
-    if (!m) return
-    s.zfnum = index
-    s.paytype = String(m.pay_type)
-  }
+  // `paytype` is sent as text
+  const tapMethod = (index: number) => pickPayMethod(s, index, String)
 
   function tapClose() {
     ctx.nav.switchTab(ACCOUNT_TAB)
@@ -81,6 +82,7 @@ export function topUpScreen(ctx: ScreenContext) {
 
   function pay() {
     if (!enough(s.daore)) {
+      s.warn = true
       ctx.ui.toast(MIN_TEXT)
       return
     }

@@ -88,7 +88,7 @@ describe('address list view', () => {
     expect(a.find('.tag').text()).toBe('default')
     expect(b.find('.tag').exists()).toBe(false)
     expect(a.find('.first').text()).toBe('defaultAda+441')
-    expect(a.find('.second').text()).toBe('United Kingdom England London 1 Lane')
+    expect(a.find('.second').text()).toBe('United Kingdom, England, London 1 Lane')
     expect(a.findAll('.act').map((x) => x.text())).toEqual(['Editor', 'Delete'])
     expect(m.wrapper.find('.new').text()).toBe('New Address')
     m.wrapper.unmount()

@@ -133,4 +133,16 @@ describe('ledger rows', () => {
     expect(w.findAll('.row')).toHaveLength(0)
     expect(w.find('.empty-text').text()).toBe('No Data')
   })
+
+  it.each([
+    [PurchRecordView, 'pages/my/PurchRecord/PurchRecord', 'Payflow', 'Your top-ups and box purchases will be listed here'],
+    [CurrencyView, 'pages/my/currency/currency', 'profitintegral', 'Top up, buy or exchange prizes and each movement of your coins shows here'],
+  ] as const)('an empty ledger (%#) offers its next step under " No Data "', async (view, route, url, hint) => {
+    const server = new FakeServer().answer(url, ok({ list: [], last_page: 1 }))
+    const { wrapper: w } = mountScreen(view, { route, token: 'tok', server })
+    await flush()
+    await nextTick()
+    expect(w.find('.empty-text').element.textContent).toBe(' No Data ')
+    expect(w.find('.empty-hint').text()).toBe(hint)
+  })
 })

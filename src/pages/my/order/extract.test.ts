@@ -7,7 +7,7 @@ import PickupView from './extract.vue'
 import { LIST_AFTER_MS, pickupScreen } from './extract'
 
 const ROUTE = 'pages/my/order/extract'
-const home = { id: 4, username: 'Ada Lane', mobile: '+14155550100', region: 'United States California San Francisco', address: '1 Market St' }
+const home = { id: 4, username: 'Ada Lane', mobile: '+14155550100', region: 'United States, California, San Francisco', address: '1 Market St' }
 const detail = (user_address: PickupDetail['user_address'] = home): PickupDetail => ({
   order_info: { goods_image: 'http://x/nimbus.svg', goods_name: 'Nimbus 14 Ultrabook', goods_price: '1299.00' },
   user_address,
@@ -36,12 +36,12 @@ describe('pick-up', () => {
     expect(h.server.last('my_mh_order_detail')!.call.Loading).toBe(true)
   })
 
-  it('draws the address (region straight into the street), the receiver, and the prize with its reference price', async () => {
+  it('draws the address (the region, then the street), the receiver, and the prize with its reference price', async () => {
     const server = new FakeServer().answer('my_mh_order_detail', ok(detail()))
     const { wrapper } = mountScreen(PickupView, { route: ROUTE, query: { id: '21' }, server })
     await flushPromises()
     await flush()
-    expect(wrapper.find('.where').text()).toBe('United States California San Francisco1 Market St')
+    expect(wrapper.find('.where').text()).toBe('United States, California, San Francisco 1 Market St')
     expect(wrapper.find('.who').text()).toBe('Ada Lane+14155550100')
     expect(wrapper.find('.prize img').attributes('src')).toBe('http://x/nimbus.svg')
     expect(wrapper.find('.name').text()).toBe('Nimbus 14 Ultrabook')

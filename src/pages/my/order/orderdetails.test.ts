@@ -41,7 +41,7 @@ describe('order details', () => {
     expect(wrapper.find('.state').text()).toBe('Shipping')
     expect(wrapper.find('.caption').text()).toBe('Receiving information')
     expect(wrapper.find('.who').text()).toBe('Ada Lane+14155550100')
-    expect(wrapper.find('.where').text()).toBe('CaliforniaSan FranciscoSoMa1 Market St')
+    expect(wrapper.find('.where').text()).toBe('California, San Francisco, SoMa 1 Market St')
     const lines = wrapper.findAll('.line')
     expect(lines.map((l) => [l.find('.title').text(), l.find('.model').text(), l.find('.price').text(), l.find('img').attributes('src')])).toEqual([
       ['Cloud Slide', 'Model:黑色,41', '$25.99', 'http://x/slide.svg'],
@@ -72,7 +72,7 @@ describe('order details', () => {
     const { wrapper } = await mounted(reply)
     expect(wrapper.findAll('.line')).toHaveLength(0)
     if (name === 'a reply with a broken product list') {
-      expect(wrapper.find('.where').text()).toBe('San FranciscoSoMa1 Market St')
+      expect(wrapper.find('.where').text()).toBe('San Francisco, SoMa 1 Market St')
     } else {
       expect(wrapper.find('.state').text()).toBe('')
       expect(wrapper.find('.where').text()).toBe('')

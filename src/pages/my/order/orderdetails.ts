@@ -7,13 +7,14 @@ import type { OrderDetail, OrderLine } from '../../../../contract/orderdetail'
 import { stateLabel } from '../../../components/orderState'
 import { isRecord, records } from '../../../app/read'
 import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/afterSalesEntry'
+import { addressLine } from '../../../components/addressLine'
 
 export { stateLabel, entryButtons }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
-/** the receiving address, its parts run together as the store gives them */
-export const joinedAddress = (d: Partial<OrderDetail>): string => [d.province, d.city, d.county, d.address].map(text).join('')
+/** the receiving address as one line */
+export const joinedAddress = (d: Partial<OrderDetail>): string => addressLine([d.province, d.city, d.county].map(text), text(d.address))
 
 /** the product lines of a reply, whatever shape it came in */
 export const linesOf = (d: Partial<OrderDetail>): OrderLine[] => records<OrderLine>(d.product)

@@ -131,6 +131,15 @@ describe('exchange screen', () => {
 })
 
 describe('exchange screen view', () => {
+  it('an empty list shows " No Data " and where exchangeable prizes come from', async () => {
+    const server = new FakeServer().answer('goodslist_duihuan', ok({ list: [], last_page: 1 }))
+    const m = mountScreen(ExchangeView, { route: 'pages/my/warehouse/exchange', server })
+    await flushPromises()
+    expect(m.wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
+    expect(m.wrapper.find('.empty-hint').text()).toBe('开启盲盒获得的奖品可以在这里兑换魔石')
+    m.wrapper.unmount()
+  })
+
   it('draws each record with its coins, toggles its mark on a tap and the bar follows', async () => {
     const server = new FakeServer().answer('goodslist_duihuan', ok({ list: [rec(1, 30), rec(2, 12)], last_page: 1 }))
     const m = mountScreen(ExchangeView, { route: 'pages/my/warehouse/exchange', server })

@@ -6,6 +6,8 @@ import { createPager, listEvents } from '../../../components/paging'
 import { list } from '../../../app/read'
 
 export const EXCHANGED_TEXT = '兑换成功'
+/** under an empty list: what can be traded for coins */
+export const EMPTY_HINT = '开启盲盒获得的奖品可以在这里兑换魔石'
 
 /** a record's coins as a number; a malformed value counts as none */
 export function coinsOf(r: Exchangeable): number {

@@ -221,6 +221,15 @@ describe('Deliver screen: choosing a model', () => {
 })
 
 describe('Deliver screen view', () => {
+  it('an empty list shows " No Data " and where deliverable prizes come from', async () => {
+    const server = new FakeServer().answer('goodslist_tiqu', ok({ list: [], last_page: 1 }))
+    const m = mountScreen(ExtractView, { route: 'pages/my/warehouse/extract', server })
+    await flushPromises()
+    expect(m.wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
+    expect(m.wrapper.find('.empty-hint').text()).toBe('Open a box and the prizes you win can be delivered from here')
+    m.wrapper.unmount()
+  })
+
   it('draws "Choose the model  >" for a record without a model and the parts of one with a model; the name does not mark', async () => {
     const server = new FakeServer()
       .answer('goodslist_tiqu', ok({ list: rows('-M'), last_page: 1 }))

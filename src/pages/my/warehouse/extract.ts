@@ -9,6 +9,8 @@ import { list } from '../../../app/read'
 import { modelParts } from '../../../components/modelChoice'
 
 export const CHOOSE_MODEL_TEXT = 'Choose the model'
+/** under an empty list: the prizes to deliver come from opened boxes */
+export const EMPTY_HINT = 'Open a box and the prizes you win can be delivered from here'
 
 export const hasModel = (r: Deliverable): boolean => Array.isArray(r.sku) && r.sku.length > 0
 

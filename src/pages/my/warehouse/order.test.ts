@@ -185,7 +185,7 @@ describe('delivery order view', () => {
     const m = mounted()
     await flushPromises()
     expect(m.wrapper.find('.who').text()).toBe('Ada Lovelace+4412345')
-    expect(m.wrapper.find('.where').text()).toBe('United Kingdom England London 12 Analytical St')
+    expect(m.wrapper.find('.where').text()).toBe('United Kingdom, England, London 12 Analytical St')
     expect(m.wrapper.findAll('.line .title').map((t) => t.text())).toEqual(['Robot', 'Lamp'])
     expect(m.wrapper.findAll('.row .val').map((t) => t.text())).toEqual(['×2', '$8.00'])
     expect(m.wrapper.find('.need').text()).toBe('Need to Pay:$8.00')

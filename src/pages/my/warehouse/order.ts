@@ -9,6 +9,7 @@ import type { PayMethod } from '../../../../contract/box'
 import type { DeliveryPrice, ShipmentLine } from '../../../../contract/inventory'
 import { openCardPayment, wantsCardPage } from '../../../app/payment'
 import { modelParts } from '../../../components/modelChoice'
+import { pickPayMethod } from '../../../components/payMethodChoice'
 import { list } from '../../../app/read'
 import { ORDER_ROUTE } from '../../../app/paths'
 
@@ -101,12 +102,7 @@ export function deliveryOrderScreen(ctx: ScreenContext) {
     s.showpay = false
   }
 
-  function chooseMethod(index: number) {
-    const m = s.zhifulist[index]
-    if (!m) return
-    s.zfnum = index
-    s.paytype = m.pay_type
-  }
+  const chooseMethod = (index: number) => pickPayMethod(s, index, (t) => t)
 
   function switchBalance(on: boolean) {
     s.value = on

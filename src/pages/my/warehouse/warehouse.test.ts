@@ -207,6 +207,29 @@ describe('warehouse list view', () => {
     m.wrapper.unmount()
   })
 
+  it.each([
+    ['全部', '开启盲盒后，奖品会存放在这里'],
+    ['已提取', '提货后的奖品会显示在这里'],
+    ['已领取', '好友赠送的奖品会显示在这里'],
+  ])('an empty "%s" list shows " No Data " and "%s"', async (label, hint) => {
+    const m = await mountWith([])
+    await m.wrapper
+      .findAll('.filter')
+      .find((f) => f.text() === label)!
+      .trigger('click')
+    await flushPromises()
+    expect(m.wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
+    expect(m.wrapper.find('.empty-hint').text()).toBe(hint)
+    m.wrapper.unmount()
+  })
+
+  it('an empty 盲盒 list shows its own next step', async () => {
+    const m = await mountWith([], { v: '2' })
+    expect(m.wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
+    expect(m.wrapper.find('.empty-hint').text()).toBe('购买的盲盒会存放在这里')
+    m.wrapper.unmount()
+  })
+
   it('under "已提取" the same records show neither the deadline nor any button', async () => {
     const m = await mountWith([prize(1, 1), prize(2, 3, 2)])
     await m.wrapper.findAll('.filter')[1].trigger('click')

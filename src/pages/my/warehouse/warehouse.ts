@@ -17,6 +17,14 @@ export const FILTERS: readonly { code: number; label: string }[] = [
 ]
 export const ALL = 1
 
+/** under an empty list, by list and prize filter: how records get there */
+export function emptyHint(show: number, filter: number): string {
+  if (show === BOXES) return '购买的盲盒会存放在这里'
+  if (filter === 2) return '提货后的奖品会显示在这里'
+  if (filter === 5) return '好友赠送的奖品会显示在这里'
+  return '开启盲盒后，奖品会存放在这里'
+}
+
 export type PrizeButton = '提货' | '取消赠送' | '兑换魔石' | '前往查看'
 
 /** what a held prize in the "全部" list offers, by its state */
