@@ -55,6 +55,7 @@ function productorder_detail(ctx: UserCtx<'productorder_detail'>) {
     type: o.kind === 'delivery' ? 4 : 1,
     evaluated: o.evaluated,
     order_num: o.order_num,
+    amount: money(o.total_cents),
     addtime: stamp(o.created_at),
   })
 }

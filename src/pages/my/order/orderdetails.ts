@@ -4,11 +4,11 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { OrderDetail, OrderLine } from '../../../../contract/orderdetail'
-import { stateLabel } from '../../../components/orderState'
+import { amountText, stateLabel } from '../../../components/orderState'
 import { isRecord, records } from '../../../app/read'
 import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/afterSalesEntry'
 
-export { stateLabel, entryButtons }
+export { amountText, stateLabel, entryButtons }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
