@@ -50,8 +50,8 @@ interface ListedRow {
   total_cents: number
 }
 
-interface ListedLine {
-  order_id: number
+/** one product line as stored, the order list and the details read the same columns */
+export interface LineRow {
   product_id: number | null
   imgurl: string
   title: string
@@ -59,6 +59,8 @@ interface ListedLine {
   price_cents: number
   num: number
 }
+
+type ListedLine = LineRow & { order_id: number }
 
 /** every product line of the listed orders, in their order: a delivery of several prizes shows them all */
 function linesByOrder(db: DB, ids: number[]): Map<number, OrderListLine[]> {
