@@ -1,5 +1,8 @@
 // What an order's `status` and amount read as, the same on the order list and the order's details.
 import type { OrderRecord } from '../../contract/order'
+import type { OrderDetail } from '../../contract/orderdetail'
+import type { ScreenContext } from '../app/screen'
+import { isRecord } from '../app/read'
 
 /** the label at the top right of a card, by the record's `status` */
 export function stateLabel(status: OrderRecord['status']): string {
@@ -13,4 +16,15 @@ export function stateLabel(status: OrderRecord['status']): string {
 export function amountText(o: { type?: number | string | null; amount?: number | string | null }, lines: number): string {
   if (o.amount === undefined || o.amount === null || o.amount === '') return ''
   return Number(o.type) === 4 || lines > 1 ? `$${o.amount}` : ''
+}
+
+/** asks the store for one order's details; `then` runs only for an accepted reply that holds a record */
+export function askOrderDetail(ctx: Pick<ScreenContext, 'req'>, orderId: string, then: (d: OrderDetail) => void): void {
+  ctx.req({
+    url: 'productorder_detail',
+    data: { order_id: orderId },
+    success: (r) => {
+      if (r.status === 1 && isRecord(r.data)) then(r.data)
+    },
+  })
 }

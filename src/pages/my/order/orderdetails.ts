@@ -4,8 +4,8 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { OrderDetail, OrderLine } from '../../../../contract/orderdetail'
-import { amountText, stateLabel } from '../../../components/orderState'
-import { isRecord, records } from '../../../app/read'
+import { amountText, askOrderDetail, stateLabel } from '../../../components/orderState'
+import { records } from '../../../app/read'
 import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/afterSalesEntry'
 
 export { amountText, stateLabel, entryButtons }
@@ -26,12 +26,8 @@ export function orderDetailsScreen(ctx: ScreenContext) {
 
   function load(q: Query) {
     s.id = q.id ?? ''
-    ctx.req({
-      url: 'productorder_detail',
-      data: { order_id: s.id },
-      success: (r) => {
-        if (r.status === 1 && isRecord(r.data)) s.data = r.data
-      },
+    askOrderDetail(ctx, s.id, (d) => {
+      s.data = d
     })
   }
 
