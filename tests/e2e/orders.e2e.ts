@@ -66,8 +66,7 @@ test('a delivery paid from the balance replaces its order screen with the list, 
 
   await expect(page).toHaveURL(/#\/pages\/my\/order\/index\?type=0$/)
   const list = screen(page, LIST)
-  // A delivery's list entry carries no filter of its own: it lists every order, so "All" is lit.
-  await expect(list.locator('.label.on')).toHaveText(['All'])
+  await expect(list.locator('.label.on')).toHaveCount(0)
   const after = await api<{ list: Rec[] }>(request, 'myproductorder', { type: 3, page: 1 }, token)
   const known = new Set(before.data.list.map((o) => o.order_num))
   const delivery = after.data.list.find((o) => !known.has(o.order_num))!

@@ -55,12 +55,12 @@ describe('order list: loading and filters', () => {
     [{ type: '0' }, '0'],
     [{}, undefined],
     [{ type: '' }, ''],
-  ])('opened with %j lights "All" alone and sends the value unchanged; "Unpaid" then moves the light and sends 2', async (query, sent) => {
+  ])('opened with %j highlights no label and sends the value unchanged; "Unpaid" then lights and sends 2', async (query, sent) => {
     const { h, vm } = setup(query)
     vm.show()
     await flush()
     expect(h.server.sent('myproductorder')[0].type).toBe(sent)
-    expect([1, 2, 3, 5, 4].filter((t) => vm.isSelected(t))).toEqual([1])
+    expect([1, 2, 3, 5, 4].filter((t) => vm.isSelected(t))).toEqual([])
     vm.tapLabel(2)
     await flush()
     expect([1, 2, 3, 5, 4].filter((t) => vm.isSelected(t))).toEqual([2])
@@ -271,11 +271,11 @@ describe('order list view', () => {
     wrapper.unmount()
   })
 
-  it('opened with type 0 draws "All" lit; with no orders, " No Data " and the next step', async () => {
+  it('opened with type 0 draws no label lit; with no orders, " No Data " and the next step', async () => {
     const server = new FakeServer().answer('myproductorder', ok({ list: [], last_page: 1 }))
     const { wrapper } = mountScreen(OrderView, { route: ROUTE, query: { type: '0' }, server })
     await flush()
-    expect(wrapper.findAll('.label.on').map((l) => l.text())).toEqual(['All'])
+    expect(wrapper.findAll('.label.on')).toHaveLength(0)
     expect(wrapper.findAll('.empty-text, .empty-hint').map((e) => e.text())).toEqual(['No Data', 'Open a box or visit the shop, and your orders will be listed here'])
     wrapper.unmount()
   })

@@ -103,14 +103,8 @@ export function orderListScreen(ctx: ScreenContext) {
     request(1)
   }
 
-  /**
-   * whether a label is the selected one; an entry without one of the five codes (0 after a delivery,
-   * none after a shop payment) lists every order, so "All" lights for it while its value is still sent
-   */
-  const isSelected = (type: number): boolean => {
-    const own = FILTERS.some((f) => String(f.type) === String(s.show))
-    return own ? String(s.show) === String(type) : type === FILTERS[0].type
-  }
+  /** whether a label is the selected one (0 or no filter selects none: the list then shows every order) */
+  const isSelected = (type: number): boolean => s.show !== undefined && String(s.show) === String(type)
 
   async function tapCancel(r: OrderRecord) {
     const sure = await ctx.ui.confirm({ content: CANCEL_QUESTION, cancelText: 'cancel', confirmText: 'confirm' })
