@@ -1,6 +1,17 @@
 // Endpoints of the order list: the user's product orders by state, cancel, receipt and the card payment.
 
-/** one product order as the order list draws it (its first product line) */
+/** one product line of a listed order */
+export interface OrderListLine {
+  product_id: number | string | null
+  imgurl: string
+  title: string
+  /** the model, one text per group */
+  sku: string[]
+  price: number | string
+  num: number | string
+}
+
+/** one product order as the order list draws it (its own product fields are its first line) */
 export interface OrderRecord {
   id: number | string
   /** the order cancel acts on */
@@ -23,6 +34,10 @@ export interface OrderRecord {
   sku?: string[] | null
   price: number | string
   num?: number | string | null
+  /** every product line of the order, the first one included */
+  product?: OrderListLine[] | null
+  /** what the order itself costs (a delivery: its freight), as money text */
+  amount?: number | string | null
 }
 
 declare module './index' {

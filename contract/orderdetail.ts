@@ -30,6 +30,8 @@ export interface OrderDetail {
   /** 1 = already reviewed */
   evaluated?: number | string
   order_num: string
+  /** what the order itself costs (a delivery: its freight), as money text */
+  amount?: number | string | null
   /** creation time, as the store formats it */
   addtime: string
 }

@@ -10,21 +10,13 @@ import { DELIVERY_MSG, freightCents, modelParts, ONE_MODEL } from '../inventory/
 import { ownAddress, preferredAddress } from '../address/routes'
 import { stamp } from '../wallet/routes'
 import type { OrderLine, PickupAddress, TraceStep } from '../../../contract/orderdetail'
+import type { LineRow } from './routes'
 
 /** what the carrier answers when it has no step for the parcel (not shipped yet, or not scanned) */
 export const NO_TRACE = { code: 1, msg: 'No logistics information yet' } as const
 
 const orderOf = (ctx: UserCtx<'productorder_detail' | 'product_express'>): OrderRow =>
   owned<OrderRow>(ctx.db, 'orders', int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 }), ctx.user.id)
-
-interface LineRow {
-  product_id: number | null
-  imgurl: string
-  title: string
-  sku: string
-  price_cents: number
-  num: number
-}
 
 function linesOf(ctx: UserCtx, orderId: number): LineRow[] {
   return ctx.db.prepare('SELECT product_id, imgurl, title, sku, price_cents, num FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
@@ -55,6 +47,7 @@ function productorder_detail(ctx: UserCtx<'productorder_detail'>) {
     type: o.kind === 'delivery' ? 4 : 1,
     evaluated: o.evaluated,
     order_num: o.order_num,
+    amount: money(o.total_cents),
     addtime: stamp(o.created_at),
   })
 }

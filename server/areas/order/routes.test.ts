@@ -84,6 +84,24 @@ function order(
   return { id: oid, num, skuId: sku.id }
 }
 
+/** a prize held by the user in the warehouse, ready to deliver */
+const holdPrize = (userId: number, prizeId: number) =>
+  Number(
+    db()
+      .prepare('INSERT INTO held_prizes (user_id, prize_id, is_cao, type, sku, pickup_deadline, created_at, changed_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?)')
+      .run(userId, prizeId, HELD.held, '', NOW + 10 * DAY, NOW, NOW).lastInsertRowid,
+  )
+
+/** the user's default address in Austin */
+const homeAddress = (userId: number) =>
+  Number(
+    db()
+      .prepare(
+        "INSERT INTO addresses (user_id, name, mobile, country, province, city, address, postal_code, is_default, created_at) VALUES (?, 'Ann', '+1555', 'United States', 'Texas', 'Austin', '1 Main St', '73301', 1, ?)",
+      )
+      .run(userId, NOW).lastInsertRowid,
+  )
+
 const stateOf = (id: number) => (db().prepare('SELECT status FROM orders WHERE id = ?').get(id) as { status: number }).status
 const balanceOf = (id: number) => (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
 const stockOf = (skuId: number) => (db().prepare('SELECT stock FROM product_skus WHERE id = ?').get(skuId) as { stock: number }).stock
@@ -134,6 +152,39 @@ describe('myproductorder', () => {
     expect((await call('myproductorder', { type: 1, page: 1 }, other.token)).data.list).toHaveLength(1)
   })
 
+  it('a delivery of two prizes lists both prizes and its own amount; the details give the same', async () => {
+    const me = newUser('me@x.test', 0)
+    const prizes = db()
+      .prepare(
+        "SELECT p.id, p.title FROM prizes p WHERE p.goods_type = 2 AND NOT EXISTS (SELECT 1 FROM spec_groups g WHERE g.owner_kind = 'prize' AND g.owner_id = p.id) ORDER BY p.id LIMIT 2",
+      )
+      .all() as { id: number; title: string }[]
+    expect(prizes).toHaveLength(2)
+    const held = prizes.map((p) => holdPrize(me.id, p.id))
+    const addr = homeAddress(me.id)
+    const placed = await call('goodslist_tiqu_order', { orderlist_id: held.map((h) => `${h},`).join(''), address_id: addr, is_balance: 0, pay_type: 1 }, me.token)
+    expect(placed.status).toBe(1)
+    const own = db().prepare("SELECT id, total_cents FROM orders WHERE user_id = ? AND kind = 'delivery'").get(me.id) as { id: number; total_cents: number }
+    const amount = (own.total_cents / 100).toFixed(2)
+
+    const rec = (await call('myproductorder', { type: 0, page: 1 }, me.token)).data.list?.[0] as Rec & { product: { title: string; sku: string[]; num: number }[]; amount: string }
+    expect(rec).toMatchObject({ id: own.id, title: prizes[0].title, type: 4, amount })
+    expect(rec.product.map((l) => [l.title, l.num])).toEqual(prizes.map((p) => [p.title, 1]))
+    expect(rec.product.every((l) => Array.isArray(l.sku))).toBe(true)
+
+    const detail = (await call('productorder_detail', { order_id: own.id }, me.token)).data
+    expect(detail.amount).toBe(amount)
+    expect((detail.product as { title: string }[]).map((l) => l.title)).toEqual(prizes.map((p) => p.title))
+  })
+
+  it('a shop order with one line lists that line once and its total as the amount', async () => {
+    const me = newUser('me@x.test')
+    order(me.id, { total: 3125, num: 2 })
+    const rec = (await call('myproductorder', { type: 1, page: 1 }, me.token)).data.list?.[0] as Rec & { product: { price: string; num: number }[]; amount: string }
+    expect(rec.amount).toBe('31.25')
+    expect(rec.product.map((l) => [l.price, l.num])).toEqual([['25.00', 2]])
+  })
+
   it.each([[9], ['all'], [-1]])('refuses the filter %j', async (type) => {
     const me = newUser('me@x.test')
     const r = await call('myproductorder', { type, page: 1 }, me.token)
@@ -164,18 +215,8 @@ describe('cancelproductorder', () => {
         "SELECT p.id FROM prizes p WHERE p.goods_type = 2 AND p.freight_cents > 100 AND p.price_cents < 50000 AND NOT EXISTS (SELECT 1 FROM spec_groups g WHERE g.owner_kind = 'prize' AND g.owner_id = p.id) LIMIT 1",
       )
       .get() as { id: number }
-    const held = Number(
-      db()
-        .prepare('INSERT INTO held_prizes (user_id, prize_id, is_cao, type, sku, pickup_deadline, created_at, changed_at) VALUES (?, ?, ?, 1, ?, ?, ?, ?)')
-        .run(me.id, prize.id, HELD.held, '', NOW + 10 * DAY, NOW, NOW).lastInsertRowid,
-    )
-    const addr = Number(
-      db()
-        .prepare(
-          "INSERT INTO addresses (user_id, name, mobile, country, province, city, address, postal_code, is_default, created_at) VALUES (?, 'Ann', '+1555', 'United States', 'Texas', 'Austin', '1 Main St', '73301', 1, ?)",
-        )
-        .run(me.id, NOW).lastInsertRowid,
-    )
+    const held = holdPrize(me.id, prize.id)
+    const addr = homeAddress(me.id)
     const placed = await call('goodslist_tiqu_order', { orderlist_id: `${held},`, address_id: addr, is_balance: 1, pay_type: 1 }, me.token)
     expect(placed.data).toMatchObject({ url_type: 1 })
     expect(balanceOf(me.id)).toBe(0)

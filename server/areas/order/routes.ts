@@ -8,7 +8,7 @@ import { cancelPayments, changeBalance, createPayment, registerSettler, releaseC
 import { int, oneOf, str } from '../../validate'
 import { modelParts, returnDelivery } from '../inventory/routes'
 import { walletPay } from '../shop/pay'
-import type { OrderRecord } from '../../../contract/order'
+import type { OrderListLine, OrderRecord } from '../../../contract/order'
 import { payRefOf } from '../../security/sandboxFence'
 
 export const ORDER_PAGE_SIZE = 10
@@ -47,6 +47,33 @@ interface ListedRow {
   sku: string | null
   price_cents: number | null
   num: number | null
+  total_cents: number
+}
+
+/** one product line as stored, the order list and the details read the same columns */
+export interface LineRow {
+  product_id: number | null
+  imgurl: string
+  title: string
+  sku: string
+  price_cents: number
+  num: number
+}
+
+type ListedLine = LineRow & { order_id: number }
+
+/** every product line of the listed orders, in their order: a delivery of several prizes shows them all */
+function linesByOrder(db: DB, ids: number[]): Map<number, OrderListLine[]> {
+  const byOrder = new Map<number, OrderListLine[]>()
+  if (ids.length === 0) return byOrder
+  const rows = db
+    .prepare(`SELECT order_id, product_id, imgurl, title, sku, price_cents, num FROM order_lines WHERE order_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`)
+    .all(...ids) as ListedLine[]
+  for (const l of rows) {
+    const line: OrderListLine = { product_id: l.product_id, imgurl: l.imgurl, title: l.title, sku: modelParts(l.sku), price: money(l.price_cents), num: l.num }
+    byOrder.set(l.order_id, [...(byOrder.get(l.order_id) ?? []), line])
+  }
+  return byOrder
 }
 
 function myproductorder(ctx: UserCtx<'myproductorder'>) {
@@ -55,14 +82,18 @@ function myproductorder(ctx: UserCtx<'myproductorder'>) {
   const states = FILTERS[type]
   const where = `o.user_id = ? AND o.status IN (${states.map(() => '?').join(', ')})`
   const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(ctx.user.id, ...states) as { n: number }).n
-  // An order shows its first product line (a delivery of several prizes shows the first prize).
+  // The record's own product fields are its first line; `product` carries every line.
   const rows = ctx.db
     .prepare(
-      `SELECT o.id, o.order_num, o.status, o.refund_status, o.kind, o.evaluated, (SELECT MAX(id) FROM after_sales WHERE order_id = o.id AND status != 8) AS refund_id, l.product_id, l.imgurl, l.title, l.sku, l.price_cents, l.num
+      `SELECT o.id, o.order_num, o.status, o.refund_status, o.kind, o.evaluated, o.total_cents, (SELECT MAX(id) FROM after_sales WHERE order_id = o.id AND status != 8) AS refund_id, l.product_id, l.imgurl, l.title, l.sku, l.price_cents, l.num
        FROM orders o LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id)
        WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
     )
     .all(ctx.user.id, ...states, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as ListedRow[]
+  const lines = linesByOrder(
+    ctx.db,
+    rows.map((o) => o.id),
+  )
   const list: OrderRecord[] = rows.map((o) => ({
     id: o.id,
     main_id: o.id,
@@ -78,6 +109,8 @@ function myproductorder(ctx: UserCtx<'myproductorder'>) {
     sku: modelParts(o.sku ?? ''),
     price: money(o.price_cents ?? 0),
     num: o.num ?? 1,
+    product: lines.get(o.id) ?? [],
+    amount: money(o.total_cents),
   }))
   return ok({ list, last_page: Math.max(1, Math.ceil(total / ORDER_PAGE_SIZE)) })
 }

@@ -4,7 +4,8 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import type { OrderLine } from '../../../contract/orderdetail'
-import { isRecord, records } from '../../app/read'
+import { records } from '../../app/read'
+import { askOrderDetail } from '../../components/orderState'
 
 export function afterSalesTypeScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -14,12 +15,8 @@ export function afterSalesTypeScreen(ctx: ScreenContext) {
 
   function load(q: Query) {
     s.id = q.id ?? ''
-    ctx.req({
-      url: 'productorder_detail',
-      data: { order_id: s.id },
-      success: (r) => {
-        if (r.status === 1 && isRecord(r.data)) s.reasonobj = records<OrderLine>(r.data.product)[0] ?? {}
-      },
+    askOrderDetail(ctx, s.id, (d) => {
+      s.reasonobj = records<OrderLine>(d.product)[0] ?? {}
     })
   }
 

@@ -47,6 +47,19 @@ describe('favourites', () => {
     expect(vm.pager.list).toEqual([])
   })
 
+  it('an empty list shows " No Data " with where favourites come from; a filled one shows neither', async () => {
+    for (const [list, texts] of [
+      [[], ['No Data', '在商城商品详情页收藏喜欢的商品，它们会显示在这里']],
+      [[card(7)], []],
+    ] as const) {
+      const h = mountScreen(CollectionView, { route: 'pages/my/collection/collection' })
+      h.server.respond('mycollect', ok({ list, last_page: 1 }))
+      await flushPromises()
+      expect(h.wrapper.findAll('.empty-text, .empty-hint').map((e) => e.text())).toEqual(texts)
+      h.wrapper.unmount()
+    }
+  })
+
   it('a tap pushes the product details with its id', async () => {
     const { h, vm } = setup()
     vm.tapCard(card(11))

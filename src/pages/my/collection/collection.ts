@@ -6,6 +6,9 @@ import { createPager, listEvents } from '../../../components/paging'
 import { records } from '../../../app/read'
 import { PRODUCT_ROUTE } from '../../../app/paths'
 
+/** the next step offered under an empty list */
+export const EMPTY_HINT = '在商城商品详情页收藏喜欢的商品，它们会显示在这里'
+
 export function favouritesScreen(ctx: ScreenContext) {
   const pager = createPager<FavouriteCard>()
 

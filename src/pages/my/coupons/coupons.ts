@@ -13,6 +13,9 @@ export const NOTE = {
   [EXPIRED]: 'The coupon has expired',
 } as const
 
+/** the next step offered under an empty list of available coupons */
+export const EMPTY_HINT = 'Coupons you collect, like the daily coupons of the home screen, will be listed here'
+
 export function couponsScreen(ctx: ScreenContext) {
   const pager = createPager<MyCoupon>()
   const s = reactive({

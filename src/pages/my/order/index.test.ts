@@ -22,6 +22,8 @@ const rec = (n: number, over: Partial<OrderRecord> = {}): OrderRecord => ({
   ...over,
 })
 
+const line = (title: string, sku: string[]) => ({ product_id: null, imgurl: `${title}.svg`, title, sku, price: '4.00', num: 1 })
+
 function setup(query: Record<string, string> = { type: '2' }, below?: string) {
   const h = fakeContext({ route: ROUTE, query, beneath: below })
   h.server.answer('myproductorder', (d) => ok({ list: [rec(Number(d.page) * 10 + 1), rec(Number(d.page) * 10 + 2)], last_page: 2 }))
@@ -52,16 +54,28 @@ describe('order list: loading and filters', () => {
   it.each([
     [{ type: '0' }, '0'],
     [{}, undefined],
-  ])('opened with %j highlights no label and sends the value unchanged; "All" then highlights and sends 1', async (query, sent) => {
+    [{ type: '' }, ''],
+  ])('opened with %j highlights no label and sends the value unchanged; "Unpaid" then lights and sends 2', async (query, sent) => {
     const { h, vm } = setup(query)
     vm.show()
     await flush()
     expect(h.server.sent('myproductorder')[0].type).toBe(sent)
-    expect([1, 2, 3, 5, 4].some((t) => vm.isSelected(t))).toBe(false)
-    vm.tapLabel(1)
+    expect([1, 2, 3, 5, 4].filter((t) => vm.isSelected(t))).toEqual([])
+    vm.tapLabel(2)
     await flush()
-    expect(vm.isSelected(1)).toBe(true)
-    expect(h.server.sent('myproductorder').at(-1)).toEqual({ type: 1, page: 1 })
+    expect([1, 2, 3, 5, 4].filter((t) => vm.isSelected(t))).toEqual([2])
+    expect(h.server.sent('myproductorder').at(-1)).toEqual({ type: 2, page: 1 })
+  })
+
+  it.each([
+    ['1', 1],
+    ['2', 2],
+    ['3', 3],
+    ['5', 5],
+    ['4', 4],
+  ])('opened with type %s lights only its own label', (type, lit) => {
+    const { vm } = setup({ type })
+    expect([1, 2, 3, 5, 4].filter((t) => vm.isSelected(t))).toEqual([lit])
   })
 
   it('keeps the shown records until the new filter answers, and drops a late reply of the filter left behind', async () => {
@@ -234,6 +248,35 @@ describe('order list view', () => {
     expect(cards[1].find('.state').text()).toBe('')
     expect(cards[1].find('.refund').text()).toBe('已完成')
     expect(cards[1].findAll('.btn').map((b) => b.text())).toEqual(['Logistics', 'Check'])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['a delivery of two prizes', { type: 4, amount: '8.00', product: [line('Moon Lamp', ['Blue']), line('Star Mug', [])] }, ['Moon Lamp', 'Star Mug'], '$8.00'],
+    ['a delivery of one prize', { type: 4, amount: '3.50', product: [line('Moon Lamp', ['Blue'])] }, ['Moon Lamp'], '$3.50'],
+    ['a purchase of one line', { type: 1, amount: '12.50', product: [line('Moon Lamp', ['Blue'])] }, ['Moon Lamp'], ''],
+    ['a reply without lines', { type: 4 }, ['Order 1'], ''],
+  ])("%s draws each line with its model, price and count, and the order's own total", async (_n, over, titles, total) => {
+    const server = new FakeServer().answer('myproductorder', ok({ list: [rec(1, over as Partial<OrderRecord>)], last_page: 1 }))
+    const { wrapper } = mountScreen(OrderView, { route: ROUTE, query: { type: '0' }, server })
+    await flush()
+    const card = wrapper.find('.card')
+    expect(card.findAll('.body .title').map((t) => t.text())).toEqual(titles)
+    if (titles.length === 2) {
+      expect(card.findAll('.body').map((b) => b.findAll('.part').map((p) => p.text()))).toEqual([['Blue'], []])
+      expect(card.findAll('.body .price').map((p) => p.text())).toEqual(['$4.00', '$4.00'])
+      expect(card.findAll('.body .count').map((p) => p.text())).toEqual(['x1', 'x1'])
+    }
+    expect(card.find('.amount').exists() ? card.find('.amount').text() : '').toBe(total && `Total:${total}`)
+    wrapper.unmount()
+  })
+
+  it('opened with type 0 draws no label lit; with no orders, " No Data " and the next step', async () => {
+    const server = new FakeServer().answer('myproductorder', ok({ list: [], last_page: 1 }))
+    const { wrapper } = mountScreen(OrderView, { route: ROUTE, query: { type: '0' }, server })
+    await flush()
+    expect(wrapper.findAll('.label.on')).toHaveLength(0)
+    expect(wrapper.findAll('.empty-text, .empty-hint').map((e) => e.text())).toEqual(['No Data', 'Open a box or visit the shop, and your orders will be listed here'])
     wrapper.unmount()
   })
 

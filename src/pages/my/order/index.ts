@@ -3,10 +3,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
-import type { OrderRecord } from '../../../../contract/order'
+import type { OrderListLine, OrderRecord } from '../../../../contract/order'
 import { openCardPayment } from '../../../app/payment'
 import { createPager, listEvents, pageReply } from '../../../components/paging'
-import { stateLabel } from '../../../components/orderState'
+import { amountText, stateLabel } from '../../../components/orderState'
 import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/afterSalesEntry'
 
 /** the filter labels, left to right, with the `type` each sends */
@@ -18,13 +18,16 @@ export const FILTERS = [
   { label: 'Received', type: 4 },
 ] as const
 
+/** the next step offered under an empty list */
+export const EMPTY_HINT = 'Open a box or visit the shop, and your orders will be listed here'
+
 export const CANCEL_QUESTION = 'Are you sure to delete the order？'
 export const RECEIVE_TITLE = '提示'
 export const RECEIVE_QUESTION = '是否确认收货？'
 
 export type OrderButton = 'Cancel' | 'Logistics' | 'Check' | 'Receive' | 'Pay'
 
-export { stateLabel, entryButtons }
+export { amountText, stateLabel, entryButtons }
 
 /** the buttons of a card, in the order they stand in its row */
 export function buttonsFor(status: OrderRecord['status']): OrderButton[] {
@@ -54,8 +57,17 @@ export function countText(num: OrderRecord['num']): string {
   return `x${Number.isFinite(n) && n > 0 ? num : 1}`
 }
 
-/** the model parts of a record, whatever shape the reply gave */
-export const modelOf = (r: OrderRecord): string[] => (Array.isArray(r.sku) ? r.sku.filter((p) => typeof p === 'string' && p !== '') : [])
+/** the model parts of a line, whatever shape the reply gave */
+export const modelOf = (r: Pick<OrderRecord, 'sku'>): string[] => (Array.isArray(r.sku) ? r.sku.filter((p) => typeof p === 'string' && p !== '') : [])
+
+/** one product line drawn on a card */
+export type CardLine = Pick<OrderRecord, 'product_id' | 'imgurl' | 'title' | 'sku' | 'price' | 'num'>
+
+/** every product line of a record; a reply without them gives the record's own (first) line */
+export function linesOf(r: OrderRecord): CardLine[] {
+  const lines: OrderListLine[] = Array.isArray(r.product) ? r.product.filter((l) => l !== null && typeof l === 'object') : []
+  return lines.length > 0 ? lines : [r]
+}
 
 /**
  * Leaving towards the exchange item screen (the one beneath) would show an exchange already paid,
@@ -91,7 +103,7 @@ export function orderListScreen(ctx: ScreenContext) {
     request(1)
   }
 
-  /** whether a label is the selected one (0 or no filter selects none) */
+  /** whether a label is the selected one (0 or no filter selects none: the list then shows every order) */
   const isSelected = (type: number): boolean => s.show !== undefined && String(s.show) === String(type)
 
   async function tapCancel(r: OrderRecord) {
@@ -128,7 +140,7 @@ export function orderListScreen(ctx: ScreenContext) {
     ctx.nav.push(withQuery('wldetails', { id: r.id }))
   }
 
-  function tapProduct(r: OrderRecord) {
+  function tapProduct(r: CardLine) {
     if (r.product_id === undefined || r.product_id === null || r.product_id === '') return
     ctx.nav.push(withQuery('/pages/index/gsdetails/index', { id: r.product_id }))
   }

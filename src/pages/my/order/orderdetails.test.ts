@@ -52,6 +52,19 @@ describe('order details', () => {
   })
 
   it.each([
+    ['a delivery of two prizes', { type: 4, amount: '8.00' }, ['Total:$8.00']],
+    ['a delivery of one prize', { type: 4, amount: '3.50', product: [detail().product[0]] }, ['Total:$3.50']],
+    ['a purchase of two lines', { type: 1, amount: '35.98' }, ['Total:$35.98']],
+    ['a purchase of one line', { type: 1, amount: '25.99', product: [detail().product[0]] }, []],
+    ['a reply without an amount', { type: 4 }, []],
+  ] as [string, Partial<OrderDetail>, string[]][])('%s shows every line and the total %j under the facts', async (_n, over, total) => {
+    const { wrapper } = await mounted(ok(detail(over)))
+    expect(wrapper.findAll('.line')).toHaveLength((over.product ?? detail().product).length)
+    expect(wrapper.findAll('.fact').map((f) => f.text())).toEqual(['Order number:PX0001', 'Creation time:2026-01-10 10:00:00', ...total])
+    wrapper.unmount()
+  })
+
+  it.each([
     [1, 'Unpaid'],
     [2, 'Unshipped'],
     ['3', 'Shipping'],

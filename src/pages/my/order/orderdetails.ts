@@ -4,12 +4,12 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { withQuery } from '../../../app/navigator'
 import type { OrderDetail, OrderLine } from '../../../../contract/orderdetail'
-import { stateLabel } from '../../../components/orderState'
-import { isRecord, records } from '../../../app/read'
+import { amountText, askOrderDetail, stateLabel } from '../../../components/orderState'
+import { records } from '../../../app/read'
 import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/afterSalesEntry'
 import { addressLine } from '../../../components/addressLine'
 
-export { stateLabel, entryButtons }
+export { amountText, stateLabel, entryButtons }
 
 const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
 
@@ -27,12 +27,8 @@ export function orderDetailsScreen(ctx: ScreenContext) {
 
   function load(q: Query) {
     s.id = q.id ?? ''
-    ctx.req({
-      url: 'productorder_detail',
-      data: { order_id: s.id },
-      success: (r) => {
-        if (r.status === 1 && isRecord(r.data)) s.data = r.data
-      },
+    askOrderDetail(ctx, s.id, (d) => {
+      s.data = d
     })
   }
 

@@ -13,6 +13,9 @@ export const FILTERS: readonly { code: number; label: string }[] = [
   { code: 4, label: '已取消' },
 ]
 
+/** the next step offered under an empty list */
+export const EMPTY_HINT = '在兑换商城用奖品置换商品后，置换记录会显示在这里'
+
 export function swapRecordsScreen(ctx: ScreenContext) {
   const pager = createPager<SwapRecord>()
   const s = reactive({

@@ -102,6 +102,14 @@ describe('swap records', () => {
     expect(nav.map((n) => [n.verb, n.path, n.query])).toEqual([['push', 'pages/my/substitution/detalis', { id: '8' }]])
     wrapper.unmount()
   })
+
+  it('an empty filter shows " No Data " and where swaps come from', async () => {
+    const server = new FakeServer().answer('displace_record', ok({ list: [], last_page: 1 }))
+    const { wrapper } = mountScreen(RecordsView, { route: 'pages/my/substitution/index', server })
+    await flush()
+    expect(wrapper.findAll('.empty-text, .empty-hint').map((e) => e.text())).toEqual(['No Data', '在兑换商城用奖品置换商品后，置换记录会显示在这里'])
+    wrapper.unmount()
+  })
 })
 
 describe('swap details', () => {
