@@ -21,8 +21,14 @@ interface Listed {
 
 test("a delivery of two prizes shows both on its card and in its details, with the delivery's total", async ({ page, request }) => {
   const token = await signInInPage(page)
-  // Two prizes whose model is already chosen can go out together.
-  const held = (await api<{ list: Held[] }>(request, 'goodslistorder', { type: 1, page: 1 }, token)).data.list.filter((h) => h.is_cao === 2).slice(0, 2)
+  // Two prizes whose model is already chosen can go out together; earlier roads may have taken the first page's.
+  const ready: Held[] = []
+  for (let p = 1, last = 1; p <= last && ready.length < 2; p++) {
+    const r = await api<{ list: Held[]; last_page: number }>(request, 'goodslistorder', { type: 1, page: p }, token)
+    ready.push(...r.data.list.filter((h) => h.is_cao === 2))
+    last = r.data.last_page
+  }
+  const held = ready.slice(0, 2)
   expect(held).toHaveLength(2)
   const home = (await api<{ id: number }[]>(request, 'address', {}, token)).data[0]
   const placed = await api(request, 'goodslist_tiqu_order', { orderlist_id: held.map((h) => `${h.id},`).join(''), address_id: String(home.id), pay_type: 1, is_balance: 0 }, token)
@@ -32,10 +38,10 @@ test("a delivery of two prizes shows both on its card and in its details, with t
   expect(delivery.product.map((l) => l.title).sort()).toEqual(held.map((h) => h.goods_title).sort())
 
   try {
-    // Entered as after a delivery, without a filter of its own: "All" is lit.
+    // Entered as after a delivery, without a filter of its own: every order is listed and no label is lit.
     await page.goto('/#/pages/my/order/index?type=0')
     const list = screen(page, LIST)
-    await expect(list.locator('.label.on')).toHaveText('All')
+    await expect(list.locator('.label.on')).toHaveCount(0)
     const card = list.locator('.card', { has: page.locator('.num', { hasText: delivery.order_num }) })
     await expect(card.locator('.body .title')).toHaveText(delivery.product.map((l) => l.title))
     await expect(card.locator('.amount')).toHaveText(`Total:$${delivery.amount}`)
