@@ -19,8 +19,15 @@ const QUERY: Record<string, string> = {
   'pages/index/gundong': 'order_id=1',
   'pages/index/demoplay': 'order_id=1',
   'pages/shop/detalis': 'id=1',
-  'pages/shop/order': 'skuid=1&num=1&type=1',
+  'pages/shop/order': 'goods_id=1&skuid=1&num=1&type=1',
   'pages/shop/pay': 'id=1',
+  // the demo's held prizes 5 and 6 as the trade-in selection, and a product with its first options
+  'pages/change/shop': 'id=5%2C6%2C',
+  'pages/change/class': 'listid=5%2C6%2C',
+  'pages/change/search/searchlist': 'listid=5%2C6%2C',
+  'pages/change/detalis': 'id=19&listid=5%2C6%2C',
+  'pages/change/order': 'goods_id=19&sku=%E9%BB%91%E8%89%B2%2C39%2C&num=1&listid=5%2C6%2C&types=2',
+  'pages/change/pay': 'id=1',
   'pages/my/order/index': 'type=1',
   'pages/my/order/orderdetails': 'id=1',
   'pages/my/order/wldetails': 'id=2',
@@ -40,7 +47,10 @@ const SIGNED_OUT = new Set(['pages/my/login/index', 'pages/my/login/login', 'pag
  * Colour pairs the store's look fixes by name on these Screens (the light pay sheet's ink, the Chinese Screens' grey
  * bars): their text keeps its colours, so only those nodes leave the contrast rule.
  */
-const FIXED_COLOURS: string[] = []
+const FIXED_COLOURS: string[] = [
+  // the chat kit's title bars: white on #007AFF, as the route table fixes them
+  'section.screen[data-route^="components/bytedesk_kefu/"] > .title-bar > h1',
+]
 
 /** links and icon buttons: everything a finger aims at that is not a full-width row */
 const TARGETS = 'a[href], [role="link"], button, [role="button"], .van-icon[role], input[type="checkbox"], [role="switch"], [role="tab"]'
