@@ -13,6 +13,9 @@ import { tapSortButton, type SortButton } from './sortBar'
 /** more than any stack holds: the navigator stops at the first screen */
 export const WHOLE_STACK = Number.MAX_SAFE_INTEGER
 
+/** what a list with no product offers next */
+export const NO_RESULT_HINT = '换个关键词或分类试试'
+
 export function productListScreen(ctx: ScreenContext, mall: CatalogMall) {
   const pager = createPager<ProductCard>()
   const s = reactive({

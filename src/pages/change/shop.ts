@@ -14,6 +14,8 @@ export const SEARCH_LIST_ROUTE = '/pages/change/search/searchlist'
 export const STARLIST_ROUTE = '/pages/index/starlist'
 export const DETAILS_ROUTE = '/pages/change/detalis'
 /** a first slide of more than this many tiles needs the tall slide area */
+/** what an empty tab of the mall offers next */
+export const EMPTY_TAB_HINT = '换个分类看看'
 export const ONE_ROW_TILES = 5
 
 /** the category slides' height in layout units, by the count of the first page */

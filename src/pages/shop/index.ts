@@ -9,6 +9,8 @@ import type { CategoryTile, ProductCard } from '../../../contract/shop'
 import { createPager, type PagedReply } from '../../components/paging'
 
 /** the header's height in layout units, taken off the product area */
+/** what an empty shop offers next */
+export const EMPTY_SHOP_HINT = '下拉刷新，或稍后再来看看'
 export const HEADER_RPX = 158
 /** a first slide of more than this many tiles needs two rows */
 export const ONE_ROW_TILES = 5
