@@ -8,6 +8,7 @@ import type { Envelope } from '../../contract'
 import type { ProductCard } from '../../contract/shop'
 import { createPager, type PagedReply } from './paging'
 import { entryListid, mallRoute, type CatalogMall } from './catalogMall'
+import { pagedRequests } from './mallFront'
 import { tapSortButton, type SortButton } from './sortBar'
 
 /** more than any stack holds: the navigator stops at the first screen */
@@ -54,15 +55,7 @@ export function productListScreen(ctx: ScreenContext, mall: CatalogMall) {
     request(1)
   }
 
-  function refresh() {
-    pager.p.refreshing = true
-    request(1)
-  }
-
-  function more() {
-    const page = pager.next()
-    if (page) request(page)
-  }
+  const { refresh, more } = pagedRequests(pager, request)
 
   function tapSort(b: SortButton) {
     tapSortButton(s, b)
