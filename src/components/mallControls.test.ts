@@ -4,6 +4,7 @@ import QuantityStepper from './QuantityStepper.vue'
 import IconButton from './IconButton.vue'
 import CashierBody from './CashierBody.vue'
 import ProductSheet from './ProductSheet.vue'
+import CouponSheet from './CouponSheet.vue'
 import type { PayMethod } from './cashier'
 
 const mounted: VueWrapper[] = []
@@ -91,5 +92,32 @@ describe('product sheet', () => {
     expect(chips.map((c) => c.textContent)).toEqual(['黑色', '白色'])
     chips[1].click()
     expect(w.emitted('choose')).toEqual([[0, 1]])
+  })
+})
+
+describe('coupon sheet', () => {
+  const coupon = { id: 7, money: '8.00', out_money: '100', goods_title: '全场通用', title: '满减券', start_time: '2026-12-01', end_time: '2026-12-31' }
+  const open = (tab: 1 | 2) =>
+    keep(mount(CouponSheet, { props: { show: true, tab, count1: 1, count2: 1, list: [coupon], appliedId: 7, discount: '8.00' }, attachTo: document.body }))
+
+  it('names the sheet and its close, and lets the keyboard pick a usable coupon', async () => {
+    const w = open(1)
+    await flushPromises()
+    expect(document.body.querySelector('[role="dialog"]')?.getAttribute('aria-label')).toBe('优惠券')
+    expect(document.body.querySelectorAll('button[aria-label="关闭"]')).toHaveLength(1)
+    const row = document.body.querySelector<HTMLElement>('.coupon[data-id="7"]')!
+    expect([row.getAttribute('role'), row.getAttribute('tabindex'), row.getAttribute('aria-pressed')]).toEqual(['button', '0', 'true'])
+    for (const key of ['Enter', ' ']) row.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }))
+    expect(w.emitted('pick')).toEqual([[coupon], [coupon]])
+  })
+
+  it('leaves an unusable coupon out of the keyboard and picks nothing', async () => {
+    const w = open(2)
+    await flushPromises()
+    const row = document.body.querySelector<HTMLElement>('.coupon[data-id="7"]')!
+    expect([row.getAttribute('role'), row.getAttribute('tabindex')]).toEqual([null, null])
+    row.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    row.click()
+    expect(w.emitted('pick')).toBeUndefined()
   })
 })
