@@ -8,10 +8,14 @@ import type { Envelope } from '../../contract'
 import type { ProductCard } from '../../contract/shop'
 import { createPager, type PagedReply } from './paging'
 import { entryListid, mallRoute, type CatalogMall } from './catalogMall'
+import { pagedRequests } from './mallFront'
 import { tapSortButton, type SortButton } from './sortBar'
 
 /** more than any stack holds: the navigator stops at the first screen */
 export const WHOLE_STACK = Number.MAX_SAFE_INTEGER
+
+/** what a list with no product offers next */
+export const NO_RESULT_HINT = '换个关键词或分类试试'
 
 export function productListScreen(ctx: ScreenContext, mall: CatalogMall) {
   const pager = createPager<ProductCard>()
@@ -51,15 +55,7 @@ export function productListScreen(ctx: ScreenContext, mall: CatalogMall) {
     request(1)
   }
 
-  function refresh() {
-    pager.p.refreshing = true
-    request(1)
-  }
-
-  function more() {
-    const page = pager.next()
-    if (page) request(page)
-  }
+  const { refresh, more } = pagedRequests(pager, request)
 
   function tapSort(b: SortButton) {
     tapSortButton(s, b)

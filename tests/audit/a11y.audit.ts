@@ -20,8 +20,15 @@ const QUERY: Record<string, string> = {
   'pages/index/demoplay': 'order_id=1',
   'pages/my/warehouse/order': 'goods_id=2,3,',
   'pages/shop/detalis': 'id=1',
-  'pages/shop/order': 'skuid=1&num=1&type=1',
+  'pages/shop/order': 'goods_id=1&skuid=1&num=1&type=1',
   'pages/shop/pay': 'id=1',
+  // the demo's held prizes 5 and 6 as the trade-in selection, and a product with its first options
+  'pages/change/shop': 'id=5%2C6%2C',
+  'pages/change/class': 'listid=5%2C6%2C',
+  'pages/change/search/searchlist': 'listid=5%2C6%2C',
+  'pages/change/detalis': 'id=19&listid=5%2C6%2C',
+  'pages/change/order': 'goods_id=19&sku=%E9%BB%91%E8%89%B2%2C39%2C&num=1&listid=5%2C6%2C&types=2',
+  'pages/change/pay': 'id=1',
   'pages/my/order/index': 'type=1',
   'pages/my/order/orderdetails': 'id=1',
   'pages/my/order/wldetails': 'id=2',
@@ -44,6 +51,8 @@ const SIGNED_OUT = new Set(['pages/my/login/index', 'pages/my/login/login', 'pag
 const FIXED_COLOURS: string[] = [
   // the rolling strip's prices are "#ed2b54" by name, on the dark prize cards
   'section.screen[data-route="pages/index/gundong"] .card > .price',
+  // the chat kit's title bars: white on #007AFF, as the route table fixes them
+  'section.screen[data-route^="components/bytedesk_kefu/"] > .title-bar > h1',
 ]
 
 /** links and icon buttons: everything a finger aims at that is not a full-width row */

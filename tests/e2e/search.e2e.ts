@@ -131,3 +131,19 @@ test('the exchange mall opened with a selection sends it on every call and carri
   for (const body of [...cates, ...lists]) expect(body.order_id).toBe(listid)
   expect(lists.at(-1)).toMatchObject({ title: 'a', cate_id2: '', sort: 1, page: 1 })
 })
+
+test('a search without a product says so and offers the next step, in both malls', async ({ page, request }) => {
+  const token = await signIn(request)
+  const listid = await selection(request, token)
+  await openSignedIn(page, token, `#/${LIST}?key=${encodeURIComponent('nothing-sold-under-this-word')}`)
+  for (const [route, hash] of [
+    [LIST, ''],
+    [X_LIST, `#/${X_LIST}?stype=0&key=${encodeURIComponent('nothing-sold-under-this-word')}&listid=${encodeURIComponent(listid)}`],
+  ]) {
+    if (hash) await reopen(page, hash)
+    const list = screen(page, route)
+    await expect(list.locator('.empty-text')).toHaveText(' No Data ', { useInnerText: false })
+    await expect(list.locator('.empty-hint')).toHaveText('换个关键词或分类试试')
+    await expect(list.locator('.card')).toHaveCount(0)
+  }
+})

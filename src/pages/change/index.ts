@@ -6,6 +6,8 @@ import { list, num } from '../../app/read'
 import type { Tradeable } from '../../../contract/displace'
 import { createPager, listEvents } from '../../components/paging'
 
+/** what an empty picker offers next: prizes come from the boxes */
+export const NO_PRIZES_HINT = '开盒赢得奖品后，再来这里置换'
 export const WAREHOUSE_ROUTE = '/pages/my/warehouse/warehouse'
 export const MALL_ROUTE = '/pages/change/shop'
 

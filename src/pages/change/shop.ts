@@ -6,7 +6,8 @@ import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import { isRecord, list } from '../../app/read'
 import type { CategoryTile, ProductCard } from '../../../contract/shop'
-import { createPager, type PagedReply } from '../../components/paging'
+import { createPager } from '../../components/paging'
+import { pagedRequests, takeFront } from '../../components/mallFront'
 
 export const SEARCH_ROUTE = '/pages/change/search/search'
 export const CLASS_ROUTE = '/pages/change/class'
@@ -14,6 +15,8 @@ export const SEARCH_LIST_ROUTE = '/pages/change/search/searchlist'
 export const STARLIST_ROUTE = '/pages/index/starlist'
 export const DETAILS_ROUTE = '/pages/change/detalis'
 /** a first slide of more than this many tiles needs the tall slide area */
+/** what an empty tab of the mall offers next */
+export const EMPTY_TAB_HINT = '换个分类看看'
 export const ONE_ROW_TILES = 5
 
 /** the category slides' height in layout units, by the count of the first page */
@@ -51,13 +54,8 @@ export function exchangeMallScreen(ctx: ScreenContext) {
       Loading: true,
       // Not tested for status: whatever fields the reply carries are taken, the rest stays.
       success: (r) => {
-        const d: Record<string, unknown> = isRecord(r.data) ? r.data : {}
-        if (Array.isArray(d.advert)) s.bannerdata = list(d.advert)
-        if (Array.isArray(d.cate1)) s.indexGoodsCategory = list<MallTab>(d.cate1)
-        if (Array.isArray(d.cate2)) s.cate = list<CategoryTile[]>(d.cate2).map((p) => list<CategoryTile>(p))
-        const products = d.product as PagedReply<ProductCard> | undefined
-        if (isRecord(products) && Array.isArray(products.list)) pager.received(page, products)
-        else pager.refreshed()
+        if (isRecord(r.data) && Array.isArray(r.data.cate1)) s.indexGoodsCategory = list<MallTab>(r.data.cate1)
+        takeFront(s, pager, page, r.data)
       },
       fail: () => pager.failed(),
     })
@@ -73,15 +71,7 @@ export function exchangeMallScreen(ctx: ScreenContext) {
     s.statusBar = ctx.platform.deviceInfo().statusBarHeight
   }
 
-  function refresh() {
-    pager.p.refreshing = true
-    request(1)
-  }
-
-  function more() {
-    const page = pager.next()
-    if (page) request(page)
-  }
+  const { refresh, more } = pagedRequests(pager, request)
 
   function tapTab(i: number) {
     const t = s.indexGoodsCategory[i]

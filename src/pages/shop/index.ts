@@ -4,10 +4,13 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import { PRODUCT_ROUTE } from '../../app/paths'
-import { isRecord, list, num } from '../../app/read'
+import { num } from '../../app/read'
 import type { CategoryTile, ProductCard } from '../../../contract/shop'
-import { createPager, type PagedReply } from '../../components/paging'
+import { createPager } from '../../components/paging'
+import { takeFront } from '../../components/mallFront'
 
+/** what an empty shop offers next */
+export const EMPTY_SHOP_HINT = '下拉刷新，或稍后再来看看'
 /** the header's height in layout units, taken off the product area */
 export const HEADER_RPX = 158
 /** a first slide of more than this many tiles needs two rows */
@@ -47,14 +50,7 @@ export function shopHomeScreen(ctx: ScreenContext) {
       Loading: true,
       // The status is not tested: whatever fields the reply carries are taken, the rest stays.
       success: (r) => {
-        const d: Record<string, unknown> = isRecord(r.data) ? r.data : {}
-        if (Array.isArray(d.advert)) s.bannerdata = list(d.advert)
-        if (Array.isArray(d.cate2)) s.cate = list<CategoryTile[]>(d.cate2).map((p) => list<CategoryTile>(p))
-        const products = d.product as PagedReply<ProductCard> | undefined
-        if (isRecord(products) && Array.isArray(products.list)) {
-          pager.received(page, products)
-          s.pagea = page + 1
-        } else pager.refreshed()
+        if (takeFront(s, pager, page, r.data)) s.pagea = page + 1
       },
       fail: () => pager.failed(),
     })
