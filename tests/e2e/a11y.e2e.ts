@@ -3,7 +3,7 @@ import { test, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
 import { existsSync } from 'node:fs'
 import { ROUTES } from '../../src/app/routeTable'
-import { dailyCouponsOffered, DEMO, signIn } from '../e2e/support'
+import { dailyCouponsOffered, DEMO, signIn } from './support'
 
 /** routes with a Screen in this build: their page file exists */
 const BUILT = ROUTES.map((r) => r.path).filter((p) => existsSync(new URL(`../../src/${p}.vue`, import.meta.url)))
