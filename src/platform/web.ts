@@ -80,11 +80,26 @@ const localStore = {
   },
 }
 
+/** A reply quicker than this shows no indicator at all: a flash over content already there reads as a flicker. */
+export const LOADING_DELAY_MS = 300
+
+// Taps are swallowed before any control sees them, so a second tap on "Pay" while its call is out sends nothing.
+function holdTap(e: Event) {
+  e.preventDefault()
+  e.stopImmediatePropagation()
+}
+
 export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform {
   const statusBar = 0
   let loadingUp = false
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  let holding = false
   // until when the last message stays up
   let messageUntil = 0
+  const releaseTaps = () => {
+    if (holding) window.removeEventListener('click', holdTap, true)
+    holding = false
+  }
   return {
     // One toast at a time: a message replaces the loading indicator, so the end of a call must not
     // close a message that came after its indicator.
@@ -93,13 +108,23 @@ export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform
       messageUntil = Date.now() + durationMs
       showToast({ message: text, duration: durationMs, forbidClick: false })
     },
-    // A message on screen wins over a later indicator (a list's next page, say): the user reads it whole.
+    // Taps are held at once; the indicator itself waits, and a message on screen wins over it (a list's
+    // next page, say): the user reads the message whole.
     showLoading: (text) => {
-      if (Date.now() < messageUntil) return
-      loadingUp = true
-      showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+      if (!holding) window.addEventListener('click', holdTap, true)
+      holding = true
+      if (loadingTimer !== undefined || loadingUp) return
+      loadingTimer = setTimeout(() => {
+        loadingTimer = undefined
+        if (Date.now() < messageUntil) return
+        loadingUp = true
+        showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+      }, LOADING_DELAY_MS)
     },
     hideLoading: () => {
+      clearTimeout(loadingTimer)
+      loadingTimer = undefined
+      releaseTaps()
       if (loadingUp) closeToast()
       loadingUp = false
     },
