@@ -88,8 +88,17 @@ const OBSERVE = () => {
   watch('longtask', (e) => m.longTasks.push([e.startTime, e.duration]))
 }
 
-async function measure(browser, url, token) {
+// A returning visitor: the first-start privacy prompt was accepted before, so the Screen itself is measured.
+const RETURNING = () => localStorage.setItem('pyxora:privacy', '1')
+
+async function phoneContext(browser) {
   const context = await browser.newContext(PHONE)
+  await context.addInitScript(RETURNING)
+  return context
+}
+
+async function measure(browser, url, token) {
+  const context = await phoneContext(browser)
   if (token) await context.addInitScript((t) => localStorage.setItem('pyxora:token', JSON.stringify(t)), token)
   await context.addInitScript(OBSERVE)
   const page = await context.newPage()
@@ -144,16 +153,19 @@ async function lighthouseScores(targets) {
   const out = {}
   try {
     for (const t of targets) {
-      if (t.token) {
-        // The signed-in Screens need the session in the page's storage before Lighthouse loads it.
-        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-        const page = await cdp.contexts()[0].newPage()
-        await page.goto(t.origin + '/static/bench-floor.html')
-        await page.evaluate((tok) => localStorage.setItem('pyxora:token', JSON.stringify(tok)), t.token)
-        await page.close()
-        await cdp.close()
-      }
-      const r = await lighthouse(t.url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error', disableStorageReset: !!t.token })
+      // The page's storage before Lighthouse loads it: the accepted privacy prompt, and the session of
+      // the signed-in Screens (none for the others, left by an earlier target).
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      const page = await cdp.contexts()[0].newPage()
+      await page.goto(t.origin + '/static/bench-floor.html')
+      await page.evaluate((tok) => {
+        localStorage.clear()
+        localStorage.setItem('pyxora:privacy', '1')
+        if (tok) localStorage.setItem('pyxora:token', JSON.stringify(tok))
+      }, t.token ?? '')
+      await page.close()
+      await cdp.close()
+      const r = await lighthouse(t.url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error', disableStorageReset: true })
       out[t.name] = Math.round((r?.lhr.categories.performance.score ?? 0) * 100)
     }
   } catch (e) {
@@ -167,7 +179,7 @@ async function lighthouseScores(targets) {
 
 /** JS and CSS the first screen loads: bytes on the wire as served, and the gzip size of each file. */
 async function firstScreenBytes(browser, url, dist) {
-  const context = await browser.newContext(PHONE)
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -295,7 +307,7 @@ async function main() {
 }
 
 async function idleHeap(browser, url) {
-  const context = await browser.newContext(PHONE)
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(url, { waitUntil: 'load' })
