@@ -3,7 +3,7 @@
 // Screen against a plain page of the same store, a performance score, the Boxes tab's idle heap
 // growth, and the store's latency under load. A benchmark to read, never a pass/fail test.
 import { spawn, spawnSync } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -208,6 +208,24 @@ async function firstScreenBytes(browser, url, dist) {
   return { ...rows, files }
 }
 
+/**
+ * Each Screen's own chunk (gzipped), read from the route table of index.html's head script: the first
+ * script a route lists is its Screen's chunk.
+ */
+function screenChunks(dist) {
+  const head = readdirSync(join(dist, 'assets')).find((f) => /^head-.*\.js$/.test(f))
+  const src = head ? readFileSync(join(dist, 'assets', head), 'utf8') : ''
+  // the route table is the last call's argument
+  const table = src.slice(src.lastIndexOf('})({') + 3, src.lastIndexOf(',location.hash)'))
+  if (!table) return []
+  const out = []
+  for (const [route, files] of Object.entries(JSON.parse(table))) {
+    const own = files.find((f) => f.endsWith('.js'))
+    if (route && own) out.push({ route, file: own, gz: gzipSync(readFileSync(join(dist, own)), { level: 9 }).length })
+  }
+  return out.sort((a, b) => b.gz - a.gz)
+}
+
 function load(url, body, headers) {
   return new Promise((done, fail) => {
     autocannon(
@@ -268,7 +286,7 @@ async function main() {
 
     browser = await chromium.launch({ executablePath: CHROME })
     log('first-screen bytes…')
-    const bytes = PARTS.has('bytes') ? await firstScreenBytes(browser, `${base}/#/pages/index/index`, dist) : null
+    const bytes = PARTS.has('bytes') ? { ...(await firstScreenBytes(browser, `${base}/#/pages/index/index`, dist)), screens: screenChunks(dist) } : null
 
     const paints = {}
     for (const t of PARTS.has('paints') ? targets : []) {
@@ -340,6 +358,12 @@ function report({ bytes, paints, heap, lh, loads }) {
     p('| file | gzipped | served as |')
     p('|---|---:|---|')
     for (const f of bytes.files.sort((a, b) => b.gz - a.gz)) p(`| ${f.path} | ${kb(f.gz)} KB | ${f.encoding || 'identity'} |`)
+    p()
+    p(`## The five largest Screen chunks (of ${bytes.screens.length}), gzipped`)
+    p()
+    p('| Screen | chunk | gzipped |')
+    p('|---|---|---:|')
+    for (const c of bytes.screens.slice(0, 5)) p(`| ${c.route} | ${c.file} | ${kb(c.gz)} KB |`)
     p()
   }
   if (floor) {
