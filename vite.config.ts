@@ -32,12 +32,17 @@ export default defineConfig({
     replaceVantIcons(fileURLToPath(new URL('./src/styles/icons.css', import.meta.url))),
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
-    // The Boxes tab is the first Screen: its code and styles load beside the entry, not after it.
-    // A link straight to a box asks for the box (and its picture) while the app's code is on its way.
+    // The Screen a link opens (the Boxes tab without one): its code and styles load beside the entry, not after it.
+    // A link straight to a box or to the Account tab starts its store call while the app's code is on its way.
     preloadFirstScreen({
       screen: /src\/pages\/index\/index\.vue$/,
       fonts: /orbitron-latin-700-normal-[^/]*\.woff2$/,
-      early: { 'pages/index/detalis': { url: 'goods_detail', data: { goods_id: 'id' }, picture: 'goods.imgurl' } },
+      early: {
+        'pages/index/detalis': { url: 'goods_detail', data: { goods_id: 'id' }, picture: 'goods.imgurl' },
+        'pages/my/index': { url: 'user', data: {} },
+      },
+      // The tabs' largest paints are pictures of their own: they need not wait for the code that draws them.
+      pictures: { '': '/static/index/box-deco.svg', 'pages/index/index': '/static/index/box-deco.svg', 'pages/my/index': '/static/my/cheshi.svg' },
     }),
     // The installable web app's worker, with this build's files; written before the copies are compressed.
     serviceWorker(fileURLToPath(new URL('./src/sw/worker.js', import.meta.url))),

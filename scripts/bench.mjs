@@ -3,7 +3,7 @@
 // Screen against a plain page of the same store, a performance score, the Boxes tab's idle heap
 // growth, and the store's latency under load. A benchmark to read, never a pass/fail test.
 import { spawn, spawnSync } from 'node:child_process'
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -88,8 +88,17 @@ const OBSERVE = () => {
   watch('longtask', (e) => m.longTasks.push([e.startTime, e.duration]))
 }
 
-async function measure(browser, url, token) {
+// A returning visitor: the first-start privacy prompt was accepted before, so the Screen itself is measured.
+const RETURNING = () => localStorage.setItem('pyxora:privacy', '1')
+
+async function phoneContext(browser) {
   const context = await browser.newContext(PHONE)
+  await context.addInitScript(RETURNING)
+  return context
+}
+
+async function measure(browser, url, token) {
+  const context = await phoneContext(browser)
   if (token) await context.addInitScript((t) => localStorage.setItem('pyxora:token', JSON.stringify(t)), token)
   await context.addInitScript(OBSERVE)
   const page = await context.newPage()
@@ -144,16 +153,19 @@ async function lighthouseScores(targets) {
   const out = {}
   try {
     for (const t of targets) {
-      if (t.token) {
-        // The signed-in Screens need the session in the page's storage before Lighthouse loads it.
-        const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-        const page = await cdp.contexts()[0].newPage()
-        await page.goto(t.origin + '/static/bench-floor.html')
-        await page.evaluate((tok) => localStorage.setItem('pyxora:token', JSON.stringify(tok)), t.token)
-        await page.close()
-        await cdp.close()
-      }
-      const r = await lighthouse(t.url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error', disableStorageReset: !!t.token })
+      // The page's storage before Lighthouse loads it: the accepted privacy prompt, and the session of
+      // the signed-in Screens (none for the others, left by an earlier target).
+      const cdp = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      const page = await cdp.contexts()[0].newPage()
+      await page.goto(t.origin + '/static/bench-floor.html')
+      await page.evaluate((tok) => {
+        localStorage.clear()
+        localStorage.setItem('pyxora:privacy', '1')
+        if (tok) localStorage.setItem('pyxora:token', JSON.stringify(tok))
+      }, t.token ?? '')
+      await page.close()
+      await cdp.close()
+      const r = await lighthouse(t.url, { port: chrome.port, onlyCategories: ['performance'], output: 'json', logLevel: 'error', disableStorageReset: true })
       out[t.name] = Math.round((r?.lhr.categories.performance.score ?? 0) * 100)
     }
   } catch (e) {
@@ -167,7 +179,7 @@ async function lighthouseScores(targets) {
 
 /** JS and CSS the first screen loads: bytes on the wire as served, and the gzip size of each file. */
 async function firstScreenBytes(browser, url, dist) {
-  const context = await browser.newContext(PHONE)
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -194,6 +206,24 @@ async function firstScreenBytes(browser, url, dist) {
     files.push({ path, gz, encoding: r.encoding })
   }
   return { ...rows, files }
+}
+
+/**
+ * Each Screen's own chunk (gzipped), read from the route table of index.html's head script: the first
+ * script a route lists is its Screen's chunk.
+ */
+function screenChunks(dist) {
+  const head = readdirSync(join(dist, 'assets')).find((f) => /^head-.*\.js$/.test(f))
+  const src = head ? readFileSync(join(dist, 'assets', head), 'utf8') : ''
+  // the route table is the last call's argument
+  const table = src.slice(src.lastIndexOf('})({') + 3, src.lastIndexOf(',location.hash)'))
+  if (!table) return []
+  const out = []
+  for (const [route, files] of Object.entries(JSON.parse(table))) {
+    const own = files.find((f) => f.endsWith('.js'))
+    if (route && own) out.push({ route, file: own, gz: gzipSync(readFileSync(join(dist, own)), { level: 9 }).length })
+  }
+  return out.sort((a, b) => b.gz - a.gz)
 }
 
 function load(url, body, headers) {
@@ -256,7 +286,7 @@ async function main() {
 
     browser = await chromium.launch({ executablePath: CHROME })
     log('first-screen bytes…')
-    const bytes = PARTS.has('bytes') ? await firstScreenBytes(browser, `${base}/#/pages/index/index`, dist) : null
+    const bytes = PARTS.has('bytes') ? { ...(await firstScreenBytes(browser, `${base}/#/pages/index/index`, dist)), screens: screenChunks(dist) } : null
 
     const paints = {}
     for (const t of PARTS.has('paints') ? targets : []) {
@@ -295,7 +325,7 @@ async function main() {
 }
 
 async function idleHeap(browser, url) {
-  const context = await browser.newContext(PHONE)
+  const context = await phoneContext(browser)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await page.goto(url, { waitUntil: 'load' })
@@ -328,6 +358,12 @@ function report({ bytes, paints, heap, lh, loads }) {
     p('| file | gzipped | served as |')
     p('|---|---:|---|')
     for (const f of bytes.files.sort((a, b) => b.gz - a.gz)) p(`| ${f.path} | ${kb(f.gz)} KB | ${f.encoding || 'identity'} |`)
+    p()
+    p(`## The five largest Screen chunks (of ${bytes.screens.length}), gzipped`)
+    p()
+    p('| Screen | chunk | gzipped |')
+    p('|---|---|---:|')
+    for (const c of bytes.screens.slice(0, 5)) p(`| ${c.route} | ${c.file} | ${kb(c.gz)} KB |`)
     p()
   }
   if (floor) {

@@ -56,10 +56,17 @@ export function precompress(): Plugin {
 }
 
 /**
- * Adds to index.html a modulepreload for the first Screen's chunk and the chunks it imports, its
- * styles as stylesheets, and a preload of the fonts named, so none waits for the entry to run.
+ * Adds to index.html a preload of the fonts named and a head script that, for the route of the link
+ * opened, modulepreloads its Screen's chunk and the chunks it imports, adds its styles as stylesheets
+ * and preloads its largest picture, so none waits for the entry to run.
  */
-export function preloadFirstScreen(opts: { screen: RegExp; fonts?: RegExp; early?: EarlyCalls }): Plugin {
+export function preloadFirstScreen(opts: {
+  screen: RegExp
+  fonts?: RegExp
+  early?: EarlyCalls
+  /** a route's largest picture (its largest paint), fetched at once with high priority; '' is the first Screen */
+  pictures?: Record<string, string>
+}): Plugin {
   let apiBase = './api/'
   // The head script is a file of its own: the app's content policy runs no inline script.
   let headScript: { fileName: string; source: string } | null = null
@@ -100,15 +107,18 @@ export function preloadFirstScreen(opts: { screen: RegExp; fonts?: RegExp; early
         // A link straight to another Screen: a small script starts its own chunks at once too.
         const routes: Record<string, string[]> = {}
         for (const c of chunks) {
-          const route = c.facadeModuleId?.match(/[\\/]src[\\/](pages[\\/].+)\.vue$/)?.[1]?.replace(/\\/g, '/')
+          const route = routeOf(c)
           if (!route || c === screen) continue
           const own = closure(c)
-          routes[route] = [...own.js, ...own.css].filter((f) => !js.has(f) && !css.has(f))
+          routes[route] = [...own.js, ...own.css]
         }
+        for (const [route, picture] of Object.entries(opts.pictures ?? {})) (routes[route] ??= []).push(picture)
         const fonts = opts.fonts ? Object.keys(bundle).filter((f) => opts.fonts!.test(f)) : []
+        // The first Screen's files come from the route table as well: a link to another Screen leaves
+        // the line free for that Screen's own files instead.
+        const first = [...css, ...js]
+        for (const route of ['', routeOf(screen)!]) routes[route] = [...first, ...(routes[route] ?? [])]
         const tags: HtmlTagDescriptor[] = [
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
           ...fonts.map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
         ]
         // Before the entry and its stylesheets (a script after a stylesheet waits for it), yet after the
@@ -121,6 +131,11 @@ export function preloadFirstScreen(opts: { screen: RegExp; fonts?: RegExp; early
       },
     },
   }
+}
+
+/** the route of a Screen's chunk, from its source file's place under src/pages */
+function routeOf(c: Rollup.OutputChunk): string | undefined {
+  return c.facadeModuleId?.match(/[\\/]src[\\/](pages[\\/].+)\.vue$/)?.[1]?.replace(/\\/g, '/')
 }
 
 /**
@@ -139,7 +154,10 @@ function earlyCalls(calls: EarlyCalls, apiBase: string): string {
   return `(function(c,b,h){var m=/^#\\/?([^?]*)\\??(.*)$/.exec(h),e=m&&c[m[1]];if(!e||!window.fetch)return;var q={};m[2].split('&').forEach(function(p){var i=p.indexOf('=');if(i>0)try{q[decodeURIComponent(p.slice(0,i))]=decodeURIComponent(p.slice(i+1))}catch(x){}});var d={};for(var k in e.data){if(q[e.data[k]]===undefined)return;d[k]=q[e.data[k]]}var t='';try{t=JSON.parse(localStorage.getItem('pyxora:token')||'""');if(typeof t!=='string')t=''}catch(x){}var body=JSON.stringify(d);var r=fetch(b+e.url,{method:'POST',headers:{token:t,'Content-Type':'application/json'},body:body}).then(function(x){return x.text().then(function(t){return{ok:x.ok,status:x.status,text:t}})});(window.__pyxoraEarly=window.__pyxoraEarly||{})[e.url+' '+t+' '+body]=r;if(e.picture)r.then(function(x){var v=JSON.parse(x.text);v=v&&v.data;e.picture.split('.').forEach(function(s){v=v&&v[s]});if(typeof v==='string'&&v){var l=document.createElement('link');l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=v;document.head.appendChild(l)}}).catch(function(){})})(${JSON.stringify(calls)},${JSON.stringify(apiBase)},location.hash)`
 }
 
-/** The route table script: the hash's route picks its files from the table; CSS as stylesheets, JS preloaded. */
+/**
+ * The route table script: the hash's route picks its files from the table; CSS as stylesheets, JS
+ * preloaded, and a picture (an address from the site's root) preloaded with high priority.
+ */
 function preloadByHash(routes: Record<string, string[]>, base: string): string {
-  return `(function(r,h){var f=r[h.replace(/^#\\/?/,'').split('?')[0]];if(f)f.forEach(function(n){var l=document.createElement('link');l.rel=/\\.css$/.test(n)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+n;document.head.appendChild(l)})})(${JSON.stringify(routes)},location.hash)`
+  return `(function(r,h){var f=r[h.replace(/^#\\/?/,'').split('?')[0]];if(f)f.forEach(function(n){var l=document.createElement('link');if(n.charAt(0)==='/'){l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=n}else{l.rel=/\\.css$/.test(n)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+n}document.head.appendChild(l)})})(${JSON.stringify(routes)},location.hash)`
 }

@@ -13,9 +13,8 @@ import { hasScreen } from './app/routes'
 import { installServices } from './app/services'
 import { webPlatform } from './platform/web'
 import { sandboxPlatform } from './platform/sandbox'
-import { isNative, nativePlatform } from './platform/native'
-import { shellDeps, shellPlatform } from './platform/nativeShell'
-import { STORE_LINK_HOSTS } from './platform/deepLink'
+import { inPhoneShell } from './platform/shell'
+import type { Platform } from './platform/types'
 import { trackPurchases } from './app/purchases'
 import { startUp } from './app/startup'
 import { createMusic, firstInteractionOf } from './app/music'
@@ -24,89 +23,100 @@ import { BOXES_TAB, LOGIN_ROUTE, routeOf } from './app/paths'
 
 // The phone shells use the phone's services; a browser gets the simulated ones in the sandbox build.
 const web = webPlatform({ version: APP_VERSION, build: APP_BUILD })
-const platform = trackPurchases(isNative() ? shellPlatform(nativePlatform(web), shellDeps(STORE_LINK_HOSTS)) : settings.sandbox ? sandboxPlatform(web, settings) : web)
-const session = createSession(platform)
+const native = inPhoneShell()
 
-const hashOf = (e: StackEntry | undefined) => (e ? `#/${withQuery(e.route, e.query)}` : '#/')
-
-const nav = createNavigator({
-  hasScreen,
-  exitApp: () => platform.exitApp(),
-  onChange: () => history.replaceState({ pyxora: 'top' }, '', hashOf(nav.top())),
-})
-
-// Calls index.html started for a link straight to a Screen (see preloadFirstScreen), each taken once.
-const early = (window as { __pyxoraEarly?: Record<string, Promise<EarlyReply>> }).__pyxoraEarly ?? {}
-function takeEarly(key: string): Promise<EarlyReply> | undefined {
-  const r = early[key]
-  delete early[key]
-  return r
+async function choosePlatform(): Promise<Platform> {
+  if (native) return (await import('./platform/phone')).phonePlatform(web)
+  return settings.sandbox ? sandboxPlatform(web, settings) : web
 }
 
-const api = createApi({
-  settings,
-  session,
-  platform,
-  early: takeEarly,
-  // A missing or expired session opens the sign-in screen, once.
-  onSignedOut: () => {
-    if (!nav.state.stack.some((e) => e.route === routeOf(LOGIN_ROUTE))) nav.push(LOGIN_ROUTE)
-  },
-})
+async function main() {
+  const platform = trackPurchases(await choosePlatform())
+  const session = createSession(platform)
 
-const music = createMusic({ platform, firstInteraction: firstInteractionOf(document) })
+  const hashOf = (e: StackEntry | undefined) => (e ? `#/${withQuery(e.route, e.query)}` : '#/')
 
-installServices({ platform, session, api, nav, settings, music })
+  const nav = createNavigator({
+    hasScreen,
+    exitApp: () => platform.exitApp(),
+    onChange: () => history.replaceState({ pyxora: 'top' }, '', hashOf(nav.top())),
+  })
 
-function openFromHash() {
-  const { raw, path } = routeOfHash(location.hash)
-  if (path && hasScreen(path)) {
-    if (isTab(path)) return nav.relaunch('/' + raw)
-    nav.relaunch(BOXES_TAB)
-    nav.push('/' + raw)
-    if (nav.top()?.route === path) return
+  // Calls index.html started for a link straight to a Screen (see preloadFirstScreen), each taken once.
+  const early = (window as { __pyxoraEarly?: Record<string, Promise<EarlyReply>> }).__pyxoraEarly ?? {}
+  function takeEarly(key: string): Promise<EarlyReply> | undefined {
+    const r = early[key]
+    delete early[key]
+    return r
   }
-  nav.relaunch(BOXES_TAB)
-}
 
-function routeOfHash(hash: string): { raw: string; path: string } {
-  const raw = hash.replace(/^#\/?/, '')
-  return { raw, path: parseUrl(raw).path }
-}
+  const api = createApi({
+    settings,
+    session,
+    platform,
+    early: takeEarly,
+    // A missing or expired session opens the sign-in screen, once.
+    onSignedOut: () => {
+      if (!nav.state.stack.some((e) => e.route === routeOf(LOGIN_ROUTE))) nav.push(LOGIN_ROUTE)
+    },
+  })
 
-/** a link to a Screen while the app runs: tab screens are switched to, others pushed */
-function openLink(hash: string) {
-  const { raw, path } = routeOfHash(hash)
-  if (!path || path === nav.top()?.route) return
-  if (isTab(path)) nav.switchTab('/' + path)
-  else nav.push('/' + raw)
-}
+  const music = createMusic({ platform, firstInteraction: firstInteractionOf(document) })
 
-async function boot() {
-  await platform.ready?.()
-  await startUp({ platform, settings, music })
-  openFromHash()
-  platform.onDeepLink?.((hash) => openLink(hash))
-  // The browser's back button is the system back key: arriving on one of our own entries is a back
-  // press (re-armed with a new entry); arriving on a new one is a link into the app, which opens it.
-  history.replaceState({ pyxora: 'base' }, '', location.href)
-  history.pushState({ pyxora: 'top' }, '', hashOf(nav.top()))
-  window.addEventListener('popstate', (event: PopStateEvent) => {
-    if ((event.state as { pyxora?: string } | null)?.pyxora) {
-      nav.systemBack()
-      history.pushState({ pyxora: 'top' }, '', hashOf(nav.top()))
-    } else {
-      openLink(location.hash)
-      history.replaceState({ pyxora: 'top' }, '', hashOf(nav.top()))
+  installServices({ platform, session, api, nav, settings, music })
+
+  function openFromHash() {
+    const { raw, path } = routeOfHash(location.hash)
+    if (path && hasScreen(path)) {
+      if (isTab(path)) return nav.relaunch('/' + raw)
+      nav.relaunch(BOXES_TAB)
+      nav.push('/' + raw)
+      if (nav.top()?.route === path) return
     }
-  })
-  platform.onBackKey?.(() => nav.systemBack())
-  platform.onLifecycle((event) => {
-    if (event === 'show') nav.resume()
-  })
-  createApp(AppShell).mount('#app')
-  // the offline and new-version notices load after the first Screen
-  void import('./app/webApp').then(({ startWebApp }) => startWebApp({ nav, paying: platform.paying, cardPayUrl: settings.cardPayUrl, worker: import.meta.env.PROD && !isNative() }))
+    nav.relaunch(BOXES_TAB)
+  }
+
+  function routeOfHash(hash: string): { raw: string; path: string } {
+    const raw = hash.replace(/^#\/?/, '')
+    return { raw, path: parseUrl(raw).path }
+  }
+
+  /** a link to a Screen while the app runs: tab screens are switched to, others pushed */
+  function openLink(hash: string) {
+    const { raw, path } = routeOfHash(hash)
+    if (!path || path === nav.top()?.route) return
+    if (isTab(path)) nav.switchTab('/' + path)
+    else nav.push('/' + raw)
+  }
+
+  async function boot() {
+    await platform.ready?.()
+    await startUp({ platform, settings, music })
+    openFromHash()
+    platform.onDeepLink?.((hash) => openLink(hash))
+    // The browser's back button is the system back key: arriving on one of our own entries is a back
+    // press (re-armed with a new entry); arriving on a new one is a link into the app, which opens it.
+    history.replaceState({ pyxora: 'base' }, '', location.href)
+    history.pushState({ pyxora: 'top' }, '', hashOf(nav.top()))
+    window.addEventListener('popstate', (event: PopStateEvent) => {
+      if ((event.state as { pyxora?: string } | null)?.pyxora) {
+        nav.systemBack()
+        history.pushState({ pyxora: 'top' }, '', hashOf(nav.top()))
+      } else {
+        openLink(location.hash)
+        history.replaceState({ pyxora: 'top' }, '', hashOf(nav.top()))
+      }
+    })
+    platform.onBackKey?.(() => nav.systemBack())
+    platform.onLifecycle((event) => {
+      if (event === 'show') nav.resume()
+    })
+    createApp(AppShell).mount('#app')
+    // the offline and new-version notices load after the first Screen
+    void import('./app/webApp').then(({ startWebApp }) => startWebApp({ nav, paying: platform.paying, cardPayUrl: settings.cardPayUrl, worker: import.meta.env.PROD && !native }))
+  }
+
+  void boot()
 }
 
-void boot()
+void main()

@@ -52,4 +52,23 @@ describe('win ticker', () => {
     expect(indices.at(-1)).toBe(rows.length + 4 * 3600 - 1)
     expect(indices).toEqual(indices.map((_v, i) => indices[0] + i))
   })
+
+  it("a move in kept-row offsets: from where the column stands to the tick's target, with the time it has left", () => {
+    let t = 0
+    const tk = createTicker(rows, () => t)
+    for (let i = 0; i < 40; i++) {
+      t += TICK_MS
+      tk.tick()
+    }
+    const m = tk.move(t)
+    expect(m.ms).toBe(MOVE_MS)
+    expect(m.from).toBeCloseTo(tk.offsetAt(t))
+    expect(m.to).toBeCloseTo(tk.offsetAt(t + MOVE_MS))
+    // halfway through, the rest of the same move
+    const half = tk.move(t + MOVE_MS / 2)
+    expect([half.ms, half.to]).toEqual([MOVE_MS / 2, m.to])
+    expect(half.from).toBeCloseTo((m.from + m.to) / 2)
+    // a move that has ended leaves nothing to run
+    expect(tk.move(t + 2 * MOVE_MS).ms).toBe(0)
+  })
 })

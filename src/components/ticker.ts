@@ -53,6 +53,8 @@ export function createTicker<T>(rows: T[], now: () => number) {
     positionAt,
     /** the offset to draw the kept rows at, so they stand where the whole column would */
     offsetAt: (t: number) => positionAt(t) + STEP_PX * st.base,
+    /** the current move in the kept rows' offsets: from where, to where, and the time left of it */
+    move: (t: number) => ({ from: positionAt(t) + STEP_PX * st.base, to: st.target + STEP_PX * st.base, ms: Math.max(0, st.t0 + MOVE_MS - t) }),
   }
 }
 

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeContext, type Harness } from '../../tests/support/context'
 import { flush, ok } from '../../tests/support/FakeServer'
+import { boxesTabScreen } from './index/index'
 import { demoOpeningScreen } from './index/open'
 import { boxOpeningScreen } from './index/demoplay'
 import { popupAdvertScreen } from './index/popguanggao'
@@ -17,6 +18,25 @@ interface Case {
 }
 
 const cases: [string, Case][] = [
+  [
+    'Boxes tab: win ticker',
+    {
+      route: 'pages/index/index',
+      async start(h) {
+        h.server
+          .answer('cateTap', ok([{ id: 1, name: 'Hot' }]))
+          .answer('boxInfo', ok({ online: 1, boxes_opemed: 2, Rewards: '3.00' }))
+          .answer('indexCateList', ok([]))
+          .answer('app_ver', ok({ is_show: 0, version: '9.9.9' }))
+          .answer('open_info', ok({ orderlist: [{ headimg: 'a', email: 'a@x', imgurl: 'p' }] }))
+        const vm = boxesTabScreen(h.ctx)
+        vm.load()
+        await flush()
+        // the ticker's column is part of what must stand still once the tab is gone
+        return { unload: vm.unload, s: { s: vm.s, ticker: vm.ticker.value?.st } }
+      },
+    },
+  ],
   [
     'demo opening stages',
     {

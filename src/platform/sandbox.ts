@@ -1,7 +1,6 @@
 // Simulated phone services for the sandbox store: each replaces one provider a browser lacks. Their
 // sheets load when first used, not with the app.
-import type { GoogleLoginResult, Platform, StoreAddress, WalletOrder, WalletResult } from './types'
-import { sandboxCarrier } from './sandboxCarrier'
+import type { CarrierLogin, GoogleLoginResult, Platform, StoreAddress, WalletOrder, WalletResult } from './types'
 
 export function sandboxPlatform(base: Platform, _settings: StoreAddress): Platform {
   let google: Promise<Platform['google']> | null = null
@@ -22,6 +21,14 @@ export function sandboxPlatform(base: Platform, _settings: StoreAddress): Platfo
       import('./sandboxWallet').then((m) => m.sandboxWallet(base, _settings)),
       () => (wallet = null),
     ))
+  let carrier: Promise<CarrierLogin> | null = null
+  // the page a login opened, to close it without loading anything when none was
+  let carrierLoaded: CarrierLogin | null = null
+  const carrierOf = () =>
+    (carrier ??= retry(
+      import('./sandboxCarrier').then((m) => (carrierLoaded = m.sandboxCarrier(_settings))),
+      () => (carrier = null),
+    ))
   return {
     ...base,
     google: {
@@ -36,6 +43,16 @@ export function sandboxPlatform(base: Platform, _settings: StoreAddress): Platfo
       const pay = await walletOf().catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))))
       return pay instanceof Error ? { ok: false, error: pay.message } : pay(order)
     },
-    carrier: sandboxCarrier(_settings),
+    carrier: {
+      // The simulated SIM is always there, so the sandbox offers the service.
+      available: true,
+      preLogin: async () => ({ ok: true }),
+      login: async (style) => {
+        const c = await carrierOf().catch(() => null)
+        return c ? c.login(style) : { ok: false, code: 30006, errMsg: 'Could not reach the sandbox carrier' }
+      },
+      closeLoginPage: () => carrierLoaded?.closeLoginPage(),
+      getPhoneNumber: async (args) => (await carrierOf()).getPhoneNumber(args),
+    },
   }
 }

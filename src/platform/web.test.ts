@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeToast } from 'vant'
 import { nextTick } from 'vue'
-import { webPlatform } from './web'
+import { LOADING_DELAY_MS, webPlatform } from './web'
 
 const shown = () => [...document.querySelectorAll('.van-toast')].filter((el) => (el as HTMLElement).style.display !== 'none').map((el) => el.textContent?.trim())
 
@@ -33,6 +34,87 @@ describe('browser toasts and loading indicator', () => {
     await nextTick()
     await new Promise((r) => setTimeout(r, 400))
     expect(shown()).not.toContain('Loading')
+  })
+})
+
+describe('a call with the loading indicator', () => {
+  // Vant's toast is one for the page: start each case with none up.
+  beforeEach(async () => {
+    closeToast(true)
+    await new Promise((r) => setTimeout(r, 400))
+  })
+  afterEach(async () => {
+    closeToast(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    vi.useRealTimers()
+    document.querySelectorAll('button.probe').forEach((b) => b.remove())
+  })
+
+  /** a control on the page and how often its handler ran */
+  function control() {
+    const button = document.createElement('button')
+    button.className = 'probe'
+    document.body.appendChild(button)
+    const taps = { n: 0 }
+    button.addEventListener('click', () => taps.n++)
+    return { button, taps }
+  }
+
+  it.each([
+    ['a quick reply shows no indicator', LOADING_DELAY_MS - 50, []],
+    ['a slow reply shows it once the delay is over', LOADING_DELAY_MS + 50, ['Loading']],
+  ])('%s', async (_name, replyAfter, seen) => {
+    vi.useFakeTimers()
+    const p = webPlatform()
+    p.showLoading('Loading')
+    await vi.advanceTimersByTimeAsync(replyAfter)
+    await nextTick()
+    expect(shown()).toEqual(seen)
+    p.hideLoading()
+    await vi.advanceTimersByTimeAsync(1000)
+    await nextTick()
+    expect(shown()).not.toContain('Loading')
+  })
+
+  it('holds taps from the start of the call, before the indicator shows, until it returns', async () => {
+    vi.useFakeTimers()
+    const { button, taps } = control()
+    const p = webPlatform()
+    p.showLoading()
+    button.click()
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS + 50)
+    button.click()
+    expect(taps.n).toBe(0)
+    p.hideLoading()
+    button.click()
+    expect(taps.n).toBe(1)
+  })
+
+  it('a second call in flight keeps one indicator; the end releases the taps once', async () => {
+    vi.useFakeTimers()
+    const { button, taps } = control()
+    const p = webPlatform()
+    p.showLoading('Loading')
+    await vi.advanceTimersByTimeAsync(100)
+    p.showLoading('Loading')
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS)
+    await nextTick()
+    expect(shown()).toEqual(['Loading'])
+    p.hideLoading()
+    p.hideLoading()
+    button.click()
+    expect(taps.n).toBe(1)
+  })
+
+  it('a message that arrives before the delay is over is not covered by the indicator', async () => {
+    vi.useFakeTimers()
+    const p = webPlatform()
+    p.showLoading('Loading')
+    p.toast('兑换成功')
+    await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS + 50)
+    await nextTick()
+    expect(shown()).toEqual(['兑换成功'])
+    p.hideLoading()
   })
 })
 

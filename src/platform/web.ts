@@ -1,46 +1,8 @@
 // Browser implementation of the platform: Vant for dialogs and toasts, Web APIs for the rest.
-import { showToast, showLoadingToast, closeToast, showConfirmDialog, showDialog } from 'vant'
+import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style'
 import { privacyPrompt } from './privacyPrompt'
 import type { AppBuild, AudioHandle, DeviceInfo, LifecycleEvent, PickedImage, Platform } from './types'
-
-function showActionSheet(items: string[]): Promise<number | null> {
-  return new Promise((resolve) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const shown = ref(true)
-    let settled = false
-    const done = (v: number | null) => {
-      if (settled) return
-      settled = true
-      shown.value = false
-      resolve(v)
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: shown.value,
-          actions: items.map((name) => ({ name })),
-          cancelText: 'Cancel',
-          closeOnClickAction: true,
-          'onUpdate:show': (v: boolean) => {
-            if (!v) done(null)
-          },
-          onSelect: (_a: unknown, index: number) => done(index),
-          onCancel: () => done(null),
-        }),
-    })
-    app.mount(host)
-  })
-}
 
 function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<PickedImage[] | null> {
   return new Promise((resolve) => {
@@ -63,6 +25,16 @@ function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<P
   })
 }
 
+// Dialogs and the action sheet load on their first use: no Screen opens one while it starts.
+let dialogsLoading: Promise<typeof import('./webDialogs')> | null = null
+function dialogs() {
+  // a failed load (lost connection) is tried again on the next use
+  return (dialogsLoading ??= import('./webDialogs').catch((e: unknown) => {
+    dialogsLoading = null
+    throw e
+  }))
+}
+
 const localStore = {
   storageGet: (k: string): string | null => {
     try {
@@ -80,11 +52,26 @@ const localStore = {
   },
 }
 
+/** A reply quicker than this shows no indicator at all: a flash over content already there reads as a flicker. */
+export const LOADING_DELAY_MS = 300
+
+// Taps are swallowed before any control sees them, so a second tap on "Pay" while its call is out sends nothing.
+function holdTap(e: Event) {
+  e.preventDefault()
+  e.stopImmediatePropagation()
+}
+
 export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform {
   const statusBar = 0
   let loadingUp = false
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  let holding = false
   // until when the last message stays up
   let messageUntil = 0
+  const releaseTaps = () => {
+    if (holding) window.removeEventListener('click', holdTap, true)
+    holding = false
+  }
   return {
     // One toast at a time: a message replaces the loading indicator, so the end of a call must not
     // close a message that came after its indicator.
@@ -93,33 +80,42 @@ export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform
       messageUntil = Date.now() + durationMs
       showToast({ message: text, duration: durationMs, forbidClick: false })
     },
-    // A message on screen wins over a later indicator (a list's next page, say): the user reads it whole.
+    // Taps are held at once; the indicator itself waits, and a message on screen wins over it (a list's
+    // next page, say): the user reads the message whole.
     showLoading: (text) => {
-      if (Date.now() < messageUntil) return
-      loadingUp = true
-      showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+      if (!holding) window.addEventListener('click', holdTap, true)
+      holding = true
+      if (loadingTimer !== undefined || loadingUp) return
+      loadingTimer = setTimeout(() => {
+        loadingTimer = undefined
+        if (Date.now() < messageUntil) return
+        loadingUp = true
+        showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+      }, LOADING_DELAY_MS)
     },
     hideLoading: () => {
+      clearTimeout(loadingTimer)
+      loadingTimer = undefined
+      releaseTaps()
       if (loadingUp) closeToast()
       loadingUp = false
     },
+    // A dialog that could not load answers as if dismissed: the caller's "no" path runs.
     confirm: (o) =>
-      showConfirmDialog({
-        title: o.title,
-        message: o.content,
-        confirmButtonText: o.confirmText ?? 'Confirm',
-        cancelButtonText: o.cancelText ?? 'Cancel',
-        ...(o.destructive ? { confirmButtonColor: 'var(--color-danger)' } : {}),
-      }).then(
-        () => true,
+      dialogs().then(
+        (d) => d.confirm(o),
         () => false,
       ),
     alert: (o) =>
-      showDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'OK' }).then(
-        () => undefined,
+      dialogs().then(
+        (d) => d.alert(o),
         () => undefined,
       ),
-    actionSheet: showActionSheet,
+    actionSheet: (items) =>
+      dialogs().then(
+        (d) => d.actionSheet(items),
+        () => null,
+      ),
 
     storageGet: (k) => {
       try {

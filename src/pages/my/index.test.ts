@@ -250,6 +250,29 @@ describe('Account tab: gift code', () => {
     expect(vm.s.cdkey).toBe(' PYX-2026 ')
     // no toast of its own: the ApiClient shows the refusal
     expect(h.platform.toasts).toEqual([])
+    // nothing was redeemed: the record is not asked for again
+    await flush()
+    expect(h.server.sent('user')).toEqual([])
+  })
+
+  it.each([
+    ['$5.00 added to your balance', ['$5.00 added to your balance']],
+    ['', []],
+  ])("a redeemed code shows the store's message %j and refreshes the balance at once", async (msg, toasts) => {
+    const { h, vm } = setup()
+    vm.show()
+    await flush()
+    expect(vm.s.data.balance).toBe('12.50')
+    h.server.answer('user', ok({ ...DEMO, balance: '17.50' }))
+    vm.tapEntry({ lines: ['Gift Code'], icon: '', action: 'giftCode' })
+    vm.s.cdkey = 'PYX-5'
+    vm.confirmGiftCode()
+    h.server.respond('receive', ok({ amount: '5.00' }, msg))
+    expect(vm.s.cdkeyShow).toBe(false)
+    expect(h.platform.toasts).toEqual(toasts)
+    await flush()
+    expect(h.server.sent('user')).toHaveLength(2)
+    expect(vm.s.data.balance).toBe('17.50')
   })
 
   it('an empty code is sent unchanged; a transport failure leaves the dialog open for another try', () => {

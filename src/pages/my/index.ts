@@ -167,9 +167,14 @@ export function accountTabScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'receive',
       data: { order_num: s.cdkey },
-      success: () => {
+      success: (r) => {
         s.receiving = false
         s.cdkeyShow = false
+        if (r.status !== 1) return
+        // The ApiClient shows only refusals: the store's own words say what the code brought.
+        if (r.msg) ctx.platform.toast(r.msg)
+        // A code may have added money: the balance card must not wait for the next showing.
+        show()
       },
       fail: () => {
         s.receiving = false
