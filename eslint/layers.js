@@ -6,10 +6,10 @@ import { basename, dirname, extname, relative, resolve, sep } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
 
-/** 'platform' | 'app' | 'components' | 'pages' | 'src' | 'server' | 'contract' | null (outside the layers) */
+/** 'platform' | 'app' | 'components' | 'pages' | 'styles' | 'src' | 'server' | 'contract' | null (outside the layers) */
 function layerOf(file) {
   const rel = relative(root, file).split(sep)
-  if (rel[0] === 'src') return ['platform', 'app', 'components', 'pages'].includes(rel[1]) ? rel[1] : 'src'
+  if (rel[0] === 'src') return ['platform', 'app', 'components', 'pages', 'styles'].includes(rel[1]) ? rel[1] : 'src'
   if (rel[0] === 'server' || rel[0] === 'contract') return rel[0]
   return null
 }
@@ -28,9 +28,11 @@ function isScreen(target) {
 const allowed = {
   platform: ['platform', 'contract'],
   app: ['platform', 'app', 'contract'],
-  components: ['platform', 'app', 'components', 'contract'],
-  pages: ['platform', 'app', 'components', 'pages', 'contract', 'src'],
-  src: ['platform', 'app', 'components', 'pages', 'contract', 'src'],
+  // the shared style sheets are leaves: views import them where they draw with their classes
+  components: ['platform', 'app', 'components', 'contract', 'styles'],
+  pages: ['platform', 'app', 'components', 'pages', 'contract', 'src', 'styles'],
+  styles: [],
+  src: ['platform', 'app', 'components', 'pages', 'contract', 'src', 'styles'],
   server: ['server', 'contract'],
   contract: ['contract'],
 }

@@ -2,8 +2,6 @@
 import { createApp } from 'vue'
 import 'vant/es/toast/style'
 import './styles/base.css'
-import './styles/controls.css'
-import './styles/screen.css'
 import AppShell from './app/AppShell.vue'
 import { settings } from './app/settings'
 import { createSession } from './app/session'
