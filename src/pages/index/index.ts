@@ -71,7 +71,11 @@ export function boxesTabScreen(ctx: ScreenContext) {
   const dailyCoupons = () => offerDailyCoupons(ctx)
 
   function load() {
-    s.edition = ctx.platform.deviceInfo().appVersion
+    // One read of the window: a read after the Screen is in the page would force a layout in the mounting task.
+    const d = ctx.platform.deviceInfo()
+    s.edition = d.appVersion
+    const rpx = Math.min(d.windowWidth, 480) / 750
+    s.clentHeight = Math.max(0, d.windowHeight - 50 - HEADER_RPX * rpx - d.statusBarHeight)
     ctx.req({
       url: 'app_ver',
       data: { type: 1 },
@@ -108,12 +112,6 @@ export function boxesTabScreen(ctx: ScreenContext) {
     if (versionDone) dailyCoupons()
   }
 
-  function ready() {
-    const d = ctx.platform.deviceInfo()
-    const rpx = Math.min(d.windowWidth, 480) / 750
-    s.clentHeight = Math.max(0, d.windowHeight - 50 - HEADER_RPX * rpx - d.statusBarHeight)
-  }
-
   function refresh() {
     s.refreshing = true
     boxInfo()
@@ -148,5 +146,5 @@ export function boxesTabScreen(ctx: ScreenContext) {
     tickerTimer = null
   }
 
-  return { s, ticker, load, show, ready, unload, refresh, scroll, tapTab, tapRules, tapTry, tapBox }
+  return { s, ticker, load, show, unload, refresh, scroll, tapTab, tapRules, tapTry, tapBox }
 }
