@@ -10,7 +10,7 @@ import { modelParts } from '../inventory/routes'
 import { stamp } from '../wallet/routes'
 import type { RefundStep } from '../../../contract/aftersales'
 import { AFTER_SALES, CHANGEABLE_STATES, OPEN_STATES, WITHDRAWABLE_STATES } from './schema'
-import type { AfterSaleRow } from '../order/schema'
+import type { AfterSaleRow, LineRow } from '../order/schema'
 import { FILE_ENDPOINTS } from '../../security/uploads'
 
 export const CONTENT_MAX = 200
@@ -85,16 +85,6 @@ function readPictures(db: DB, raw: string, userId: number): string[] {
     if (!name || !mine.get(name, userId)) throw new BadInput(AFTER_SALES_MSG.badPicture)
     return `/uploads/${name}`
   })
-}
-
-interface LineRow {
-  id: number
-  product_id: number | null
-  imgurl: string
-  title: string
-  sku: string
-  price_cents: number
-  num: number
 }
 
 const linesOf = (db: DB, orderId: number): LineRow[] =>

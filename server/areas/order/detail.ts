@@ -10,7 +10,7 @@ import { DELIVERY_MSG, freightCents, modelParts, ONE_MODEL } from '../inventory/
 import { ownAddress, preferredAddress } from '../address/routes'
 import { stamp } from '../wallet/routes'
 import type { OrderLine, PickupAddress, TraceStep } from '../../../contract/orderdetail'
-import type { LineRow } from './routes'
+import type { LineRow } from './schema'
 
 /** what the carrier answers when it has no step for the parcel (not shipped yet, or not scanned) */
 export const NO_TRACE = { code: 1, msg: 'No logistics information yet' } as const

@@ -10,6 +10,7 @@ import { modelParts, returnDelivery } from '../inventory/routes'
 import { walletPay } from '../shop/pay'
 import type { OrderListLine, OrderRecord } from '../../../contract/order'
 import { payRefOf } from '../../security/sandboxFence'
+import type { LineRow } from './schema'
 
 export const ORDER_PAGE_SIZE = 10
 
@@ -48,16 +49,6 @@ interface ListedRow {
   price_cents: number | null
   num: number | null
   total_cents: number
-}
-
-/** one product line as stored, the order list and the details read the same columns */
-export interface LineRow {
-  product_id: number | null
-  imgurl: string
-  title: string
-  sku: string
-  price_cents: number
-  num: number
 }
 
 type ListedLine = LineRow & { order_id: number }

@@ -259,6 +259,9 @@ export interface OrderLineRow {
   num: number
 }
 
+/** the columns of a product line that the order list, the details and after-sales read */
+export type LineRow = Pick<OrderLineRow, 'id' | 'product_id' | 'imgurl' | 'title' | 'sku' | 'price_cents' | 'num'>
+
 /** a row of `logistics_traces` */
 export interface LogisticsTraceRow {
   id: number
