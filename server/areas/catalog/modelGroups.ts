@@ -2,7 +2,7 @@
 import type { DB } from '../../db'
 import type { SpecGroup } from '../../../contract/shop'
 
-export function specGroups(db: DB, owner: 'prize' | 'product', ownerId: number): SpecGroup[] {
+export function modelGroups(db: DB, owner: 'prize' | 'product', ownerId: number): SpecGroup[] {
   const groups = db.prepare('SELECT id, norms_name FROM spec_groups WHERE owner_kind = ? AND owner_id = ? ORDER BY sort, id').all(owner, ownerId) as {
     id: number
     norms_name: string

@@ -8,7 +8,7 @@ import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSett
 import { BadInput, flag, id, idList, int, oneOf, optId, str } from '../../validate'
 import { addressRecord, addressSnapshot, ownAddress, preferredAddress } from '../address/routes'
 import { PAY_TYPES } from '../box/routes'
-import { specGroups } from '../catalog/specs'
+import { modelGroups } from '../catalog/modelGroups'
 import { HELD_FROM } from './schema'
 import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine } from '../../../contract/inventory'
 import { payRefOf } from '../../security/sandboxFence'
@@ -70,7 +70,7 @@ function pageOf(ctx: UserCtx<'goodslistorder' | 'mygoodsorder' | 'goodslist_tiqu
 /** The model a held prize ships in: its chosen one, the single model of a prize without groups, or none yet. */
 function modelOf(db: DB, h: HeldPrizeRow): string[] {
   if (h.sku) return modelParts(h.sku)
-  return specGroups(db, 'prize', h.prize_id).length === 0 ? [ONE_MODEL] : []
+  return modelGroups(db, 'prize', h.prize_id).length === 0 ? [ONE_MODEL] : []
 }
 
 // ---- lists ----
@@ -144,7 +144,7 @@ function goodslist_tiqu(ctx: UserCtx<'goodslist_tiqu'>) {
 function getgoodslistsku(ctx: UserCtx<'getgoodslistsku'>) {
   const prize = ctx.db.prepare('SELECT * FROM prizes WHERE id = ?').get(id(ctx.body, 'goodslist_id')) as PrizeRow | undefined
   if (!prize) return fail(NOT_FOUND)
-  const choice: ModelChoice = { imgurl: prize.imgurl, title: prize.title, price: money(prize.price_cents), sku: specGroups(ctx.db, 'prize', prize.id) }
+  const choice: ModelChoice = { imgurl: prize.imgurl, title: prize.title, price: money(prize.price_cents), sku: modelGroups(ctx.db, 'prize', prize.id) }
   return ok(choice)
 }
 
@@ -153,7 +153,7 @@ function setgoodslistsku(ctx: UserCtx<'setgoodslistsku'>) {
   const h = owned<HeldPrizeRow>(db, 'held_prizes', id(ctx.body, 'orderlist_id'), ctx.user.id)
   if (h.is_cao === HELD.modelled || h.sku) return fail(DELIVERY_MSG.modelSet)
   if (h.is_cao !== HELD.held) return fail(DELIVERY_MSG.gone)
-  const groups = specGroups(db, 'prize', h.prize_id)
+  const groups = modelGroups(db, 'prize', h.prize_id)
   if (groups.length === 0) return fail(DELIVERY_MSG.noModels)
   const parts = modelParts(str(ctx.body, 'sku', { max: 300, default: '' }))
   // One value per group, in the groups' order, each one of that group's values.

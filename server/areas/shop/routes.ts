@@ -26,7 +26,7 @@ import {
   type SkuRow,
 } from './rules'
 import { newOrderNum } from '../../ledger'
-import { specGroups } from '../catalog/specs'
+import { modelGroups } from '../catalog/modelGroups'
 
 export const PRODUCT_PAGE_SIZE = 10
 /** category tiles per slide of the shop home: two rows of five */
@@ -61,7 +61,7 @@ export function productDetail(db: DB, p: ProductRow) {
     imgurls: jsonList(p.imgurls),
     imgurl: p.imgurl,
     content: p.content,
-    sku: specGroups(db, 'product', p.id),
+    sku: modelGroups(db, 'product', p.id),
   }
 }
 
