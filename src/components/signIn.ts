@@ -36,7 +36,10 @@ export function signInProblem(emall: string, password: string): string {
  * Ends every sign-in road: the token becomes the session and the Boxes tab is shown, which closes
  * the sign-in screens. A refused or malformed reply changes nothing.
  */
-export function finishSignIn(ctx: ScreenContext, r: Envelope<TokenReply | null>): boolean {
+/** the reply of any of the sign-in calls (e-mail, Google, phone) */
+export type SignInReply = Envelope<TokenReply | null>
+
+export function finishSignIn(ctx: ScreenContext, r: SignInReply): boolean {
   const token = r.status === 1 && r.data && typeof r.data.token === 'string' ? r.data.token : ''
   if (!token) return false
   ctx.session.set('token', token)

@@ -1,11 +1,9 @@
 // View model of the sign-in screen: e-mail and password, or Google.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import type { Envelope } from '../../../../contract'
-import type { TokenReply } from '../../../../contract/auth'
 import type { GoogleLoginResult } from '../../../platform/types'
 import { PRIVACY_ROUTE, TERMS_ROUTE } from '../../../app/paths'
-import { finishSignIn, signInProblem } from '../../../components/signIn'
+import { finishSignIn, signInProblem, type SignInReply } from '../../../components/signIn'
 import { login_z, OTHER_LOGIN_ROUTE } from '../../../app/phoneLogin'
 
 /** sent as `return_type` in the activation report */
@@ -83,7 +81,7 @@ export function signInScreen(ctx: ScreenContext) {
   }
 
   const settle = {
-    success: (r: Envelope<TokenReply | null>) => {
+    success: (r: SignInReply) => {
       busy = false
       finishSignIn(ctx, r)
     },
