@@ -41,6 +41,9 @@ export function addressRecord(a: AddressRow): Address {
 }
 
 /** The receiving address as an order keeps it: a copy, so a later edit or delete leaves the order as it was placed. */
+/** the region parts of an address as one text, the empty ones left out, the way the app writes them */
+export const regionText = (...parts: string[]): string => parts.filter((p) => p !== '').join(', ')
+
 export function addressSnapshot(a: AddressRow) {
   return { address_id: a.id, ...postal(a) }
 }

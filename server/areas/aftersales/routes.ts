@@ -5,7 +5,7 @@ import { fail, NOT_FOUND, ok, owned } from '../../registry'
 import { ORDER, type DB, type OrderRow } from '../../db'
 import { money } from '../../money'
 import { BadInput, id, optId, str } from '../../validate'
-import { ownAddress } from '../address/routes'
+import { ownAddress, regionText } from '../address/routes'
 import { modelParts } from '../inventory/routes'
 import { stamp } from '../wallet/routes'
 import type { RefundStep } from '../../../contract/aftersales'
@@ -174,7 +174,7 @@ function refundOrderDetail(ctx: UserCtx<'refundOrderDetail'>) {
     supplement_content: a.supplement_content,
     address_id: a.address_id ?? '',
     // the same line the app draws for an address: region parts with ", ", the street after a space
-    addressInfo: addr ? [[addr.province, addr.city, addr.county].filter((p) => p !== '').join(', '), addr.address].filter((p) => p !== '').join(' ') : '',
+    addressInfo: addr ? [regionText(addr.province, addr.city, addr.county), addr.address].filter((p) => p !== '').join(' ') : '',
     name: addr?.name ?? '',
     mobile: addr?.mobile ?? '',
     add_time: stamp(a.created_at),

@@ -7,7 +7,7 @@ import { money } from '../../money'
 import { newOrderNum } from '../../ledger'
 import { BadInput, int, optId } from '../../validate'
 import { DELIVERY_MSG, freightCents, modelParts, ONE_MODEL } from '../inventory/routes'
-import { ownAddress, preferredAddress } from '../address/routes'
+import { ownAddress, preferredAddress, regionText } from '../address/routes'
 import { stamp } from '../wallet/routes'
 import type { OrderLine, PickupAddress, TraceStep } from '../../../contract/orderdetail'
 import type { LineRow } from './schema'
@@ -98,7 +98,7 @@ function modelFor(ctx: UserCtx, h: HeldWithPrize): string[] {
 }
 
 const pickupAddress = (a: AddressRow | null): PickupAddress =>
-  a ? { id: a.id, username: a.name, mobile: a.mobile, region: [a.country, a.province, a.city, a.county].filter((p) => p !== '').join(', '), address: a.address } : {}
+  a ? { id: a.id, username: a.name, mobile: a.mobile, region: regionText(a.country, a.province, a.city, a.county), address: a.address } : {}
 
 function my_mh_order_detail(ctx: UserCtx<'my_mh_order_detail'>) {
   const h = heldPrize(ctx)
