@@ -1,6 +1,6 @@
 // The phone shells' platform: the browser implementation for what a web view does well, and the
 // phone's own services (Google sign-in, wallets, the app's lifecycle and back key) through Capacitor.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { privacyPrompt } from './privacyPrompt'
 import type { GoogleLoginResult, LifecycleEvent, Platform, WalletOrder, WalletResult } from './types'
@@ -21,8 +21,6 @@ export interface NativeDeps {
   wallet: WalletPlugin
   app: Pick<typeof App, 'addListener' | 'exitApp'>
 }
-
-export const isNative = (): boolean => Capacitor.isNativePlatform()
 
 export function nativeDeps(): NativeDeps {
   return {
