@@ -32,6 +32,8 @@ export interface RefundRecord {
   reason_id: number | string
   reason_value: string
   supplement_content: string
+  /** the application's photos, as the upload gave their paths: a list, or one text joined by "," */
+  supplement_img?: string[] | string
   address_id: number | string
   /** the return address run together */
   addressInfo: string

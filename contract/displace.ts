@@ -55,12 +55,21 @@ declare module './index' {
       res: { price: number | string; stone: number | string; stock: number | string }
     }
     displace_order: {
-      req: { displace_id: number | string; order_id: string; coupon_id: number | string; sku: string; num: number | string; address_id: number | string }
+      req: {
+        displace_id: number | string
+        order_id: string
+        coupon_id: number | string
+        sku: string
+        num: number | string
+        address_id: number | string
+        /** where the product goes: 1 = the warehouse (no freight, the default), 2 = shipped now (its freight is charged) */
+        types?: number | string
+      }
       res: {
         product: { imgurl: string; title: string; price: number | string; yunfei: number | string; num: number | string }
         order_goods: TradedPrize[]
         address: OrderAddress
-        /** the difference to pay, yuan */
+        /** what placing this exchange charges, yuan: the difference, plus the freight when shipped */
         total: number | string
       }
     }
@@ -68,7 +77,10 @@ declare module './index' {
     displace_orderadd2: { req: PlaceReq; res: Placed }
     /** the product is shipped to `address_id` */
     displace_orderadd1: { req: PlaceReq; res: Placed }
-    /** `order_id`: the swap's id, or its order number (the swap details send that) */
+    /**
+     * `order_id`: the swap's id, or its order number (the swap details send that).
+     * `end_time`: the payment deadline as an ISO time with its zone ("2026-01-10T12:30:00.000Z")
+     */
     displace_pay_info: { req: { order_id: number | string }; res: { total: string; total_money: string; end_time: string; content: string } }
     displace_pay: { req: { order_id: number | string; pay_type: number | string }; res: PayStart }
   }

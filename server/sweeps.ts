@@ -1,5 +1,6 @@
 // Housekeeping on a clock: unpaid orders and payments lapse at their deadlines through the same
-// release paths a cancel takes, expired sessions are pruned and unreferenced uploads removed. Runs at start and every minute.
+// release paths a cancel takes, after-sales applications past their review time are approved, expired
+// sessions are pruned and unreferenced uploads removed. Runs at start and every minute.
 import type { DB, OrderRow } from './db'
 import { BOX_ORDER, ORDER } from './db'
 import { releaseBoxOrder } from './areas/box/routes'
@@ -8,6 +9,8 @@ import { returnProductOrder } from './areas/order/routes'
 import { pruneOrphanUploads } from './security/uploads'
 import { lapseTopUps } from './ledger'
 import { expireSwaps } from './areas/swaps/routes'
+import { pruneLoginFailures } from './areas/auth/routes'
+import { approveDue } from './areas/aftersales/review'
 
 /** A top-up has no order: its payment lapses this long after it was started. */
 export const TOPUP_TTL_MS = 30 * 60 * 1000
@@ -19,11 +22,13 @@ export interface SweepResult {
   topUps: number
   swaps: number
   sessions: number
+  /** after-sales applications the sandbox's reviewer approved */
+  approvals: number
 }
 
 /** Releases everything whose deadline has passed; each release is its own transaction. */
 export function expireDue(db: DB, now: number): SweepResult {
-  const out: SweepResult = { boxOrders: 0, orders: 0, topUps: 0, swaps: 0, sessions: 0 }
+  const out: SweepResult = { boxOrders: 0, orders: 0, topUps: 0, swaps: 0, sessions: 0, approvals: 0 }
   const boxes = db.prepare('SELECT id FROM box_orders WHERE status = ? AND pay_deadline <= ?').all(BOX_ORDER.unpaid, now) as { id: number }[]
   for (const b of boxes) if (releaseBoxOrder(db, b.id, now)) out.boxOrders++
   const orders = db.prepare('SELECT * FROM orders WHERE status = ? AND pay_deadline <= ?').all(ORDER.unpaid, now) as OrderRow[]
@@ -40,6 +45,9 @@ export function expireDue(db: DB, now: number): SweepResult {
   out.topUps = db.transaction(() => lapseTopUps(db, TOPUP_TTL_MS, now))()
   out.swaps = expireSwaps(db, now)
   out.sessions = db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now).changes
+  // Failed sign-ins count for a day; older ones only take room.
+  pruneLoginFailures(db, now)
+  out.approvals = approveDue(db, now)
   return out
 }
 

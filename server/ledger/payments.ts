@@ -84,10 +84,13 @@ export function settlePayment(db: DB, orderNum: string, opts: { provider: string
   })()
 }
 
-/** Withdraws a pending payment (its order was cancelled); a paid one stays paid. */
-export function cancelPayments(db: DB, kind: string, targetId: number): void {
+/**
+ * Withdraws the pending payments of a record (its order was cancelled, or a newer payment replaces
+ * them), all but the one numbered `keep`; a paid one stays paid.
+ */
+export function cancelPayments(db: DB, kind: string, targetId: number, keep = ''): void {
   inTransaction(db, 'cancelPayments')
-  db.prepare(`UPDATE payments SET status = 'cancelled' WHERE kind = ? AND target_id = ? AND status = 'pending'`).run(kind, targetId)
+  db.prepare(`UPDATE payments SET status = 'cancelled' WHERE kind = ? AND target_id = ? AND status = 'pending' AND order_num != ?`).run(kind, targetId, keep)
 }
 
 // A payment reference: 192 random bits, issued with the payment; it is what settles it.

@@ -1,5 +1,6 @@
 // Road of after-sales: a received order's "After-sales" → the exchange type → an application with a
-// reason, an address and a photo → the record at its first step → withdrawn.
+// reason, an address and a photo → the record at its first step, where no tracking number is taken yet →
+// approved by the store after its review time → the parcel's number → withdrawn.
 import { expect, test, type Page } from '@playwright/test'
 import { screen, signInInPage } from './support'
 
@@ -55,6 +56,28 @@ test('a received order is exchanged with a reason, an address and a photo, follo
   await expect(record.locator('.step.on .btn')).toHaveText(['撤销换货', '修改申请'])
   await expect(record.getByText('换货原因:商品质量问题')).toBeVisible()
   await expect(record.getByText('【官方换货仓】', { exact: false })).toBeVisible()
+
+  // under review: the number is refused and the popup stays for later
+  await record.getByRole('button', { name: '填写单号' }).click()
+  await page.locator('.van-popup.number input[name="express_number"]').fill('SF1234567890')
+  await page.locator('.van-popup.number').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('The application is still under review', { exact: false })).toBeVisible()
+  await page.locator('.van-popup.number').getByRole('button', { name: '取消' }).click()
+  await expect(record.locator('.step.on .head')).toHaveText('提交申请')
+
+  // the store approves it after its review time (seconds in this store); the record, opened again, shows it
+  await expect(async () => {
+    await page.goto('/#/pages/my/order/index?type=4')
+    await page.reload()
+    await card(page).locator('.refund').click()
+    await expect(record.locator('.step.on .head')).toHaveText('审核通过', { timeout: 2000 })
+  }).toPass({ timeout: 40_000 })
+  await expect(record.locator('.step.on .btn')).toHaveText(['撤销换货', '修改申请'])
+  await record.getByRole('button', { name: '填写单号' }).click()
+  await page.locator('.van-popup.number input[name="express_number"]').fill('SF1234567890')
+  await page.locator('.van-popup.number').getByRole('button', { name: '确定' }).click()
+  await expect(record.locator('.step.on .head')).toHaveText('商品寄回')
+  await expect(record.locator('.step.on .btn')).toHaveText(['撤销换货'])
 
   await record.getByRole('button', { name: '撤销换货' }).click()
   const dialog = page.locator('.van-dialog')

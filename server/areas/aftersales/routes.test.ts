@@ -3,6 +3,9 @@ import { kitPerTest, multipart, PNG, type Kit } from '../../testkit'
 import { ORDER } from '../../db'
 import { AFTER_SALES } from './schema'
 import { AFTER_SALES_MSG, WAREHOUSE } from './routes'
+import { DEFAULT_REVIEW_DELAY_MS, REVIEW_DELAY_KEY } from './review'
+import { setSetting } from '../../db'
+import { expireDue } from '../../sweeps'
 import type { RefundRecord } from '../../../contract/aftersales'
 import type { OrderRecord } from '../../../contract/order'
 
@@ -97,6 +100,17 @@ describe('after-sales applications', () => {
     expect(list.list.find((x) => x.id === o.id)).toMatchObject({ refund_status: AFTER_SALES.applied, refund_id: refundId, type: 1 })
   })
 
+  it('sends the stored photos with the record, and a change that sends them back keeps them', async () => {
+    const { me, apply, record } = setup()
+    const [first, second] = [await upload(me), await upload(me)]
+    const refundId = ((await apply({ supplement_img: `${first},${second},` })).data as { refund_id: number }).refund_id
+    const photos = (await record(refundId)).supplement_img as string[]
+    expect(photos.map((u) => new URL(u).pathname)).toEqual([first, second].map((u) => new URL(u).pathname))
+    // the change form drops the first photo and sends what is left
+    expect((await apply({ refund_id: refundId, supplement_img: `${photos[1]},` })).status).toBe(1)
+    expect(((await record(refundId)).supplement_img as string[]).map((u) => new URL(u).pathname)).toEqual([new URL(second).pathname])
+  })
+
   it.each([
     ['an order not yet received', { status: ORDER.shipping }, {}, AFTER_SALES_MSG.notReceived],
     ['no reason', {}, { reason_id: '' }, AFTER_SALES_MSG.noReason],
@@ -172,6 +186,7 @@ describe('after-sales applications', () => {
   it('takes a tracking number while the parcel is on its way back, moving to the parcel-sent step', async () => {
     const { me, o, apply, record, setStatus } = setup()
     const refundId = ((await apply()).data as { refund_id: number }).refund_id
+    kit.clock.t += DEFAULT_REVIEW_DELAY_MS
     expect((await kit.call('fillInLogistics', { refund_id: refundId, express_number: '' }, me.token)).msg).toBe(AFTER_SALES_MSG.noNumber)
     expect((await kit.call('fillInLogistics', { refund_id: refundId, express_number: '<b>1</b>' }, me.token)).msg).toBe(AFTER_SALES_MSG.badNumber)
     expect(await kit.call('fillInLogistics', { refund_id: refundId, express_number: 'SF1234567890' }, me.token)).toMatchObject({ status: 1, msg: AFTER_SALES_MSG.numberSaved })
@@ -181,6 +196,45 @@ describe('after-sales applications', () => {
     expect(kit.app.store.db.prepare('SELECT refund_status FROM orders WHERE id = ?').get(o.id)).toEqual({ refund_status: AFTER_SALES.sent })
     setStatus(refundId, AFTER_SALES.received)
     expect((await kit.call('fillInLogistics', { refund_id: refundId, express_number: 'SF1' + '0'.repeat(8) }, me.token)).msg).toBe(AFTER_SALES_MSG.notSending)
+  })
+})
+
+describe('the review of an application', () => {
+  const refundRow = (refundId: number) =>
+    kit.app.store.db.prepare('SELECT a.status, a.express_number, o.refund_status FROM after_sales a JOIN orders o ON o.id = a.order_id WHERE a.id = ?').get(refundId)
+
+  it.each([
+    ['the default delay', null, DEFAULT_REVIEW_DELAY_MS],
+    ['the delay the store is set to', 2000, 2000],
+  ])('approves an application by itself after %s; a tracking number waits for it', async (_, setting, delay) => {
+    if (setting !== null) setSetting(kit.app.store.db, REVIEW_DELAY_KEY, String(setting))
+    const { me, apply, record } = setup()
+    const refundId = ((await apply()).data as { refund_id: number }).refund_id
+    kit.clock.t += delay - 1
+    expect(activeAt(await record(refundId))).toBe(0)
+    expect(await kit.call('fillInLogistics', { refund_id: refundId, express_number: 'SF1234567890' }, me.token)).toMatchObject({ status: 0, msg: AFTER_SALES_MSG.notApproved })
+    expect(refundRow(refundId)).toEqual({ status: AFTER_SALES.applied, express_number: '', refund_status: AFTER_SALES.applied })
+
+    kit.clock.t += 1
+    const rec = await record(refundId)
+    expect(rec.status_desc[activeAt(rec)].title).toBe('审核通过')
+    expect(refundRow(refundId)).toMatchObject({ status: AFTER_SALES.approved, refund_status: AFTER_SALES.approved })
+    expect((await kit.call('fillInLogistics', { refund_id: refundId, express_number: 'SF1234567890' }, me.token)).status).toBe(1)
+    expect(activeAt(await record(refundId))).toBe(2)
+  })
+
+  it('is also approved by the sweep, unread, and a withdrawn one never is', async () => {
+    const { me, o, apply } = setup()
+    const waiting = ((await apply()).data as { refund_id: number }).refund_id
+    const other = order(me)
+    const withdrawn = ((await apply({ order_id: other.id, product_id: other.product[0] })).data as { refund_id: number }).refund_id
+    await kit.call('cancelRefundOrder', { refund_id: withdrawn }, me.token)
+    expect(expireDue(kit.app.store.db, kit.clock.t + DEFAULT_REVIEW_DELAY_MS - 1).approvals).toBe(0)
+    expect(expireDue(kit.app.store.db, kit.clock.t + DEFAULT_REVIEW_DELAY_MS).approvals).toBe(1)
+    expect(refundRow(waiting)).toMatchObject({ status: AFTER_SALES.approved })
+    expect(refundRow(withdrawn)).toMatchObject({ status: AFTER_SALES.withdrawn, refund_status: 0 })
+    const list = (await kit.call('myproductorder', { type: 4, page: 1 }, me.token)).data as { list: OrderRecord[] }
+    expect(list.list.find((x) => x.id === o.id)).toMatchObject({ refund_status: AFTER_SALES.approved })
   })
 })
 

@@ -9,7 +9,8 @@ import { ownAddress, regionText } from '../address/routes'
 import { modelParts } from '../inventory/routes'
 import { stamp } from '../wallet/routes'
 import type { RefundStep } from '../../../contract/aftersales'
-import { AFTER_SALES, CHANGEABLE_STATES, OPEN_STATES, WITHDRAWABLE_STATES } from './schema'
+import { AFTER_SALES, CHANGEABLE_STATES, OPEN_STATES, SENDABLE_STATES, WITHDRAWABLE_STATES } from './schema'
+import { approveDue, mirror } from './review'
 import type { AfterSaleRow, LineRow } from '../order/schema'
 import { FILE_ENDPOINTS } from '../../security/uploads'
 
@@ -33,6 +34,7 @@ export const AFTER_SALES_MSG = {
   changedOnce: 'An application can be changed only once',
   notWithdrawable: 'The warehouse has received the parcel: the exchange can no longer be withdrawn',
   notSending: 'A tracking number can be given only before the warehouse receives the parcel',
+  notApproved: 'The application is still under review: send the parcel once it is approved',
   noNumber: '请填写物流单号',
   badNumber: 'Please enter a valid tracking number',
   badPicture: 'Invalid picture',
@@ -73,6 +75,15 @@ export function stepsOf(status: number): RefundStep[] {
 const UPLOAD_PATH_RE = /^(?:https?:\/\/[^/]+)?\/uploads\/([0-9a-f]{32}\.(?:png|jpg|gif|webp))$/
 
 /** The pictures of an application: at most three of the user's own uploads, stored site-relative. */
+function storedPictures(json: string): string[] {
+  try {
+    const v: unknown = JSON.parse(json || '[]')
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
 function readPictures(db: DB, raw: string, userId: number): string[] {
   const parts = raw
     .split(',')
@@ -100,9 +111,6 @@ function lineFor(db: DB, orderId: number, productId: number): LineRow {
 
 const openOf = (db: DB, orderId: number): AfterSaleRow | undefined =>
   db.prepare(`SELECT * FROM after_sales WHERE order_id = ? AND status IN (${OPEN_STATES.join(', ')}) ORDER BY id DESC LIMIT 1`).get(orderId) as AfterSaleRow | undefined
-
-/** the order carries the state of its latest application, which the order list shows */
-const mirror = (db: DB, orderId: number, status: number) => db.prepare('UPDATE orders SET refund_status = ? WHERE id = ?').run(status, orderId)
 
 function applyRefund(ctx: UserCtx<'applyRefund'>) {
   const { db, body, user } = ctx
@@ -147,8 +155,12 @@ function applyRefund(ctx: UserCtx<'applyRefund'>) {
   })()
 }
 
-const recordOf = (ctx: UserCtx<'refundOrderDetail' | 'cancelRefundOrder' | 'fillInLogistics'>): AfterSaleRow =>
-  owned<AfterSaleRow>(ctx.db, 'after_sales', id(ctx.body, 'refund_id'), ctx.user.id)
+/** the user's record, approved first when its review time has come, so the state read is the current one */
+function recordOf(ctx: UserCtx<'refundOrderDetail' | 'cancelRefundOrder' | 'fillInLogistics'>): AfterSaleRow {
+  const a = owned<AfterSaleRow>(ctx.db, 'after_sales', id(ctx.body, 'refund_id'), ctx.user.id)
+  if (a.status !== AFTER_SALES.applied || approveDue(ctx.db, ctx.app.now(), a.id) === 0) return a
+  return owned<AfterSaleRow>(ctx.db, 'after_sales', a.id, ctx.user.id)
+}
 
 function refundOrderDetail(ctx: UserCtx<'refundOrderDetail'>) {
   const { db } = ctx
@@ -172,6 +184,8 @@ function refundOrderDetail(ctx: UserCtx<'refundOrderDetail'>) {
     reason_id: a.reason_id ?? '',
     reason_value: reason?.name ?? '',
     supplement_content: a.supplement_content,
+    // the stored photos, so a change can start from them instead of sending an empty list over them
+    supplement_img: storedPictures(a.supplement_img),
     address_id: a.address_id ?? '',
     // the same line the app draws for an address: region parts with ", ", the street after a space
     addressInfo: addr ? [regionText(addr.province, addr.city, addr.county), addr.address].filter((p) => p !== '').join(' ') : '',
@@ -206,7 +220,8 @@ function fillInLogistics(ctx: UserCtx<'fillInLogistics'>) {
   if (!TRACKING_RE.test(number)) return fail(AFTER_SALES_MSG.badNumber)
   return db.transaction(() => {
     const a = recordOf(ctx)
-    if (!WITHDRAWABLE_STATES.includes(a.status)) return fail(AFTER_SALES_MSG.notSending)
+    if (a.status === AFTER_SALES.applied) return fail(AFTER_SALES_MSG.notApproved)
+    if (!SENDABLE_STATES.includes(a.status)) return fail(AFTER_SALES_MSG.notSending)
     db.prepare('UPDATE after_sales SET express_number = ?, status = ?, updated_at = ? WHERE id = ?').run(number, AFTER_SALES.sent, ctx.app.now(), a.id)
     mirror(db, a.order_id, AFTER_SALES.sent)
     return ok(null, AFTER_SALES_MSG.numberSaved)

@@ -11,5 +11,7 @@ export const AFTER_SALES = { applied: 1, approved: 2, sent: 3, received: 4, fini
 export const OPEN_STATES: number[] = [AFTER_SALES.applied, AFTER_SALES.approved, AFTER_SALES.sent, AFTER_SALES.received]
 /** the user may still change the application (once) */
 export const CHANGEABLE_STATES: number[] = [AFTER_SALES.applied, AFTER_SALES.approved]
+/** the user may give (or correct) the parcel's tracking number: once approved, until the warehouse has it */
+export const SENDABLE_STATES: number[] = [AFTER_SALES.approved, AFTER_SALES.sent]
 /** the user may withdraw until the warehouse has the parcel */
 export const WITHDRAWABLE_STATES: number[] = [AFTER_SALES.applied, AFTER_SALES.approved, AFTER_SALES.sent]

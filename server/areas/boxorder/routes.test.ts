@@ -95,6 +95,46 @@ describe('placing and paying a box order', () => {
     expect((await kit.call('moreOpenBox', { order_id: o.order_id }, u.token)).data).toHaveLength(3)
   })
 
+  // The first payment was started by the wallet sheet, or by the box details' card payment; a second start withdraws it.
+  it.each([
+    ['a WeChat Pay sheet', 'wallet'],
+    ['the card page of the box details', 'card'],
+  ] as const)('takes one live payment at a time: %s left open can no longer pay once Alipay starts', async (_, first) => {
+    const u = kit.user()
+    let orderId: number
+    let older: { ref: string; settle: () => Promise<{ status: number }> }
+    if (first === 'wallet') {
+      orderId = (await place(u.token, BOX, 3)).order_id
+      const start = await kit.call('goods_go_pay', { order_id: orderId, pay_type: 4 }, u.token)
+      older = { ref: start.data.prepayid, settle: () => walletSettle(start.data.prepayid) }
+    } else {
+      const start = await kit.call('goodsOrderPay', { goods_id: BOX, num: 3, pay_type: 3, is_coupon: 0, is_balance: 0, is_land: 1 }, u.token)
+      expect(start.data.type).toBe(1)
+      orderId = start.data.order_id
+      const ref = start.data.pay_ref
+      older = {
+        ref,
+        settle: async () => (await kit.app.inject({ method: 'POST', url: '/stripe/pay', payload: { ref, card_number: '4242424242424242', exp: '12/30', cvc: '123' } })).json(),
+      }
+    }
+    const alipay = await kit.call('goods_go_pay', { order_id: orderId, pay_type: 1 }, u.token)
+    expect(alipay.data.pay_ref).not.toBe(older.ref)
+
+    expect((await older.settle()).status).toBe(0)
+    expect(order(orderId).status).toBe(1)
+    expect((await walletSettle(alipay.data.pay_ref)).status).toBe(1)
+    // the withdrawn one stays withdrawn after the order is paid: nothing turns into store credit
+    expect((await older.settle()).status).toBe(0)
+    expect(order(orderId)).toMatchObject({ status: 2, unopened: 3 })
+    const payments = db().prepare(`SELECT status, COUNT(*) AS n FROM payments WHERE kind = 'box_order' AND target_id = ? GROUP BY status ORDER BY status`).all(orderId)
+    expect(payments).toEqual([
+      { status: 'cancelled', n: 1 },
+      { status: 'paid', n: 1 },
+    ])
+    const ledger = db().prepare('SELECT COUNT(*) AS n FROM balance_ledger WHERE user_id = ?').get(u.id) as { n: number }
+    expect(ledger.n).toBe(0)
+  })
+
   it('hands WeChat Pay the seven fields with the payment reference in prepayid', async () => {
     const u = kit.user()
     const o = await place(u.token)

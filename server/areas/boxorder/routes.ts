@@ -5,7 +5,7 @@ import type { Registry } from '../../registry'
 import { fail, ok, owned } from '../../registry'
 import { BOX_ORDER, type BoxOrderRow, type BoxRow, type DB, type UserCouponRow } from '../../db'
 import { money } from '../../money'
-import { createPayment, grantDailyCoupon, useCoupon } from '../../ledger'
+import { cancelPayments, createPayment, grantDailyCoupon, useCoupon } from '../../ledger'
 import { payRefOf } from '../../security/sandboxFence'
 import { couponTime } from '../coupons/routes'
 import { MAX_OPENINGS, PAY_TYPES, bestBoxCoupon, insertBoxOrder, releaseBoxOrder } from '../box/routes'
@@ -189,11 +189,13 @@ export default function register(r: Registry): void {
         markPaid(db, o.id, now)
         return ok({ type: 2, order_id: o.id }, 'Payment successful')
       }
-      // Pressing pay again hands over the same pending payment, so one order is not paid twice.
+      // One live payment per order: pressing the same wallet again hands over its pending payment,
+      // and every other one (another wallet, the card page) is withdrawn, so the order is not paid twice.
       const pending = db
         .prepare(`SELECT order_num FROM payments WHERE kind = 'box_order' AND target_id = ? AND status = 'pending' AND pay_type = ? ORDER BY id DESC LIMIT 1`)
         .get(o.id, payType) as { order_num: string } | undefined
       const payNum = pending?.order_num ?? createPayment(db, { userId: user.id, kind: 'box_order', targetId: o.id, amountCents: o.pay_cents, payType, now })
+      cancelPayments(db, 'box_order', o.id, payNum)
       return ok({ type: 1, url_type: 0, order_id: o.id, order_num: payNum, ...walletInfo(db, payNum, o.pay_cents, payType, now) })
     })()
   })

@@ -121,6 +121,38 @@ describe('the difference to pay', () => {
   })
 })
 
+describe('the exchange preview', () => {
+  // margin: the traded prize's value less the product's price (cents); difference: what is left of the price after it
+  it.each<[string, 1 | 2 | undefined, 'displace_orderadd1' | 'displace_orderadd2', number, number]>([
+    ['to the warehouse when the choice is absent', undefined, 'displace_orderadd2', -500, 500],
+    ['to the warehouse', 1, 'displace_orderadd2', 500, 0],
+    ['shipped, with the trade-in worth more than the product', 2, 'displace_orderadd1', 500, 0],
+    ['shipped, with a difference left', 2, 'displace_orderadd1', -500, 500],
+  ])('%s shows as total what placing it then charges', async (_, types, endpoint, margin, difference) => {
+    const u = kit.user()
+    const p = product('Runner Cap')
+    expect(p.freight_cents).toBeGreaterThan(0)
+    const a = holds(u.id, p.sku.price_cents + margin)
+    const address = addressOf(u.id)
+    const preview = await kit.call('displace_order', { displace_id: p.id, order_id: `${a},`, coupon_id: '', sku: p.sku.sku_key, num: 1, address_id: address, types }, u.token)
+    expect(preview.status, preview.msg).toBe(1)
+    const due = difference + (types === 2 ? p.freight_cents : 0)
+    expect(preview.data.total).toBe((due / 100).toFixed(2))
+
+    const placed = await kit.call(endpoint, { address_id: address, displace_id: p.id, order_id: `${a},`, sku: p.sku.sku_key, num: 1 }, u.token)
+    expect(placed.status, placed.msg).toBe(1)
+    const charged = placed.data.type === 2 ? '0.00' : (await kit.call('displace_pay_info', { order_id: placed.data.order_id }, u.token)).data.total_money
+    expect(charged).toBe(preview.data.total)
+  })
+
+  it('refuses a destination it does not know', async () => {
+    const u = kit.user()
+    const p = product('Runner Cap')
+    const r = await kit.call('displace_order', { displace_id: p.id, order_id: '', coupon_id: '', sku: p.sku.sku_key, num: 1, address_id: '', types: 3 }, u.token)
+    expect(r.status).toBe(0)
+  })
+})
+
 describe('placing an exchange', () => {
   it('into the warehouse: the prizes leave at once, the difference is paid by wallet, and the product arrives held', async () => {
     const u = kit.user()

@@ -15,7 +15,7 @@ import { HELD_FROM, HELD_NEWEST } from '../inventory/schema'
 import { addressFor, MAX_NUM, NO_SPEC, SHOP_MSG, skuOf } from '../shop/rules'
 import { WALLET_PAY_TYPES } from '../shop/pay'
 import { expireSwaps, SWAP_PAY_WINDOW_MS, SWAP_PAYMENT } from '../swaps/routes'
-import { differenceOf, EXCHANGE_MSG, exchangeProduct, finishSwap, selectionOf, tradedPrizes, TRADEABLE, valueOf, ZH } from './rules'
+import { differenceOf, EXCHANGE_MSG, exchangeCost, exchangeProduct, finishSwap, selectionOf, tradedPrizes, TRADEABLE, valueOf, ZH, ZH_OF_TYPES } from './rules'
 
 export const PAGE_SIZE = 10
 /** the first tab of the mall: every category */
@@ -63,12 +63,14 @@ function displace_order(ctx: UserCtx<'displace_order'>) {
   const p = exchangeProduct(db, id(body, 'displace_id'))
   const sku = skuOf(db, p.id, 0, str(body, 'sku', { max: 500, default: NO_SPEC }))
   const num = unitsOf(int(body, 'num', { min: 0, max: 100000, default: 1 }))
+  const zh = ZH_OF_TYPES[oneOf(body, 'types', [1, 2] as const, { default: 1 })]
   const traded = tradedPrizes(db, user.id, selectionOf(body))
+  const { total } = exchangeCost({ unitCents: sku.price_cents, num, tradeInCents: valueOf(traded), freightCents: p.freight_cents, zh })
   return ok({
     product: { imgurl: p.imgurl, title: p.title, price: money(sku.price_cents), yunfei: money(p.freight_cents), num },
     order_goods: traded.map((t) => ({ imgurl: t.imgurl, goodslist_title: t.title, price: money(t.price_cents), num: 1 })),
     address: addressReply(addressFor(db, user.id, optId(body, 'address_id'))),
-    total: money(differenceOf(sku.price_cents * num, valueOf(traded))),
+    total: money(total),
   })
 }
 
@@ -96,9 +98,8 @@ function place(ctx: UserCtx<'displace_orderadd1' | 'displace_orderadd2'>, zh: nu
     // Checked and taken in one statement: two exchanges at once cannot oversell.
     const took = db.prepare('UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(num, sku.id, num)
     if (took.changes !== 1) throw new BadInput(sku.stock < 1 ? SHOP_MSG.soldOut : SHOP_MSG.shortStock)
-    const freight = zh === ZH.ship ? p.freight_cents : 0
     const tradeIn = valueOf(traded)
-    const total = differenceOf(sku.price_cents * num, tradeIn) + freight
+    const { freight, total } = exchangeCost({ unitCents: sku.price_cents, num, tradeInCents: tradeIn, freightCents: p.freight_cents, zh })
     const swapId = Number(
       db
         .prepare(

@@ -22,6 +22,9 @@ export const EXCHANGE_MSG = {
 /** zh of a swap: how the product is taken */
 export const ZH = { ship: 1, warehouse: 2 } as const
 
+/** The app numbers the destination the other way round (`types` 1 = warehouse, 2 = ship): its value to our zh. */
+export const ZH_OF_TYPES = { 1: ZH.warehouse, 2: ZH.ship } as const
+
 /** a held prize that may be traded in: in the warehouse (also past its pick-up date), goods, not got by a swap */
 export const TRADEABLE = `h.is_cao IN (${HELD.held}, ${HELD.modelled}) AND h.from_swap_id IS NULL AND p.goods_type = 2`
 
@@ -57,6 +60,12 @@ export const valueOf = (traded: Traded[]): number => traded.reduce((a, t) => a +
 
 /** what is left to pay after the trade-in: never below nothing */
 export const differenceOf = (priceCents: number, tradeInCents: number): number => Math.max(0, priceCents - tradeInCents)
+
+/** What an exchange costs: the difference for `num` units, plus the product's freight once when it is shipped. Preview and charge both use it. */
+export function exchangeCost(c: { unitCents: number; num: number; tradeInCents: number; freightCents: number; zh: number }): { freight: number; total: number } {
+  const freight = c.zh === ZH.ship ? c.freightCents : 0
+  return { freight, total: differenceOf(c.unitCents * c.num, c.tradeInCents) + freight }
+}
 
 export function exchangeProduct(db: DB, productId: number): ProductRow {
   const p = db.prepare("SELECT * FROM products WHERE id = ? AND mall = 'exchange' AND on_sale = 1").get(productId) as ProductRow | undefined

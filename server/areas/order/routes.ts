@@ -119,6 +119,20 @@ export function returnProductOrder(db: DB, o: OrderRow, now: number): void {
   cancelPayments(db, PRODUCT_PAYMENT, o.id)
 }
 
+/**
+ * Marks an unpaid shop or exchange order paid (it waits for shipping) and counts its units as sold,
+ * whatever paid it: coins, the card page, a wallet or nothing left due. False when it was no longer
+ * unpaid, so a lapsed or cancelled order never counts. Inside the caller's transaction.
+ */
+export function payProductOrder(db: DB, orderId: number, now: number): boolean {
+  const res = db.prepare("UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND kind IN ('shop', 'exchange') AND status = ?").run(ORDER.unshipped, now, orderId, ORDER.unpaid)
+  if (res.changes !== 1) return false
+  const sold = db.prepare('SELECT product_id, num FROM order_lines WHERE order_id = ? AND product_id IS NOT NULL').all(orderId) as { product_id: number; num: number }[]
+  const count = db.prepare('UPDATE products SET sales = sales + ? WHERE id = ?')
+  for (const l of sold) count.run(l.num, l.product_id)
+  return true
+}
+
 function cancelproductorder(ctx: UserCtx<'cancelproductorder'>) {
   const { db } = ctx
   const orderId = int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 })
@@ -172,17 +186,12 @@ function describeOrder(db: DB, payment: PaymentRow): string {
   return row.title ? `${row.title} ×${row.num ?? 1}` : `Order ${row.order_num}`
 }
 
-// The card page paid a shop or exchange order: it waits for shipping.
+// The card page or a wallet paid a shop or exchange order: it waits for shipping.
 registerSettler(
   PRODUCT_PAYMENT,
   (db, payment, now) => {
-    db.prepare("UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND user_id = ? AND kind IN ('shop', 'exchange') AND status = ?").run(
-      ORDER.unshipped,
-      now,
-      payment.target_id,
-      payment.user_id,
-      ORDER.unpaid,
-    )
+    const o = db.prepare('SELECT user_id FROM orders WHERE id = ?').get(payment.target_id) as Pick<OrderRow, 'user_id'> | undefined
+    if (o?.user_id === payment.user_id) payProductOrder(db, payment.target_id, now)
   },
   describeOrder,
 )

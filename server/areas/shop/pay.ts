@@ -8,6 +8,7 @@ import { cancelPayments, createPayment } from '../../ledger'
 import { id, oneOf } from '../../validate'
 import { payRefOf } from '../../security/sandboxFence'
 import { expireShopOrders } from './rules'
+import { payProductOrder } from '../order/routes'
 
 /** the wallets the cashier can hand an order to: Alipay and WeChat Pay */
 export const WALLET_PAY_TYPES = [1, 4] as const
@@ -31,7 +32,7 @@ export function walletPay(ctx: UserCtx<'product_pay'>, kind: string) {
     if (o.status !== ORDER.unpaid) return fail(PAY_MSG.notUnpaid)
     const due = o.total_cents - o.balance_paid_cents
     if (due <= 0) {
-      db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(ORDER.unshipped, now, o.id, ORDER.unpaid)
+      payProductOrder(db, o.id, now)
       return ok({ type: 2, order_num: o.order_num, order_id: o.id })
     }
     // One live payment per order: an older wallet sheet or card page can no longer pay it twice.

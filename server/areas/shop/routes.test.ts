@@ -285,6 +285,64 @@ describe('paying and the payment deadline', () => {
     expect(await call('product_pay', { order_id: placed.data.order_id, pay_type: 1 }, u.token)).toMatchObject({ status: 0, msg: PAY_MSG.expired })
   })
 
+  const salesOf = (productId: number) => (db().prepare('SELECT sales FROM products WHERE id = ?').get(productId) as { sales: number }).sales
+  const payNumOf = (orderId: number) => (db().prepare('SELECT order_num FROM orders WHERE id = ?').get(orderId) as { order_num: string }).order_num
+  type Shopper = ReturnType<typeof newUser>
+
+  it.each<[string, (u: Shopper) => Record<string, unknown>, (u: Shopper, orderId: number) => Promise<void>]>([
+    ['coins when placing', () => ({ pay_type: 2 }), async () => {}],
+    ['nothing left due after the coupon', (u) => ({ coupon_id: coupon(u.id, 1e6, 0) }), async () => {}],
+    [
+      'a wallet through the cashier',
+      () => ({}),
+      async (u, orderId) => {
+        const start = await call('product_pay', { order_id: orderId, pay_type: 4 }, u.token)
+        expect(settlePayment(db(), start.data.order_num, { provider: 'wechat', now }).ok).toBe(true)
+      },
+    ],
+    [
+      'the card page of the order list',
+      () => ({}),
+      async (u, orderId) => {
+        const start = await call('product_pay', { order_num: payNumOf(orderId) }, u.token)
+        expect(settlePayment(db(), start.data.order_num, { provider: 'card', now }).ok).toBe(true)
+      },
+    ],
+  ])('counts the units as sold once the order is paid by %s', async (_, fields, pay) => {
+    const u = newUser({ coins: 1e6 })
+    const p = product({ stock: 5, freightCents: 0 })
+    const before = salesOf(p.id)
+    const placed = await place(u, p, { num: 2, ...fields(u) })
+    expect(placed.status, placed.msg).toBe(1)
+    await pay(u, placed.data.order_id)
+    expect(orderOf(placed.data.order_id).status).toBe(ORDER.unshipped)
+    expect(salesOf(p.id)).toBe(before + 2)
+    // asking the cashier again pays nothing and counts nothing
+    await call('product_pay', { order_id: placed.data.order_id, pay_type: 1 }, u.token)
+    expect(salesOf(p.id)).toBe(before + 2)
+  })
+
+  it.each<[string, (u: Shopper, orderId: number) => Promise<unknown>]>([
+    ['cancelled by the user', (u, orderId) => call('cancelproductorder', { order_id: orderId }, u.token)],
+    [
+      'lapsed past its deadline',
+      (u, orderId) => {
+        now = NOW + PAY_WINDOW_MS
+        return call('product_order_info', { order_id: orderId }, u.token)
+      },
+    ],
+  ])('never counts an order %s, even when its open payment is reported after', async (_, close) => {
+    const u = newUser()
+    const p = product({ stock: 5 })
+    const before = salesOf(p.id)
+    const placed = await place(u, p, { num: 2 })
+    const start = await call('product_pay', { order_id: placed.data.order_id, pay_type: 1 }, u.token)
+    await close(u, placed.data.order_id)
+    expect(orderOf(placed.data.order_id).status).toBe(ORDER.cancelled)
+    expect(settlePayment(db(), start.data.order_num, { provider: 'alipay', now }).ok).toBe(false)
+    expect(salesOf(p.id)).toBe(before)
+  })
+
   it('the order list still pays by order number on the card page', async () => {
     const u = newUser()
     const placed = await place(u, product({ stock: 5 }))
