@@ -5,7 +5,8 @@ export interface TokenReply {
 
 declare module './index' {
   interface Endpoints {
-    login: { req: { email: string; password: string }; res: TokenReply }
+    /** `code`: the e-mailed sign-in code, needed besides the password after a day of failed sign-ins */
+    login: { req: { email: string; password: string; code?: string }; res: TokenReply }
     logout: { req: Record<string, never>; res: null }
     emailRegister: { req: { email: string; password: string; code: string; download_type: number }; res: TokenReply }
     /** type "1" registration, "2" password reset */

@@ -11,8 +11,8 @@ import { openDb, type DB } from './db'
 import { createRegistry, fail, SIGN_IN, type AppInfo, type Ctx, type Dispatcher, type Reply } from './registry'
 import { userForToken } from './auth'
 import { areas } from './areas'
-import { seedIfEmpty } from './seed'
-import { readMultipart, storeAll, storePicture } from './uploads'
+import { seedIfEmpty, type SeedReport } from './seed'
+import { MAX_FILES, readMultipart, StopUpload, storeAll, storePicture } from './uploads'
 import { BadInput } from './validate'
 import { registerPages } from './pages'
 import { prizeHints, renderMedia } from './media'
@@ -22,8 +22,9 @@ import { allowedCorsOrigin, sandboxEnabled } from './security/sandboxFence'
 import { startSweeps } from './sweeps'
 import { registerAppPolicy } from './security/headers'
 import { createLimits } from './security/limits'
+import { trustProxySetting } from './security/clientKey'
 import { registerSessionEnd } from './security/session'
-import { NO_FILES_HERE, takesFiles, uploadQuotaProblem } from './security/uploads'
+import { takesFiles, UPLOAD_QUOTA, uploadQuotaProblem } from './security/uploads'
 
 export interface AppOptions {
   dbPath: string
@@ -40,6 +41,10 @@ export interface AppOptions {
   uploadsDir?: string
   /** the simulators (wallet settle, card page, Google mint, mail); default from SANDBOX / NODE_ENV */
   sandbox?: boolean
+  /** seed a new store with the demo account and the published gift codes; default: unless NODE_ENV=production */
+  demo?: boolean
+  /** read client addresses from X-Forwarded-For (see trustProxySetting); default: the TRUST_PROXY setting */
+  trustProxy?: false | number | string
 }
 
 export interface Store {
@@ -47,6 +52,8 @@ export interface Store {
   now: () => number
   uploadsDir: string
   api: Dispatcher
+  /** what this start seeded, or null when the store already had its data */
+  seeded: SeedReport | null
 }
 
 declare module 'fastify' {
@@ -61,6 +68,9 @@ const CROSS_ORIGIN = /^\/(api|ext|sandbox\/(wallet|google)|media|uploads)\//
 // Paths that never fall back to the app's index.html.
 const RESERVED = /^\/(api|ext|static|media|uploads|stripe|sandbox|agreement|assets)(\/|$)/
 
+// A number of hops trusts that many proxies nearest to the store, the way proxy-addr counts them.
+const proxyTrust = (t: false | number | string) => (typeof t === 'number' ? (_addr: string, hop: number) => hop < t : t)
+
 export function originOf(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`
 }
@@ -73,7 +83,7 @@ function tokenOf(req: FastifyRequest): string {
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const now = opts.now ?? (() => Date.now())
   const db = openDb(opts.dbPath)
-  seedIfEmpty(db, { demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'pyxora2026', now: now() })
+  const seeded = seedIfEmpty(db, { demoPassword: opts.demoPassword ?? process.env.DEMO_PASSWORD ?? 'pyxora2026', now: now(), demo: opts.demo })
 
   const uploadsDir =
     opts.uploadsDir ?? (opts.dbPath === ':memory:' ? join(tmpdir(), `pyxora-uploads-${randomBytes(6).toString('hex')}`) : join(dirname(resolve(opts.dbPath)), 'uploads'))
@@ -88,8 +98,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ? { level: opts.logLevel ?? 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 1024 * 1024,
+    trustProxy: proxyTrust(opts.trustProxy ?? trustProxySetting(db)),
   })
-  app.decorate('store', { db, now, uploadsDir, api })
+  app.decorate('store', { db, now, uploadsDir, api, seeded })
   app.addHook('onClose', async () => db.close())
 
   // An empty JSON body is an empty record; the app sends `{}` but other callers may send nothing.
@@ -137,22 +148,33 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   }
   const asRecord = (b: unknown): Record<string, unknown> | null => (b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : null)
 
-  // The picture uploads (avatar and attachment): a signed-in user, field "file".
-  const upload = async (req: FastifyRequest): Promise<Reply> => {
+  // A multipart call refused before its body is all read is answered at once and its connection
+  // closed, so the rest of the body is never received.
+  const refuse = (reply: FastifyReply, r: Reply): Reply => {
+    reply.header('Connection', 'close')
+    return r
+  }
+  const multipartFailure = (reply: FastifyReply, e: unknown): Reply => {
+    if (e instanceof StopUpload) return refuse(reply, e.reply)
+    if (e instanceof BadInput) return refuse(reply, fail(e.message))
+    throw e
+  }
+
+  // The picture uploads (avatar and attachment): a signed-in user, field "file", one picture.
+  const upload = async (req: FastifyRequest, reply: FastifyReply): Promise<Reply> => {
     const ctx = ctxOf(req, {})
-    if (!ctx.user) return SIGN_IN
+    if (!ctx.user) return refuse(reply, SIGN_IN)
     if (!req.isMultipart()) return fail('Please choose a picture')
+    const over = uploadQuotaProblem(db, ctx.user.id, now())
+    if (over) return refuse(reply, fail(over))
     try {
-      const mp = await readMultipart(req)
+      const mp = await readMultipart(req, { files: 1, beforeFile: () => null })
       const file = mp.files.find((f) => f.field === 'file')
       if (!file) return fail('Please choose a picture')
-      const over = uploadQuotaProblem(db, ctx.user.id, now())
-      if (over) return fail(over)
       const path = storePicture(db, uploadsDir, file.data, ctx.user.id, now())
       return { status: 1, msg: 'success', data: { path: ctx.app.origin + path } }
     } catch (e) {
-      if (e instanceof BadInput) return fail(e.message)
-      throw e
+      return multipartFailure(reply, e)
     }
   }
   app.post('/api/upload', upload)
@@ -164,32 +186,39 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.post('/api/message', async (req) => {
     const body = asRecord(req.body)
     if (!body) return fail('Bad request')
-    return postMessage(ctxOf(req, body))
+    const ctx = ctxOf(req, body)
+    return limits.admitMessage(ctx, req.ip) ?? postMessage(ctx)
   })
 
-  app.post<{ Params: { name: string } }>('/api/:name', async (req) => {
+  app.post<{ Params: { name: string } }>('/api/:name', async (req, reply) => {
+    const name = req.params.name
     if (req.isMultipart()) {
       const ctx = ctxOf(req, {})
+      // The endpoint and the session come from the URL and headers: nothing of the body is read
+      // for an unknown endpoint or a caller who must sign in.
+      const gate = api.gate(name, ctx)
+      if (gate) return refuse(reply, gate)
       try {
-        const mp = await readMultipart(req)
+        // Files only for an endpoint that takes them, from a signed-in user, within the daily quota.
+        const user = ctx.user
+        const mp = await readMultipart(req, {
+          files: takesFiles(name) ? MAX_FILES : 0,
+          beforeFile: (n) => (!user ? SIGN_IN : uploadQuotaProblem(db, user.id, now(), n) ? fail(UPLOAD_QUOTA) : null),
+        })
         ctx.body = mp.fields
         if (mp.files.length) {
-          // Files are kept only for an endpoint that takes them, and within the daily quota.
-          if (!takesFiles(req.params.name)) return api.names().includes(req.params.name) ? fail(NO_FILES_HERE) : api.dispatch(req.params.name, ctx)
-          if (!ctx.user) return SIGN_IN
-          const over = uploadQuotaProblem(db, ctx.user.id, now(), mp.files.length)
+          const over = uploadQuotaProblem(db, user!.id, now(), mp.files.length)
           if (over) return fail(over)
-          ctx.files = storeAll(db, uploadsDir, mp.files, ctx.user.id, now())
+          ctx.files = storeAll(db, uploadsDir, mp.files, user!.id, now())
         }
       } catch (e) {
-        if (e instanceof BadInput) return fail(e.message)
-        throw e
+        return multipartFailure(reply, e)
       }
-      return limits.dispatch(api, req.params.name, ctx, req.ip)
+      return limits.dispatch(api, name, ctx, req.ip)
     }
     const body = asRecord(req.body ?? {})
     if (!body) return fail('Bad request')
-    return limits.dispatch(api, req.params.name, ctxOf(req, body), req.ip)
+    return limits.dispatch(api, name, ctxOf(req, body), req.ip)
   })
 
   const hints = prizeHints(db)

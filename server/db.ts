@@ -17,7 +17,7 @@ import { schemaV1 as ledgerV1 } from './ledger/schema'
 import { schemaV1 as pagesV1 } from './areas/pages/schema'
 import { schemaV1 as helpV1 } from './areas/help/schema'
 import { schemaV1 as feedbackV1 } from './areas/feedback/schema'
-import { securityMigration } from './security/schema'
+import { abuseLimitsMigration, securityMigration } from './security/schema'
 import { fairV1 } from './areas/fair/schema'
 import { exchangeV4 } from './areas/displace/schema'
 
@@ -51,6 +51,8 @@ const migrations: Migration[] = [
   (db) => db.exec(fairV1),
   // 6: products held in the warehouse after a swap, and prizes marked as obtained by one
   (db) => db.exec(exchangeV4),
+  // 7: sign-in failures per address, and the index of which records mention which upload
+  abuseLimitsMigration,
 ]
 
 export const SCHEMA_VERSION = migrations.length

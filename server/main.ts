@@ -1,5 +1,6 @@
 // Starts the sandbox store: API, hosted pages and the built app on one port.
 import { buildApp } from './app'
+import { seedSummary } from './seed'
 import { sandboxEnabled, startNotice } from './security/sandboxFence'
 
 const port = Number(process.env.PORT || 8787)
@@ -15,4 +16,5 @@ if (production && sandbox) {
 const app = await buildApp({ dbPath, distDir: process.env.DIST_DIR || 'dist', logger: true, logLevel: process.env.LOG_LEVEL || 'warn', sandbox })
 await app.listen({ port, host })
 console.log(`Pyxora ${sandbox ? 'sandbox ' : ''}store: http://${host}:${port}/  (database ${dbPath}${sandbox ? ', mail at /sandbox/mail' : ''})`)
+if (app.store.seeded) console.log(seedSummary(app.store.seeded))
 for (const line of startNotice({ sandbox, host, production })) console.log(line)

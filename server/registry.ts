@@ -64,6 +64,8 @@ export const fail = (msg: string): Reply<never> => ({ status: 0, msg, data: null
 
 export const SIGN_IN: Reply<never> = { status: -1, msg: 'Please sign in', data: null }
 
+const UNKNOWN: Reply<never> = { status: 0, msg: 'Unknown endpoint', data: null }
+
 /** The same answer for a missing record and for another user's record, so ids reveal nothing. */
 export const NOT_FOUND = 'Not found'
 
@@ -100,6 +102,8 @@ function absolutise(v: unknown, origin: string): unknown {
 export interface Dispatcher {
   registry: Registry
   names(): string[]
+  /** the refusal a call gets before its body matters (an unknown endpoint, a caller who must sign in), else null */
+  gate(name: string, ctx: Pick<Ctx, 'user'>): Reply | null
   dispatch(name: string, ctx: Ctx): Promise<Reply>
 }
 
@@ -121,9 +125,14 @@ export function createRegistry(): Dispatcher {
   return {
     registry,
     names: () => [...entries.keys()],
+    gate(name, ctx) {
+      const entry = NAME_RE.test(name) ? entries.get(name) : undefined
+      if (!entry) return UNKNOWN
+      return entry.signedIn && !ctx.user ? SIGN_IN : null
+    },
     async dispatch(name, ctx) {
       const entry = NAME_RE.test(name) ? entries.get(name) : undefined
-      if (!entry) return { status: 0, msg: 'Unknown endpoint', data: null }
+      if (!entry) return UNKNOWN
       if (entry.signedIn && !ctx.user) return SIGN_IN
       try {
         // A signed-in call draws under that user's seeds, whichever opening does the drawing.

@@ -5,7 +5,8 @@ import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
 import type { DB } from './db'
-import type { StoredFile } from './registry'
+import type { Reply, StoredFile } from './registry'
+import { NO_FILES_HERE } from './security/uploads'
 import { BadInput } from './validate'
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -43,18 +44,44 @@ export interface MultipartBody {
   files: { field: string; data: Buffer }[]
 }
 
-/** Reads a whole multipart request into fields and file buffers, enforcing the limits. */
-export async function readMultipart(req: FastifyRequest): Promise<MultipartBody> {
+/** A multipart call refused part-way: the reply to send, the rest of the body left unread. */
+export class StopUpload extends Error {
+  constructor(readonly reply: Reply) {
+    super(reply.msg)
+  }
+}
+
+export interface MultipartRules {
+  /** the most files the call may carry; 0 for a call that takes none */
+  files: number
+  /** asked before the n-th file is read; a reply refuses the call there */
+  beforeFile?: (n: number) => Reply | null
+}
+
+export const TOO_MANY_PARTS = 'Too many parts in the upload'
+
+/**
+ * Reads a multipart request part by part, within limits on parts, fields, files and sizes. A file
+ * is buffered only once the rules let it in, so a refused call stops at its first unwanted file.
+ */
+export async function readMultipart(req: FastifyRequest, rules: MultipartRules): Promise<MultipartBody> {
   const out: MultipartBody = { fields: {}, files: [] }
+  const limits = { fileSize: MAX_UPLOAD_BYTES, files: Math.max(1, rules.files), fields: 50, fieldSize: 20000, parts: 60, headerPairs: 100 }
   try {
-    for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_FILES, fields: 50, fieldSize: 20000 } })) {
-      if (part.type === 'file') out.files.push({ field: part.fieldname, data: await part.toBuffer() })
-      else if (typeof part.value === 'string') out.fields[part.fieldname] = part.value
+    for await (const part of req.parts({ limits })) {
+      if (part.type === 'file') {
+        const n = out.files.length + 1
+        if (n > rules.files) throw new StopUpload({ status: 0, msg: rules.files ? TOO_MANY_PARTS : NO_FILES_HERE, data: null })
+        const refused = rules.beforeFile?.(n)
+        if (refused) throw new StopUpload(refused)
+        out.files.push({ field: part.fieldname, data: await part.toBuffer() })
+      } else if (typeof part.value === 'string') out.fields[part.fieldname] = part.value
     }
   } catch (e) {
+    if (e instanceof StopUpload) throw e
     const code = (e as { code?: string }).code
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new BadInput(TOO_LARGE)
-    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new BadInput('Too many parts in the upload')
+    if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new BadInput(TOO_MANY_PARTS)
     throw new BadInput('Bad request')
   }
   return out

@@ -9,10 +9,10 @@ import { registerSandbox } from './sandbox'
 import { registerSandboxCarrier } from './sandboxCarrier'
 
 export function registerPages(app: FastifyInstance, store: { db: DB; now: () => number; sandbox?: boolean }): void {
-  registerChat(app)
   registerAgreements(app, store)
-  // The simulators (card page, wallet settle, Google mint, mailbox) exist only in a sandbox.
+  // The simulators (card page, wallet settle, Google mint, mailbox, the canned chat agent) exist only in a sandbox.
   if (store.sandbox === false) return
+  registerChat(app)
   registerStripe(app, store)
   registerMail(app, store)
   registerSandbox(app, store)

@@ -1,7 +1,9 @@
-// Rate limits and throttles for the sign-in and e-mailed-code endpoints, kept in memory per store
-// on the store's clock. A small token bucket of our own; nothing here locks an owner out.
+// Rate limits and throttles for the sign-in and e-mailed-code endpoints and the feedback message,
+// kept in memory per store on the store's clock. A small token bucket of our own; nothing here
+// locks an owner out. Clients are counted by clientKey (an IPv6 caller by its /64).
 import type { DB } from '../db'
 import type { Ctx, Dispatcher, Reply } from '../registry'
+import { clientKey } from './clientKey'
 
 export const LIMITS = {
   /** codes e-mailed to one address per 24 h */
@@ -24,6 +26,13 @@ const BUCKETS: Record<string, { pair: [number, number]; client: [number, number]
   login: { pair: [10, 3_000], client: [30, 2_000] },
   emailRegister: { pair: [10, 6_000], client: [20, 3_000] },
   retrievePassword: { pair: [10, 6_000], client: [20, 3_000] },
+}
+
+// Feedback messages: signed out, per client and for all signed-out callers together; signed in, per account.
+export const MESSAGE_BUCKETS: Record<'client' | 'signedOut' | 'user', [number, number]> = {
+  client: [5, 10 * 60_000],
+  signedOut: [100, 30_000],
+  user: [20, 3 * 60_000],
 }
 
 export const MSG = {
@@ -63,6 +72,8 @@ interface Throttle {
 export interface Limits {
   /** dispatches an endpoint call through the limits for the client at `ip` */
   dispatch(api: Dispatcher, name: string, ctx: Ctx, ip: string): Promise<Reply>
+  /** the refusal when one more feedback message from this caller is too many, else null */
+  admitMessage(ctx: Ctx, ip: string): Reply | null
 }
 
 // The limits stand in front of every endpoint, so they read the e-mail field wherever one is sent.
@@ -103,6 +114,9 @@ export function createLimits(db: DB, opts: { sandbox?: boolean } = {}): Limits {
     if (name === 'login') {
       const t = throttles.get(`${address}|${ip}`)
       if (t && t.until > now) return fail(tooManyPasswords(Math.ceil((t.until - now) / 1000)))
+      // A sign-in that carries an e-mailed code is a guess at the code as well.
+      const code = (ctx.body as { readonly code?: unknown }).code
+      if (typeof code === 'string' && code.trim() !== '' && codesPaused(address, now)) return fail(MSG.codesPaused)
       return null
     }
     if (codesPaused(address, now)) return fail(MSG.codesPaused)
@@ -133,7 +147,8 @@ export function createLimits(db: DB, opts: { sandbox?: boolean } = {}): Limits {
         if (throttles.size > 50_000) throttles.clear()
         throttles.set(key, t)
       }
-    } else if ((name === 'emailRegister' || name === 'retrievePassword') && reply.msg === MSG.wrongCode) {
+    }
+    if ((name === 'emailRegister' || name === 'retrievePassword' || name === 'login') && reply.msg === MSG.wrongCode) {
       wrongCodes.set(address, [...(wrongCodes.get(address) ?? []), now])
     }
     return reply
@@ -143,9 +158,17 @@ export function createLimits(db: DB, opts: { sandbox?: boolean } = {}): Limits {
     async dispatch(api, name, ctx, ip) {
       if (opts.sandbox === false && Object.hasOwn(SIMULATED_SIGN_INS, name)) return fail(SIMULATED_SIGN_INS[name])
       const now = ctx.app.now()
-      const refused = before(name, ctx, ip, now)
+      const client = clientKey(ip)
+      const refused = before(name, ctx, client, now)
       if (refused) return refused
-      return after(name, ctx, ip, now, await api.dispatch(name, ctx))
+      return after(name, ctx, client, now, await api.dispatch(name, ctx))
+    },
+    admitMessage(ctx, ip) {
+      const now = ctx.app.now()
+      if (ctx.user) return bucket('message:user', MESSAGE_BUCKETS.user).take(String(ctx.user.id), now) ? null : fail(MSG.busy)
+      // The client's own bucket first, so one flooding client does not use up everyone's.
+      if (!bucket('message:client', MESSAGE_BUCKETS.client).take(clientKey(ip), now)) return fail(MSG.busy)
+      return bucket('message:signedOut', MESSAGE_BUCKETS.signedOut).take('all', now) ? null : fail(MSG.busy)
     },
   }
 }

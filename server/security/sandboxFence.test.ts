@@ -61,14 +61,21 @@ describe('the sandbox fence', () => {
   })
 
   it('serves no simulator when the switch is off', async () => {
+    // the same pages are there while the switch is on
+    app = await buildApp({ dbPath: ':memory:', now: () => T0, sandbox: true })
+    for (const url of ['/sandbox/chat.html', '/sandbox/mail', '/stripe/index.html']) expect((await app.inject({ url })).statusCode, url).toBe(200)
+    await app.close()
     const { uid, ref } = await topUp(false)
     for (const [method, url] of [
       ['POST', '/sandbox/wallet/settle'],
       ['POST', '/stripe/pay'],
       ['GET', `/stripe/order?ref=${ref}`],
+      ['GET', '/stripe/index.html'],
       ['POST', '/sandbox/google/token'],
       ['GET', '/sandbox/mail.json'],
       ['GET', '/sandbox/mail'],
+      ['GET', '/sandbox/chat.html'],
+      ['POST', '/sandbox/carrier/login'],
     ] as const) {
       const res = await app.inject({ method, url, payload: method === 'POST' ? { ref, provider: 'alipay', outcome: 'pay', email: 'a@b.co', ...card } : undefined })
       expect(res.statusCode, url).toBe(404)

@@ -6,6 +6,7 @@ import { kitPerTest } from '../testkit'
 import { hashPassword, SCRYPT, verifyPassword } from '../auth'
 import { expireDue } from '../sweeps'
 import { LIMITS, MSG } from './limits'
+import { MAX_CODE_ATTEMPTS } from '../areas/auth/routes'
 
 const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }
 const WRONG = { email: 'demo@pyxora.test', password: 'wrong123' }
@@ -113,7 +114,7 @@ describe('e-mailed codes', () => {
       expect((await post('sendsms', { email, type: '2' }, `10.3.0.${wrongs}`)).status).toBe(1)
       const code = await mailedCode(email)
       const bad = code === '0000' ? '0001' : '0000'
-      for (let i = 0; i < 5 && wrongs < LIMITS.wrongCodesPerDay; i++, wrongs++)
+      for (let i = 0; i < MAX_CODE_ATTEMPTS && wrongs < LIMITS.wrongCodesPerDay; i++, wrongs++)
         expect((await post('retrievePassword', { email, code: bad, password: 'abc123' }, `10.3.1.${wrongs}`)).msg).toBe('Wrong verification code')
     }
     kit.clock.t += MINUTE

@@ -22,27 +22,16 @@ export function uploadQuotaProblem(db: DB, userId: number, now: number, count = 
   return row.n + count > UPLOADS_PER_DAY ? UPLOAD_QUOTA : null
 }
 
-// Every text column of every table may hold a picture's address (avatars, feedback, after-sales, reviews).
-function textColumns(db: DB): { table: string; column: string }[] {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('uploads', 'sandbox_mail', 'schema_version') AND name NOT LIKE 'sqlite_%'")
-    .all() as { name: string }[]
-  const out: { table: string; column: string }[] = []
-  for (const t of tables)
-    for (const c of db.prepare(`PRAGMA table_info("${t.name}")`).all() as { name: string; type: string }[]) if (/TEXT/i.test(c.type)) out.push({ table: t.name, column: c.name })
-  return out
-}
-
-/** Deletes uploads older than a day that no record mentions; returns how many went. */
+/**
+ * Deletes uploads older than a day that no record mentions; returns how many went. Which uploads
+ * records mention is kept by triggers where they are written (security/schema.ts), so the sweep reads
+ * only the unreferenced ones, however large the store grows.
+ */
 export function pruneOrphanUploads(db: DB, dir: string, now: number): number {
-  const old = db.prepare('SELECT id, name FROM uploads WHERE created_at <= ?').all(now - ORPHAN_AFTER_MS) as { id: number; name: string }[]
-  if (!old.length) return 0
-  const cols = textColumns(db)
+  const old = db.prepare('SELECT id, name FROM uploads WHERE refs = 0 AND created_at <= ?').all(now - ORPHAN_AFTER_MS) as { id: number; name: string }[]
   let removed = 0
   for (const u of old) {
-    const used = cols.some(({ table, column }) => db.prepare(`SELECT 1 FROM "${table}" WHERE instr("${column}", ?) > 0 LIMIT 1`).get(u.name))
-    if (used) continue
-    db.prepare('DELETE FROM uploads WHERE id = ?').run(u.id)
+    if (db.prepare('DELETE FROM uploads WHERE id = ? AND refs = 0').run(u.id).changes !== 1) continue
     rmSync(join(dir, u.name), { force: true })
     removed++
   }

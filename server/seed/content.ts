@@ -1,5 +1,5 @@
 // Seed: countries and states, rules, pages, agreements, help, adverts, the version record,
-// coupon templates, gift codes and the ticker of recent wins.
+// coupon templates and the ticker of recent wins; and, apart, the published gift codes.
 import type { DB } from '../db'
 import { mediaUrl } from '../media'
 import { prng } from './catalogue'
@@ -240,13 +240,6 @@ export function seedContent(db: DB, now: number): void {
   insTpl.run(5, '$3 off anything', '全场通用', 300, 1500, 'all', 0, 14, 0, 4)
   insTpl.run(6, '$15 welcome coupon', '新人礼券', 1500, 5000, 'all', 0, 30, 0, 5)
 
-  const year = 365 * DAY
-  const insCode = db.prepare('INSERT INTO gift_codes (code, amount_cents, stone, coupon_template_id, max_uses, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-  insCode.run('PYXORA-GIFT-10', 1000, 0, null, 1000, now + 5 * year)
-  insCode.run('PYXORA-GIFT-50', 5000, 0, null, 1, now + 5 * year)
-  insCode.run('PYXORA-COINS-500', 0, 500, null, 1000, now + 5 * year)
-  insCode.run('PYXORA-WELCOME', 0, 0, 6, 1000, now + 5 * year)
-
   const reasons = ['商品与描述不符', '商品质量问题', '尺码不合适', '收到商品破损', '发错货', '其他']
   const insReason = db.prepare('INSERT INTO refund_reasons (name, sort) VALUES (?, ?)')
   reasons.forEach((r, i) => insReason.run(r, i))
@@ -262,4 +255,16 @@ export function seedContent(db: DB, now: number): void {
     const email = `${n}***${String.fromCharCode(97 + Math.floor(rand() * 26))}@${domains[Math.floor(rand() * domains.length)]}`
     insWin.run(email, mediaUrl('avatar', `winner-${i + 1}`), prizeIds[Math.floor(rand() * prizeIds.length)], now - (24 - i) * 7 * 60 * 1000)
   }
+}
+
+/** The gift codes the README publishes: only a demo store has them, since anyone can read them there. */
+export const GIFT_CODES = ['PYXORA-GIFT-10', 'PYXORA-GIFT-50', 'PYXORA-COINS-500', 'PYXORA-WELCOME'] as const
+
+export function seedGiftCodes(db: DB, now: number): void {
+  const expires = now + 5 * 365 * DAY
+  const insCode = db.prepare('INSERT INTO gift_codes (code, amount_cents, stone, coupon_template_id, max_uses, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+  insCode.run(GIFT_CODES[0], 1000, 0, null, 1000, expires)
+  insCode.run(GIFT_CODES[1], 5000, 0, null, 1, expires)
+  insCode.run(GIFT_CODES[2], 0, 500, null, 1000, expires)
+  insCode.run(GIFT_CODES[3], 0, 0, 6, 1000, expires)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { kitPerTest } from '../../testkit'
 import { mintSandboxGoogleToken, DEFAULT_GOOGLE_SECRET } from '../../google'
+import { AUTH_MSG, MAX_CODE_ATTEMPTS } from './routes'
 
 const kit = kitPerTest()
 
@@ -114,12 +115,16 @@ describe('registration and password reset by e-mailed code', () => {
     expect((await kit.call('login', { email: 'demo@pyxora.test', password: 'newpass1' })).status).toBe(1)
   })
 
-  it('burns a code after five wrong tries', async () => {
+  it('burns a code after three wrong tries, and a new one works', async () => {
+    expect(MAX_CODE_ATTEMPTS).toBe(3)
     await kit.call('sendsms', { email, type: '1' })
     const code = await mailedCode(email)
     const wrong = code === '0000' ? '0001' : '0000'
-    for (let i = 0; i < 5; i++) expect((await kit.call('emailRegister', { email, password: 'abc123', code: wrong })).msg).toBe('Wrong verification code')
+    for (let i = 0; i < MAX_CODE_ATTEMPTS; i++) expect((await kit.call('emailRegister', { email, password: 'abc123', code: wrong })).msg).toBe('Wrong verification code')
     expect((await kit.call('emailRegister', { email, password: 'abc123', code })).msg).toMatch(/Too many wrong codes/)
+    kit.clock.t += MINUTE
+    await kit.call('sendsms', { email, type: '1' })
+    expect((await kit.call('emailRegister', { email, password: 'abc123', code: await mailedCode(email) })).status).toBe(1)
   })
 
   it('ends the other sessions when the password is reset', async () => {
@@ -131,8 +136,6 @@ describe('registration and password reset by e-mailed code', () => {
   })
 
   it.each([
-    ['a registered address for registration', { email: 'demo@pyxora.test', type: '1' }, /already registered/],
-    ['an unknown address for a reset', { email: 'nobody@example.com', type: '2' }, /No account/],
     ['another type', { email, type: '3' }, /Invalid type/],
     ['a malformed address', { email: 'nobody@example', type: '1' }, /Email format error/],
   ])('sends no code to %s', async (_case, body, msg) => {
@@ -181,5 +184,47 @@ describe('Google and phone sign-in', () => {
     expect(a.status).toBe(1)
     expect(b.data.token).not.toBe(a.data.token)
     expect(kit.app.store.db.prepare("SELECT COUNT(*) AS n FROM users WHERE mobile = '13800138000'").get()).toEqual({ n: 1 })
+  })
+})
+
+describe('the code requests answer alike for a registered and an unknown address', () => {
+  const mailTo = async (to: string) =>
+    ((await kit.app.inject({ url: '/sandbox/mail.json' })).json().data as { to_email: string; subject: string; body: string }[]).filter((m) => m.to_email === to)
+  const codeRow = (to: string) => kit.app.store.db.prepare('SELECT type, attempts, used_at FROM email_codes WHERE email = ? ORDER BY id DESC LIMIT 1').get(to)
+
+  it.each([
+    // [purpose, the address a code is of use to, the one it is not, the endpoint that takes the code]
+    ['registration', '1', 'fresh@example.com', 'demo@pyxora.test', 'emailRegister'],
+    ['a reset', '2', 'demo@pyxora.test', 'fresh@example.com', 'retrievePassword'],
+  ] as const)('for %s: same reply, same records, the difference only in the mailbox', async (_p, type, useful, useless, endpoint) => {
+    const a = await kit.call('sendsms', { email: useful, type })
+    const b = await kit.call('sendsms', { email: useless, type })
+    expect(a).toEqual(b)
+    expect(a).toMatchObject({ status: 1, msg: AUTH_MSG.codeSent })
+    expect(codeRow(useful)).toEqual(codeRow(useless))
+    // the owner of the address learns which it was
+    expect((await mailTo(useful))[0].subject).toMatch(/\d{4}/)
+    expect((await mailTo(useless))[0].subject).not.toMatch(/\d{4}/)
+    expect((await mailTo(useless))[0].subject).toMatch(type === '1' ? /already has an account/ : /no account uses/)
+    // guessing a code, or sending none, answers alike and uses up tries alike
+    for (const code of ['0000', '1234', '9999', '5555']) {
+      const body = { email: '', code, password: 'abc12345', download_type: 2 }
+      const x = await kit.callRaw(endpoint, { ...body, email: useful })
+      const y = await kit.callRaw(endpoint, { ...body, email: useless })
+      if (x.status === 1) return // the guess was the code: nothing more to compare
+      expect(x.msg).toBe(y.msg)
+    }
+    expect(codeRow(useful)).toEqual(codeRow(useless))
+    // and so does an address that asked for nothing
+    kit.user({ email: 'quiet@example.com' })
+    const none = { email: 'never-asked@example.com', code: '1234', password: 'abc12345' }
+    expect((await kit.callRaw(endpoint, none)).msg).toBe((await kit.callRaw(endpoint, { ...none, email: 'quiet@example.com' })).msg)
+  })
+
+  it('still registers a new address and resets a known one with the mailed code', async () => {
+    await kit.call('sendsms', { email: 'fresh@example.com', type: '1' })
+    expect((await kit.call('emailRegister', { email: 'fresh@example.com', password: 'abc123', code: await mailedCode('fresh@example.com'), download_type: 2 })).status).toBe(1)
+    await kit.call('sendsms', { email: 'demo@pyxora.test', type: '2' })
+    expect((await kit.call('retrievePassword', { email: 'demo@pyxora.test', password: 'abc1234', code: await mailedCode('demo@pyxora.test') })).status).toBe(1)
   })
 })

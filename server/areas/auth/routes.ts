@@ -8,18 +8,37 @@ import { googleSecret, verifySandboxGoogleToken } from '../../google'
 import { mediaUrl } from '../../media'
 import { BadInput, email, int, oneOf, password, str } from '../../validate'
 import { takeProvedNumber } from '../../security/carrierProof'
+import { LIMITS } from '../../security/limits'
 
 /** a one-click sign-in whose number the carrier did not just prove */
 export const ONE_CLICK_UNPROVED = 'One-click sign-in failed, please try again'
 
 export const CODE_TTL_MS = 10 * 60 * 1000
 export const CODE_GAP_MS = 60 * 1000
-export const MAX_CODE_ATTEMPTS = 5
+/** wrong tries that end a code: four digits must not be guessable in the life of one code */
+export const MAX_CODE_ATTEMPTS = 3
 export const MAX_WRONG_PASSWORDS = 5
 export const LOCK_MS = 60 * 1000
+/** wrong passwords for one address in 24 h, from all clients together, after which a sign-in also needs an e-mailed code */
+export const ACCOUNT_FAILS_PER_DAY = 20
+const DAY = 24 * 60 * 60 * 1000
 
 const REGISTER = 1
 const RESET = 2
+const SIGN_IN = 3
+
+export const AUTH_MSG = {
+  /** the one answer to a code request, whether or not the address has an account */
+  codeSent: 'If this address can use a code, it is on its way: please check your email',
+  wrongPassword: 'Wrong email or password',
+  wrongCode: 'Wrong verification code',
+  requestCode: 'Please request a verification code first',
+  needsCode: 'This account had too many failed sign-ins today. If the password is right, a code is on its way to its email: sign in with both, or reset the password',
+} as const
+
+// What a row holds when no code was mailed (a registered address asking to register, an unknown one
+// asking for a reset): it goes through the same checks and never matches.
+const NO_CODE = '-'
 const BAD_PASSWORD_FORMAT = 'The password format is incorrect. Please set the password as a combination of 6-15 digits of numbers and letters'
 
 function userByEmail(db: DB, mail: string): UserRow | undefined {
@@ -57,30 +76,103 @@ function code(body: Body<'emailRegister' | 'retrievePassword'>): string {
 function checkCode(db: DB, mail: string, type: number, given: string, now: number): number {
   const row = db.prepare('SELECT id, code, expires_at, attempts, used_at FROM email_codes WHERE email = ? AND type = ? ORDER BY id DESC LIMIT 1').get(mail, type) as
     { id: number; code: string; expires_at: number; attempts: number; used_at: number | null } | undefined
-  if (!row || row.used_at !== null) throw new BadInput('Please request a verification code first')
+  if (!row || row.used_at !== null) throw new BadInput(AUTH_MSG.requestCode)
   if (row.expires_at <= now) throw new BadInput('The verification code has expired, please request a new one')
   if (row.attempts >= MAX_CODE_ATTEMPTS) throw new BadInput('Too many wrong codes, please request a new one')
-  if (row.code !== given) {
+  if (!/^\d{4}$/.test(row.code) || row.code !== given) {
     db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id)
-    throw new BadInput('Wrong verification code')
+    throw new BadInput(AUTH_MSG.wrongCode)
   }
   return row.id
 }
 
 function useCode(db: DB, codeId: number, now: number): void {
   const res = db.prepare('UPDATE email_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, codeId)
-  if (res.changes !== 1) throw new BadInput('Please request a verification code first')
+  if (res.changes !== 1) throw new BadInput(AUTH_MSG.requestCode)
+}
+
+const newCode = () => String(randomInt(0, 10000)).padStart(4, '0')
+
+/** Records a code for the address (only the newest one counts) and the mail that carries it, or a notice instead. */
+function issueCode(db: DB, mail: string, type: number, code: string | null, letter: { subject: string; body: string }, now: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE email_codes SET used_at = ? WHERE email = ? AND used_at IS NULL').run(now, mail)
+    db.prepare('INSERT INTO email_codes (email, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mail, type, code ?? NO_CODE, now, now + CODE_TTL_MS)
+    db.prepare('INSERT INTO sandbox_mail (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(mail, letter.subject, letter.body, now)
+  })()
+}
+
+const codeLetter = (code: string, purpose: string) => ({
+  subject: `Pyxora verification code: ${code}`,
+  body: `Use the code ${code} to ${purpose}. It works once and expires in 10 minutes.`,
+})
+
+// The notices a request gets when a code would be no use; the reply to the request is the same.
+const NOTICE = {
+  registered: {
+    subject: 'Pyxora: this email already has an account',
+    body: 'Someone asked to create a Pyxora account with this email, which already has one. Sign in, or use "Forgot password" if you do not remember it.',
+  },
+  noAccount: {
+    subject: 'Pyxora: no account uses this email',
+    body: 'Someone asked to reset the Pyxora password of this email, but no account uses it. You can create an account with it instead.',
+  },
+}
+
+/** Wrong passwords given for an address in the last 24 h, from every client. */
+function failuresToday(db: DB, mail: string, now: number): number {
+  return (db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?').get(mail, now - DAY) as { n: number }).n
+}
+
+function recordFailure(db: DB, mail: string, now: number): void {
+  db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(mail, now)
+}
+
+/** Forgets the address's failed sign-ins older than a day (the sweep), or all of them (a new password). */
+export function pruneLoginFailures(db: DB, now: number, mail?: string): number {
+  if (mail) return db.prepare('DELETE FROM login_failures WHERE email = ?').run(mail).changes
+  return db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - DAY).changes
+}
+
+/** Mails a sign-in code unless one went out in the last minute or the address had its codes for the day. */
+function mailSignInCode(db: DB, mail: string, now: number): void {
+  const sent = db.prepare('SELECT COUNT(*) AS n, MAX(created_at) AS t FROM email_codes WHERE email = ? AND created_at > ?').get(mail, now - DAY) as { n: number; t: number | null }
+  if (sent.n >= LIMITS.codesPerDay || (sent.t !== null && now - sent.t < CODE_GAP_MS)) return
+  const c = newCode()
+  issueCode(db, mail, SIGN_IN, c, codeLetter(c, 'sign in together with your password'), now)
 }
 
 export default function register(r: Registry): void {
   r.public('login', ({ db, body, app }) => {
     const mail = email(body)
     const pass = str(body, 'password', { max: 100, missing: 'Please enter the password' })
+    const given = str(body, 'code', { max: 10, default: '' })
     const now = app.now()
     const user = userByEmail(db, mail)
     // The hash runs for an unknown address too, so the answer's timing tells nothing. Repeated
     // wrong passwords are slowed per account and client by security/limits, never locked for all.
-    if (!verifyPassword(pass, user?.password_hash ?? null) || !user) return fail('Wrong email or password')
+    const right = verifyPassword(pass, user?.password_hash ?? null) && !!user
+    // Failures count per address, known or not, so the answer past the day's threshold tells nothing either.
+    if (failuresToday(db, mail, now) >= ACCOUNT_FAILS_PER_DAY) {
+      if (!given) {
+        // Only someone who knows the password gets a code mailed; the reply is the same for everyone.
+        if (right) mailSignInCode(db, mail, now)
+        return fail(AUTH_MSG.needsCode)
+      }
+      const codeId = checkCode(db, mail, SIGN_IN, given, now)
+      if (!right) {
+        recordFailure(db, mail, now)
+        return fail(AUTH_MSG.wrongPassword)
+      }
+      return db.transaction(() => {
+        useCode(db, codeId, now)
+        return ok({ token: createSession(db, user!.id, now) }, 'Signed in')
+      })()
+    }
+    if (!right) {
+      recordFailure(db, mail, now)
+      return fail(AUTH_MSG.wrongPassword)
+    }
     return ok({ token: createSession(db, user.id, now) }, 'Signed in')
   })
 
@@ -91,22 +183,13 @@ export default function register(r: Registry): void {
     const last = db.prepare('SELECT MAX(created_at) AS t FROM email_codes WHERE email = ?').get(mail) as { t: number | null }
     if (last.t !== null && now - last.t < CODE_GAP_MS) return fail(`Please wait ${Math.ceil((CODE_GAP_MS - (now - last.t)) / 1000)} s before requesting another code`)
     const exists = !!userByEmail(db, mail)
-    if (type === REGISTER && exists) return fail('This email is already registered, please log in')
-    if (type === RESET && !exists) return fail('No account uses this email')
-    const c = String(randomInt(0, 10000)).padStart(4, '0')
-    db.transaction(() => {
-      // Only the newest code counts: an older one stops working when a new one is sent.
-      db.prepare('UPDATE email_codes SET used_at = ? WHERE email = ? AND used_at IS NULL').run(now, mail)
-      db.prepare('INSERT INTO email_codes (email, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)').run(mail, type, c, now, now + CODE_TTL_MS)
-      const purpose = type === REGISTER ? 'create your account' : 'reset your password'
-      db.prepare('INSERT INTO sandbox_mail (to_email, subject, body, created_at) VALUES (?, ?, ?, ?)').run(
-        mail,
-        `Pyxora verification code: ${c}`,
-        `Use the code ${c} to ${purpose}. It works once and expires in 10 minutes.`,
-        now,
-      )
-    })()
-    return ok(null, 'The verification code has been sent to your email')
+    // Either way a code row and a mail are written, so the reply and its timing say nothing of the
+    // address: a code goes out only where it can be used, a notice of why not elsewhere.
+    const usable = type === REGISTER ? !exists : exists
+    const c = newCode()
+    const letter = usable ? codeLetter(c, type === REGISTER ? 'create your account' : 'reset your password') : type === REGISTER ? NOTICE.registered : NOTICE.noAccount
+    issueCode(db, mail, type, usable ? c : null, letter, now)
+    return ok(null, AUTH_MSG.codeSent)
   })
 
   r.public('emailRegister', ({ db, body, app }) => {
@@ -115,8 +198,10 @@ export default function register(r: Registry): void {
     const pass = password(body, 'password', BAD_PASSWORD_FORMAT)
     int(body, 'download_type', { min: 0, max: 9, default: 2 })
     const now = app.now()
-    if (userByEmail(db, mail)) return fail('This email is already registered, please log in')
+    // A registered address was mailed no code, so it fails here exactly as a wrong code does.
     const codeId = checkCode(db, mail, REGISTER, given, now)
+    // Reached only with a genuine code: the address gained an account since (e.g. through Google).
+    if (userByEmail(db, mail)) return fail('This email is already registered, please log in')
     const hash = hashPassword(pass)
     const token = db.transaction(() => {
       useCode(db, codeId, now)
@@ -130,13 +215,16 @@ export default function register(r: Registry): void {
     const given = code(body)
     const pass = password(body)
     const now = app.now()
-    const user = userByEmail(db, mail)
-    if (!user) return fail('No account uses this email')
+    // An unknown address was mailed no code, so it fails here exactly as a wrong code does.
     const codeId = checkCode(db, mail, RESET, given, now)
+    const user = userByEmail(db, mail)
+    if (!user) return fail(AUTH_MSG.requestCode)
     const hash = hashPassword(pass)
     const token = db.transaction(() => {
       useCode(db, codeId, now)
       db.prepare('UPDATE users SET password_hash = ?, failed_logins = 0, locked_until = 0 WHERE id = ?').run(hash, user.id)
+      // The old password is no use to a guesser any more: the day's failures are forgotten.
+      pruneLoginFailures(db, now, mail)
       // A new password ends every other session of the account.
       endSessions(db, user.id)
       return createSession(db, user.id, now)

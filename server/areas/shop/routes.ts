@@ -27,6 +27,8 @@ import {
 } from './rules'
 import { newOrderNum } from '../../ledger'
 import { modelGroups } from '../catalog/modelGroups'
+import { checkUnpaidCap } from './reservations'
+import { payProductOrder } from '../order/routes'
 
 export const PRODUCT_PAGE_SIZE = 10
 /** category tiles per slide of the shop home: two rows of five */
@@ -172,6 +174,8 @@ export default function shop(r: Registry): void {
       const took = db.prepare('UPDATE product_skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(asked, sku.id, asked)
       if (took.changes !== 1) throw new BadInput(sku.stock < 1 ? SHOP_MSG.soldOut : SHOP_MSG.shortStock)
       const priced = priceOrder(db, user.id, p, sku, asked, payType, couponId, now)
+      // An order left unpaid holds its stock for the payment window: a few at once per account.
+      if (payType === PAY_CASH && priced.total > 0) checkUnpaidCap(db, user.id)
       const orderNum = newOrderNum('SHP', now)
       const orderId = insertRow(db, 'orders', {
         order_num: orderNum,
@@ -211,8 +215,7 @@ export default function shop(r: Registry): void {
         }
       }
       if (paidNow) {
-        db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ?').run(ORDER.unshipped, now, orderId)
-        db.prepare('UPDATE products SET sales = sales + ? WHERE id = ?').run(asked, p.id)
+        payProductOrder(db, orderId, now)
         return ok({ type: 2, order_id: orderId }, 'Payment successful')
       }
       return ok({ type: 1, order_id: orderId }, 'Please complete the payment')
