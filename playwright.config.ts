@@ -37,8 +37,6 @@ export default defineConfig({
       executablePath: chromium(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    // Every road starts with the agreement accepted; the privacy prompt's own road clears this.
-    storageState: { cookies: [], origins: [{ origin: `http://127.0.0.1:${port}`, localStorage: [{ name: 'pyxora:privacy', value: '1' }] }] },
     // The app's service worker would answer the roads' requests (and outlive a route mock); only the
     // offline road allows it.
     serviceWorkers: 'block',
@@ -47,7 +45,8 @@ export default defineConfig({
   },
   webServer: {
     command: `node --import tsx server/reset.ts && node --import tsx server/main.ts`,
-    env: { PORT: String(port), STORE_DB: process.env.E2E_DB, SANDBOX_FAST: '1' },
+    // After-sales are approved 15 s after they are made: long enough for a road to see an application under review.
+    env: { PORT: String(port), STORE_DB: process.env.E2E_DB, SANDBOX_FAST: '1', AFTERSALES_REVIEW_MS: '15000' },
     url: `http://127.0.0.1:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

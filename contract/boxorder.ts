@@ -35,7 +35,7 @@ export interface BoxOrderInfo {
   total: string
   /** the amount to pay */
   total_money: string
-  /** payment deadline and creation time, seconds since 1970 */
+  /** payment deadline and creation time, always seconds since 1970 (the app reads a date text too) */
   end_time: number
   addtime: number
   /** 1 unpaid, 2 paid, 3 cancelled */

@@ -124,7 +124,7 @@ declare module './index' {
     }
     product_order_info: {
       req: { order_id: number | string }
-      /** `end_time`: the payment deadline as an ISO time with its zone ("2026-01-10T12:30:00.000Z") */
+      /** `end_time`: the payment deadline, always an ISO time with its zone ("2026-01-10T12:30:00.000Z") */
       res: { total: string; total_money: string; end_time: string; content: string }
     }
   }

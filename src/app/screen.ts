@@ -8,6 +8,7 @@ import type { Settings } from './settings'
 import type { Platform } from '../platform/types'
 import { services, type Services } from './services'
 import type { Music } from './music'
+import { createSingleFlight, type SingleFlight } from './singleFlight'
 
 export interface Ui {
   toast: Platform['toast']
@@ -22,10 +23,22 @@ export interface Ui {
 export interface ScreenNav extends NavVerbs {
   /** the route of the Screen beneath this one on the stack, if any */
   beneath(): string | undefined
+  /** whether this Screen is the top one (nothing, not even an overlay, is over it) */
+  isTop(): boolean
 }
 
 export interface ScreenContext {
   req: <K extends EndpointName>(call: Call<K>) => void
+  /**
+   * `req` for an action that creates an order, a payment, an application, a review or a top-up:
+   * while an earlier call under the same key (the endpoint unless named) awaits its reply, a second
+   * sends nothing; a handler that returns a promise (a wallet sheet) holds the key until it settles
+   */
+  submit: SingleFlight['submit']
+  /** the same guard for an action of several steps (upload, then send): `work` calls `done` after its last */
+  once: SingleFlight['once']
+  /** whether an action under `key` is under way (reactive: its button can show it) */
+  inFlight: SingleFlight['inFlight']
   api: Api
   session: SessionStore
   nav: ScreenNav
@@ -56,11 +69,16 @@ export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('stack-entry')
 
 export function buildContext(s: Services, entry: StackEntry): ScreenContext {
   const p = s.platform
+  // Keys belong to this Screen: another Screen's action under the same endpoint is not held up.
+  const flights = createSingleFlight((call) => s.api.req(call))
   return {
     req: (call) => s.api.req(call),
+    submit: flights.submit,
+    once: flights.once,
+    inFlight: flights.inFlight,
     api: s.api,
     session: s.session,
-    nav: { ...s.nav.verbsFor(entry.route), beneath: () => s.nav.beneath(entry.key) },
+    nav: { ...s.nav.verbsFor(entry.route), beneath: () => s.nav.beneath(entry.key), isTop: () => s.nav.top()?.key === entry.key },
     ui: {
       toast: (...a) => p.toast(...a),
       confirm: (o) => p.confirm(o),

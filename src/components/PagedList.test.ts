@@ -22,8 +22,7 @@ function host(pager: ReturnType<typeof createPager<string>>, hint?: string) {
 describe('paged list', () => {
   it('shows the rows and "No more data" after the last page', async () => {
     const pg = createPager<string>()
-    pg.begin(1)
-    pg.received(1, { list: ['a', 'b'], last_page: 1 })
+    pg.begin(1).received({ list: ['a', 'b'], last_page: 1 })
     const { wrapper } = host(pg)
     await flushPromises()
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a', 'b'])
@@ -33,8 +32,7 @@ describe('paged list', () => {
 
   it('shows the empty state " No Data " with its picture when the first page is empty', async () => {
     const pg = createPager<string>()
-    pg.begin(1)
-    pg.received(1, { list: [], last_page: 1 })
+    pg.begin(1).received({ list: [], last_page: 1 })
     const { wrapper } = host(pg)
     await flushPromises()
     expect(wrapper.find('.empty-text').element.textContent).toBe(' No Data ')
@@ -44,14 +42,12 @@ describe('paged list', () => {
 
   it('offers the next step under an empty list only, when the Screen gives one', async () => {
     const empty = createPager<string>()
-    empty.begin(1)
-    empty.received(1, { list: [], last_page: 1 })
+    empty.begin(1).received({ list: [], last_page: 1 })
     const withHint = host(empty, 'Open a box to win your first prize').wrapper
     await flushPromises()
     expect(withHint.find('.empty-hint').text()).toBe('Open a box to win your first prize')
     const full = createPager<string>()
-    full.begin(1)
-    full.received(1, { list: ['a'], last_page: 1 })
+    full.begin(1).received({ list: ['a'], last_page: 1 })
     const filled = host(full, 'Open a box to win your first prize').wrapper
     const bare = host(empty).wrapper
     await flushPromises()
@@ -61,10 +57,8 @@ describe('paged list', () => {
 
   it('shows "Load failed" after a failure and asks again when tapped', async () => {
     const pg = createPager<string>()
-    pg.begin(1)
-    pg.received(1, { list: ['a'], last_page: 3 })
-    pg.begin(2)
-    pg.failed()
+    pg.begin(1).received({ list: ['a'], last_page: 3 })
+    pg.begin(2).failed()
     const { wrapper, events } = host(pg)
     await flushPromises()
     expect(wrapper.text()).toContain('Load failed')
@@ -74,8 +68,7 @@ describe('paged list', () => {
 
   it('keeps the back-to-top button inside the list, so it hides with its Screen', async () => {
     const pg = createPager<string>()
-    pg.begin(1)
-    pg.received(1, { list: ['a'], last_page: 1 })
+    pg.begin(1).received({ list: ['a'], last_page: 1 })
     const { wrapper } = host(pg)
     await flushPromises()
     const button = wrapper.find('.van-back-top')

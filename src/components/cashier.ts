@@ -1,6 +1,7 @@
 // What the cashiers share: the payment information as read from the store, which countdown line it
 // calls for, the time left, and the choice of a method.
 import { num, record, text } from '../app/read'
+import { msUntil } from '../app/deadline'
 
 export interface PayMethod {
   img: string
@@ -8,35 +9,39 @@ export interface PayMethod {
   name: string
 }
 
+/** the amounts as the store wrote them ("80.00" stays "80.00" on screen) */
 export interface PayInfo {
-  total?: number
-  total_money?: number
-  end_time?: string
+  total?: number | string
+  total_money?: number | string
+  /** the deadline in either of the store's forms: seconds since 1970, or a date text */
+  end_time?: number | string
   content?: string
 }
 
-/** which countdown line the amounts call for: the plain deadline, the discount badge, or none */
+/** an amount as a number for comparing, or undefined when there is none */
+function amount(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const n = num(v, NaN)
+  return Number.isNaN(n) ? undefined : n
+}
+
+/** which countdown line the amounts call for: the plain deadline, the discount badge, or none; "80.00" equals 80 */
 export function countdownLine(d: PayInfo): 'deadline' | 'discount' | 'none' {
-  if (typeof d.total !== 'number' || typeof d.total_money !== 'number') return 'none'
-  if (d.total === d.total_money) return 'deadline'
-  return d.total > d.total_money ? 'discount' : 'none'
+  const total = amount(d.total)
+  const due = amount(d.total_money)
+  if (total === undefined || due === undefined) return 'none'
+  if (total === due) return 'deadline'
+  return total > due ? 'discount' : 'none'
 }
 
-/** milliseconds from `now` to the deadline text; 0 for a past or unreadable one */
-export function remainingMs(endTime: string | undefined, now: number): number {
-  const t = Date.parse(endTime ?? '')
-  return Number.isFinite(t) ? Math.max(0, t - now) : 0
-}
+/** milliseconds from `now` to the deadline; 0 for a past or unreadable one */
+export const remainingMs = (endTime: unknown, now: number): number => msUntil(endTime, now)
 
-/** The payment information of a reply; amounts compare as numbers ("80.00" is the same as 80). */
+/** The payment information of a reply, its amounts kept as written. */
 export function readPayInfo(data: unknown): PayInfo {
   const d = record(data)
-  const amount = (v: unknown) => {
-    if (v === undefined || v === null || v === '') return undefined
-    const n = num(v, NaN)
-    return Number.isNaN(n) ? undefined : n
-  }
-  return { total: amount(d.total), total_money: amount(d.total_money), end_time: text(d.end_time) || undefined, content: text(d.content) }
+  const written = (v: unknown) => text(v) || undefined
+  return { total: written(d.total), total_money: written(d.total_money), end_time: written(d.end_time), content: text(d.content) }
 }
 
 /** Marks the method at `i`: the cashier's `num` and `paytype` follow that row. */

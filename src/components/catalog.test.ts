@@ -170,6 +170,24 @@ describe.each([
     ])
   })
 
+  it.each([
+    ['page 1', false],
+    ['page 2', true],
+  ])('a late %s of the old order, released after a sort tap, never lands in the new list', async (_what, paged) => {
+    const { h, vm } = open({ key: 'cap' })
+    await flush()
+    h.server.hold(m.list)
+    if (paged) vm.more()
+    else vm.refresh()
+    const late = h.server.pending(m.list)[0]
+    vm.tapSort('jg')
+    h.server.respond(m.list, ok({ list: [card(60)], last_page: 1 }), h.server.pending(m.list)[1])
+    h.server.respond(m.list, ok({ list: [card(10), card(11)], last_page: 3 }), late)
+    await flush()
+    expect(vm.s.data.map((p) => p.id)).toEqual([60])
+    expect([vm.pager.finished, vm.pager.refreshing, vm.pager.loading]).toEqual([true, false, false])
+  })
+
   it('a reply without a list leaves the products as they were', async () => {
     const { h, vm } = open({ key: 'cap' })
     await flush()
@@ -228,6 +246,31 @@ describe.each([
     vm.tapTile(tile(20))
     expect(h.nav[0].path).toBe(`${m.prefix}/search/searchlist`)
     expect(h.nav[0].query).toEqual(m.mall.exchange ? { id: '20', listid: LISTID } : { id: '20' })
+  })
+
+  it('a late reply for the category the user left does not show its tiles under the new one', async () => {
+    const server = new FakeServer().answer(
+      m.cate,
+      ok({
+        cate1: [
+          { id: 1, title: 'A' },
+          { id: 2, title: 'B' },
+          { id: 3, title: 'C' },
+        ],
+        cate2: [tile(10)],
+      }),
+    )
+    const h = fakeContext({ route: `${m.prefix}/class`, server })
+    const vm = categoriesScreen(h.ctx, m.mall)
+    vm.load({ listid: LISTID })
+    await flush()
+    server.hold(m.cate)
+    vm.tapCategory(1)
+    vm.tapCategory(2)
+    const [left, chosen] = server.pending(m.cate)
+    server.respond(m.cate, ok({ cate2: [tile(30)] }), chosen)
+    server.respond(m.cate, ok({ cate2: [tile(20)] }), left)
+    expect([vm.s.state, vm.s.cate2.map((t) => t.id)]).toEqual([2, [30]])
   })
 
   it('a reply without the columns leaves them as they were', async () => {

@@ -7,18 +7,24 @@ import type { Envelope } from '../../contract'
 import type { TopCategory } from '../../contract/catalog'
 import type { CategoryTile } from '../../contract/shop'
 import { entryListid, mallRoute, type CatalogMall } from './catalogMall'
+import { latestAsk, type Current } from '../app/latest'
 
 export function categoriesScreen(ctx: ScreenContext, mall: CatalogMall) {
   const s = reactive({ data: [] as TopCategory[], cate2: [] as CategoryTile[], state: 0, listid: '' })
 
-  // The status is not tested: whichever column the reply carries is replaced, the other stays.
-  const success = (r: Envelope<unknown>) => {
+  const ask = latestAsk()
+
+  // The status is not tested: whichever column the reply carries is replaced, the other stays. Only the
+  // last ask's reply lands: tiles of a category the user has since left must not show under another.
+  const answered = (current: Current) => (r: Envelope<unknown>) => {
+    if (!current()) return
     const d = isRecord(r.data) ? r.data : {}
     if (Array.isArray(d.cate1)) s.data = list<TopCategory>(d.cate1)
     if (Array.isArray(d.cate2)) s.cate2 = list<CategoryTile>(d.cate2)
   }
 
   function request(cate1?: number | string) {
+    const success = answered(ask())
     if (mall.exchange) {
       const data = cate1 === undefined ? { order_id: s.listid } : { order_id: s.listid, cate_id1: cate1 }
       ctx.req({ url: 'displace_cate', data, Loading: cate1 !== undefined, success })

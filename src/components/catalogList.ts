@@ -34,14 +34,14 @@ export function productListScreen(ctx: ScreenContext, mall: CatalogMall) {
   })
 
   function request(page: number) {
-    pager.begin(page)
+    const call = pager.begin(page)
     // The status is not tested: a reply without a list leaves the products as they were.
     const success = (r: Envelope<unknown>) => {
       const d = r.data as PagedReply<ProductCard> | null
-      if (isRecord(d) && Array.isArray(d.list)) pager.received(page, d)
-      else pager.refreshed()
+      if (isRecord(d) && Array.isArray(d.list)) call.received(d)
+      else call.refreshed()
     }
-    const fail = () => pager.failed()
+    const fail = () => call.failed()
     const fields = { title: s.keyword, cate_id2: s.category_id, sort: s.sort_type, page }
     if (mall.exchange) ctx.req({ url: 'displace_productlist', data: { order_id: s.listid, ...fields }, success, fail })
     else ctx.req({ url: 'product_list', data: fields, success, fail })

@@ -14,6 +14,8 @@ export const TICK_MS = 1000
 export const COUNT_FROM = 60
 export const SEND_TEXT = 'Send Email'
 export const RESEND_TEXT = 'Resend'
+/** the form's submit, whichever endpoint the screen sends it to */
+const SUBMIT_KEY = 'codeForm'
 
 export interface CodeFields {
   emall: string
@@ -40,9 +42,6 @@ export function createCodeForm(ctx: ScreenContext, type: '1' | '2', badPasswordM
   const s = reactive(initial())
   const timers = createTimers()
   let timer: ReturnType<typeof setInterval> | null = null
-  // A code request or a submit waiting for its reply: another tap would only send it twice.
-  let sending = false
-  let submitting = false
 
   function stop() {
     timers.stop(timer)
@@ -67,21 +66,15 @@ export function createCodeForm(ctx: ScreenContext, type: '1' | '2', badPasswordM
   }
 
   function sendCode() {
-    if (s.is_send || sending) return
+    if (s.is_send) return
     const problem = emailProblem(s.emall)
     if (problem) return ctx.ui.toast(problem)
-    sending = true
-    ctx.req({
+    // A code request waiting for its reply: another tap would only send it twice.
+    ctx.submit({
       url: 'sendsms',
       data: { email: s.emall, type },
       // The store answers a refused request too (e.g. asked again too soon): the wait applies alike.
-      success: () => {
-        sending = false
-        startCountdown()
-      },
-      fail: () => {
-        sending = false
-      },
+      success: () => startCountdown(),
     })
   }
 
@@ -89,17 +82,16 @@ export function createCodeForm(ctx: ScreenContext, type: '1' | '2', badPasswordM
   function submit(send: (settle: { success: (r: Envelope<TokenReply | null>) => void; fail: () => void }) => void) {
     const problem = codeFormProblem(s, badPasswordMessage)
     if (problem) return ctx.ui.toast(problem)
-    if (submitting) return
-    submitting = true
-    send({
-      success: (r) => {
-        submitting = false
-        finishSignIn(ctx, r)
-      },
-      fail: () => {
-        submitting = false
-      },
-    })
+    // A submit waiting for its reply: another tap would only send the form twice.
+    ctx.once(SUBMIT_KEY, (done) =>
+      send({
+        success: (r) => {
+          done()
+          finishSignIn(ctx, r)
+        },
+        fail: done,
+      }),
+    )
   }
 
   /** every opening starts with an empty form and an idle send button */

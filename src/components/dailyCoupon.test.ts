@@ -26,6 +26,29 @@ describe('the daily coupon popup from the Boxes tab', () => {
   })
 
   it.each([
+    ['a Screen the user opened', 'pages/index/detalis'],
+    ['the update prompt', 'pages/index/starlist'],
+    ['the popup advert', 'pages/index/popguanggao'],
+  ])('does not open over %s that came up while the store was answering, and offers again on the next showing', async (_what, over) => {
+    const h = setup('t')
+    h.server.hold('couponList')
+    offerDailyCoupons(h.ctx, '2026-01-10')
+    h.cover(over)
+    h.server.respond('couponList', ok({ list: [], allReceive: 0 }))
+    await flush()
+    expect(h.nav).toEqual([])
+    expect(h.platform.storage.has(DAILY_COUPON_KEY)).toBe(false)
+    // still covered: not even asked
+    offerDailyCoupons(h.ctx, '2026-01-10')
+    expect(h.server.sent('couponList')).toHaveLength(1)
+    h.cover(undefined)
+    h.server.answer('couponList', ok({ list: [], allReceive: 0 }))
+    offerDailyCoupons(h.ctx, '2026-01-10')
+    await flush()
+    expect(h.nav).toEqual([expect.objectContaining({ verb: 'push', path: 'pages/index/couponList' })])
+  })
+
+  it.each([
     ['signed out', undefined, 0],
     ['all claimed', 't', 1],
   ])('never opens when %s', async (_what, token, all) => {

@@ -11,15 +11,21 @@ export function today(now = new Date()): string {
   return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`
 }
 
-/** Asks the store for today's coupons and opens the popup when some are unclaimed, at most once a day. */
+/**
+ * Asks the store for today's coupons and opens the popup when some are unclaimed, at most once a day,
+ * and only over the asking Screen while it is the top one: never over a Screen or popup opened meanwhile.
+ */
 export function offerDailyCoupons(ctx: Pick<ScreenContext, 'req' | 'session' | 'platform' | 'nav'>, day = today()): void {
   if (!ctx.session.getText('token')) return
   if (ctx.platform.storageGet(DAILY_COUPON_KEY) === day) return
+  if (!ctx.nav.isTop()) return
   ctx.req({
     url: 'couponList',
     success: (r) => {
       if (r.status !== 1 || num(r.data?.allReceive) !== 0) return
       if (ctx.platform.storageGet(DAILY_COUPON_KEY) === day) return
+      // Covered while the answer was on its way: not offered today yet, so the next showing asks again.
+      if (!ctx.nav.isTop()) return
       ctx.platform.storageSet(DAILY_COUPON_KEY, day)
       ctx.nav.push(DAILY_COUPON_ROUTE)
     },

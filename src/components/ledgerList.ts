@@ -7,16 +7,16 @@ export function ledgerList<T>(ctx: ScreenContext, url: 'Payflow' | 'profitintegr
   const pager = createPager<T>()
 
   function request(page: number) {
-    pager.begin(page)
+    const call = pager.begin(page)
     ctx.req({
       url,
       data: { page },
       Loading: true,
       success: (r) => {
-        if (r.status !== 1) return pager.failed()
-        pager.received(page, r.data as { list?: T[]; last_page?: number })
+        if (r.status !== 1) return call.failed()
+        call.received(r.data as { list?: T[]; last_page?: number })
       },
-      fail: () => pager.failed(),
+      fail: () => call.failed(),
     })
   }
 

@@ -2,9 +2,9 @@
 // slides and the page of products, and how a paged list is refreshed and continued.
 import { isRecord, list } from '../app/read'
 import type { CategoryTile, ProductCard } from '../../contract/shop'
-import type { createPager, PagedReply } from './paging'
+import type { PageCall, PagedReply, PagerControl } from './paging'
 
-type Pager<T> = ReturnType<typeof createPager<T>>
+type Pager<T> = PagerControl<T>
 
 export interface FrontState {
   bannerdata: { imgurl: string }[]
@@ -13,18 +13,20 @@ export interface FrontState {
 
 /**
  * Takes what the reply carries and leaves the rest: adverts, category pages, and the product page (an
- * answer without one ends the refresh). Says whether a product page came.
+ * answer without one ends the refresh). Says whether a product page came. A reply for a page asked
+ * since (another category) takes nothing.
  */
-export function takeFront(s: FrontState, pager: Pager<ProductCard>, page: number, data: unknown): boolean {
+export function takeFront(s: FrontState, call: PageCall<ProductCard>, data: unknown): boolean {
+  if (!call.current()) return false
   const d: Record<string, unknown> = isRecord(data) ? data : {}
   if (Array.isArray(d.advert)) s.bannerdata = list(d.advert)
   if (Array.isArray(d.cate2)) s.cate = list<CategoryTile[]>(d.cate2).map((p) => list<CategoryTile>(p))
   const products = d.product as PagedReply<ProductCard> | undefined
   if (isRecord(products) && Array.isArray(products.list)) {
-    pager.received(page, products)
+    call.received(products)
     return true
   }
-  pager.refreshed()
+  call.refreshed()
   return false
 }
 

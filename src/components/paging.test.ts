@@ -4,19 +4,16 @@ import { createPager, pageReply } from './paging'
 describe('paged list rules', () => {
   it('page 1 replaces, later pages append, and it stops after the last page', () => {
     const pg = createPager<number>()
-    pg.begin(1)
-    pg.received(1, { list: [1, 2], last_page: 3 })
+    pg.begin(1).received({ list: [1, 2], last_page: 3 })
     expect(pg.next()).toBe(2)
-    pg.begin(2)
-    pg.received(2, { list: [3, 4], last_page: 3 })
-    pg.begin(3)
-    pg.received(3, { list: [5], last_page: 3 })
+    pg.begin(2).received({ list: [3, 4], last_page: 3 })
+    pg.begin(3).received({ list: [5], last_page: 3 })
     expect(pg.p.list).toEqual([1, 2, 3, 4, 5])
     expect(pg.p.finished).toBe(true)
     expect(pg.next()).toBeNull()
-    pg.begin(1)
+    const again = pg.begin(1)
     expect(pg.p.finished).toBe(false)
-    pg.received(1, { list: [9], last_page: 1 })
+    again.received({ list: [9], last_page: 1 })
     expect(pg.p.list).toEqual([9])
   })
 
@@ -27,28 +24,47 @@ describe('paged list rules', () => {
     ['rows but no last_page', { list: [1] }, [1], true],
   ])('a reply with %s never breaks the list', (_n, data, list, finished) => {
     const pg = createPager<number>()
-    pg.begin(1)
-    pg.received(1, data as never)
+    pg.begin(1).received(data as never)
     expect(pg.p.list).toEqual(list)
     expect(pg.p.finished).toBe(finished)
   })
 
   it('asks for nothing while a page is on its way or after a failure until retried', () => {
     const pg = createPager<number>()
-    pg.begin(1)
+    const first = pg.begin(1)
     expect(pg.next()).toBeNull()
-    pg.failed()
+    first.failed()
     expect(pg.p.error).toBe(true)
     expect(pg.p.loading).toBe(false)
     // a retry asks for the page that failed, not the one after it
     expect(pg.next()).toBe(1)
-    pg.begin(1)
-    pg.received(1, { list: [1], last_page: 3 })
-    pg.begin(2)
-    pg.failed()
+    pg.begin(1).received({ list: [1], last_page: 3 })
+    pg.begin(2).failed()
     expect(pg.next()).toBe(2)
     pg.begin(1)
     expect(pg.p.error).toBe(false)
+  })
+})
+
+describe('a late page', () => {
+  // the list starts over (another sort, tab, category or word) while an older page is still on its way
+  it.each([
+    ['page 1 of the old choice', 1],
+    ['page 2 of the old choice', 2],
+  ])('%s is dropped, whenever it lands, and so is its failure', (_what, oldPage) => {
+    const pg = createPager<string>()
+    if (oldPage === 2) pg.begin(1).received({ list: ['old1'], last_page: 3 })
+    const late = pg.begin(oldPage)
+    const now = pg.begin(1)
+    expect(late.current()).toBe(false)
+    late.received({ list: ['old'], last_page: 3 })
+    late.failed()
+    late.refreshed()
+    expect([pg.p.loading, pg.p.error, pg.p.list]).toEqual([true, false, oldPage === 2 ? ['old1'] : []])
+    now.received({ list: ['new'], last_page: 2 })
+    late.received({ list: ['old'], last_page: 3 })
+    expect(pg.p.list).toEqual(['new'])
+    expect([pg.p.page, pg.next()]).toEqual([1, 2])
   })
 })
 
@@ -67,6 +83,15 @@ describe('one page of a call', () => {
     pageReply(pg, 2).success({ status: 0, data: null, msg: 'no' })
     expect(pg.p.error).toBe(true)
     expect(pg.next()).toBe(2)
+  })
+
+  it('drops the reply of a page asked before the last one, without any check of its own', () => {
+    const pg = createPager<string>()
+    const late = pageReply(pg, 1)
+    pageReply(pg, 1).success({ status: 1, data: { list: ['new'], last_page: 1 }, msg: '' })
+    late.success({ status: 1, data: { list: ['old'], last_page: 1 }, msg: '' })
+    late.fail()
+    expect([pg.p.list, pg.p.error]).toEqual([['new'], false])
   })
 
   it('drops a reply or a failure for a selection the user has since left', () => {

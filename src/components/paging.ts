@@ -2,6 +2,7 @@
 import { reactive } from 'vue'
 import type { Envelope } from '../../contract'
 import { list } from '../app/read'
+import { latestAsk } from '../app/latest'
 
 export interface Pager<T> {
   list: T[]
@@ -20,39 +21,60 @@ export interface PagedReply<T> {
   last_page?: number | string | null
 }
 
+/**
+ * One asked page: what its reply may do to the list. Only the page asked last may land: asking again
+ * (another tab, sort, category or word starts over at page 1) turns every earlier one into a no-op,
+ * so a late reply never draws under the choice that replaced it.
+ */
+export interface PageCall<T> {
+  /** whether this page is still the one the list waits for */
+  current(): boolean
+  /** the page arrived: rows and the last page number from `data.list` / `data.last_page` */
+  received(data: PagedReply<T> | null | undefined): void
+  /** an answer that is not paged (the list is told the refresh succeeded) */
+  refreshed(): void
+  failed(): void
+}
+
 export function createPager<T>() {
   const p = reactive({ list: [], page: 1, refreshing: false, loading: false, finished: false, error: false, loaded: false }) as Pager<T>
+  const ask = latestAsk()
 
   return {
     p,
-    /** call when asking for a page; page 1 starts over */
-    begin(page: number) {
+    /** call when asking for a page; page 1 starts over; what the reply does goes through the returned call */
+    begin(page: number): PageCall<T> {
+      const current = ask()
       p.page = page
       p.loading = true
       p.error = false
       if (page === 1) p.finished = false
-    },
-    /** a page arrived: rows and the last page number from `data.list` / `data.last_page` */
-    received(page: number, data: PagedReply<T> | null | undefined) {
-      const rows = list(data?.list)
-      const last = Number(data?.last_page ?? page) || page
-      p.list = page === 1 ? rows : [...p.list, ...rows]
-      p.page = page
-      p.loading = false
-      p.refreshing = false
-      p.loaded = true
-      p.finished = page >= last || rows.length === 0
-    },
-    /** a refresh that is not paged (the list is told the refresh succeeded) */
-    refreshed() {
-      p.refreshing = false
-      p.loading = false
-      p.loaded = true
-    },
-    failed() {
-      p.loading = false
-      p.refreshing = false
-      p.error = true
+      return {
+        current,
+        received(data) {
+          if (!current()) return
+          const rows = list<T>(data?.list)
+          const last = Number(data?.last_page ?? page) || page
+          p.list = page === 1 ? rows : [...p.list, ...rows]
+          p.page = page
+          p.loading = false
+          p.refreshing = false
+          p.loaded = true
+          p.finished = page >= last || rows.length === 0
+        },
+        refreshed() {
+          if (!current()) return
+          p.refreshing = false
+          p.loading = false
+          p.loaded = true
+        },
+        failed() {
+          if (!current()) return
+          p.loading = false
+          p.refreshing = false
+          p.error = true
+        },
+      }
     },
     /** the page to ask for next: the failed one again after a failure, else the one after */
     next(): number | null {
@@ -84,20 +106,21 @@ export function listEvents<T>(pager: PagerControl<T>, request: (page: number) =>
 
 /**
  * The `success` and `fail` of one page's call: the page lands in the list, or the list shows
- * "Load failed". A reply for a selection the user has since left (`current` false) is dropped,
- * so it never draws under another tab or filter.
+ * "Load failed". A reply for a page asked since, or for a selection the user has left (`current`
+ * false), is dropped.
  */
 export function pageReply<T>(pager: PagerControl<T>, page: number, current: () => boolean = () => true, after?: () => void) {
-  pager.begin(page)
+  const call = pager.begin(page)
+  const wanted = () => call.current() && current()
   return {
     success: (r: Envelope<PagedReply<T> | null>) => {
-      if (!current()) return
-      if (r.status !== 1) return pager.failed()
-      pager.received(page, r.data)
+      if (!wanted()) return
+      if (r.status !== 1) return call.failed()
+      call.received(r.data)
       after?.()
     },
     fail: () => {
-      if (current()) pager.failed()
+      if (wanted()) call.failed()
     },
   }
 }

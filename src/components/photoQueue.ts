@@ -86,8 +86,14 @@ export function createPhotoQueue(deps: { api: Pick<Api, 'uploadAttachment'>; pla
     if (index >= 0 && index < list.length) list.splice(index, 1)
   }
 
+  /** photos stored before (a record being changed): shown first as uploaded, deletable like any other */
+  function keep(paths: string[]) {
+    const stored = paths.filter((p) => p !== '').slice(0, Math.max(0, max - list.length))
+    list.unshift(...stored.map((url): QueuedPhoto => ({ url, status: 'success', message: '' })))
+  }
+
   /** the uploaded photos' paths, in list order; failed and unfinished ones are never sent */
   const paths = (): string[] => list.filter((p) => p.status === 'success').map((p) => p.url)
 
-  return { list, pick, retry, remove, paths }
+  return { list, pick, retry, remove, keep, paths }
 }

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { api, dailyCouponsOffered, screen, signIn, signInInPage } from './support'
+import { api, dailyCouponsOffered, openSignedIn, screen, signIn, signInInPage } from './support'
 
 const BOX = 1
 
@@ -61,4 +61,21 @@ test('the Boxes tab offers today’s coupons once; a claimed box coupon is used 
   await page.reload()
   await expect(screen(page, 'pages/index/index').locator('.card').first()).toBeVisible()
   await expect(popup).toHaveCount(0)
+})
+
+test("the box order's coupon sheet marks its active tab with a short bar under the label", async ({ page, request }) => {
+  await openSignedIn(page, await signIn(request), `#/pages/index/order?id=${BOX}&m=1`)
+  const order = screen(page, 'pages/index/order')
+  await order.getByRole('button', { name: /优惠券/ }).click()
+  const active = page.locator('.coupon-sheet .tab.on')
+  await expect(active).toHaveText(/^可用优惠券\(\d+\)$/)
+  const { tab, bar } = await active.evaluate((el) => {
+    const after = getComputedStyle(el, '::after')
+    return { tab: el.getBoundingClientRect().width, bar: after.content === 'none' ? 0 : parseFloat(after.width) }
+  })
+  expect(bar).toBeGreaterThan(0)
+  expect(bar).toBeLessThan(tab / 2)
+  // the other tab carries no mark
+  const idle = await page.locator('.coupon-sheet .tab:not(.on)').evaluate((el) => getComputedStyle(el, '::after').content)
+  expect(idle).toBe('none')
 })

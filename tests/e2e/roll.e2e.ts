@@ -1,4 +1,4 @@
-// Roads of the start-up prompt and of the slot-machine roll of a stored box.
+// Roads of the first start in a browser and of the slot-machine roll of a stored box.
 import { expect, test } from '@playwright/test'
 import { openSignedIn, screen, signIn } from './support'
 
@@ -23,19 +23,11 @@ test('rolls a stored box from the Inventory tab, stops it, sees the reveal and g
 test.describe('a first visit', () => {
   test.use({ storageState: { cookies: [], origins: [] } })
 
-  test('asks for the agreement; "Quit" waits with a way back, and an accepted agreement is not asked again', async ({ page }) => {
+  test('opens straight on the Boxes tab: a browser asks for no agreement', async ({ page }) => {
     await page.goto('/')
-    const first = page.getByTestId('privacy-prompt')
-    await expect(first.getByText('Terms of use and Privacy policy')).toBeVisible()
-    await first.getByRole('button', { name: 'Disagree' }).click()
-    await page.getByTestId('privacy-reminder').getByRole('button', { name: 'Quit' }).click()
-    await expect(page.getByTestId('privacy-quit')).toBeVisible()
-    await expect(page.locator('section.screen')).toHaveCount(0)
-    await page.getByRole('button', { name: 'Read the agreement again' }).click()
-    await page.getByTestId('privacy-prompt').getByRole('button', { name: 'Agree and accept' }).click()
-    await expect(screen(page, 'pages/index/index')).toBeVisible()
-    await page.reload()
-    await expect(screen(page, 'pages/index/index')).toBeVisible()
+    const boxes = screen(page, 'pages/index/index')
+    await expect(boxes.locator('.card').first()).toBeVisible()
     await expect(page.getByTestId('privacy-prompt')).toHaveCount(0)
+    await expect(page.getByText('Terms of use and Privacy policy')).toHaveCount(0)
   })
 })

@@ -31,6 +31,8 @@ export interface Harness {
   api: Api & { uploads: { kind: string; file: Blob }[]; ended: string[] }
   /** the background music, recording every operation asked of it */
   music: Music & { calls: string[] }
+  /** puts a Screen (a route) over this one, or takes it away with undefined: this one is then no longer the top */
+  cover(route: string | undefined): void
 }
 
 export const TEST_ORIGIN = 'http://store.test'
@@ -112,6 +114,7 @@ export function fakeContext(opts: FakeContextOptions): Harness {
     },
   }
   const entry = reactive({ key: 1, route: opts.route, query: opts.query ?? {}, showTick: 1 }) as StackEntry
+  let coveredBy: string | undefined
   const services: Services = {
     platform,
     session,
@@ -121,11 +124,15 @@ export function fakeContext(opts: FakeContextOptions): Harness {
     nav: {
       verbsFor: verbs,
       beneath: (key: number) => (key === entry.key ? opts.beneath : undefined),
+      top: () => (coveredBy === undefined ? entry : { key: -1, route: coveredBy, query: {}, showTick: 1 }),
       hasScreen: (route: string) => opts.hasScreen?.(route) ?? true,
     } as unknown as Services['nav'],
   }
   installServices(services)
-  return { ctx: buildContext(services, entry), server, platform, session, settings, nav, entry, api, music }
+  const cover = (route: string | undefined) => {
+    coveredBy = route
+  }
+  return { ctx: buildContext(services, entry), server, platform, session, settings, nav, entry, api, music, cover }
 }
 
 /** mounts a Screen's view as the shell would, with a fake context behind it */

@@ -158,7 +158,33 @@ describe('exchange mall list', () => {
     await flush()
     expect(vm.s.indexGoodsCategory.map((t) => t.title)).toEqual(['全部', 'A', 'B'])
     expect(vm.s.defaultIndex).toBe(2)
-    expect(vm.s.bannerdata).toEqual([{ imgurl: 'b.svg' }])
+  })
+
+  it('a late reply for the tab the user left shows neither its products nor its slides under the new tab', async () => {
+    const h = fakeContext({ route: 'pages/change/shop' })
+    const front = (n: number) =>
+      ok({
+        advert: [{ imgurl: `b${n}.svg` }],
+        cate1: [
+          { id: 0, title: '全部' },
+          { id: 5, title: '潮鞋' },
+        ],
+        cate2: [[tile(n)]],
+        product: { list: [card(n)], last_page: 2 },
+      })
+    h.server.answer('displace', front(1))
+    const vm = exchangeMallScreen(h.ctx)
+    vm.load({ id: '3,' })
+    await flush()
+    h.server.hold('displace')
+    vm.more()
+    vm.tapTab(1)
+    const [latePage, tapped] = h.server.pending('displace')
+    h.server.respond('displace', front(5), tapped)
+    h.server.respond('displace', front(2), latePage)
+    await flush()
+    expect([vm.s.product.map((p) => p.id), vm.s.cate.map((p) => p.map((t) => t.id)), vm.s.bannerdata]).toEqual([[5], [[5]], [{ imgurl: 'b5.svg' }]])
+    expect(vm.pager.finished).toBe(false)
   })
 })
 
@@ -248,7 +274,7 @@ const preview = (over: Record<string, unknown> = {}) =>
   })
 
 describe('exchange order', () => {
-  function order(query: Record<string, string>, answer = preview()) {
+  function order(query: Record<string, string>, answer: Parameters<typeof FakeServer.prototype.answer<'displace_order'>>[1] = preview()) {
     const h = fakeContext({ route: 'pages/change/order' })
     h.server.answer('displace_order', answer)
     const vm = exchangeOrderScreen(h.ctx)
@@ -263,13 +289,50 @@ describe('exchange order', () => {
       preview({ address: { id: 41, name: 'Ann', mobile: '1', province: 'P', city: 'C', county: 'X', address: 'A' } }),
     )
     await flush()
-    expect(h.server.sent('displace_order')).toEqual([{ displace_id: '3', order_id: '5,6,', coupon_id: '2', sku: '黑,L,', num: 1, address_id: '40' }])
+    expect(h.server.sent('displace_order')).toEqual([{ displace_id: '3', order_id: '5,6,', coupon_id: '2', sku: '黑,L,', num: 1, address_id: '40', types: 1 }])
     expect(vm.s.num).toBe(2)
     expect(vm.s.user_address_id).toBe('41')
-    vm.chooseTypes(2)
-    expect(h.server.sent('displace_order')).toHaveLength(1)
     expect(specLine(vm.s.sku_key)).toBe('黑 / L')
     expect(specLine('默认')).toBe('')
+  })
+
+  it('prices each destination it is switched to, and 合计 is what the store will charge for it', async () => {
+    // the store: a ¥35 prize for a ¥30 product leaves nothing to add; shipping adds its ¥5 freight
+    const { h, vm } = order(entry, (d) => preview({ total: Number(d.types) === 2 ? '5.00' : '0.00' }))
+    await flush()
+    expect(vm.s.data.total).toBe('0.00')
+    vm.chooseTypes(2)
+    await flush()
+    expect(vm.s.data.total).toBe('5.00')
+    vm.chooseTypes(2)
+    vm.chooseTypes(1)
+    await flush()
+    expect(vm.s.data.total).toBe('0.00')
+    // a tap on the destination already chosen asks nothing
+    expect(h.server.sent('displace_order').map((d) => d.types)).toEqual([1, 2, 1])
+  })
+
+  it.each([
+    ['after', true],
+    ['before', false],
+  ])('drops a preview for the destination the user left, arriving %s the new one', async (_when, oldLast) => {
+    const { h, vm } = order(entry)
+    await flush()
+    h.server.hold('displace_order')
+    vm.chooseTypes(2)
+    vm.chooseTypes(1)
+    const [toShip, toWarehouse] = h.server.pending('displace_order')
+    const answerOld = () => h.server.respond('displace_order', preview({ total: '5.00', address: { id: 9 } }), toShip)
+    const answerNew = () => h.server.respond('displace_order', preview({ total: '0.00' }), toWarehouse)
+    if (oldLast) {
+      answerNew()
+      answerOld()
+    } else {
+      answerOld()
+      answerNew()
+    }
+    expect(vm.s.data.total).toBe('0.00')
+    expect(vm.s.user_address_id).toBe('0')
   })
 
   it('asks nothing for quantity 0', () => {
@@ -357,7 +420,7 @@ describe('exchange cashier', () => {
     h.server.answer('displace_pay', ok(walletStart))
     await flush()
     expect(h.server.sent('displace_pay_info')).toEqual([{ order_id: query.id }])
-    expect(vm.s.data).toMatchObject({ total: 120, total_money: 120 })
+    expect(vm.s.data).toMatchObject({ total: '120.00', total_money: '120.00' })
     vm.chooseMethod(1)
     vm.pay()
     await flush()

@@ -47,19 +47,19 @@ export function tradeInPickerScreen(ctx: ScreenContext) {
   }
 
   function request(page: number) {
-    pager.begin(page)
+    const call = pager.begin(page)
     ctx.req({
       url: 'displace_list',
       data: { page },
       Loading: true,
       // Not tested for status: a reply without a list leaves the rows as they were.
       success: (r) => {
-        if (!Array.isArray(r.data?.list)) return pager.refreshed()
+        if (!Array.isArray(r.data?.list)) return call.refreshed()
         // Rows arrive unmarked; a select-all mark already on stays on and names only the earlier rows.
         const rows = list<Tradeable>(r.data.list).map((row) => ({ ...row, is: 0 }))
-        pager.received(page, { list: rows, last_page: r.data.last_page })
+        call.received({ list: rows, last_page: r.data.last_page })
       },
-      fail: () => pager.failed(),
+      fail: () => call.failed(),
     })
   }
 

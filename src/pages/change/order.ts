@@ -6,6 +6,7 @@ import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import { ORDER_ROUTE } from '../../app/paths'
 import { isRecord, list, num, record, text } from '../../app/read'
+import { latestAsk } from '../../app/latest'
 import type { TradedPrize } from '../../../contract/displace'
 import type { OrderAddress } from '../../../contract/shop'
 
@@ -53,14 +54,19 @@ export function exchangeOrderScreen(ctx: ScreenContext) {
     postage: false,
   })
 
+  const ask = latestAsk()
+
+  // The preview prices the chosen destination (shipping adds its freight), so each choice asks again.
   function preview() {
+    const current = ask()
     ctx.req({
       url: 'displace_order',
-      data: { displace_id: s.goods_id, order_id: s.listid, coupon_id: s.quan_id, sku: s.sku_key, num: s.num, address_id: s.user_address_id },
+      data: { displace_id: s.goods_id, order_id: s.listid, coupon_id: s.quan_id, sku: s.sku_key, num: s.num, address_id: s.user_address_id, types: s.types },
       Loading: true,
-      // Not tested for status: a reply without the fields leaves the screen as it was.
+      // Not tested for status: a reply without the fields leaves the screen as it was; one for a
+      // destination the user has since left would show the wrong total.
       success: (r) => {
-        if (!isRecord(r.data)) return
+        if (!current() || !isRecord(r.data)) return
         const d = r.data as Record<string, unknown>
         s.data = d
         s.goodsDetail = record(d.product)
@@ -88,8 +94,12 @@ export function exchangeOrderScreen(ctx: ScreenContext) {
     if (s.num !== 0) preview()
   }
 
-  /** a tap on a destination asks the store nothing */
-  const chooseTypes = (t: number) => (s.types = t)
+  /** a tap on another destination prices it again */
+  function chooseTypes(t: number) {
+    if (t === s.types) return
+    s.types = t
+    if (s.num !== 0) preview()
+  }
 
   function tapAddress() {
     ctx.nav.replace(
@@ -116,19 +126,23 @@ export function exchangeOrderScreen(ctx: ScreenContext) {
   function confirmExchange() {
     if (s.types === SHIP_NOW && (!s.user_address_id || s.user_address_id === '0')) return ctx.ui.toast(NO_ADDRESS)
     const types = s.types
-    ctx.req({
-      // The endpoint's digit is not the destination: 2 is the warehouse, 1 the parcel.
-      url: types === TO_WAREHOUSE ? 'displace_orderadd2' : 'displace_orderadd1',
-      data: { address_id: text(s.address.id), displace_id: s.goods_id, order_id: s.listid, sku: s.sku_key, num: s.num },
-      success: (r) => {
-        if (r.status !== 1 || !isRecord(r.data)) return
-        const type = Number(r.data.type)
-        // Leaving the screen closes the question with it.
-        if (type === 1 || type === 2) s.confirm = false
-        if (type === 2) ctx.nav.replace(types === TO_WAREHOUSE ? WAREHOUSE_ROUTE : ORDER_ROUTE)
-        else if (type === 1) ctx.nav.push(withQuery(CASHIER_ROUTE, { id: text(r.data.order_id), type: types }))
+    ctx.submit(
+      {
+        // The endpoint's digit is not the destination: 2 is the warehouse, 1 the parcel.
+        url: types === TO_WAREHOUSE ? 'displace_orderadd2' : 'displace_orderadd1',
+        data: { address_id: text(s.address.id), displace_id: s.goods_id, order_id: s.listid, sku: s.sku_key, num: s.num },
+        success: (r) => {
+          if (r.status !== 1 || !isRecord(r.data)) return
+          const type = Number(r.data.type)
+          // Leaving the screen closes the question with it.
+          if (type === 1 || type === 2) s.confirm = false
+          if (type === 2) ctx.nav.replace(types === TO_WAREHOUSE ? WAREHOUSE_ROUTE : ORDER_ROUTE)
+          else if (type === 1) ctx.nav.push(withQuery(CASHIER_ROUTE, { id: text(r.data.order_id), type: types }))
+        },
       },
-    })
+      // one key for both endpoints: the two destinations are one exchange
+      'displace_orderadd',
+    )
   }
 
   return { s, load, chooseTypes, tapAddress, reselect, openConfirm, closeConfirm, openPostage, closePostage, confirmExchange }

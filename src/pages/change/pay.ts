@@ -47,15 +47,15 @@ export function exchangeCashierScreen(ctx: ScreenContext) {
   const chooseMethod = (i: number) => chooseMethodOf(s, i)
   const paid = () => ctx.nav.replace(s.type === TO_WAREHOUSE ? WAREHOUSE_ROUTE : ORDER_ROUTE)
 
-  // Repeated taps are not blocked: each one starts a fresh payment and the store withdraws the older one.
   function pay() {
     const payType = s.paytype
-    ctx.req({
+    ctx.submit({
       url: 'displace_pay',
       data: { order_id: s.id, pay_type: payType },
       success: (r) => {
         if (r.status !== 1 || !isRecord(r.data)) return
-        void startPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data, {
+        // Returned, so the button stays held while the wallet sheet is up.
+        return startPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data, {
           payType,
           success: paid,
           settled: () => ctx.nav.replace(ORDER_ROUTE),

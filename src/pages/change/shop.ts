@@ -47,17 +47,18 @@ export function exchangeMallScreen(ctx: ScreenContext) {
   })
 
   function request(page: number) {
-    pager.begin(page)
+    const call = pager.begin(page)
     ctx.req({
       url: 'displace',
       data: { cate_id1: s.c_id, order_id: s.listid, page },
       Loading: true,
       // Not tested for status: whatever fields the reply carries are taken, the rest stays.
       success: (r) => {
+        // The tabs are the same whichever tab asked; the rest belongs to the tab asked last only.
         if (isRecord(r.data) && Array.isArray(r.data.cate1)) s.indexGoodsCategory = list<MallTab>(r.data.cate1)
-        takeFront(s, pager, page, r.data)
+        takeFront(s, call, r.data)
       },
-      fail: () => pager.failed(),
+      fail: () => call.failed(),
     })
   }
 

@@ -7,6 +7,7 @@ import { UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '../../components/photoQueue'
 import { applicationScreen, BACK_AFTER_MS, CONTENT_MAX, NO_ADDRESS, NO_REASON } from './applygoods'
 
 const ROUTE = 'pages/goods/applygoods'
+const [A, B, C] = ['a', 'b', 'c'].map((n) => `http://store.test/uploads/${n}.png`)
 
 const pics = (...names: string[]): PickedImage[] => names.map((n) => ({ uri: `blob:local/${n}`, file: new Blob([n], { type: 'image/png' }), name: `${n}.png` }))
 
@@ -97,6 +98,33 @@ describe('after-sales application', () => {
     await flush()
     expect(h.server.sent('applyRefund')[0]).toMatchObject({ order_id: '40', refund_id: '5', product_id: 12, reason_id: 3, address_id: 8 })
     expect(h.server.sent('refundOrderDetail')).toEqual([{ refund_id: '5' }])
+  })
+
+  it.each([
+    ['a list', [A, B]],
+    ['one text joined by ","', `${A},${B}`],
+  ])("a change starts with the record's photos (%s) as uploaded ones; it sends those left and the new uploads", async (_as, stored) => {
+    const h = fakeContext({ route: ROUTE, token: 'tok' })
+    h.server
+      .answer('productorder_detail', ok({ product: [line] } as never))
+      .answer('refundReason', ok([]))
+      .answer('address', ok([]))
+      .answer('refundOrderDetail', ok({ ...record, ...recordMore, supplement_img: stored } as never))
+      .answer('applyRefund', ok({ msg: '申请已修改', refund_id: 5 }))
+    h.server.uploadAnswers = [ok({ path: C })]
+    h.platform.answers.picked = pics('c')
+    const vm = applicationScreen(h.ctx)
+    vm.load({ id: '40', refund_id: '5' })
+    await flush()
+    expect(vm.s.fileList1.map((p) => [p.url, p.status])).toEqual([
+      [A, 'success'],
+      [B, 'success'],
+    ])
+    vm.remove(0)
+    await vm.pick()
+    vm.submit()
+    await flush()
+    expect(h.server.sent('applyRefund')[0].supplement_img).toBe(`${B},${C}`)
   })
 
   it('stays on the form with what was typed when the store refuses, and can send again', async () => {

@@ -31,6 +31,12 @@ export type ReturnAddress = Partial<Address> & { county?: string }
 /** the shown line of an address */
 export const dizhi = (a: ReturnAddress): string => addressLine([a.province, a.city, a.county], a.address)
 
+/** the record's photo paths, whether the store lists them or joins them with "," */
+export function storedPhotos(v: unknown): string[] {
+  const parts = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : []
+  return parts.map((p) => text(p).trim()).filter((p) => p !== '')
+}
+
 const cardOf = (l: Partial<OrderLine> | Partial<RefundRecord>): ProductCard => ({
   imgurl: text(l.imgurl),
   title: text(l.title),
@@ -57,8 +63,10 @@ export function applicationScreen(ctx: ScreenContext) {
     fileList1: photos.list,
     show: false,
     showcity: false,
-    /** an application on its way or accepted: a second tap must not send it again */
-    sending: false,
+    /** an application on its way or accepted: the button shows it and a second tap sends nothing */
+    get sending(): boolean {
+      return ctx.inFlight('applyRefund')
+    },
   })
 
   // The record's values are applied after the order's, whichever reply comes first.
@@ -70,6 +78,8 @@ export function applicationScreen(ctx: ScreenContext) {
     s.reason_id = r.reason_id ?? ''
     s.reasontext = text(r.reason_value)
     s.content = text(r.supplement_content).slice(0, CONTENT_MAX)
+    // The change sends the whole list of photos: those of the record stay unless the user deletes them.
+    photos.keep(storedPhotos(r.supplement_img))
     s.address_id = r.address_id ?? ''
     s.address = { id: r.address_id, name: text(r.name), mobile: text(r.mobile), dizhi: text(r.addressInfo) }
   }
@@ -132,11 +142,9 @@ export function applicationScreen(ctx: ScreenContext) {
   }
 
   function submit() {
-    if (s.sending) return
     if (s.reason_id === '' || s.reason_id === undefined) return ctx.ui.toast(NO_REASON)
     if (s.address_id === '' || s.address_id === undefined) return ctx.ui.toast(NO_ADDRESS)
-    s.sending = true
-    ctx.req({
+    ctx.submit({
       url: 'applyRefund',
       data: {
         order_id: s.id,
@@ -149,16 +157,16 @@ export function applicationScreen(ctx: ScreenContext) {
       },
       success: (r) => {
         // A refused application keeps the form (the store's message was shown), so nothing typed is lost.
-        if (r.status !== 1) {
-          s.sending = false
-          return
-        }
+        if (r.status !== 1) return
         const msg = isRecord(r.data) ? text(r.data.msg) : ''
         if (msg || r.msg) ctx.ui.toast(msg || r.msg)
-        timers.after(BACK_AFTER_MS, () => ctx.nav.back(2))
-      },
-      fail: () => {
-        s.sending = false
+        // An accepted one is held until the Screen has left: it must not be sent again.
+        return new Promise<void>((left) =>
+          timers.after(BACK_AFTER_MS, () => {
+            ctx.nav.back(2)
+            left()
+          }),
+        )
       },
     })
   }

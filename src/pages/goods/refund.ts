@@ -89,7 +89,7 @@ export function refundRecordScreen(ctx: ScreenContext) {
   }
 
   function confirmNumber() {
-    ctx.req({
+    ctx.submit({
       url: 'fillInLogistics',
       data: { refund_id: s.refund_id, express_number: s.express_number },
       // Accepted: the popup closes and the record shows its new step; refused: the popup stays for a fix.

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext } from '../../../tests/support/context'
-import { flush, ok, refused } from '../../../tests/support/FakeServer'
+import { flushPromises } from '@vue/test-utils'
+import { fakeContext, mountScreen } from '../../../tests/support/context'
+import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
+import CouponListView from './couponList.vue'
 import { cardTexts, dailyCouponScreen } from './couponList'
 
 const coupon = (id: number, over: Record<string, unknown> = {}) => ({
@@ -68,5 +70,18 @@ describe('daily coupon popup', () => {
     vm.tapBottom()
     expect(h.server.sent('receiveTodayCoupon')).toEqual(claims)
     expect(h.nav).toEqual(nav)
+  })
+
+  it('offers "一键领取" while the first reply is on its way, then the picture the store calls for', async () => {
+    const server = new FakeServer().hold('couponList')
+    const m = mountScreen(CouponListView, { route: 'pages/index/couponList', token: 't', server })
+    await flushPromises()
+    const bottom = () => m.wrapper.find('img.bottom').attributes('alt')
+    expect(server.pending('couponList')).toHaveLength(1)
+    expect(bottom()).toBe('一键领取')
+    server.respond('couponList', ok({ list: [coupon(1, { is_receive: 1 })], allReceive: 1 }))
+    await flushPromises()
+    expect(bottom()).toBe('开心收下')
+    m.wrapper.unmount()
   })
 })

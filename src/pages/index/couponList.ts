@@ -35,7 +35,8 @@ export function dailyCouponScreen(ctx: ScreenContext) {
   function receive(couponId: number | string) {
     // Whatever the answer, the list is read again: the buttons follow what the store reports.
     const again = () => couponList()
-    ctx.req({ url: 'receiveTodayCoupon', data: { coupon_id: couponId }, success: again, fail: again })
+    // one claim per coupon at a time; another coupon's claim is not held up
+    ctx.submit({ url: 'receiveTodayCoupon', data: { coupon_id: couponId }, success: again, fail: again }, `receiveTodayCoupon:${couponId}`)
   }
 
   function tapCoupon(c: DailyCoupon) {
@@ -44,10 +45,13 @@ export function dailyCouponScreen(ctx: ScreenContext) {
     ctx.nav.back(1)
   }
 
+  /** the bottom picture claims all until the store reports every coupon claimed, so also before its first reply */
+  const claimsAll = () => s.lqyhqlist === '' || s.lqyhqlist === 0
+
   function tapBottom() {
-    if (s.lqyhqlist === 0) return receive(0)
+    if (claimsAll()) return receive(0)
     ctx.nav.back(1)
   }
 
-  return { s, load: couponList, tapCoupon, tapBottom, close: () => ctx.nav.back(1) }
+  return { s, load: couponList, claimsAll, tapCoupon, tapBottom, close: () => ctx.nav.back(1) }
 }

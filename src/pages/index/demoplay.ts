@@ -9,7 +9,7 @@ export function boxOpeningScreen(ctx: ScreenContext) {
   const fair = fairPanel(ctx)
   let drawn = 0
   const opening = createOpening(ctx, (won) => {
-    ctx.req({
+    ctx.submit({
       url: 'moreOpenBox',
       data: { order_id: opening.s.order_id },
       success: (r) => {

@@ -9,7 +9,7 @@ import type { BoxGoods, PayMethod, PoolPrize, PricedOpening, RuleEntry } from '.
 import type { WinRow } from '../../../contract/home'
 import { gradeColour } from '../../components/grades'
 import { fairPanel } from '../../components/fairPanel'
-import { pickPayMethod } from '../../components/payMethodChoice'
+import { listPayMethods, pickPayMethod } from '../../components/payMethodChoice'
 
 export const DEMO_BOX_ID = '999'
 export const DEMO_BOX_TITLE = 'DEMO BOX'
@@ -59,8 +59,10 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     order_id: '',
     /** the payment sheet is open */
     showpay: false,
-    /** a `goodsOrderPay` is on its way: a second tap must not place a second order */
-    paying: false,
+    /** a `goodsOrderPay` is on its way: the pay button shows it and a second tap places nothing */
+    get paying(): boolean {
+      return ctx.inFlight('goodsOrderPay')
+    },
     /** lines of the barrage strip */
     barrage: [] as string[],
   })
@@ -101,7 +103,7 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'payTypeInfo',
       success: (r) => {
-        if (r.status === 1) s.zhifulist = list<PayMethod>(r.data)
+        if (r.status === 1) listPayMethods(s, list<PayMethod>(r.data), ctx.platform, (t) => t)
       },
     })
     ctx.req({
@@ -157,13 +159,10 @@ export function boxDetailsScreen(ctx: ScreenContext) {
   }
 
   function pay() {
-    if (s.paying) return
-    s.paying = true
-    ctx.req({
+    ctx.submit({
       url: 'goodsOrderPay',
       data: { pay_type: s.paytype, goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance, is_land: 1 },
       success: (r) => {
-        s.paying = false
         // A refused order (the ApiClient shows its msg) must not lead to the opening of an order that does not exist.
         if (r.status !== 1) return
         const data = record<NonNullable<typeof r.data>>(r.data)
@@ -171,9 +170,6 @@ export function boxDetailsScreen(ctx: ScreenContext) {
         s.order_id = String(data.order_id ?? '')
         if (wantsCardPage(data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, data.order_num, { encode: true, ref: data.pay_ref })
         else ctx.nav.push(withQuery('demoplay', { order_id: s.order_id }))
-      },
-      fail: () => {
-        s.paying = false
       },
     })
   }

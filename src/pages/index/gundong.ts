@@ -120,7 +120,7 @@ export function rollScreen(ctx: ScreenContext) {
     }
     // No loading indicator for the draw: its toast sits over the stop button and swallows a stop
     // pressed before the reply; the running strip and countdown already show that something is under way.
-    ctx.req({
+    ctx.submit({
       url: 'openbox',
       data: { order_id: s.order_id },
       success: (res) => {

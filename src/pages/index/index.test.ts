@@ -81,7 +81,7 @@ describe('Boxes tab', () => {
     expect(vm.s.opdenlist).toEqual([])
   })
 
-  it('a tab tap hides and empties the grid, then shows whichever reply arrives last', async () => {
+  it('a tab tap hides and empties the grid, then shows the tapped category only: a late reply for the one left is dropped', async () => {
     const { h, vm } = setup()
     vm.load()
     await flush()
@@ -95,7 +95,7 @@ describe('Boxes tab', () => {
     expect([first.data, second.data]).toEqual([{ cate_id: 1 }, { cate_id: 2 }])
     h.server.respond('indexCateList', ok([{ id: 22, title: 'Tech box', imgurl: '', price: 1, iden_img: [] }]), second)
     h.server.respond('indexCateList', ok([{ id: 11, title: 'Hot box', imgurl: '', price: 1, iden_img: [] }]), first)
-    expect(vm.s.tabData.map((b) => b.title)).toEqual(['Hot box'])
+    expect(vm.s.tabData.map((b) => b.title)).toEqual(['Tech box'])
     expect(vm.s.show).toBe(true)
   })
 

@@ -7,6 +7,7 @@ import { createTicker, TICK_MS, type Ticker } from '../../components/ticker'
 import { list } from '../../app/read'
 import { createTimers } from '../../app/timers'
 import { offerDailyCoupons } from '../../components/dailyCoupon'
+import { latestAsk } from '../../app/latest'
 
 export const TABS_IMG_AFTER_PX = 300
 export const HEADER_RPX = 158
@@ -51,18 +52,23 @@ export function boxesTabScreen(ctx: ScreenContext) {
       },
     })
   }
+  const askBoxes = latestAsk()
+
+  // Only the last ask's boxes land: a late reply for the category the user left would fill the new tab.
   function indexCateList() {
+    const current = askBoxes()
     ctx.req({
       url: 'indexCateList',
       data: { cate_id: s.cate_id },
       success: (r) => {
+        if (!current()) return
         s.refreshing = false
         if (r.status !== 1) return
         s.tabData = list(r.data)
         s.show = true
       },
       fail: () => {
-        s.refreshing = false
+        if (current()) s.refreshing = false
       },
     })
   }

@@ -33,7 +33,7 @@ export function demoOpeningScreen(ctx: ScreenContext) {
       })
       return
     }
-    ctx.req({
+    ctx.submit({
       url: 'moreOpenBox',
       data: { order_id: o.order_id, num: o.num === '' ? 1 : o.num },
       success: (r) => {

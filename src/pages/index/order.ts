@@ -70,14 +70,20 @@ export function boxOrderScreen(ctx: ScreenContext) {
   }
 
   function submit() {
-    ctx.req({
+    ctx.submit({
       url: 'goodsorderadd',
       data: { goods_id: s.id, num: s.num, coupon_id: s.coupon_id },
       success: (r) => {
         if (r.status !== 1) return
         if (Number(r.data?.type) === 1) return ctx.nav.push(withQuery('pay', { id: r.data?.order_id }))
         ctx.ui.toast(BOUGHT_TEXT)
-        timers.after(BACK_TO_BOX_AFTER_MS, () => ctx.nav.replace(withQuery('detalis', { id: s.id })))
+        // Held until the Screen has left: a tap in the meantime would buy again.
+        return new Promise<void>((left) =>
+          timers.after(BACK_TO_BOX_AFTER_MS, () => {
+            ctx.nav.replace(withQuery('detalis', { id: s.id }))
+            left()
+          }),
+        )
       },
     })
   }

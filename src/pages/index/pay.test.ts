@@ -17,8 +17,9 @@ describe('box order cashier', () => {
     const m = mountScreen(PayView, { route: 'pages/index/pay', query: { id: '7' }, token: 't', server })
     await flushPromises()
     const text = m.wrapper.text()
-    expect(m.wrapper.find('.amount').text()).toBe(`￥${Number(money)}`)
-    expect(m.wrapper.find('s.full').exists()).toBe(deal)
+    // as the store wrote them, trailing zeros and all
+    expect(m.wrapper.find('.amount').text()).toBe(`￥${money}`)
+    expect(m.wrapper.find('s.full').exists() && m.wrapper.find('s.full').text()).toBe(deal && `￥${total}`)
     expect(m.wrapper.findAll('.char').map((c) => c.text())).toEqual(deal ? ['限', '时', '优', '惠'] : [])
     expect(text.includes('支付剩余时间')).toBe(!deal)
     expect(m.wrapper.find('.van-count-down').text()).toMatch(/^00:(09|10):\d\d$/)
@@ -27,13 +28,29 @@ describe('box order cashier', () => {
     m.wrapper.unmount()
   })
 
-  it('sends Alipay for the order and goes to the warehouse after a paid payment, to the order list when settled', async () => {
+  const inTenMinutes = () => Math.floor(Date.now() / 1000) + 600
+  const utcText = (secs: number) => new Date(secs * 1000).toISOString()
+  it.each([
+    ['seconds since 1970', (secs: number) => secs],
+    ['seconds as text', (secs: number) => String(secs)],
+    ['a date text with its zone', utcText],
+    ['a date text without a zone', (secs: number) => utcText(secs).slice(0, 19).replace('T', ' ')],
+  ])('counts down to a deadline sent as %s', async (_form, write) => {
+    const reply = ok({ order_id: 7, total: '27.00', total_money: '27.00', end_time: write(inTenMinutes()), addtime: 0, status: 1, content: '' })
+    const server = new FakeServer().answer('goods_pay_info', reply as never)
+    const m = mountScreen(PayView, { route: 'pages/index/pay', query: { id: '7' }, token: 't', server })
+    await flushPromises()
+    expect(m.wrapper.find('.van-count-down').text()).toMatch(/^00:(09:5\d|10:00)$/)
+    m.wrapper.unmount()
+  })
+
+  it('sends Alipay for the order and goes to the warehouse after a paid payment, to its boxes when nothing is left to pay', async () => {
     const h = fakeContext({ route: 'pages/index/pay', query: { id: '7' }, token: 't' })
     h.server.answer('goods_pay_info', info('27.00', '27.00')).answer('goods_go_pay', ok({ type: 1, response: 'out_trade_no=P1' }))
     const vm = boxCashierScreen(h.ctx)
     vm.load({ id: '7' })
     await flush()
-    expect(vm.s.total_money).toBe(27)
+    expect(vm.s.total_money).toBe('27.00')
     h.platform.answers.wallet = { ok: true }
     vm.pay()
     await flush()
@@ -43,7 +60,9 @@ describe('box order cashier', () => {
     h.server.answer('goods_go_pay', ok({ type: 2 }))
     vm.pay()
     await flush()
-    expect(h.nav.at(-1)).toMatchObject({ verb: 'replace', path: 'pages/my/order/index', query: { ytype: '' } })
+    // box orders never show in the product order list: the warehouse list's boxes (`v` 2) hold them
+    expect(h.nav.at(-1)).toMatchObject({ verb: 'replace', path: 'pages/my/warehouse/warehouse', query: { v: '2' } })
+    expect(h.platform.walletOrders).toHaveLength(1)
     h.platform.answers.wallet = { ok: false }
     h.server.answer('goods_go_pay', ok({ type: 1, response: 'x' }))
     vm.pay()

@@ -2,13 +2,14 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { withQuery } from '../../app/navigator'
 import type { BoxOrderInfo } from '../../../contract/boxorder'
-import { num, record } from '../../app/read'
+import { num, record, text } from '../../app/read'
+import { msUntil } from '../../app/deadline'
 import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment } from '../../app/payment'
-import { ORDER_ROUTE } from '../../app/paths'
 
 export const PAID_TARGET = '../my/warehouse/warehouse?type=2'
+/** the warehouse list on its boxes (`v` 2): where an order settled without a payment shows */
+export const NOTHING_TO_PAY_TARGET = '../my/warehouse/warehouse?v=2'
 /** the methods this cashier lists: Alipay only */
 export const PAY_METHODS = BUILT_IN_PAY_METHODS.filter((m) => m.pay_type === ALIPAY)
 
@@ -16,8 +17,9 @@ export function boxCashierScreen(ctx: ScreenContext) {
   const s = reactive({
     id: '',
     data: {} as Partial<Omit<BoxOrderInfo, 'total' | 'total_money'>>,
-    total: 0,
-    total_money: 0,
+    /** the amounts as the store wrote them; compared as numbers */
+    total: '',
+    total_money: '',
     pay_type: ALIPAY as number,
   })
 
@@ -30,34 +32,35 @@ export function boxCashierScreen(ctx: ScreenContext) {
         if (r.status !== 1) return
         const d = record<BoxOrderInfo>(r.data)
         s.data = d
-        s.total = num(d.total)
-        s.total_money = num(d.total_money)
+        s.total = text(d.total)
+        s.total_money = text(d.total_money)
       },
     })
   }
 
   /** whole ms left to the deadline, for the countdown control; never below 0 */
   function remainingMs(now = Date.now()): number {
-    const end = num(s.data.end_time)
-    return end > 0 ? Math.max(0, end * 1000 - now) : 0
+    return msUntil(s.data.end_time, now)
   }
 
-  const discounted = () => s.total > s.total_money
+  const discounted = () => num(s.total) > num(s.total_money)
 
   function pickMethod(payType: number) {
     s.pay_type = payType
   }
 
   function pay() {
-    ctx.req({
+    ctx.submit({
       url: 'goods_go_pay',
       data: { order_id: s.id, pay_type: s.pay_type },
       success: (r) => {
         if (r.status !== 1) return
-        void startPayment(ctx, r.data, {
+        // Returned, so the button stays held while the wallet sheet is up.
+        return startPayment(ctx, r.data, {
           payType: s.pay_type,
           success: () => ctx.nav.replace(PAID_TARGET),
-          settled: () => ctx.nav.replace(withQuery(ORDER_ROUTE, { ytype: '' })),
+          // Nothing left to pay: the boxes are held, so their list is where they are.
+          settled: () => ctx.nav.replace(NOTHING_TO_PAY_TARGET),
         })
       },
     })

@@ -123,6 +123,26 @@ describe('quantity cashier', () => {
     vm.pickMethod(1)
   })
 
+  const iso = (secs: number) => new Date(secs * 1000).toISOString()
+  it.each([
+    ['seconds as text', String(ADD), String(END)],
+    ['date texts with their zone', iso(ADD), iso(END)],
+    ['date texts without a zone', iso(ADD).slice(0, 19).replace('T', ' '), iso(END).slice(0, 19).replace('T', ' ')],
+    ['seconds and a date text', ADD, iso(END)],
+  ])('counts the 15-minute window from creation and deadline sent as %s', async (_form, addtime, end_time) => {
+    const { h, vm } = setup()
+    h.server.answer('goods_pay_info', ok({ order_id: 88, status: 1, addtime, end_time }) as never)
+    await pickThree(vm)
+    vm.pickMethod(4)
+    vm.pay()
+    await flush()
+    vm.show()
+    await flush()
+    expect(vm.s.countdown).toBe('00:15:0:0')
+    vi.advanceTimersByTime(1000)
+    expect(vm.s.countdown).toBe('00:14:59:0')
+  })
+
   it('runs one countdown, restarted from the full window, when the order stays unpaid twice', async () => {
     const { h, vm } = setup()
     await pickThree(vm)
@@ -179,6 +199,33 @@ describe('quantity cashier', () => {
     expect(h.platform.toasts).toEqual([TEXTS.paid])
     expect(layers(vm)).toEqual(['success'])
     expect(vm.s.paying).toBe(false)
+  })
+
+  it.each([
+    ['paid', 2, TEXTS.paid, ['success']],
+    ['lapsed or cancelled', 3, TEXTS.lapsed, ['offers']],
+  ])('learns on return that the order is %s (status %i): says "%s" and shows %j, with no countdown left', async (_what, status, said, shown) => {
+    const { h, vm } = setup()
+    await pickThree(vm)
+    vm.pickMethod(4)
+    h.platform.answers.wallet = { ok: true }
+    vm.pay()
+    await flush()
+    // first return: still unpaid, the countdown runs
+    vm.show()
+    await flush()
+    expect(vi.getTimerCount()).toBe(1)
+    h.server.answer('goods_pay_info', ok({ order_id: 88, status, addtime: ADD, end_time: END }))
+    vm.show()
+    await flush()
+    expect(h.platform.toasts).toEqual([TEXTS.unpaid, said])
+    expect(layers(vm)).toEqual(shown)
+    expect(vm.s.paying).toBe(false)
+    if (status !== 2) expect(vi.getTimerCount()).toBe(0)
+    // the outcome is known: a later return asks nothing more
+    vm.show()
+    await flush()
+    expect(h.server.sent('goods_pay_info')).toHaveLength(2)
   })
 
   it('starts no wallet for a settled start reply and none for a refused one', async () => {

@@ -6,6 +6,7 @@ import type { Query } from '../../app/navigator'
 import { withQuery } from '../../app/navigator'
 import type { DrawOffer, PricedBoxOrder } from '../../../contract/boxorder'
 import { list, num, record, text } from '../../app/read'
+import { instantMs } from '../../app/deadline'
 import { createTimers } from '../../app/timers'
 import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment } from '../../app/payment'
 import { BOXES_TAB, TERMS_ROUTE } from '../../app/paths'
@@ -13,6 +14,10 @@ import { BOXES_TAB, TERMS_ROUTE } from '../../app/paths'
 export const COUNTDOWN_STEP_MS = 100
 export const TO_BOXES_AFTER_MS = 500
 export const NOTICE_PAGE = 11
+/** `status` of a box order: unpaid, paid, or closed (lapsed past its deadline, or cancelled) */
+export const UNPAID = 1
+export const PAID = 2
+export const CLOSED = 3
 export const PAY_METHODS = BUILT_IN_PAY_METHODS.filter((m) => m.pay_type === ALIPAY)
 export const TEXTS = {
   alipayDone: '支付完成',
@@ -21,6 +26,8 @@ export const TEXTS = {
   paid: '支付成功',
   wechatFailed: '支付失败',
   cancelled: '订单已取消',
+  /** the order lapsed or was cancelled before it was paid */
+  lapsed: '订单已失效，请重新下单',
   couponTip: '出淤泥而不染，濯清涟而不妖',
 } as const
 
@@ -57,11 +64,12 @@ export function quantityCashierScreen(ctx: ScreenContext) {
   const timers = createTimers()
   let clock: ReturnType<typeof setInterval> | null = null
 
-  function startCountdown(addtime: number, endTime: number) {
+  /** counts the order's window, from its creation to its deadline (ms since 1970; null: unreadable) */
+  function startCountdown(addtime: number | null, endTime: number | null) {
     timers.stop(clock)
     clock = null
-    if (endTime < addtime) return
-    let left = (endTime - addtime) * 1000
+    if (addtime === null || endTime === null || endTime < addtime) return
+    let left = endTime - addtime
     s.countdown = countdownText(left)
     clock = timers.every(COUNTDOWN_STEP_MS, () => {
       left -= COUNTDOWN_STEP_MS
@@ -99,6 +107,19 @@ export function quantityCashierScreen(ctx: ScreenContext) {
     s.popcg = true
   }
 
+  // A closed order can be neither paid nor opened: the offers come back so a new order can be placed.
+  function orderClosed() {
+    s.paying = false
+    timers.stop(clock)
+    clock = null
+    s.countdown = ''
+    s.order_id = ''
+    s.popupzf = false
+    s.popupwzf = false
+    s.popaut = true
+    ctx.ui.toast(TEXTS.lapsed)
+  }
+
   function show() {
     if (!s.paying) return
     s.popupzf = false
@@ -110,14 +131,15 @@ export function quantityCashierScreen(ctx: ScreenContext) {
         if (r.status !== 1) return
         const d = record(r.data)
         if (d.order_id !== undefined) s.order_id = d.order_id
-        if (num(d.status) === 1) {
-          startCountdown(num(d.addtime), num(d.end_time))
+        const status = num(d.status)
+        if (status === UNPAID) {
+          startCountdown(instantMs(d.addtime), instantMs(d.end_time))
           ctx.ui.toast(TEXTS.unpaid)
-        } else {
+        } else if (status === PAID) {
           s.paying = false
           ctx.ui.toast(TEXTS.paid)
           showSuccess()
-        }
+        } else if (status === CLOSED) orderClosed()
       },
     })
   }
@@ -125,38 +147,45 @@ export function quantityCashierScreen(ctx: ScreenContext) {
   function tapOffer(offer: DrawOffer) {
     const quantity = num(offer.num)
     if (s.nex === 1) return ctx.nav.replace(withQuery('demoplay', { id: s.id, m: quantity }))
-    s.num = quantity
-    s.popaut = false
-    s.popupzf = true
-    ctx.req({
-      url: 'goodsorder',
-      data: { goods_id: s.id, num: quantity, coupon_id: s.coupon_id },
-      success: (r) => {
-        if (r.status !== 1) return
-        s.data = record<PricedBoxOrder>(r.data?.goods)
-        s.coupon_id = s.data.coupon_id ?? ''
-        ctx.req({
-          url: 'goodsorderadd',
-          data: { goods_id: s.id, num: quantity, coupon_id: s.coupon_id },
-          success: (a) => {
-            if (a.status !== 1) return
-            s.order_id = a.data?.order_id ?? ''
-            // A coupon that covers the whole price settles the order here: nothing is left to pay.
-            if (Number(a.data?.type) === 2) showSuccess()
-          },
-        })
-      },
+    // The pricing and the order it places are one step: a second tap while either is out places nothing.
+    ctx.once('goodsorderadd', (done) => {
+      s.num = quantity
+      s.popaut = false
+      s.popupzf = true
+      ctx.req({
+        url: 'goodsorder',
+        data: { goods_id: s.id, num: quantity, coupon_id: s.coupon_id },
+        fail: done,
+        success: (r) => {
+          if (r.status !== 1) return done()
+          s.data = record<PricedBoxOrder>(r.data?.goods)
+          s.coupon_id = s.data.coupon_id ?? ''
+          ctx.req({
+            url: 'goodsorderadd',
+            data: { goods_id: s.id, num: quantity, coupon_id: s.coupon_id },
+            fail: done,
+            success: (a) => {
+              done()
+              if (a.status !== 1) return
+              s.order_id = a.data?.order_id ?? ''
+              // A coupon that covers the whole price settles the order here: nothing is left to pay.
+              if (Number(a.data?.type) === 2) showSuccess()
+            },
+          })
+        },
+      })
     })
   }
 
   function pay() {
     const payType = s.pay_type
-    ctx.req({
+    ctx.submit({
       url: 'goods_go_pay',
       data: { order_id: s.order_id, pay_type: payType },
       success: (r) => {
         if (r.status !== 1) return
-        void startPayment(ctx, r.data, {
+        // Returned, so the button stays held while the wallet sheet is up.
+        return startPayment(ctx, r.data, {
           payType,
           settled: () => {},
           starting: () => {

@@ -85,8 +85,10 @@ export function accountTabScreen(ctx: ScreenContext) {
     current: 0,
     /** the gift-code dialog is open */
     cdkeyShow: false,
-    /** a `receive` is on its way: a second "confirm" would redeem nothing */
-    receiving: false,
+    /** a `receive` is on its way: the dialog's button shows it and a second "confirm" sends nothing */
+    get receiving(): boolean {
+      return ctx.inFlight('receive')
+    },
   })
 
   const more = MORE_ENTRIES.filter((e) => e.route && ctx.hasScreen(e.route))
@@ -162,22 +164,16 @@ export function accountTabScreen(ctx: ScreenContext) {
   }
 
   function confirmGiftCode() {
-    if (s.receiving) return
-    s.receiving = true
-    ctx.req({
+    ctx.submit({
       url: 'receive',
       data: { order_num: s.cdkey },
       success: (r) => {
-        s.receiving = false
         s.cdkeyShow = false
         if (r.status !== 1) return
         // The ApiClient shows only refusals: the store's own words say what the code brought.
         if (r.msg) ctx.platform.toast(r.msg)
         // A code may have added money: the balance card must not wait for the next showing.
         show()
-      },
-      fail: () => {
-        s.receiving = false
       },
     })
   }

@@ -54,6 +54,8 @@ export function productScreen(ctx: ScreenContext) {
       success: (r) => {
         const d: Record<string, unknown> = isRecord(r.data) ? r.data : {}
         if (!isRecord(d.product)) return
+        // The favourite may have changed elsewhere (the favourites list); the icon shows the store's word.
+        if (d.is_collect !== undefined && d.is_collect !== null) s.is_collect = Number(d.is_collect)
         const read = readProduct(d.product)
         s.spec_list = read.spec_list
         s.goodsDetail = read.goodsDetail

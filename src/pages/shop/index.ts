@@ -43,16 +43,16 @@ export function shopHomeScreen(ctx: ScreenContext) {
   })
 
   function request(page: number) {
-    pager.begin(page)
+    const call = pager.begin(page)
     ctx.req({
       url: 'product',
       data: { cate_id1: s.c_id, page },
       Loading: true,
       // The status is not tested: whatever fields the reply carries are taken, the rest stays.
       success: (r) => {
-        if (takeFront(s, pager, page, r.data)) s.pagea = page + 1
+        if (takeFront(s, call, r.data)) s.pagea = page + 1
       },
-      fail: () => pager.failed(),
+      fail: () => call.failed(),
     })
   }
 

@@ -24,12 +24,13 @@ export function productOrderScreen(ctx: ScreenContext) {
     type: 0,
     paytype: 1,
     quan_id: '',
-    coupon_money: 0,
+    /** the preview's figures as the store wrote them ("2.00" stays "2.00") */
+    coupon_money: 0 as number | string,
     user_address_id: '',
     address: {} as OrderAddress,
     goodsDetail: {} as Partial<OrderPreviewLine>,
-    total: 0,
-    total_stone: 0,
+    total: 0 as number | string,
+    total_stone: 0 as number | string,
     show: USABLE as 1 | 2,
     quandata: {} as { count1?: number; count2?: number; list?: CouponItem[] },
     qdata: [] as CouponItem[],
@@ -61,11 +62,11 @@ export function productOrderScreen(ctx: ScreenContext) {
         const coupon = record(d.coupon)
         // The coupon, the quantity and the address follow the store, also when none was sent.
         s.quan_id = text(coupon.coupon_id)
-        s.coupon_money = num(coupon.coupon_money)
+        s.coupon_money = text(coupon.coupon_money, '0')
         const product = record(d.product)
         s.num = num(product.num, s.num)
-        s.total = num(d.total)
-        s.total_stone = num(d.total_stone)
+        s.total = text(d.total)
+        s.total_stone = text(d.total_stone)
         s.goodsDetail = product
         const a = record(d.address)
         if (a.id !== undefined && a.id !== null && text(a.id) !== '') {
@@ -131,7 +132,7 @@ export function productOrderScreen(ctx: ScreenContext) {
 
   function pay() {
     if (!s.user_address_id) return ctx.ui.toast(NO_ADDRESS)
-    ctx.req({
+    ctx.submit({
       url: 'product_orderadd',
       data: { address_id: s.address.id ?? s.user_address_id, product_id: s.goods_id, sku: s.sku_key, num: s.num, coupon_id: s.quan_id, pay_type: s.type, sku_id: s.skuid },
       success: (r) => {

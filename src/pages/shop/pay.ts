@@ -43,12 +43,13 @@ export function shopCashierScreen(ctx: ScreenContext) {
 
   function pay() {
     const payType = s.paytype
-    ctx.req({
+    ctx.submit({
       url: 'product_pay',
       data: { order_id: s.id, pay_type: payType },
       success: (r) => {
         if (r.status !== 1 || !isRecord(r.data)) return
-        void startPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data, { payType, success: toOrders, settled: toOrders })
+        // Returned, so the button stays held while the wallet sheet is up.
+        return startPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data, { payType, success: toOrders, settled: toOrders })
       },
     })
   }

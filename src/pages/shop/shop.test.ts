@@ -6,6 +6,9 @@ import { priceText, shopHomeScreen, slideHeight } from './index'
 import { productScreen, skuText, widenImages } from './detalis'
 import { productOrderScreen } from './order'
 import { countdownLine, shopCashierScreen } from './pay'
+import OrderView from './order.vue'
+import CashierView from './pay.vue'
+import { flushPromises } from '@vue/test-utils'
 import CouponSheet from '../../components/CouponSheet.vue'
 import { minimumSpendText } from '../../components/couponSheet'
 import { mount } from '@vue/test-utils'
@@ -86,8 +89,9 @@ describe('shop home', () => {
   })
 })
 
-const product = (sku: { norms_name: string; norms_values: { name: string }[] }[], content = '<p>x</p><IMG src="a.png"><img src="b.png">') => ({
-  is_collect: 2,
+// In favourites (1), not the screen's initial 2, so a screen that ignores the store's word shows the wrong icon.
+const product = (sku: { norms_name: string; norms_values: { name: string }[] }[], content = '<p>x</p><IMG src="a.png"><img src="b.png">', is_collect = 1) => ({
+  is_collect,
   product: { title: 'Tee', price: '59.00', stone: 590, stock: 40, imgurls: ['a', 'b'], imgurl: 'a', content, sku },
 })
 const TWO = [
@@ -154,19 +158,25 @@ describe('product details', () => {
     expect(h.nav.at(-1)).toMatchObject({ verb: 'push', path: 'pages/shop/order', query: { goods_id: '7', sku: '黑色,S,', num: '0', type: '2', skuid: '11' } })
   })
 
-  it('the favourite icon follows each reply of product_collect', async () => {
+  it('shows the stored favourite state, and each tap toggles from it as the store does', async () => {
     const { h, vm } = open()
-    await flush()
-    let next = 1
-    h.server.answer('product_collect', () => ok({ is_collect: next }))
-    vm.tapCollect()
+    // the store keeps the favourite and flips it on each call
+    let stored = 1
+    h.server.answer('product_collect', () => ok({ is_collect: (stored = stored === 1 ? 2 : 1) }))
     await flush()
     expect(vm.s.is_collect).toBe(1)
-    next = 2
     vm.tapCollect()
     await flush()
-    expect(vm.s.is_collect).toBe(2)
+    expect([vm.s.is_collect, stored]).toEqual([2, 2])
+    vm.tapCollect()
+    await flush()
+    expect([vm.s.is_collect, stored]).toEqual([1, 1])
     expect(h.server.sent('product_collect')).toHaveLength(2)
+    // removed from the favourites elsewhere: the next showing says so
+    h.server.answer('product_detail', ok(product(TWO, undefined, 2)))
+    vm.show()
+    await flush()
+    expect(vm.s.is_collect).toBe(2)
   })
 })
 
@@ -197,8 +207,40 @@ describe('product order', () => {
     const { h, vm } = open(QUERY, preview({ product: { imgurl: 'a', title: 'Tee', price: '59.00', stone: 590, yunfei: '0.00', num: 1 } }))
     await flush()
     expect(h.server.sent('product_order')).toEqual([{ product_id: '7', coupon_id: '', sku: '黑色,S,', pay_type: 1, num: 2, address_id: '', sku_id: 11 }])
-    expect(vm.s).toMatchObject({ quan_id: '5', coupon_money: 8, num: 1, total: 110, user_address_id: '3' })
+    expect(vm.s).toMatchObject({ quan_id: '5', coupon_money: '8.00', num: 1, total: '110.00', total_stone: '1180', user_address_id: '3' })
     expect(h.server.sent('product_coupon')).toEqual([{ product_id: '7', price: '59.00', num: 1, type: 1 }])
+  })
+
+  it.each([
+    ['a cash order', '1', '-￥2.00', '￥10.50'],
+    ['a coin order', '2', null, '590.50魔石'],
+  ])('%s shows the preview figures as the store wrote them', async (_kind, type, couponRow, total) => {
+    const server = new FakeServer()
+      .answer('product_order', preview({ coupon: { coupon_id: 5, coupon_money: '2.00' }, total: '10.50', total_stone: '590.50' }) as never)
+      .answer('product_coupon', ok({ count1: 1, count2: 0, list: [] }))
+    const m = mountScreen(OrderView, { route: 'pages/shop/order', query: { ...QUERY, type }, server })
+    await flushPromises()
+    expect(m.wrapper.find('[data-test="coupon-row"]').exists() && m.wrapper.find('[data-test="coupon-row"] .value').text()).toBe(couponRow ?? false)
+    expect(m.wrapper.find('.total').text()).toBe(total)
+    if (couponRow) {
+      await m.wrapper.find('[data-test="coupon-row"]').trigger('click')
+      await flushPromises()
+      expect(document.body.textContent).toContain('已选中优惠券，共抵扣2.00')
+    }
+    m.wrapper.unmount()
+  })
+
+  it('a coupon worth "0.00" reads "暂无可用" and shows no discount line', async () => {
+    const server = new FakeServer()
+      .answer('product_order', preview({ coupon: { coupon_id: '', coupon_money: '0.00' } }) as never)
+      .answer('product_coupon', ok({ count1: 0, count2: 0, list: [] }))
+    const m = mountScreen(OrderView, { route: 'pages/shop/order', query: QUERY, server })
+    await flushPromises()
+    expect(m.wrapper.find('[data-test="coupon-row"] .value').text()).toBe('暂无可用')
+    await m.wrapper.find('[data-test="coupon-row"]').trigger('click')
+    await flushPromises()
+    expect(document.body.textContent).not.toContain('已选中优惠券')
+    m.wrapper.unmount()
   })
 
   it('a preview without an address id keeps "请添加收货地址" and "确定付款" only toasts', async () => {
@@ -216,7 +258,7 @@ describe('product order', () => {
     vm.changeNum(0)
     await flush()
     expect(h.server.sent('product_order')).toHaveLength(1)
-    expect(vm.s.total).toBe(110)
+    expect(vm.s.total).toBe('110.00')
     vm.changeNum(3)
     await flush()
     expect(h.server.sent('product_order').at(-1)?.num).toBe(3)
@@ -319,6 +361,21 @@ describe('shop cashier', () => {
     await flush()
     expect(h.server.sent('product_order_info')).toEqual([{ order_id: '42' }])
     expect(countdownLine(vm.s.data)).toBe('deadline')
+  })
+
+  const inTenMinutes = () => Math.floor(Date.now() / 1000) + 600
+  it.each([
+    ['a date text with its zone', (secs: number) => new Date(secs * 1000).toISOString()],
+    ['a date text without a zone', (secs: number) => new Date(secs * 1000).toISOString().slice(0, 19).replace('T', ' ')],
+    ['seconds since 1970', (secs: number) => secs],
+  ])('shows the amounts as written and counts down to a deadline sent as %s', async (_form, write) => {
+    const server = new FakeServer().answer('product_order_info', ok({ total: '100.00', total_money: '80.00', end_time: write(inTenMinutes()), content: '' }) as never)
+    const m = mountScreen(CashierView, { route: 'pages/shop/pay', query: { id: '42' }, server })
+    await flushPromises()
+    expect(m.wrapper.find('.amount').text()).toBe('￥80.00')
+    expect(m.wrapper.find('.former').text()).toBe('￥100.00')
+    expect(m.wrapper.find('.badge .count').text()).toMatch(/^00:(09:5\d|10:00)$/)
+    m.wrapper.unmount()
   })
 
   it("the title bar's back leads to the unpaid orders, not the screen beneath", () => {

@@ -5,7 +5,7 @@ import { record, records } from '../../../app/read'
 import type { PayMethod } from '../../../../contract/box'
 import { openCardPayment } from '../../../app/payment'
 import { ACCOUNT_TAB } from '../../../app/paths'
-import { pickPayMethod } from '../../../components/payMethodChoice'
+import { listPayMethods, pickPayMethod } from '../../../components/payMethodChoice'
 
 export const MIN_RECHARGE = 30
 export const MIN_TEXT = 'Enter a number greater than 30'
@@ -38,8 +38,10 @@ export function topUpScreen(ctx: ScreenContext) {
     paytype: '1',
     /** the user's wallet (its `balance`) */
     zfuser: {} as { balance?: string | number },
-    /** a `balanceRecharge` is on its way: a second tap would open a second payment */
-    paying: false,
+    /** a `balanceRecharge` is on its way: the button shows it and a second tap opens no second payment */
+    get paying(): boolean {
+      return ctx.inFlight('balanceRecharge')
+    },
     /** the minimum hint is shown: only once an amount short of it was entered or refused, not at opening */
     warn: false,
   })
@@ -48,7 +50,7 @@ export function topUpScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'payTypeInfo',
       success: (r) => {
-        if (r.status === 1) s.zhifulist = records(r.data)
+        if (r.status === 1) listPayMethods(s, records(r.data), ctx.platform, String)
       },
     })
   }
@@ -86,20 +88,14 @@ export function topUpScreen(ctx: ScreenContext) {
       ctx.ui.toast(MIN_TEXT)
       return
     }
-    if (s.paying) return
-    s.paying = true
-    ctx.req({
+    ctx.submit({
       url: 'balanceRecharge',
       data: { pay_type: s.paytype, balance: s.value },
       success: (r) => {
-        s.paying = false
         if (r.status !== 1) return
         const orderNum = record(r.data).order_num as string | undefined
         const deps = { platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }
         if (!openCardPayment(deps, orderNum, { ref: record(r.data).pay_ref as string | undefined })) ctx.ui.toast(NO_ORDER_TEXT)
-      },
-      fail: () => {
-        s.paying = false
       },
     })
   }

@@ -13,17 +13,17 @@ export function favouritesScreen(ctx: ScreenContext) {
   const pager = createPager<FavouriteCard>()
 
   function request(page: number) {
-    pager.begin(page)
+    const call = pager.begin(page)
     ctx.req({
       url: 'mycollect',
       data: { page },
       Loading: true,
       success: (r) => {
-        if (r.status !== 1) return pager.failed()
+        if (r.status !== 1) return call.failed()
         const list = records(r.data?.list)
-        pager.received(page, { list, last_page: r.data?.last_page })
+        call.received({ list, last_page: r.data?.last_page })
       },
-      fail: () => pager.failed(),
+      fail: () => call.failed(),
     })
   }
 

@@ -24,7 +24,6 @@ export function pickupScreen(ctx: ScreenContext) {
     ressid: '' as string,
     order_info: {} as Partial<PickupDetail['order_info']>,
     user_address: {} as PickupAddress,
-    sending: false,
   })
 
   function load(q: Query) {
@@ -50,18 +49,17 @@ export function pickupScreen(ctx: ScreenContext) {
 
   function tapGo() {
     if (!filled(s.user_address.id)) return ctx.ui.toast(NO_ADDRESS)
-    // One request at a time: a second tap while the first is on its way would only be refused.
-    if (s.sending) return
-    s.sending = true
-    ctx.req({
+    ctx.submit({
       url: 'my_mh_order_good',
       data: { address_id: s.user_address.id!, id: s.id },
-      success: () => {
-        timers.after(LIST_AFTER_MS, () => ctx.nav.replace(ORDER_ROUTE))
-      },
-      fail: () => {
-        s.sending = false
-      },
+      // Held until the Screen has left: the prize is on its way and a second tap would only be refused.
+      success: () =>
+        new Promise<void>((left) =>
+          timers.after(LIST_AFTER_MS, () => {
+            ctx.nav.replace(ORDER_ROUTE)
+            left()
+          }),
+        ),
     })
   }
 

@@ -92,6 +92,22 @@ describe('order list: loading and filters', () => {
     expect(vm.s.orderdata.map((r) => r.id)).toEqual([3])
   })
 
+  it('going to another tab and straight back drops the late page asked before: it is not appended to the fresh list', async () => {
+    const { h, vm } = setup({ type: '1' })
+    vm.show()
+    vm.tapLabel(2)
+    await flush()
+    h.server.hold('myproductorder')
+    vm.more()
+    vm.tapLabel(5)
+    vm.tapLabel(2)
+    const [latePage2, , fresh] = h.server.pending('myproductorder')
+    h.server.respond('myproductorder', ok({ list: [rec(1), rec(2)], last_page: 2 }), fresh)
+    h.server.respond('myproductorder', ok({ list: [rec(21), rec(22)], last_page: 2 }), latePage2)
+    expect(vm.s.orderdata.map((r) => r.id)).toEqual([1, 2])
+    expect(vm.pager.finished).toBe(false)
+  })
+
   it('a malformed or refused reply leaves an empty list and does not throw', async () => {
     const { h, vm } = setup()
     h.server.answer('myproductorder', ok(null))

@@ -122,7 +122,7 @@ export function orderListScreen(ctx: ScreenContext) {
   }
 
   function tapPay(r: OrderRecord) {
-    ctx.req({
+    ctx.submit({
       url: 'product_pay',
       data: { order_num: r.order_num },
       // The reply is used as it comes; without an order number no page opens.

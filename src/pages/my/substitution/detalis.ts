@@ -33,7 +33,8 @@ export function swapDetailsScreen(ctx: ScreenContext) {
   }
 
   async function tapCancel() {
-    const sure = await ctx.ui.confirm({ title: CANCEL_TITLE, content: CANCEL_QUESTION })
+    // The dialog's own buttons are English; this screen is Chinese.
+    const sure = await ctx.ui.confirm({ title: CANCEL_TITLE, content: CANCEL_QUESTION, cancelText: '取消', confirmText: '确定' })
     if (!sure) return
     // Whatever the store answered, the details show its view of the swap.
     ctx.req({ url: 'displace_cancel', data: { id: s.orderdata.id ?? s.id }, success: ask, fail: ask })

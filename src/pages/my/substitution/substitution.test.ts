@@ -164,7 +164,7 @@ describe('swap details', () => {
     await flush()
     await vm.tapCancel()
     await flush()
-    expect(h.platform.confirms).toEqual([expect.objectContaining({ title: CANCEL_TITLE, content: CANCEL_QUESTION })])
+    expect(h.platform.confirms).toEqual([expect.objectContaining({ title: CANCEL_TITLE, content: CANCEL_QUESTION, cancelText: '取消', confirmText: '确定' })])
     expect(h.server.sent('displace_cancel')).toEqual([{ id: 7 }])
     expect(h.server.sent('displace_record_detail')).toEqual([{ id: '7' }, { id: '7' }])
     expect(vm.s.orderdata.status).toBe(answer.status === 1 ? 4 : 1)

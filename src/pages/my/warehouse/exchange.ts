@@ -34,23 +34,23 @@ export function exchangeScreen(ctx: ScreenContext) {
 
   /** `then` runs once the page's answer is in, whatever it was */
   function request(page: number, then?: () => void) {
-    pager.begin(page)
+    const call = pager.begin(page)
     ctx.req({
       url: 'goodslist_duihuan',
       data: { page },
       Loading: true,
       success: (r) => {
-        if (r.status !== 1) pager.failed()
-        else {
+        if (r.status !== 1) call.failed()
+        else if (call.current()) {
           const rows = list(r.data?.list)
           for (const row of rows) row.is = 0
-          pager.received(page, { list: rows, last_page: r.data?.last_page })
+          call.received({ list: rows, last_page: r.data?.last_page })
           sync()
         }
         then?.()
       },
       fail: () => {
-        pager.failed()
+        call.failed()
         then?.()
       },
     })
@@ -75,20 +75,13 @@ export function exchangeScreen(ctx: ScreenContext) {
   }
 
   const canExchange = () => s.allnum > 0
-  // one exchange at a time: a second tap while the first is under way would only be refused
-  let sending = false
 
   function tapExchange() {
-    if (!canExchange() || sending) return
-    sending = true
-    ctx.req({
+    if (!canExchange()) return
+    ctx.submit({
       url: 'goodslist_duihuan_order',
       data: { orderlist_id: s.listid },
-      fail: () => {
-        sending = false
-      },
       success: (r) => {
-        sending = false
         // A refused exchange keeps the marks, so the user can try again or change the choice.
         if (r.status !== 1) return
         // The toast waits for the reload: closing the loading indicator would close it too.

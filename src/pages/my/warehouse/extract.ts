@@ -39,26 +39,27 @@ export function deliverScreen(ctx: ScreenContext) {
   }
 
   function request(page: number, keep: ReadonlySet<Deliverable['id']> = new Set()) {
-    pager.begin(page)
+    const call = pager.begin(page)
     ctx.req({
       url: 'goodslist_tiqu',
       data: { page },
       Loading: true,
       success: (r) => {
-        if (r.status !== 1) return pager.failed()
+        if (!call.current()) return
+        if (r.status !== 1) return call.failed()
         const rows = list(r.data?.list)
         for (const row of rows) {
           row.sku = modelParts(row.sku)
           row.is = keep.has(row.id) && hasModel(row) ? 1 : 0
         }
-        pager.received(page, { list: rows, last_page: r.data?.last_page })
+        call.received({ list: rows, last_page: r.data?.last_page })
         if (page === 1) s.all_checked = keep.size > 0 && s.orderdata.length > 0 && s.orderdata.every((x) => x.is === 1)
         else s.all_checked = s.all_checked && s.orderdata.every((x) => x.is === 1)
         sync()
       },
       fail: (e) => {
         console.debug('goodslist_tiqu failed', e.message)
-        pager.failed()
+        call.failed()
       },
     })
   }

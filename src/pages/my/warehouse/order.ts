@@ -9,7 +9,7 @@ import type { PayMethod } from '../../../../contract/box'
 import type { DeliveryPrice, ShipmentLine } from '../../../../contract/inventory'
 import { openCardPayment, wantsCardPage } from '../../../app/payment'
 import { modelParts } from '../../../components/modelChoice'
-import { pickPayMethod } from '../../../components/payMethodChoice'
+import { listPayMethods, pickPayMethod } from '../../../components/payMethodChoice'
 import { list } from '../../../app/read'
 import { ORDER_ROUTE } from '../../../app/paths'
 
@@ -38,8 +38,10 @@ export function deliveryOrderScreen(ctx: ScreenContext) {
     quan_id: '',
     /** the payment popup */
     showpay: false,
-    /** an order is on its way to the server: a second tap must not place another */
-    paying: false,
+    /** an order is on its way to the server: the button shows it and a second tap places nothing */
+    get paying(): boolean {
+      return ctx.inFlight('goodslist_tiqu_order')
+    },
   })
 
   let priced = 0
@@ -76,7 +78,7 @@ export function deliveryOrderScreen(ctx: ScreenContext) {
     ctx.req({
       url: 'payTypeInfo',
       success: (r) => {
-        if (r.status === 1) s.zhifulist = list(r.data)
+        if (r.status === 1) listPayMethods(s, list(r.data), ctx.platform, (t) => t)
       },
     })
   }
@@ -115,13 +117,10 @@ export function deliveryOrderScreen(ctx: ScreenContext) {
       ctx.ui.toast(NO_ADDRESS_TEXT)
       return
     }
-    if (s.paying) return
-    s.paying = true
-    ctx.req({
+    ctx.submit({
       url: 'goodslist_tiqu_order',
       data: { orderlist_id: s.goods_id, address_id: s.user_address_id, pay_type: s.paytype, is_balance: s.is_balance },
       success: (r) => {
-        s.paying = false
         // A refused delivery stays here with the server's message (the client shows it) so the user can act on it.
         if (r.status !== 1) return
         s.showpay = false
@@ -129,7 +128,6 @@ export function deliveryOrderScreen(ctx: ScreenContext) {
         else ctx.nav.replace(`${ORDER_ROUTE}?type=0`)
       },
       fail: (e) => {
-        s.paying = false
         console.debug('goodslist_tiqu_order failed', e.message)
       },
     })

@@ -15,6 +15,8 @@ export const LEAVE_AFTER_MS = 500
 export const BOX_ITEM = '4'
 
 export const isBoxItem = (type: string): boolean => type === BOX_ITEM
+/** one review at a time, whichever of the two endpoints it goes to */
+const REVIEW_KEY = 'review'
 
 /** the price line: a reference price for a box item, yuan for a bought one */
 export const priceText = (type: string, price: unknown): string => (isBoxItem(type) ? '参考价：' : '￥') + text(price)
@@ -28,8 +30,10 @@ export function reviewScreen(ctx: ScreenContext) {
     content: '',
     img: [] as PickedImage[],
     place: PLACE,
-    /** posted: the screen is about to leave, a second tap sends nothing */
-    sent: false,
+    /** posted: until the screen has left, the button shows it and a second tap sends nothing */
+    get sent(): boolean {
+      return ctx.inFlight(REVIEW_KEY)
+    },
   })
 
   function load(q: Query) {
@@ -57,16 +61,24 @@ export function reviewScreen(ctx: ScreenContext) {
   }
 
   function publish() {
-    if (s.sent) return
-    s.sent = true
-    const leave = () => timers.after(LEAVE_AFTER_MS, () => ctx.nav.replace(ORDER_ROUTE))
-    ctx.req({
-      url: isBoxItem(s.type) ? 'my_mh_order_sd' : 'my_qg_order_sd',
-      data: { id: s.goodsId, comment: s.content },
-      files: s.img.length ? s.img.map((p, i) => ({ name: `files${i}`, uri: p.uri, file: p.file })) : undefined,
-      success: leave,
-      fail: leave,
-    })
+    // Whatever the answer the screen leaves, and the key is held until it has.
+    const leave = () =>
+      new Promise<void>((left) =>
+        timers.after(LEAVE_AFTER_MS, () => {
+          ctx.nav.replace(ORDER_ROUTE)
+          left()
+        }),
+      )
+    ctx.submit(
+      {
+        url: isBoxItem(s.type) ? 'my_mh_order_sd' : 'my_qg_order_sd',
+        data: { id: s.goodsId, comment: s.content },
+        files: s.img.length ? s.img.map((p, i) => ({ name: `files${i}`, uri: p.uri, file: p.file })) : undefined,
+        success: leave,
+        fail: leave,
+      },
+      REVIEW_KEY,
+    )
   }
 
   return { s, load, unload: timers.clear, addPhotos, removePhoto, publish }
