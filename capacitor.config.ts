@@ -26,9 +26,14 @@ const config: CapacitorConfig = {
     contentInset: 'never',
   },
   plugins: {
-    // The web view shrinks above the keyboard, so a focused input is never under it.
-    Keyboard: { resize: 'native', resizeOnFullScreen: true, style: 'DARK' },
-    StatusBar: { style: 'DARK', backgroundColor: SHELL_BACKGROUND, overlaysWebView: false },
+    // The web view shrinks above the keyboard, so a focused input is never under it (on Android the
+    // system bars' inset handling below does it for a web view drawn edge to edge).
+    Keyboard: { resize: 'native', style: 'DARK' },
+    // Edge to edge on every phone, as Android 15+ always is: the app pads by the safe-area insets and
+    // its title bars reach under the status bar, which shows their colour.
+    StatusBar: { style: 'DARK', overlaysWebView: true },
+    // Android writes the insets into --safe-area-inset-* for web views that report no env() insets.
+    SystemBars: { insetsHandling: 'css' },
   },
 }
 

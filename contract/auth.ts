@@ -3,6 +3,10 @@ export interface TokenReply {
   token: string
 }
 
+/** the refusal of a sign-in that needs the e-mailed code besides the password: the app then asks for it */
+export const SIGN_IN_NEEDS_CODE =
+  'This account had too many failed sign-ins today. If the password is right, a code is on its way to its email: sign in with both, or reset the password'
+
 declare module './index' {
   interface Endpoints {
     /** `code`: the e-mailed sign-in code, needed besides the password after a day of failed sign-ins */

@@ -19,13 +19,15 @@ import { createMusic, firstInteractionOf } from './app/music'
 import { APP_BUILD, APP_VERSION } from './app/version'
 import { BOXES_TAB, LOGIN_ROUTE, routeOf } from './app/paths'
 
-// The phone shells use the phone's services; a browser gets the simulated ones in the sandbox build.
+// The sandbox build gets the simulated services, in a browser and in the shells alike (a shell built
+// against the sandbox store settles on it); the shells add the phone's own where they have them.
 const web = webPlatform({ version: APP_VERSION, build: APP_BUILD })
 const native = inPhoneShell()
 
 async function choosePlatform(): Promise<Platform> {
-  if (native) return (await import('./platform/phone')).phonePlatform(web)
-  return settings.sandbox ? sandboxPlatform(web, settings) : web
+  const base = settings.sandbox ? sandboxPlatform(web, settings) : web
+  if (native) return (await import('./platform/phone')).phonePlatform(base)
+  return base
 }
 
 async function main() {

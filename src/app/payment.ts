@@ -15,6 +15,14 @@ export const BUILT_IN_PAY_METHODS = [
   { pay_type: WECHAT_PAY, title: '微信', img: '/static/index/wxfx.svg' },
 ] as const
 
+/** whether this phone can complete a payment of that type: a wallet only where the platform offers it */
+export function payTypeOffered(platform: Pick<Platform, 'offers'>, payType: number | string): boolean {
+  const t = Number(payType)
+  if (t === ALIPAY) return platform.offers('alipay')
+  if (t === WECHAT_PAY) return platform.offers('wechat')
+  return true
+}
+
 // The reply of a payment start belongs to the endpoint table; re-exported for the paying Screens.
 export type { PayStart }
 

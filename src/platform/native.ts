@@ -1,9 +1,9 @@
 // The phone shells' platform: the browser implementation for what a web view does well, and the
 // phone's own services (Google sign-in, wallets, the app's lifecycle and back key) through Capacitor.
-import { registerPlugin } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { privacyPrompt } from './privacyPrompt'
-import type { GoogleLoginResult, LifecycleEvent, Platform, WalletOrder, WalletResult } from './types'
+import type { GoogleLoginResult, LifecycleEvent, PhoneService, Platform, WalletOrder, WalletResult } from './types'
 
 /** the native Google sign-in component, registered by the shells under this name */
 export interface GoogleSignInPlugin {
@@ -16,24 +16,40 @@ export interface WalletPlugin {
   pay(order: WalletOrder): Promise<WalletResult>
 }
 
+/**
+ * Plugins a shell may be built without (their SDKs need the providers' keys and consoles): the
+ * service each one serves is offered only where the shell carries it.
+ */
+export const OPTIONAL_PLUGINS = { wallet: 'PyxoraWallet', google: 'JY-GoogleSignin' } as const
+
 export interface NativeDeps {
   google: GoogleSignInPlugin
   wallet: WalletPlugin
   app: Pick<typeof App, 'addListener' | 'exitApp'>
+  /** whether the shell has a native plugin of that name */
+  hasPlugin: (name: string) => boolean
 }
 
 export function nativeDeps(): NativeDeps {
   return {
-    google: registerPlugin<GoogleSignInPlugin>('JY-GoogleSignin'),
-    wallet: registerPlugin<WalletPlugin>('PyxoraWallet'),
+    google: registerPlugin<GoogleSignInPlugin>(OPTIONAL_PLUGINS.google),
+    wallet: registerPlugin<WalletPlugin>(OPTIONAL_PLUGINS.wallet),
     app: App,
+    hasPlugin: (name) => Capacitor.isPluginAvailable(name),
   }
 }
 
 export function nativePlatform(base: Platform, deps: NativeDeps = nativeDeps()): Platform {
+  const hasWallet = deps.hasPlugin(OPTIONAL_PLUGINS.wallet)
+  const hasGoogle = deps.hasPlugin(OPTIONAL_PLUGINS.google)
+  // A service the base completes itself stays the base's: a shell built against the sandbox store
+  // settles on it through the sandbox's sheets, which a real wallet or Google account cannot.
+  const native = (service: PhoneService) => !base.offers(service) && (service === 'google' ? hasGoogle : hasWallet)
   return {
     ...base,
+    offers: (service) => base.offers(service) || native(service),
     walletPay: async (order) => {
+      if (!native(order.provider)) return base.walletPay(order)
       try {
         const r = await deps.wallet.pay(order)
         return { ok: r?.ok === true, error: r?.error }
@@ -42,16 +58,18 @@ export function nativePlatform(base: Platform, deps: NativeDeps = nativeDeps()):
         return { ok: false, error: e instanceof Error ? e.message : String(e) }
       }
     },
-    google: {
-      jy_init: (options) => deps.google.jy_init(options),
-      jy_startLogin: async () => {
-        try {
-          return await deps.google.jy_startLogin()
-        } catch (e) {
-          return { errorCode: 1, message: e instanceof Error ? e.message : String(e) }
-        }
-      },
-    },
+    google: !native('google')
+      ? base.google
+      : {
+          jy_init: (options) => deps.google.jy_init(options),
+          jy_startLogin: async () => {
+            try {
+              return await deps.google.jy_startLogin()
+            } catch (e) {
+              return { errorCode: 1, message: e instanceof Error ? e.message : String(e) }
+            }
+          },
+        },
     exitApp: () => {
       void deps.app.exitApp()
     },

@@ -1,25 +1,27 @@
 import { describe, expect, it, vi } from 'vitest'
-import { shellPlatform, TOKEN_STORAGE_KEY, STATUS_BAR_COLOUR, type ShellDeps } from './nativeShell'
+import { shellPlatform, TOKEN_STORAGE_KEY, type ShellDeps } from './nativeShell'
 import { nativePlatform, type NativeDeps } from './native'
 import type { SecureTokenPlugin } from './secureToken'
 import { createSession } from '../app/session'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 
 /** The shells' side of the bridge: a keystore, the app's events, the status bar and the keyboard. */
-function fakeBridge(opts: { keystore?: Record<string, string>; failWrites?: boolean; failReads?: boolean; launchUrl?: string } = {}) {
+function fakeBridge(opts: { keystore?: Record<string, string>; failWrites?: boolean | number; failReads?: boolean | number; launchUrl?: string } = {}) {
   const keystore = new Map(Object.entries(opts.keystore ?? {}))
   const calls: string[] = []
+  // how many calls fail before the keystore answers again (true: every one)
+  const failing = { reads: Number(opts.failReads === true ? Infinity : (opts.failReads ?? 0)), writes: Number(opts.failWrites === true ? Infinity : (opts.failWrites ?? 0)) }
   const listeners: Record<string, (e: { url?: string; isActive?: boolean }) => void> = {}
   const sub = (name: string) => Promise.resolve({ remove: async () => void calls.push(`remove ${name}`) })
   const secure: SecureTokenPlugin = {
     get: async ({ key }) => {
       calls.push(`get ${key}`)
-      if (opts.failReads) throw new Error('keystore locked')
+      if (failing.reads-- > 0) throw new Error('keystore locked')
       return { value: keystore.get(key) ?? null }
     },
     set: async ({ key, value }) => {
       calls.push(`set ${key}=${value}`)
-      if (opts.failWrites) throw new Error('keystore full')
+      if (failing.writes-- > 0) throw new Error('keystore busy')
       keystore.set(key, value)
     },
     remove: async ({ key }) => {
@@ -38,22 +40,26 @@ function fakeBridge(opts: { keystore?: Record<string, string>; failWrites?: bool
     app: { addListener, getLaunchUrl: async () => (opts.launchUrl ? { url: opts.launchUrl } : undefined) },
     statusBar: {
       setStyle: vi.fn(async () => undefined),
-      setBackgroundColor: vi.fn(async () => undefined),
     },
     keyboard: { addListener },
     linkHosts: ['pyxora.app'],
     revealFocused,
     log,
+    retryMs: [0, 0],
   }
   const native: NativeDeps = {
     wallet: { pay: async () => ({ ok: true }) },
     google: { jy_init: async () => ({}), jy_startLogin: async () => ({ errorCode: 0 }) },
     app: { addListener, exitApp: vi.fn(async () => undefined) },
+    hasPlugin: () => false,
   }
-  return { keystore, calls, listeners, deps, native, revealFocused, log }
+  return { keystore, calls, failing, listeners, deps, native, revealFocused, log }
 }
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+// enough turns for a write and its retries (their waits are 0 ms here)
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0))
+}
 const stored = (token: string) => JSON.stringify(token)
 
 function shell(bridge: ReturnType<typeof fakeBridge>, web = fakePlatform()) {
@@ -140,6 +146,100 @@ describe('the phone shells', () => {
     expect(createSession(p).signedIn).toBe(false)
   })
 
+  it.each([
+    ['one failed read', 1, true],
+    ['two failed reads', 2, true],
+    ['a keystore that fails every try', 3, false],
+  ])('a keystore that is busy at start: %s', async (_n, failures, signedIn) => {
+    const bridge = fakeBridge({ keystore: { [TOKEN_STORAGE_KEY]: stored('kept') }, failReads: failures })
+    const { p } = shell(bridge)
+    await p.ready?.()
+    expect(bridge.calls.filter((c) => c.startsWith('get'))).toHaveLength(Math.min(failures + 1, 3))
+    expect(createSession(p).signedIn).toBe(signedIn)
+    // whatever the run saw, the keystore's token is still there for the next start
+    expect(bridge.keystore.get(TOKEN_STORAGE_KEY)).toBe(stored('kept'))
+  })
+
+  it('a keystore that cannot be read is never overwritten by an old web copy, nor emptied by a refused call', async () => {
+    const bridge = fakeBridge({ keystore: { [TOKEN_STORAGE_KEY]: stored('newer') }, failReads: true })
+    const web = fakePlatform()
+    web.storage.set(TOKEN_STORAGE_KEY, stored('older'))
+    const { p } = shell(bridge, web)
+    await p.ready?.()
+    const session = createSession(p)
+    expect(session.signedIn).toBe(false)
+    // the store's "signed out" reply blanks the token; a sign-out forgets it
+    session.set('token', '')
+    session.remove('token')
+    await flush()
+    expect(bridge.calls.filter((c) => !c.startsWith('get'))).toEqual([])
+    expect(bridge.keystore.get(TOKEN_STORAGE_KEY)).toBe(stored('newer'))
+    expect(web.storage.get(TOKEN_STORAGE_KEY)).toBe(stored('older'))
+
+    // the next start reads the keystore: its token wins and the old copy goes
+    bridge.failing.reads = 0
+    const again = shellPlatform(nativePlatform(web, bridge.native), bridge.deps)
+    await again.ready?.()
+    expect(createSession(again).getText('token')).toBe('newer')
+    expect(web.storage.has(TOKEN_STORAGE_KEY)).toBe(false)
+  })
+
+  it('a new sign-in after a failed read does reach the keystore', async () => {
+    const bridge = fakeBridge({ keystore: { [TOKEN_STORAGE_KEY]: stored('unreadable') }, failReads: true })
+    const { p } = shell(bridge)
+    await p.ready?.()
+    createSession(p).set('token', 'fresh')
+    await flush()
+    expect(bridge.keystore.get(TOKEN_STORAGE_KEY)).toBe(stored('fresh'))
+  })
+
+  it.each([
+    ['a write that fails once lands on the retry', 1, ['a']],
+    ['a write that fails every try is given up, logged', 3, []],
+  ])('%s', async (_n, failures, landed) => {
+    const bridge = fakeBridge({ failWrites: failures })
+    const { p } = shell(bridge)
+    await p.ready?.()
+    const session = createSession(p)
+    session.set('token', 'a')
+    await flush()
+    expect(session.getText('token')).toBe('a')
+    expect(bridge.keystore.has(TOKEN_STORAGE_KEY)).toBe(landed.length > 0)
+    expect(bridge.log).toHaveBeenCalledTimes(landed.length ? 0 : 1)
+  })
+
+  it('a write waiting for its retry gives way to a newer one', async () => {
+    const bridge = fakeBridge({ failWrites: 1 })
+    const { p } = shell(bridge)
+    await p.ready?.()
+    const session = createSession(p)
+    session.set('token', 'old')
+    session.set('token', 'new')
+    await flush()
+    expect(bridge.calls.filter((c) => c.startsWith('set'))).toEqual([`set ${TOKEN_STORAGE_KEY}="old"`, `set ${TOKEN_STORAGE_KEY}="new"`])
+    expect(bridge.keystore.get(TOKEN_STORAGE_KEY)).toBe(stored('new'))
+  })
+
+  it('moves an older install’s token before a sign-in made during the move, never after it', async () => {
+    const bridge = fakeBridge()
+    const web = fakePlatform()
+    web.storage.set(TOKEN_STORAGE_KEY, stored('older'))
+    const slowSet = bridge.deps.secure.set
+    let release: () => void = () => undefined
+    bridge.deps.secure.set = (o) => (o.value === stored('older') ? new Promise((r) => (release = () => r(slowSet(o)))) : slowSet(o))
+    const { p } = shell(bridge, web)
+    const ready = p.ready?.()
+    await flush()
+    p.storageSet(TOKEN_STORAGE_KEY, stored('fresh'))
+    release()
+    await ready
+    await flush()
+    expect(bridge.calls.filter((c) => c.startsWith('set'))).toEqual([`set ${TOKEN_STORAGE_KEY}="older"`, `set ${TOKEN_STORAGE_KEY}="fresh"`])
+    expect(bridge.keystore.get(TOKEN_STORAGE_KEY)).toBe(stored('fresh'))
+    expect(createSession(p).getText('token')).toBe('fresh')
+    expect(web.storage.has(TOKEN_STORAGE_KEY)).toBe(false)
+  })
+
   it('keeps a sign-in made while the keystore was still being read, over the old copies', async () => {
     const bridge = fakeBridge()
     let release: () => void = () => undefined
@@ -171,12 +271,15 @@ describe('the phone shells', () => {
     expect(bridge.keystore.get(TOKEN_STORAGE_KEY)).toBe(stored('b'))
   })
 
-  it('gives the status bar light text on the app’s dark colour and brings a focused input above the keyboard', async () => {
+  it('gives the status bar text that reads on the title bar beneath it, and brings a focused input above the keyboard', async () => {
     const bridge = fakeBridge()
     const { p } = shell(bridge)
     await p.ready?.()
-    expect(bridge.deps.statusBar.setStyle).toHaveBeenCalledWith({ style: 'DARK' })
-    expect(bridge.deps.statusBar.setBackgroundColor).toHaveBeenCalledWith({ color: STATUS_BAR_COLOUR })
+    expect(bridge.deps.statusBar.setStyle).toHaveBeenLastCalledWith({ style: 'DARK' })
+    p.statusBarText?.('dark')
+    expect(bridge.deps.statusBar.setStyle).toHaveBeenLastCalledWith({ style: 'LIGHT' })
+    p.statusBarText?.('light')
+    expect(bridge.deps.statusBar.setStyle).toHaveBeenLastCalledWith({ style: 'DARK' })
     expect(bridge.revealFocused).not.toHaveBeenCalled()
     bridge.listeners.keyboardDidShow({})
     expect(bridge.revealFocused).toHaveBeenCalledTimes(1)

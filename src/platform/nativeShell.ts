@@ -1,5 +1,5 @@
-// What the phone shells add around the phone platform: the token in the keystore, light status-bar
-// text on the dark theme, inputs kept above the keyboard, and links that open the app.
+// What the phone shells add around the phone platform: the token in the keystore, status-bar text
+// that reads on the title bar beneath it, inputs kept above the keyboard, and links that open the app.
 import { registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { StatusBar, Style } from '@capacitor/status-bar'
@@ -10,18 +10,19 @@ import { linkToHash } from './deepLink'
 
 /** the storage key of the session token (the session store's prefix + "token") */
 export const TOKEN_STORAGE_KEY = 'pyxora:token'
-export const STATUS_BAR_COLOUR = '#101010'
 
 export interface ShellDeps {
   secure: SecureTokenPlugin
   app: Pick<typeof App, 'addListener' | 'getLaunchUrl'>
-  statusBar: Pick<typeof StatusBar, 'setStyle' | 'setBackgroundColor'>
+  statusBar: Pick<typeof StatusBar, 'setStyle'>
   keyboard: Pick<typeof Keyboard, 'addListener'>
   /** the https hosts whose links open the app */
   linkHosts: readonly string[]
   /** brings the focused input into view once the keyboard is up */
   revealFocused: () => void
   log?: (line: string) => void
+  /** the waits before a failed keystore call is tried again */
+  retryMs?: readonly number[]
 }
 
 export function shellDeps(linkHosts: readonly string[]): ShellDeps {
@@ -45,18 +46,20 @@ const quiet = (p: Promise<unknown>) => {
 
 export function shellPlatform(phone: Platform, deps: ShellDeps): Platform {
   const log = deps.log ?? console.warn
-  const storage = secureStorage(phone, deps.secure, [TOKEN_STORAGE_KEY], log)
+  const storage = secureStorage(phone, deps.secure, [TOKEN_STORAGE_KEY], log, deps.retryMs)
   return {
     ...phone,
     storageGet: storage.storageGet,
     storageSet: storage.storageSet,
     storageRemove: storage.storageRemove,
     ready: async () => {
+      // no colour of its own: the status bar lies over the app, whose title bars reach under it
       quiet(deps.statusBar.setStyle({ style: Style.Dark }))
-      quiet(deps.statusBar.setBackgroundColor({ color: STATUS_BAR_COLOUR }))
       quiet(deps.keyboard.addListener('keyboardDidShow', () => deps.revealFocused()))
       await storage.ready()
     },
+    // Style.Dark is the style for a dark background: light text
+    statusBarText: (tone) => quiet(deps.statusBar.setStyle({ style: tone === 'light' ? Style.Dark : Style.Light })),
     onDeepLink: (handler) => {
       const open = (url: string | undefined) => {
         const hash = url ? linkToHash(url, deps.linkHosts) : null

@@ -5,6 +5,7 @@ import { nativePlatform } from './native'
 import { shellDeps, shellPlatform } from './nativeShell'
 import { STORE_LINK_HOSTS } from './deepLink'
 
-export function phonePlatform(web: Platform): Platform {
-  return shellPlatform(nativePlatform(web), shellDeps(STORE_LINK_HOSTS))
+/** `base` is the browser's platform, or the sandbox's in a build against the sandbox store */
+export function phonePlatform(base: Platform): Platform {
+  return shellPlatform(nativePlatform(base), shellDeps(STORE_LINK_HOSTS))
 }

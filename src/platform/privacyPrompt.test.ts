@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ACCEPTED_KEY, privacyPrompt } from './privacyPrompt'
 
 const links = { termsUrl: 'https://store.test/terms.html', privacyUrl: 'https://store.test/privacy.html' }
+const stay = { quit: () => undefined }
 
 function store(initial: Record<string, string> = {}) {
   const m = new Map(Object.entries(initial))
@@ -16,7 +17,7 @@ describe('the privacy prompt', () => {
   })
 
   it('shows the agreement with its exact texts and links', () => {
-    void privacyPrompt(store(), links)
+    void privacyPrompt(store(), links, stay)
     const box = q('privacy-prompt')!
     expect(box.querySelector('.pp-title')!.textContent).toBe('Terms of use and Privacy policy')
     expect(box.querySelector('.pp-msg')!.textContent).toBe(
@@ -31,19 +32,19 @@ describe('the privacy prompt', () => {
 
   it('accepting resolves, closes the dialog and is remembered for the next start', async () => {
     const s = store()
-    const done = privacyPrompt(s, links)
+    const done = privacyPrompt(s, links, stay)
     button('privacy-prompt', 'Agree and accept').click()
     await expect(done).resolves.toBe(true)
     expect(q('privacy-prompt')).toBeNull()
     expect(s.m.get(ACCEPTED_KEY)).toBe('1')
-    await expect(privacyPrompt(s, links)).resolves.toBe(true)
+    await expect(privacyPrompt(s, links, stay)).resolves.toBe(true)
     expect(document.querySelector('.pp-veil')).toBeNull()
   })
 
   it('"Disagree" leads to the "Prompt", from which the agreement can still be accepted', async () => {
     const s = store()
     const settled = vi.fn()
-    const done = privacyPrompt(s, links).then(settled)
+    const done = privacyPrompt(s, links, stay).then(settled)
     button('privacy-prompt', 'Disagree').click()
     expect(q('privacy-prompt')).toBeNull()
     const second = q('privacy-reminder')!
@@ -59,27 +60,12 @@ describe('the privacy prompt', () => {
     expect(s.m.get(ACCEPTED_KEY)).toBe('1')
   })
 
-  it('"Quit" in a browser leaves a waiting screen with a way back to the agreement, and the app does not start', async () => {
-    const s = store()
-    const settled = vi.fn()
-    void privacyPrompt(s, links).then(settled)
-    button('privacy-prompt', 'Disagree').click()
-    button('privacy-reminder', 'Quit').click()
-    expect(q('privacy-quit')!.textContent).toContain('needs your agreement')
-    await Promise.resolve()
-    expect(settled).not.toHaveBeenCalled()
-    expect(s.m.has(ACCEPTED_KEY)).toBe(false)
-    button('privacy-quit', 'Read the agreement again').click()
-    expect(q('privacy-quit')).toBeNull()
-    expect(q('privacy-prompt')).not.toBeNull()
-  })
-
-  it('"Quit" on a phone leaves the app', () => {
+  it('"Quit" leaves the app', () => {
     const quit = vi.fn()
     void privacyPrompt(store(), links, { quit })
     button('privacy-prompt', 'Disagree').click()
     button('privacy-reminder', 'Quit').click()
     expect(quit).toHaveBeenCalledTimes(1)
-    expect(q('privacy-quit')).toBeNull()
+    expect(q('privacy-reminder')).toBeNull()
   })
 })

@@ -1,5 +1,5 @@
-// The first-start privacy prompt drawn in the page: the agreement dialog, the "Prompt" after a refusal,
-// and (where the app cannot close itself) a screen that waits for the agreement.
+// The Android shell's first-start privacy prompt, drawn in the page: the agreement dialog, and the
+// "Prompt" after a refusal whose "Quit" leaves the app.
 import type { PrivacyLinks } from './types'
 
 /** the storage key that remembers an accepted agreement */
@@ -19,8 +19,6 @@ const CSS = `
 .pp-btns button+button{border-left:1px solid #eee}
 .pp-accept{color:#666}
 .pp-refuse{color:#333}
-.pp-quit{position:fixed;inset:0;z-index:4000;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:18px;padding:32px;box-sizing:border-box;background:#101010;color:#fff;font:15px/1.5 -apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Arial,sans-serif;text-align:center}
-.pp-quit button{height:44px;padding:0 24px;border:0;border-radius:22px;background:#00cbcf;color:#101010;font:inherit;font-weight:700;cursor:pointer}
 `
 
 export interface PromptStore {
@@ -30,8 +28,8 @@ export interface PromptStore {
 
 export interface PrivacyPromptOptions {
   document?: Document
-  /** what "Quit" does; without one the page shows the waiting screen */
-  quit?: () => void
+  /** what "Quit" does: leave the app */
+  quit: () => void
 }
 
 function node<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
@@ -50,7 +48,7 @@ function link(doc: Document, text: string, href: string): HTMLAnchorElement {
 }
 
 /** Shows the prompt until the user accepts; remembers the acceptance so later starts skip it. */
-export function privacyPrompt(store: PromptStore, links: PrivacyLinks, opts: PrivacyPromptOptions = {}): Promise<boolean> {
+export function privacyPrompt(store: PromptStore, links: PrivacyLinks, opts: PrivacyPromptOptions): Promise<boolean> {
   if (store.storageGet(ACCEPTED_KEY) === PROMPT_VERSION) return Promise.resolve(true)
   const doc = opts.document ?? document
   if (!doc.getElementById(STYLE_ID)) {
@@ -125,19 +123,9 @@ export function privacyPrompt(store: PromptStore, links: PrivacyLinks, opts: Pri
     }
 
     function quit() {
-      if (opts.quit) {
-        current?.remove()
-        current = null
-        opts.quit()
-        return
-      }
-      // A browser tab cannot close itself: wait here, with the way back to the agreement.
-      const screen = node(doc, 'div', 'pp-quit')
-      screen.setAttribute('data-testid', 'privacy-quit')
-      const back = node(doc, 'button', '', 'Read the agreement again')
-      back.addEventListener('click', first)
-      screen.append(node(doc, 'p', '', 'Pyxora needs your agreement to the Terms of Use and Privacy Policy before it can start.'), back)
-      swap(screen)
+      current?.remove()
+      current = null
+      opts.quit()
     }
 
     first()

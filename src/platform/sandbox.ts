@@ -43,6 +43,8 @@ export function sandboxPlatform(base: Platform, _settings: StoreAddress): Platfo
       const pay = await walletOf().catch((e: unknown) => (e instanceof Error ? e : new Error(String(e))))
       return pay instanceof Error ? { ok: false, error: pay.message } : pay(order)
     },
+    // every simulated sheet settles on the sandbox store
+    offers: () => true,
     carrier: {
       // The simulated SIM is always there, so the sandbox offers the service.
       available: true,

@@ -9,7 +9,7 @@ const STYLE_ID = 'sandbox-google-style'
 
 const CSS = `
 .sbg-veil{position:fixed;inset:0;z-index:3000;display:flex;align-items:flex-end;justify-content:center;background:rgba(0,0,0,.6);animation:sbg-fade 180ms ease-out}
-.sbg-sheet{width:100%;max-width:480px;box-sizing:border-box;padding:18px 20px calc(20px + env(safe-area-inset-bottom));border-radius:18px 18px 0 0;background:#f4f6f8;color:#1d2327;font:14px/1.4 -apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Arial,sans-serif;animation:sbg-up 200ms ease-out}
+.sbg-sheet{width:100%;max-width:480px;box-sizing:border-box;padding:18px 20px calc(20px + var(--safe-bottom));border-radius:18px 18px 0 0;background:#f4f6f8;color:#1d2327;font:14px/1.4 -apple-system,BlinkMacSystemFont,'Segoe UI',Roboto,Arial,sans-serif;animation:sbg-up 200ms ease-out}
 .sbg-tag{display:inline-block;padding:2px 8px;border-radius:6px;background:#ffe08a;color:#5b4300;font-size:11px;font-weight:700;letter-spacing:.04em}
 .sbg-title{margin:10px 0 2px;font-size:19px;font-weight:700}
 .sbg-sub{margin:0 0 14px;color:#5c666b;font-size:13px}

@@ -89,7 +89,7 @@ async function lookUpAmount(origin: string, ref: string): Promise<string | undef
 const css = {
   backdrop: 'position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.6);display:flex;align-items:flex-end;justify-content:center',
   sheet:
-    'width:100%;max-width:480px;box-sizing:border-box;padding:20px 20px calc(20px + env(safe-area-inset-bottom));border-radius:16px 16px 0 0;background:#22282B;color:#fff;font:14px/1.5 system-ui,sans-serif;border-top:2px dashed #21EEF2',
+    'width:100%;max-width:480px;box-sizing:border-box;padding:20px 20px calc(20px + var(--safe-bottom));border-radius:16px 16px 0 0;background:#22282B;color:#fff;font:14px/1.5 system-ui,sans-serif;border-top:2px dashed #21EEF2',
   badge: 'display:inline-block;padding:2px 8px;border-radius:4px;background:#21EEF2;color:#06373a;font-size:11px;font-weight:700;letter-spacing:.05em',
   title: 'margin:10px 0 2px;font-size:18px;font-weight:700',
   note: 'margin:0 0 14px;color:#9aa4a8;font-size:12px',

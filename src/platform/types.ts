@@ -72,6 +72,9 @@ export interface GoogleSignIn {
   jy_startLogin(): Promise<GoogleLoginResult>
 }
 
+/** a phone service that only some platforms can complete */
+export type PhoneService = 'alipay' | 'wechat' | 'google'
+
 export interface CarrierLogin {
   /** whether this phone offers the one-click login at all */
   readonly available: boolean
@@ -126,6 +129,8 @@ export interface Platform {
   walletPay(order: WalletOrder): Promise<WalletResult>
   google: GoogleSignIn
   carrier: CarrierLogin
+  /** whether that service can be completed here: a Screen offers only the services that can */
+  offers(service: PhoneService): boolean
   /** first-start privacy prompt; resolves true once accepted (never before) */
   privacyPrompt(links: PrivacyLinks): Promise<boolean>
 
@@ -134,6 +139,8 @@ export interface Platform {
   onBackKey?(handler: () => void): () => void
   /** work the platform must finish before the session is read (the shells load the token from the keystore) */
   ready?(): Promise<void>
+  /** the status bar's text: light over a dark title bar, dark over a light one (the shells draw it over the app) */
+  statusBarText?(tone: 'light' | 'dark'): void
   /** links that open the app while or before it runs, as the hash route to open */
   onDeepLink?(handler: (hash: string) => void): () => void
 }

@@ -124,3 +124,17 @@ describe('device information', () => {
     expect([info.appVersion, info.appBuild]).toEqual(['1.0.4', 104])
   })
 })
+
+describe('the first visit in a browser', () => {
+  it('starts at once, with nothing asked and nothing drawn over the store, whatever the storage holds', async () => {
+    localStorage.clear()
+    const p = webPlatform({ version: '1.0.4', build: 104 })
+    const answer = await Promise.race([
+      p.privacyPrompt({ termsUrl: 'https://store.test/t', privacyUrl: 'https://store.test/p' }),
+      new Promise((r) => setTimeout(() => r('still waiting'), 20)),
+    ])
+    expect(answer).toBe(true)
+    expect(document.querySelector('[data-testid="privacy-prompt"]')).toBeNull()
+    expect(document.body.textContent).not.toContain('Terms of use and Privacy policy')
+  })
+})

@@ -1,7 +1,6 @@
 // Browser implementation of the platform: Vant for dialogs and toasts, Web APIs for the rest.
 import { showToast, showLoadingToast, closeToast } from 'vant'
 import 'vant/es/toast/style'
-import { privacyPrompt } from './privacyPrompt'
 import type { AppBuild, AudioHandle, DeviceInfo, LifecycleEvent, PickedImage, Platform } from './types'
 
 function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<PickedImage[] | null> {
@@ -33,23 +32,6 @@ function dialogs() {
     dialogsLoading = null
     throw e
   }))
-}
-
-const localStore = {
-  storageGet: (k: string): string | null => {
-    try {
-      return localStorage.getItem(k)
-    } catch {
-      return null
-    }
-  },
-  storageSet: (k: string, v: string): void => {
-    try {
-      localStorage.setItem(k, v)
-    } catch {
-      /* private mode: asked again next visit */
-    }
-  },
 }
 
 /** A reply quicker than this shows no indicator at all: a flash over content already there reads as a flicker. */
@@ -215,6 +197,8 @@ export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform
       jy_init: async () => ({ ok: false }),
       jy_startLogin: async () => ({ errorCode: 2, message: 'Google sign-in is not available in this browser' }),
     },
+    // a browser has no wallet or Google sign-in of its own (the sandbox build brings simulated ones)
+    offers: () => false,
     carrier: {
       available: false,
       preLogin: async () => ({ ok: false, errMsg: 'One-click login is not available in this browser' }),
@@ -224,8 +208,8 @@ export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform
         throw new Error('not available')
       },
     },
-    // The web build asks on the first visit; an accepted agreement is remembered in this browser.
-    privacyPrompt: (links) => privacyPrompt(localStore, links),
+    // A browser opens straight on the store: only the Android shell asks for the agreement at its first start.
+    privacyPrompt: async () => true,
 
     onLifecycle: (handler: (e: LifecycleEvent) => void) => {
       const listener = () => handler(document.visibilityState === 'visible' ? 'show' : 'hide')

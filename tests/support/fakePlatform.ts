@@ -140,6 +140,7 @@ export function fakePlatform(overrides: Partial<Platform> = {}): FakePlatform {
         return f.answers.google
       },
     },
+    offers: () => true,
     carrier: {
       available: true,
       preLogin: async () => ({ ok: true }),

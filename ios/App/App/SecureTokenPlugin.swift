@@ -14,6 +14,8 @@ public class SecureTokenPlugin: CAPPlugin, CAPBridgedPlugin {
     ]
 
     private let service = "com.pyxora.app.session"
+    /** the error code of a failure worth trying again */
+    private let keychainBusy = "KEYCHAIN_BUSY"
 
     private func query(_ key: String) -> [String: Any] {
         return [
@@ -32,7 +34,8 @@ public class SecureTokenPlugin: CAPPlugin, CAPBridgedPlugin {
         let status = SecItemCopyMatching(q as CFDictionary, &item)
         if status == errSecItemNotFound { return call.resolve(["value": NSNull()]) }
         guard status == errSecSuccess, let data = item as? Data, let value = String(data: data, encoding: .utf8) else {
-            return call.reject("keychain read failed (\(status))")
+            // locked before the first unlock, or busy: the item stays, and the app tries again
+            return call.reject("keychain read failed (\(status))", keychainBusy)
         }
         call.resolve(["value": value])
     }
@@ -41,19 +44,26 @@ public class SecureTokenPlugin: CAPPlugin, CAPBridgedPlugin {
         guard let key = call.getString("key"), let value = call.getString("value") else {
             return call.reject("key and value are required")
         }
-        SecItemDelete(query(key) as CFDictionary)
-        var add = query(key)
-        add[kSecValueData as String] = Data(value.utf8)
         // readable after the first unlock (a resumed app may call the store while locked), never synced or restored elsewhere
-        add[kSecAttrAccessible as String] = kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly
-        let status = SecItemAdd(add as CFDictionary, nil)
-        if status == errSecSuccess { call.resolve() } else { call.reject("keychain write failed (\(status))") }
+        let changes: [String: Any] = [
+            kSecValueData as String: Data(value.utf8),
+            kSecAttrAccessible as String: kSecAttrAccessibleAfterFirstUnlockThisDeviceOnly
+        ]
+        // updated in place: a write that fails leaves the token that was there
+        var status = SecItemUpdate(query(key) as CFDictionary, changes as CFDictionary)
+        if status == errSecItemNotFound {
+            let add = query(key).merging(changes) { _, new in new }
+            status = SecItemAdd(add as CFDictionary, nil)
+            // added by another write in between: update that one
+            if status == errSecDuplicateItem { status = SecItemUpdate(query(key) as CFDictionary, changes as CFDictionary) }
+        }
+        if status == errSecSuccess { call.resolve() } else { call.reject("keychain write failed (\(status))", keychainBusy) }
     }
 
     @objc func remove(_ call: CAPPluginCall) {
         guard let key = call.getString("key") else { return call.reject("key is required") }
         let status = SecItemDelete(query(key) as CFDictionary)
-        if status == errSecSuccess || status == errSecItemNotFound { call.resolve() } else { call.reject("keychain delete failed (\(status))") }
+        if status == errSecSuccess || status == errSecItemNotFound { call.resolve() } else { call.reject("keychain delete failed (\(status))", keychainBusy) }
     }
 }
 

@@ -9,6 +9,7 @@ import { mediaUrl } from '../../media'
 import { BadInput, email, int, oneOf, password, str } from '../../validate'
 import { takeProvedNumber } from '../../security/carrierProof'
 import { LIMITS } from '../../security/limits'
+import { SIGN_IN_NEEDS_CODE } from '../../../contract/auth'
 
 /** a one-click sign-in whose number the carrier did not just prove */
 export const ONE_CLICK_UNPROVED = 'One-click sign-in failed, please try again'
@@ -33,7 +34,7 @@ export const AUTH_MSG = {
   wrongPassword: 'Wrong email or password',
   wrongCode: 'Wrong verification code',
   requestCode: 'Please request a verification code first',
-  needsCode: 'This account had too many failed sign-ins today. If the password is right, a code is on its way to its email: sign in with both, or reset the password',
+  needsCode: SIGN_IN_NEEDS_CODE,
 } as const
 
 // What a row holds when no code was mailed (a registered address asking to register, an unknown one

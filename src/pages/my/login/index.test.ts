@@ -7,6 +7,7 @@ import type { EndpointName } from '../../../../contract'
 import { formatMac, signInScreen } from './index'
 import { isEmail } from '../../../components/signIn'
 import { createAccountScreen } from './login'
+import { SIGN_IN_NEEDS_CODE } from '../../../../contract/auth'
 import { forgotPasswordScreen } from './biud'
 import IndexView from './index.vue'
 
@@ -286,6 +287,16 @@ describe('sign-in view', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['offers', true],
+    ['cannot complete', false],
+  ])('draws the Google button only where the phone %s Google sign-in', (_what, offered) => {
+    const platform = fakePlatform({ offers: (service) => service === 'google' && offered })
+    const { wrapper } = mountScreen(IndexView, { route: ROUTE, platform })
+    expect(wrapper.find('button.google').exists()).toBe(offered)
+    wrapper.unmount()
+  })
+
   it('the password entry stops at 15 characters', async () => {
     const { wrapper, server } = mountScreen(IndexView, { route: ROUTE })
     await wrapper.find('input[name="email"]').setValue('user@example.com')
@@ -297,5 +308,38 @@ describe('sign-in view', () => {
       .trigger('click')
     expect(server.sent('login')).toEqual([{ email: 'user@example.com', password: 'abc123abc123abc' }])
     wrapper.unmount()
+  })
+})
+
+describe('a sign-in that also needs the e-mailed code', () => {
+  it('shows the code field after the store asks for it, then sends the code with the password', async () => {
+    const { h, vm } = setup()
+    vm.s.emall = 'user@example.com'
+    vm.s.Password = 'abc123'
+    h.server.answer('login', refused(SIGN_IN_NEEDS_CODE) as never)
+    vm.tapLogin()
+    await flush()
+    expect(vm.s.needCode).toBe(true)
+    expect(h.session.getText('token')).toBe('')
+
+    vm.s.code = ' 4821 '
+    h.server.answer('login', ok({ token: 'tok-1' }))
+    vm.tapLogin()
+    await flush()
+    expect(h.server.sent('login')).toEqual([
+      { email: 'user@example.com', password: 'abc123' },
+      { email: 'user@example.com', password: 'abc123', code: '4821' },
+    ])
+    expect(h.session.getText('token')).toBe('tok-1')
+  })
+
+  it('keeps the field hidden for an ordinary refusal', async () => {
+    const { h, vm } = setup()
+    vm.s.emall = 'user@example.com'
+    vm.s.Password = 'abc123'
+    h.server.answer('login', refused('Wrong email or password') as never)
+    vm.tapLogin()
+    await flush()
+    expect(vm.s.needCode).toBe(false)
   })
 })

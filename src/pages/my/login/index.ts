@@ -5,9 +5,12 @@ import type { GoogleLoginResult } from '../../../platform/types'
 import { PRIVACY_ROUTE, TERMS_ROUTE } from '../../../app/paths'
 import { finishSignIn, signInProblem, type SignInReply } from '../../../components/signIn'
 import { login_z, OTHER_LOGIN_ROUTE } from '../../../app/phoneLogin'
+import { SIGN_IN_NEEDS_CODE } from '../../../../contract/auth'
 
 /** sent as `return_type` in the activation report */
 export const DOWNTYPE = 3
+/** one sign-in at a time, by password or Google: a second tap while a reply is awaited sends nothing */
+const SIGN_IN_KEY = 'signIn'
 
 /** "aa:bb:…" or raw hex as upper-case pairs joined by "-"; '' for anything that is not six bytes */
 export function formatMac(raw: string | undefined): string {
@@ -33,9 +36,10 @@ export function signInScreen(ctx: ScreenContext) {
     ua: '',
     model: '',
     downtype: DOWNTYPE,
+    /** the store asked for the e-mailed code besides the password (too many failed sign-ins today) */
+    needCode: false,
+    code: '',
   })
-  // One sign-in at a time: a second tap while a reply is awaited sends nothing.
-  let busy = false
 
   function activationReport() {
     const body: Record<string, string | number> = {
@@ -80,22 +84,23 @@ export function signInScreen(ctx: ScreenContext) {
     }
   }
 
-  const settle = {
-    success: (r: SignInReply) => {
-      busy = false
-      finishSignIn(ctx, r)
-    },
-    fail: () => {
-      busy = false
-    },
-  }
+  const settle = { success: (r: SignInReply) => finishSignIn(ctx, r) }
 
   function tapLogin() {
     const problem = signInProblem(s.emall, s.Password)
     if (problem) return ctx.ui.toast(problem)
-    if (busy) return
-    busy = true
-    ctx.req({ url: 'login', data: { email: s.emall, password: s.Password }, ...settle })
+    const data = s.needCode && s.code.trim() ? { email: s.emall, password: s.Password, code: s.code.trim() } : { email: s.emall, password: s.Password }
+    ctx.submit(
+      {
+        url: 'login',
+        data,
+        success: (r) => {
+          if (r.status !== 1 && r.msg === SIGN_IN_NEEDS_CODE) s.needCode = true
+          finishSignIn(ctx, r)
+        },
+      },
+      SIGN_IN_KEY,
+    )
   }
 
   async function tapGoogle() {
@@ -105,9 +110,7 @@ export function signInScreen(ctx: ScreenContext) {
     if (res.errorCode === 1) return
     // Any other answer goes to the store, which alone judges the token and says why it refuses one.
     s.id_token = { idToken: res.idToken }
-    if (busy) return
-    busy = true
-    ctx.req({ url: 'googleLogin', data: { id_token: res.idToken ?? '', token_type: 1, download_type: 2 }, ...settle })
+    ctx.submit({ url: 'googleLogin', data: { id_token: res.idToken ?? '', token_type: 1, download_type: 2 }, ...settle }, SIGN_IN_KEY)
   }
 
   function tapPhone() {
@@ -124,6 +127,8 @@ export function signInScreen(ctx: ScreenContext) {
     tapPhone,
     /** the carrier's one-click login is offered where the phone has it */
     phoneLogin: ctx.platform.carrier.available,
+    /** Google sign-in is offered where the phone can complete it (never a button that cannot) */
+    googleLogin: ctx.platform.offers('google'),
     togglePassword: () => {
       s.showPassword = !s.showPassword
     },

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test'
+import { openSignedIn, screen, signIn } from './support'
+
+// A phone with a notch and a home indicator. Chromium cannot fake env(), so the road sets the
+// values the Android shell writes for a web view that reports none.
+const TOP = 47
+const BOTTOM = 34
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(
+    ([top, bottom]) => {
+      const apply = () => {
+        document.documentElement.style.setProperty('--safe-area-inset-top', `${top}px`)
+        document.documentElement.style.setProperty('--safe-area-inset-bottom', `${bottom}px`)
+      }
+      // the script runs before the page has its root element
+      if (document.documentElement) apply()
+      else
+        new MutationObserver((_, watch) => {
+          if (!document.documentElement) return
+          apply()
+          watch.disconnect()
+        }).observe(document, { childList: true })
+    },
+    [TOP, BOTTOM],
+  )
+})
+
+/** every control drawn on the top Screen and the tab bar that sits, even partly, under an inset */
+async function controlsUnderInsets(page: Page, route: string): Promise<string[]> {
+  await page.waitForTimeout(400) // the Screen's entry animation
+  return page.evaluate(
+    ([route, top, bottom]) => {
+      const height = window.innerHeight
+      const scope = [document.querySelector(`section.screen[data-route="${route}"]`), document.querySelector('.tab-bar'), ...document.querySelectorAll('.van-popup')]
+      const controls = scope.flatMap((s) =>
+        s ? [...s.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"]')] : [],
+      )
+      // the part of a control a finger can reach: its box cut by every scrolling or clipping area around it
+      const visible = (el: HTMLElement) => {
+        const r = el.getBoundingClientRect()
+        let [t, b] = [r.top, r.bottom]
+        for (let p = el.parentElement; p; p = p.parentElement) {
+          if (getComputedStyle(p).overflowY === 'visible') continue
+          const c = p.getBoundingClientRect()
+          t = Math.max(t, c.top)
+          b = Math.min(b, c.bottom)
+        }
+        return { top: t, bottom: b, shown: r.width > 0 && b - t > 0.5 && getComputedStyle(el).visibility !== 'hidden' }
+      }
+      return controls
+        .map((el) => ({ el, box: visible(el) }))
+        .filter(({ box }) => box.shown && (box.top < (top as number) - 0.5 || box.bottom > height - (bottom as number) + 0.5))
+        .map(
+          ({ el, box }) =>
+            `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" at ${Math.round(box.top)}–${Math.round(box.bottom)}`,
+        )
+    },
+    [route, TOP, BOTTOM] as const,
+  )
+}
+
+test('with a notch and a home indicator, no control sits under either, and title bars reach under the status bar', async ({ page, request }) => {
+  const token = await signIn(request)
+
+  // the Boxes tab and its tab bar
+  await openSignedIn(page, token, '#/pages/index/index')
+  await expect(screen(page, 'pages/index/index')).toBeVisible()
+  await expect(page.locator('.tab-bar')).toBeVisible()
+  expect(await controlsUnderInsets(page, 'pages/index/index')).toEqual([])
+
+  // Setting: its title bar draws behind the status bar, its back button and title below it
+  await page.goto('/#/pages/my/setup/index')
+  const setting = screen(page, 'pages/my/setup/index')
+  await expect(setting.getByRole('heading', { name: 'Setting' })).toBeVisible()
+  const bar = await setting.locator('.title-bar').boundingBox()
+  expect(bar?.y).toBe(0)
+  expect(bar?.height).toBe(44 + TOP)
+  const title = await setting.getByRole('heading', { name: 'Setting' }).boundingBox()
+  expect(title?.y ?? 0).toBeGreaterThanOrEqual(TOP)
+  expect(await controlsUnderInsets(page, 'pages/my/setup/index')).toEqual([])
+
+  // a pushed Screen with a bottom bar: the address book
+  await page.goto('/#/pages/my/address/index')
+  await expect(screen(page, 'pages/my/address/index')).toBeVisible()
+  expect(await controlsUnderInsets(page, 'pages/my/address/index')).toEqual([])
+
+  // the quantity cashier, a layer over box details
+  await page.goto('/#/pages/index/zhifu?id=1&nex=0')
+  const cashier = screen(page, 'pages/index/zhifu')
+  await expect(cashier.locator('.tile').first()).toBeVisible()
+  expect(await controlsUnderInsets(page, 'pages/index/zhifu')).toEqual([])
+  // its confirmation, with the pay button at the foot
+  await cashier.locator('.tile', { hasText: '三连抽' }).click()
+  await expect(cashier.getByRole('button', { name: /立即支付/ })).toBeVisible()
+  expect(await controlsUnderInsets(page, 'pages/index/zhifu')).toEqual([])
+})
