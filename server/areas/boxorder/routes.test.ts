@@ -60,6 +60,22 @@ describe('pricing a box order', () => {
     const other = kit.user()
     expect((await kit.call('goodsorder', { goods_id: BOX, num: 1, coupon_id: small.id }, other.token)).status).toBe(0)
   })
+
+  it('prices and lists coupons as placing will, once an unpaid order past its deadline has given its coupon back', async () => {
+    const u = kit.user()
+    await claimAll(u.token)
+    const held = await place(u.token, BOX, 3)
+    const coupon = order(held.order_id).user_coupon_id as number
+    kit.clock.t += PAY_WINDOW_MS + 1000
+    // no sweep has run yet: the order still holds its coupon in the table
+    expect(couponUsed(coupon)).toBe(true)
+    const listed = await kit.call('goodscoupon', { goods_id: BOX, num: 3, type: 1 }, u.token)
+    expect(listed.data.list.map((c: { id: number }) => c.id)).toContain(coupon)
+    const preview = await kit.call('goodsorder', { goods_id: BOX, num: 3, coupon_id: '' }, u.token)
+    const placed = await place(u.token, BOX, 3)
+    expect(preview.data.goods.coupon_id).toBe(coupon)
+    expect(Math.round(Number(preview.data.goods.total) * 100)).toBe(order(placed.order_id).pay_cents)
+  })
 })
 
 describe('placing and paying a box order', () => {

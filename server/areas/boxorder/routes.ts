@@ -102,6 +102,8 @@ export default function register(r: Registry): void {
     const num = int(body, 'num', { min: 1, max: MAX_OPENINGS, default: 1 })
     const type = oneOf(body, 'type', [1, 2] as const, { default: 1 })
     const now = app.now()
+    // A lapsed order gives its coupon back first, as placing the order will: the list shows what can be used.
+    expireBoxOrders(db, user.id, now)
     const p = price(db, user.id, box, num, 0, now)
     const afterChou = p.goods - p.chou
     const held = db
@@ -125,7 +127,10 @@ export default function register(r: Registry): void {
   r.user('goodsorder', ({ db, body, user, app }) => {
     const box = boxOf(db, id(body, 'goods_id'))
     const num = int(body, 'num', { min: 1, max: MAX_OPENINGS, default: 1 })
-    const p = price(db, user.id, box, num, optId(body, 'coupon_id'), app.now())
+    const now = app.now()
+    // Priced as placing the order will price it: a lapsed order's coupon is free again first.
+    expireBoxOrders(db, user.id, now)
+    const p = price(db, user.id, box, num, optId(body, 'coupon_id'), now)
     return ok({
       goods: {
         goods_id: box.id,

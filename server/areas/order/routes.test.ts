@@ -5,6 +5,7 @@ import { createSession } from '../../auth'
 import { HELD, ORDER } from '../../db'
 import { settlePayment } from '../../ledger'
 import { ORDER_MSG, ORDER_PAGE_SIZE } from './routes'
+import { PAY_MSG } from '../shop/pay'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 const DAY = 24 * 3600 * 1000
@@ -292,6 +293,17 @@ describe('product_pay', () => {
     const r = await call('product_pay', { order_num: o.num }, me.token)
     expect(settlePayment(db(), String(r.data.order_num), { provider: 'card', now }).ok).toBe(true)
     expect(stateOf(o.id)).toBe(ORDER.unshipped)
+  })
+
+  it.each(['shop', 'delivery'] as const)('lets a %s order past its payment time lapse instead of opening a payment that cannot settle', async (kind) => {
+    const me = newUser('me@x.test')
+    const o = order(me.id, { kind, total: 999 })
+    now = NOW + DAY
+    expect(await call('product_pay', { order_num: o.num }, me.token)).toMatchObject({ status: 0, msg: PAY_MSG.expired })
+    expect(stateOf(o.id)).toBe(ORDER.cancelled)
+    expect(db().prepare('SELECT COUNT(*) AS n FROM payments').get()).toEqual({ n: 0 })
+    // asked again, the lapsed order says so rather than that it was paid
+    expect(await call('product_pay', { order_num: o.num }, me.token)).toMatchObject({ status: 0, msg: PAY_MSG.expired })
   })
 
   it('answers "Not found" for another user\'s order number and refuses a missing one', async () => {

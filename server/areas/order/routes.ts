@@ -7,7 +7,7 @@ import { money } from '../../money'
 import { cancelPayments, changeBalance, createPayment, registerSettler, releaseCoupon } from '../../ledger'
 import { int, oneOf, str } from '../../validate'
 import { modelParts, returnDelivery } from '../inventory/routes'
-import { walletPay } from '../shop/pay'
+import { PAY_MSG, walletPay } from '../shop/pay'
 import type { OrderListLine, OrderRecord } from '../../../contract/order'
 import { payRefOf } from '../../security/sandboxFence'
 import type { LineRow } from './schema'
@@ -133,18 +133,23 @@ export function payProductOrder(db: DB, orderId: number, now: number): boolean {
   return true
 }
 
+/** Cancels an unpaid order and gives back what it took, inside the caller's transaction; false when it was no longer unpaid. */
+function closeUnpaid(db: DB, o: OrderRow, now: number): boolean {
+  // Only the unpaid row changes: a payment settled a moment ago wins over the cancel.
+  const res = db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?').run(ORDER.cancelled, now, o.id, ORDER.unpaid)
+  if (res.changes !== 1) return false
+  if (o.kind === 'delivery') returnDelivery(db, o, now)
+  else returnProductOrder(db, o, now)
+  return true
+}
+
 function cancelproductorder(ctx: UserCtx<'cancelproductorder'>) {
   const { db } = ctx
   const orderId = int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 })
   const now = ctx.app.now()
   return db.transaction(() => {
     const o = owned<OrderRow>(db, 'orders', orderId, ctx.user.id)
-    if (o.status !== ORDER.unpaid) return fail(ORDER_MSG.notCancellable)
-    // Only the unpaid row changes: a payment settled a moment ago wins over the cancel.
-    const res = db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?').run(ORDER.cancelled, now, o.id, ORDER.unpaid)
-    if (res.changes !== 1) return fail(ORDER_MSG.notCancellable)
-    if (o.kind === 'delivery') returnDelivery(db, o, now)
-    else returnProductOrder(db, o, now)
+    if (o.status !== ORDER.unpaid || !closeUnpaid(db, o, now)) return fail(ORDER_MSG.notCancellable)
     return ok(null, 'The order was cancelled')
   })()
 }
@@ -167,6 +172,9 @@ function product_pay(ctx: UserCtx<'product_pay'>) {
   return db.transaction(() => {
     const o = db.prepare('SELECT * FROM orders WHERE order_num = ? AND user_id = ?').get(orderNum, ctx.user.id) as OrderRow | undefined
     if (!o) return fail('Not found')
+    // Past its payment time the order lapses here, as the sweep would let it, rather than open a payment that cannot settle.
+    if (o.status === ORDER.unpaid && o.pay_deadline <= now && closeUnpaid(db, o, now)) return fail(PAY_MSG.expired)
+    if (o.status === ORDER.cancelled) return fail(PAY_MSG.expired)
     if (o.status !== ORDER.unpaid) return fail(ORDER_MSG.notUnpaid)
     const due = o.total_cents - o.balance_paid_cents
     if (due <= 0) return fail(ORDER_MSG.nothingDue)
