@@ -43,7 +43,8 @@ test('Account → Feedback sends a message with one picture and goes back; Onlin
   const db = new Database(process.env.E2E_DB as string, { readonly: true })
   try {
     const rows = db.prepare('SELECT name, email, content, imgs FROM feedback_messages').all()
-    expect(rows).toEqual([{ name: 'Ann Road', email: 'demo@pyxora.test', content: 'The parcel box was dented.', imgs: path }])
+    // the store keeps its own uploads by their path on the site, whatever origin the app sent
+    expect(rows).toEqual([{ name: 'Ann Road', email: 'demo@pyxora.test', content: 'The parcel box was dented.', imgs: new URL(path ?? '').pathname }])
   } finally {
     db.close()
   }
