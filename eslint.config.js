@@ -5,14 +5,6 @@ import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 import house from './eslint/layers.js'
 
-// SQL that writes the money tables or columns (selector regexes, so no slashes inside).
-const moneyWrites = [
-  String.raw`/(INSERT(\s+OR\s+\w+)?\s+INTO|REPLACE\s+INTO|UPDATE|DELETE\s+FROM)\s+(balance_ledger|coin_ledger|user_coupons|payments)\b/i`,
-  String.raw`/UPDATE\s+users\s+SET[^;]*\b(balance_cents|stone)\b/i`,
-  String.raw`/INSERT(\s+OR\s+\w+)?\s+INTO\s+users\s*\([^)]*\b(balance_cents|stone)\b/i`,
-]
-const MONEY_MESSAGE = 'Balances, coins, ledgers, held coupons and payments change only through server/ledger/.'
-
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', '.data/**', 'test-results/**', 'playwright-report/**', 'public/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -53,11 +45,7 @@ export default tseslint.config(
     // change has its ledger line. Store tests and the test kit may set up state directly.
     files: ['server/**/*.ts'],
     ignores: ['server/ledger/**', 'server/**/*.test.ts', 'server/testkit.ts'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        ...moneyWrites.flatMap((re) => [`Literal[value=${re}]`, `TemplateElement[value.raw=${re}]`].map((selector) => ({ selector, message: MONEY_MESSAGE }))),
-      ],
-    },
+    plugins: { house },
+    rules: { 'house/money': 'error' },
   },
 )

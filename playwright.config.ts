@@ -24,7 +24,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: false,
   workers: 1,
-  retries: process.env.CI ? 1 : 0,
+  // A road that passes only on a second try is a defect to mend, not to hide.
+  retries: 0,
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

@@ -17,7 +17,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'store', include: ['server/**/*.test.ts'], environment: 'node' },
+          test: { name: 'store', include: ['server/**/*.test.ts', 'eslint/**/*.test.ts'], environment: 'node' },
         },
       ],
     },

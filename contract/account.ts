@@ -2,21 +2,22 @@
 
 /** The signed-in user's record; a record without `id` (or with an empty one) means nobody is signed in. */
 export interface UserRecord {
-  id?: number | string
+  /** "" for nobody signed in */
+  id?: number | ''
   headimg?: string
   email?: string
   mobile?: string
   nickname?: string
-  user_level_id?: number | string
+  user_level_id?: number
   /** the balance as text ("12.50"), shown as received */
-  balance?: string | number
+  balance?: string
   /** coins (`stone`) */
-  stone?: number | string
+  stone?: number
   /** product orders per state */
-  unpaid?: number | string
-  unshipped?: number | string
-  shipping?: number | string
-  received?: number | string
+  unpaid?: number
+  unshipped?: number
+  shipping?: number
+  received?: number
 }
 
 /** What a redeemed gift code gave; the account home reads nothing of it. */

@@ -1,8 +1,9 @@
 // Endpoints of the Boxes tab.
 export interface BoxInfo {
-  online?: number | string
-  boxes_opemed?: number | string
-  Rewards?: number | string
+  online?: number
+  boxes_opemed?: number
+  /** money text */
+  Rewards?: string
 }
 export interface WinRow {
   headimg: string
@@ -10,14 +11,15 @@ export interface WinRow {
   imgurl: string
 }
 export interface BoxCategory {
-  id: number | string
+  id: number
   name: string
 }
 export interface BoxCard {
-  id: number | string
+  id: number
   title: string
   imgurl: string
-  price: number | string
+  /** money text */
+  price: string
   iden_img: string[]
 }
 export interface AppVersion {

@@ -2,42 +2,44 @@
 
 /** one product line of a listed order */
 export interface OrderListLine {
-  product_id: number | string | null
+  product_id: number | null
   imgurl: string
   title: string
   /** the model, one text per group */
   sku: string[]
-  price: number | string
-  num: number | string
+  /** money text */
+  price: string
+  num: number
 }
 
 /** one product order as the order list draws it (its own product fields are its first line) */
 export interface OrderRecord {
-  id: number | string
+  id: number
   /** the order cancel acts on */
-  main_id: number | string
+  main_id: number
   order_num: string
-  /** 1 unpaid, 2 unshipped, 3 shipping, 4 received, 5 finished */
-  status: number | string
-  /** after-sales: 0 or empty none, 7 finished, other positive values in progress */
-  refund_status?: number | string | null
-  product_id?: number | string | null
+  /** a state of ORDER (contract/values) */
+  status: number
+  /** after-sales: 0 none, else a state of AFTER_SALES */
+  refund_status?: number | null
+  product_id?: number | null
   /** the latest after-sales record, when there is one */
-  refund_id?: number | string | null
+  refund_id?: number | null
   /** 4 = a box item (a prize delivery), 1 = a bought item */
-  type?: number | string
+  type?: number
   /** 1 = already reviewed */
-  evaluated?: number | string
+  evaluated?: number
   imgurl: string
   title: string
   /** the model, one text per group */
   sku?: string[] | null
-  price: number | string
-  num?: number | string | null
+  /** money text */
+  price: string
+  num?: number | null
   /** every product line of the order, the first one included */
   product?: OrderListLine[] | null
   /** what the order itself costs (a delivery: its freight), as money text */
-  amount?: number | string | null
+  amount?: string | null
 }
 
 declare module './index' {

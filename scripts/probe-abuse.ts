@@ -8,7 +8,7 @@ import { join } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { buildApp } from '../server/app'
 import { createSession } from '../server/auth'
-import { createUser } from '../server/areas/auth/routes'
+import { createUser } from '../server/areas/auth'
 import { pruneOrphanUploads } from '../server/security/uploads'
 
 const dir = mkdtempSync(join(tmpdir(), 'pyxora-probe-'))

@@ -11,7 +11,7 @@ import { chromium, type Page } from 'playwright-core'
 import { ROUTES } from '../src/app/routeTable'
 import type { EndpointName } from '../contract'
 import type { OrderRecord } from '../contract/order'
-import { ORDER } from '../server/db'
+import { ORDER } from '../contract/values'
 
 const OUT = 'docs/screens'
 const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }

@@ -7,7 +7,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { randomBytes } from 'node:crypto'
-import { openDb, type DB } from './db'
+import type { DB } from './db'
+import { openDb } from './migrations'
 import { createRegistry, fail, SIGN_IN, type AppInfo, type Ctx, type Dispatcher, type Reply } from './registry'
 import { userForToken } from './auth'
 import { areas } from './areas'
@@ -16,7 +17,7 @@ import { MAX_FILES, readMultipart, StopUpload, storeAll, storePicture } from './
 import { BadInput } from './validate'
 import { registerPages } from './pages'
 import { prizeHints, renderMedia } from './media'
-import { postMessage } from './areas/feedback/routes'
+import { postMessage } from './areas/feedback'
 import { registerClient, registerReplyCompression, sendIndex } from './delivery'
 import { allowedCorsOrigin, sandboxEnabled } from './security/sandboxFence'
 import { startSweeps } from './sweeps'
@@ -92,6 +93,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const api = createRegistry()
   for (const register of areas) register(api.registry)
   registerSessionEnd(api.registry)
+  api.checkSettlers()
   const sandbox = opts.sandbox ?? sandboxEnabled()
   const limits = createLimits(db, { sandbox })
 
@@ -239,7 +241,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   })
 
-  registerPages(app, { db, now, sandbox })
+  registerPages(app, { db, now, sandbox, settlers: api.settlers })
   const stopSweeps = startSweeps(db, now, (m) => app.log.info(m), uploadsDir)
   app.addHook('onClose', async () => stopSweeps())
 

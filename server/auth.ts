@@ -1,6 +1,24 @@
 // Passwords (scrypt with a salt) and sessions (random tokens, kept only as SHA-256 hashes).
 import { createHash, randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { DB, UserRow } from './db'
+import type { DB } from './db'
+
+/** a row of `users` (created by the sign-in area's first tables) */
+export interface UserRow {
+  id: number
+  email: string | null
+  mobile: string | null
+  google_sub: string | null
+  password_hash: string | null
+  nickname: string
+  headimg: string
+  user_level_id: number
+  balance_cents: number
+  stone: number
+  failed_logins: number
+  locked_until: number
+  deleted_at: number | null
+  created_at: number
+}
 
 export const SESSION_DAYS = 30
 const SESSION_MS = SESSION_DAYS * 24 * 3600 * 1000

@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
-import { insertRow, migrate, openDb, pageRows, SCHEMA_VERSION, STATEMENT_CACHE_SIZE } from './db'
+import { insertRow, pageRows, STATEMENT_CACHE_SIZE } from './db'
+import { migrate, openDb, SCHEMA_VERSION } from './migrations'
 
 interface MasterRow {
   type: string

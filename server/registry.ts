@@ -1,9 +1,10 @@
 // The endpoint registry: every area module registers its handlers here by endpoint name, typed
 // against the shared endpoint table (contract/), and the server dispatches POST /api/<name> through it.
 import type { EndpointName, ResOf, Untrusted } from '../contract'
-import type { DB, UserRow } from './db'
+import type { DB } from './db'
+import type { UserRow } from './auth'
 import { BadInput } from './validate'
-import { drawScope } from './areas/fair/draw'
+import { PAYMENT_KINDS, type Describer, type PaymentKind, type Settler, type SettlerEntry, type Settlers } from './ledger'
 
 export type { DB as Database, UserRow }
 
@@ -54,6 +55,8 @@ export interface Registry {
   public<K extends EndpointName>(name: K, h: (ctx: Ctx<K>) => Result<K>): void
   /** signed-out callers get {status:-1,msg:"Please sign in"} without reaching the handler */
   user<K extends EndpointName>(name: K, h: (ctx: UserCtx<K>) => Result<K>): void
+  /** how a payment of this kind completes, and the line the card page shows for it */
+  settler(kind: PaymentKind, settle: Settler, describe?: Describer): void
 }
 
 export function ok<T = null>(data: T = null as T, msg = 'success'): Reply<T> {
@@ -102,6 +105,10 @@ function absolutise(v: unknown, origin: string): unknown {
 export interface Dispatcher {
   registry: Registry
   names(): string[]
+  /** the settlers the areas registered, by payment kind */
+  settlers: Settlers
+  /** throws when a payment kind has no settler: a payment of it could never complete */
+  checkSettlers(): void
   /** the refusal a call gets before its body matters (an unknown endpoint, a caller who must sign in), else null */
   gate(name: string, ctx: Pick<Ctx, 'user'>): Reply | null
   dispatch(name: string, ctx: Ctx): Promise<Reply>
@@ -109,6 +116,7 @@ export interface Dispatcher {
 
 export function createRegistry(): Dispatcher {
   const entries = new Map<string, Entry>()
+  const settlers = new Map<string, SettlerEntry>()
   const add = (name: string, signedIn: boolean, h: Entry['h']) => {
     if (!NAME_RE.test(name)) throw new Error(`bad endpoint name ${name}`)
     if (entries.has(name)) throw new Error(`endpoint ${name} registered twice`)
@@ -121,10 +129,19 @@ export function createRegistry(): Dispatcher {
     user(name, h) {
       add(name, true, h as Entry['h'])
     },
+    settler(kind, settle, describe) {
+      if (settlers.has(kind)) throw new Error(`settler for ${kind} registered twice`)
+      settlers.set(kind, { settle, describe })
+    },
   }
   return {
     registry,
     names: () => [...entries.keys()],
+    settlers,
+    checkSettlers() {
+      const missing = PAYMENT_KINDS.filter((k) => !settlers.has(k))
+      if (missing.length) throw new Error(`no settler for payment kind ${missing.join(', ')}`)
+    },
     gate(name, ctx) {
       const entry = NAME_RE.test(name) ? entries.get(name) : undefined
       if (!entry) return UNKNOWN
@@ -135,8 +152,7 @@ export function createRegistry(): Dispatcher {
       if (!entry) return UNKNOWN
       if (entry.signedIn && !ctx.user) return SIGN_IN
       try {
-        // A signed-in call draws under that user's seeds, whichever opening does the drawing.
-        const r = await (ctx.user ? drawScope.run({ db: ctx.db, userId: ctx.user.id, now: ctx.app.now }, () => entry.h(ctx)) : entry.h(ctx))
+        const r = await entry.h(ctx)
         return { status: r.status, data: absolutise(r.data ?? null, ctx.app.origin), msg: r.msg ?? '' }
       } catch (e) {
         if (e instanceof BadInput) return fail(e.message)

@@ -1,7 +1,7 @@
 // Starts the store over: removes the database and the uploads, then seeds a fresh one.
 import { rmSync } from 'node:fs'
 import { dirname, join, resolve } from 'node:path'
-import { openDb } from './db'
+import { openDb } from './migrations'
 import { seedIfEmpty, seedSummary, type SeedReport } from './seed'
 
 export function resetStore(dbPath: string, demoPassword = process.env.DEMO_PASSWORD || 'pyxora2026'): SeedReport | null {

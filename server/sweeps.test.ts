@@ -1,10 +1,10 @@
 // Unpaid orders and payments lapse at their deadlines through the release paths; a late settle is refused.
 import { describe, expect, it } from 'vitest'
 import { kitPerTest } from './testkit'
-import { BOX_ORDER, ORDER, SWAP } from './db'
-import { PAY_WINDOW_MS } from './areas/box/routes'
+import { BOX_ORDER, ORDER, SWAP } from '../contract/values'
+import { PAY_WINDOW_MS } from './areas/box'
 import { expireDue, TOPUP_TTL_MS } from './sweeps'
-import { SWAP_PAY_WINDOW_MS } from './areas/swaps/routes'
+import { SWAP_PAY_WINDOW_MS } from './areas/swaps'
 import { buildApp } from './app'
 
 const kit = kitPerTest()

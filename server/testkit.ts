@@ -7,7 +7,7 @@ import { afterEach, beforeEach, expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import { createSession } from './auth'
-import { createUser } from './areas/auth/routes'
+import { createUser } from './areas/auth'
 import type { EndpointName, LooseReq } from '../contract'
 
 export const T0 = Date.UTC(2026, 0, 10, 12, 0, 0)

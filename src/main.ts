@@ -17,7 +17,7 @@ import { trackPurchases } from './app/purchases'
 import { startUp } from './app/startup'
 import { createMusic, firstInteractionOf } from './app/music'
 import { APP_BUILD, APP_VERSION } from './app/version'
-import { BOXES_TAB, LOGIN_ROUTE, routeOf } from './app/paths'
+import { routePath, routes } from './app/routeLinks'
 
 // The sandbox build gets the simulated services, in a browser and in the shells alike (a shell built
 // against the sandbox store settles on it); the shells add the phone's own where they have them.
@@ -57,7 +57,7 @@ async function main() {
     early: takeEarly,
     // A missing or expired session opens the sign-in screen, once.
     onSignedOut: () => {
-      if (!nav.state.stack.some((e) => e.route === routeOf(LOGIN_ROUTE))) nav.push(LOGIN_ROUTE)
+      if (!nav.state.stack.some((e) => e.route === routePath('signIn'))) nav.push(routes.signIn())
     },
   })
 
@@ -69,11 +69,11 @@ async function main() {
     const { raw, path } = routeOfHash(location.hash)
     if (path && hasScreen(path)) {
       if (isTab(path)) return nav.relaunch('/' + raw)
-      nav.relaunch(BOXES_TAB)
+      nav.relaunch(routes.boxesTab())
       nav.push('/' + raw)
       if (nav.top()?.route === path) return
     }
-    nav.relaunch(BOXES_TAB)
+    nav.relaunch(routes.boxesTab())
   }
 
   function routeOfHash(hash: string): { raw: string; path: string } {

@@ -9,6 +9,7 @@ import { id, int, str } from '../server/validate'
 import type { Kit, memoryStore } from '../server/testkit'
 import { ok, type FakeServer } from './support/FakeServer'
 import { api } from './e2e/support'
+import { routes } from '../src/app/routeLinks'
 
 /** a Screen's `req`: the fields go to the endpoint that declares them */
 export function screenSends(ctx: ScreenContext): void {
@@ -24,6 +25,38 @@ export function screenSends(ctx: ScreenContext): void {
   ctx.req({ url: 'goods_detail', data: { goods_id: 5 } })
   // @ts-expect-error -- a misspelt endpoint name is no endpoint
   ctx.req({ url: 'goods_detial', data: { goods_id: 5 } })
+}
+
+/** a Screen's `call` and `submit`: the same table types the fields and the reply */
+export async function screenCalls(ctx: ScreenContext): Promise<void> {
+  const r = await ctx.call('goods_detail', { goods_id: 5 }, { loading: true })
+  if (r.ok) void r.data.goods.title
+  // @ts-expect-error -- `goodz_id` is not a field of goods_detail
+  await ctx.call('goods_detail', { goodz_id: 5 })
+  // @ts-expect-error -- a refusal's data is not the reply's type
+  if (r.refused) void r.data.goods
+  // @ts-expect-error -- a failure carries no data
+  if (r.failed) void r.data
+  if (r.ok) {
+    // @ts-expect-error -- `titel` is not a field of the reply
+    void r.data.goods.titel
+  }
+  await ctx.submit('product_pay', { order_num: 'N1' }, { key: 'pay' })
+  // @ts-expect-error -- the old spelling of the loading flag is gone from calls
+  await ctx.call('goods_detail', { goods_id: 5 }, { Loading: true })
+}
+
+/** links are built from the route table: a misspelt route or parameter does not compile */
+export function screenLinks(ctx: ScreenContext): void {
+  ctx.nav.push(routes.shopOrder({ goods_id: 5, sku: 'red', num: 1 }))
+  // @ts-expect-error -- `goods_ids` is not a parameter of the shop order
+  ctx.nav.push(routes.shopOrder({ goods_ids: 5, sku: 'red', num: 1 }))
+  ctx.nav.push(routes.boxDetails({ id: 5, tit: 'DEMO BOX' }))
+  // @ts-expect-error -- a misspelt route is no route
+  ctx.nav.push(routes.boxDetail({ id: 5 }))
+  ctx.nav.push(routes.settings())
+  // @ts-expect-error -- settings takes no parameter at all
+  ctx.nav.push(routes.settings({ id: 5 }))
 }
 
 /** a store handler reads only the fields its endpoint declares, through the readers or directly */

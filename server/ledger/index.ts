@@ -1,6 +1,7 @@
 // The money layer: the only code that writes balances, coins, their ledgers, held coupons and
 // payments (enforced by lint). Every change runs inside the caller's transaction.
+export type { PaymentRow } from './schema'
 export { changeBalance, changeCoins, InsufficientBalance } from './balance'
 export { grantCoupon, grantDailyCoupon, useCoupon, releaseCoupon } from './coupons'
-export { cancelPayments, createPayment, describePayment, findPayment, hasSettler, lapseTopUps, newOrderNum, registerSettler, settlePayment } from './payments'
-export type { Describer, NewPayment, SettleResult, Settler } from './payments'
+export { cancelPayments, createPayment, describePayment, findPayment, lapseTopUps, newOrderNum, PAYMENT_KINDS, settlePayment } from './payments'
+export type { Describer, NewPayment, PaymentKind, SettleResult, Settler, SettlerEntry, Settlers } from './payments'

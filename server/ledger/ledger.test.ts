@@ -3,14 +3,15 @@ import { describe, expect, it } from 'vitest'
 import { kitPerTest } from '../testkit'
 import type { EndpointName, LooseReq } from '../../contract'
 import { createSession } from '../auth'
-import { HELD } from '../db'
+import { HELD } from '../../contract/values'
 import { DEMO_USER_ID } from '../seed'
-import { releaseBoxOrder } from '../areas/box/routes'
+import { releaseBoxOrder } from '../areas/box'
 import { changeBalance, changeCoins, createPayment, grantCoupon, releaseCoupon, useCoupon, cancelPayments, settlePayment } from '.'
 
 const kit = kitPerTest()
 
 const db = () => kit.app.store.db
+const settlers = () => kit.app.store.api.settlers
 const BOX = 1 // Neon Starter Box, $9.90
 const card = { card_number: '4242 4242 4242 4242', exp: '12/30', cvc: '123' }
 // The simulators settle by the payment's reference, which the start reply carries.
@@ -144,7 +145,7 @@ describe('the money layer', () => {
   it('settles a payment in its own transaction when called outside one', () => {
     const u = kit.user()
     const num = db().transaction(() => createPayment(db(), { userId: u.id, kind: 'recharge', targetId: u.id, amountCents: 250, now: kit.clock.t }))()
-    expect(settlePayment(db(), num, { provider: 'card', now: kit.clock.t }).ok).toBe(true)
+    expect(settlePayment(db(), settlers(), num, { provider: 'card', now: kit.clock.t }).ok).toBe(true)
     expect(db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(u.id)).toEqual({ balance_cents: 250 })
     expect(offBooks()).toEqual([])
   })

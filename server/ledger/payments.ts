@@ -10,21 +10,19 @@ export type Settler = (db: DB, payment: PaymentRow, now: number) => void
 /** One line for the card page saying what is being paid ("Gadget Rush Box ×1"). */
 export type Describer = (db: DB, payment: PaymentRow) => string
 
-const settlers = new Map<string, Settler>()
-const describers = new Map<string, Describer>()
+/** What a payment pays for; each kind has one settler, registered by its area with its endpoints. */
+export const PAYMENT_KINDS = ['box_order', 'product_order', 'delivery', 'recharge', 'swap'] as const
+export type PaymentKind = (typeof PAYMENT_KINDS)[number]
 
-/** Each area registers how its kind of payment completes (box_order, delivery, product_order, recharge, …). */
-export function registerSettler(kind: string, fn: Settler, describe?: Describer): void {
-  settlers.set(kind, fn)
-  if (describe) describers.set(kind, describe)
+export interface SettlerEntry {
+  settle: Settler
+  describe?: Describer
 }
+/** One store's settlers by payment kind (the registry fills it as the areas register). */
+export type Settlers = ReadonlyMap<string, SettlerEntry>
 
-export function describePayment(db: DB, payment: PaymentRow): string {
-  return describers.get(payment.kind)?.(db, payment) ?? `Order ${payment.order_num}`
-}
-
-export function hasSettler(kind: string): boolean {
-  return settlers.has(kind)
+export function describePayment(db: DB, settlers: Settlers, payment: PaymentRow): string {
+  return settlers.get(payment.kind)?.describe?.(db, payment) ?? `Order ${payment.order_num}`
 }
 
 /** An order number: a date stamp and 12 random digits, so one cannot guess another's. */
@@ -37,7 +35,7 @@ export function newOrderNum(prefix: string, now: number): string {
 
 export interface NewPayment {
   userId: number
-  kind: string
+  kind: PaymentKind
   targetId: number
   amountCents: number
   payType?: number
@@ -47,7 +45,7 @@ export interface NewPayment {
 /** Records a pending payment and returns its order number (what the card page receives). */
 export function createPayment(db: DB, p: NewPayment): string {
   inTransaction(db, 'createPayment')
-  if (!settlers.has(p.kind)) throw new Error(`no settler for payment kind ${p.kind}`)
+  if (!PAYMENT_KINDS.includes(p.kind)) throw new Error(`no such payment kind ${p.kind}`)
   if (!Number.isSafeInteger(p.amountCents) || p.amountCents <= 0) throw new Error('payment amount must be positive cents')
   const orderNum = newOrderNum('PAY', p.now)
   db.prepare(
@@ -68,7 +66,7 @@ export type SettleResult = { ok: true; payment: PaymentRow } | { ok: false; reas
  * Marks the payment paid and runs its settler, once; a settler that throws undoes both. The entry
  * point of the payment pages, so it opens its own transaction (nested in the caller's when there is one).
  */
-export function settlePayment(db: DB, orderNum: string, opts: { provider: string; now: number }): SettleResult {
+export function settlePayment(db: DB, settlers: Settlers, orderNum: string, opts: { provider: string; now: number }): SettleResult {
   return db.transaction((): SettleResult => {
     inTransaction(db, 'settlePayment')
     const payment = findPayment(db, orderNum)
@@ -79,7 +77,7 @@ export function settlePayment(db: DB, orderNum: string, opts: { provider: string
     const settler = settlers.get(payment.kind)
     if (!settler) throw new Error(`no settler for payment kind ${payment.kind}`)
     const paid = { ...payment, status: 'paid' as const, provider: opts.provider, paid_at: opts.now }
-    settler(db, paid, opts.now)
+    settler.settle(db, paid, opts.now)
     return { ok: true, payment: paid }
   })()
 }
@@ -88,7 +86,7 @@ export function settlePayment(db: DB, orderNum: string, opts: { provider: string
  * Withdraws the pending payments of a record (its order was cancelled, or a newer payment replaces
  * them), all but the one numbered `keep`; a paid one stays paid.
  */
-export function cancelPayments(db: DB, kind: string, targetId: number, keep = ''): void {
+export function cancelPayments(db: DB, kind: PaymentKind, targetId: number, keep = ''): void {
   inTransaction(db, 'cancelPayments')
   db.prepare(`UPDATE payments SET status = 'cancelled' WHERE kind = ? AND target_id = ? AND status = 'pending' AND order_num != ?`).run(kind, targetId, keep)
 }

@@ -3,8 +3,8 @@
 // when there is nothing to pick it does nothing. Figures a preview showed are held to the charge.
 import fc from 'fast-check'
 import { createHash } from 'node:crypto'
-import { BOX_ORDER, HELD, ORDER, SWAP } from '../db'
-import { AFTER_SALES } from '../areas/aftersales/schema'
+import { BOX_ORDER, HELD, ORDER, SWAP } from '../../contract/values'
+import { AFTER_SALES } from '../areas/aftersales'
 import { checkRules, RuleBroken, sameCharge } from './rules'
 import { ALIPAY, CARD, WECHAT, type Loose, type Reply, type World } from './world'
 

@@ -2,8 +2,8 @@
 // Each rule returns what breaks it (empty when it holds); `checkRules` throws with all of them.
 import { createHash, createHmac } from 'node:crypto'
 import type { DB } from '../db'
-import { BOX_ORDER, ORDER, SWAP } from '../db'
-import { SWAP_PAY_WINDOW_MS } from '../areas/swaps/routes'
+import { BOX_ORDER, ORDER, SWAP } from '../../contract/values'
+import { SWAP_PAY_WINDOW_MS } from '../areas/swaps'
 import { TOPUP_TTL_MS } from '../sweeps'
 import type { World } from './world'
 

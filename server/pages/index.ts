@@ -7,8 +7,9 @@ import { registerAgreements } from './agreement'
 import { registerMail } from './mail'
 import { registerSandbox } from './sandbox'
 import { registerSandboxCarrier } from './sandboxCarrier'
+import type { Settlers } from '../ledger'
 
-export function registerPages(app: FastifyInstance, store: { db: DB; now: () => number; sandbox?: boolean }): void {
+export function registerPages(app: FastifyInstance, store: { db: DB; now: () => number; sandbox?: boolean; settlers: Settlers }): void {
   registerAgreements(app, store)
   // The simulators (card page, wallet settle, Google mint, mailbox, the canned chat agent) exist only in a sandbox.
   if (store.sandbox === false) return

@@ -2,7 +2,7 @@
 // account chooser gets its id token here.
 import type { FastifyInstance } from 'fastify'
 import type { DB } from '../db'
-import { settlePayment } from '../ledger'
+import { settlePayment, type Settlers } from '../ledger'
 import { paymentByRef } from '../security/sandboxFence'
 import { expireDue } from '../sweeps'
 import { googleSecret, mintSandboxGoogleToken } from '../google'
@@ -13,7 +13,7 @@ function field(body: unknown, key: string): string {
   return typeof v === 'string' ? v.trim().slice(0, 120) : typeof v === 'number' ? String(v) : ''
 }
 
-export function registerSandbox(app: FastifyInstance, store: { db: DB; now: () => number }): void {
+export function registerSandbox(app: FastifyInstance, store: { db: DB; now: () => number; settlers: Settlers }): void {
   app.post('/sandbox/wallet/settle', async (req) => {
     // Only the payment's reference settles it; a bare order number finds nothing.
     const ref = field(req.body, 'ref')
@@ -27,7 +27,7 @@ export function registerSandbox(app: FastifyInstance, store: { db: DB; now: () =
     const num = payment.order_num
     // A cancelled wallet sheet leaves the order payable, as a real wallet does.
     if (outcome === 'cancel') return { status: 0, msg: 'Payment cancelled', data: { order_num: num, paid: false } }
-    const res = settlePayment(store.db, num, { provider, now: store.now() })
+    const res = settlePayment(store.db, store.settlers, num, { provider, now: store.now() })
     if (!res.ok)
       return { status: 0, msg: res.reason === 'paid' ? 'This order has already been paid' : 'This order cannot be paid', data: { order_num: num, paid: res.reason === 'paid' } }
     return { status: 1, msg: 'Payment successful', data: { order_num: num, paid: true } }

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { DB } from '../db'
 import { money } from '../money'
-import { describePayment, settlePayment } from '../ledger'
+import { describePayment, settlePayment, type Settlers } from '../ledger'
 import { paymentByRef } from '../security/sandboxFence'
 import { expireDue } from '../sweeps'
 import { page, sendPage } from './layout'
@@ -119,7 +119,7 @@ const BODY = `${STYLE}<div class="head"><h1 class="display">Card payment</h1><sp
 <p class="muted">Test card: 4242 4242 4242 4242, any future expiry, any CVC. 4000 0000 0000 0002 is declined. No real money is taken.</p></form>
 <div id="result" class="result card" role="status" hidden><div class="icon" id="result-icon" aria-hidden="true"></div><h2 id="result-title"></h2><p id="result-text"></p></div>`
 
-export function registerStripe(app: FastifyInstance, store: { db: DB; now: () => number }): void {
+export function registerStripe(app: FastifyInstance, store: { db: DB; now: () => number; settlers: Settlers }): void {
   app.get('/stripe/index.html', async (_req, reply) => sendPage(reply, page('Card payment', BODY, SCRIPT)))
   // The app's display font, for the heading and the amount, served beside the page its policy allows.
   app.get('/stripe/orbitron-700.woff2', async (_req, reply) => reply.type('font/woff2').header('Cache-Control', 'public, max-age=604800').send(readFileSync(FONT)))
@@ -132,7 +132,7 @@ export function registerStripe(app: FastifyInstance, store: { db: DB; now: () =>
     return {
       status: 1,
       msg: 'success',
-      data: { order_num: p.order_num, title: describePayment(store.db, p), amount: money(p.amount_cents), status: p.status, method: METHOD[p.pay_type] ?? 'Card' },
+      data: { order_num: p.order_num, title: describePayment(store.db, store.settlers, p), amount: money(p.amount_cents), status: p.status, method: METHOD[p.pay_type] ?? 'Card' },
     }
   })
 
@@ -147,7 +147,7 @@ export function registerStripe(app: FastifyInstance, store: { db: DB; now: () =>
     const problem = cardProblem(text('card_number'), text('exp'), text('cvc'), store.now())
     if (problem) return { status: 0, msg: problem, data: { final: false, field: problemField(problem) } }
     const num = payment.order_num
-    const res = settlePayment(store.db, num, { provider: 'card', now: store.now() })
+    const res = settlePayment(store.db, store.settlers, num, { provider: 'card', now: store.now() })
     if (!res.ok) return { status: 0, msg: res.reason === 'paid' ? 'This order has already been paid' : 'This order cannot be paid', data: { final: true } }
     return { status: 1, msg: 'Payment successful', data: { order_num: num, amount: money(res.payment.amount_cents) } }
   })

@@ -2,7 +2,7 @@
 // top-ups settled by the wallet sheet and box purchases paid from the balance, all concurrent.
 import { buildApp } from '../app'
 import { createSession } from '../auth'
-import { createUser } from '../areas/auth/routes'
+import { createUser } from '../areas/auth'
 import { changeBalance } from '../ledger'
 
 const dbPath = process.argv[2]

@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { openDb } from '../db'
+import { openDb } from '../migrations'
 
 describe('durability', () => {
   it('keeps balances equal to their ledgers after a kill mid-burst', async () => {

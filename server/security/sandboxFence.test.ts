@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { createSession } from '../auth'
-import { createUser } from '../areas/auth/routes'
+import { createUser } from '../areas/auth'
 import { T0 } from '../testkit'
 import { findPayment } from '../ledger'
 import { isLoopback, sandboxEnabled, startNotice } from './sandboxFence'

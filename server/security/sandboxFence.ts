@@ -1,7 +1,8 @@
 // What keeps the sandbox's simulators (wallet settle, card page, Google mint, mail) from being a
 // way in: one switch, payment references that cannot be guessed, and no wildcard CORS.
 import type { FastifyRequest } from 'fastify'
-import type { DB, PaymentRow } from '../db'
+import type { DB } from '../db'
+import type { PaymentRow } from '../ledger'
 
 /**
  * The simulators are on unless the store runs in production; SANDBOX=1/0 says so explicitly.

@@ -99,7 +99,7 @@ describe('uploads', () => {
   })
 
   it('indexes the records a store held before the index existed', async () => {
-    const { migrate } = await import('../db')
+    const { migrate } = await import('../migrations')
     const { default: Database } = await import('better-sqlite3')
     const raw = new Database(':memory:')
     migrate(raw, 6)

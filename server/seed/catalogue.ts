@@ -1,8 +1,9 @@
 // Seed: box categories, prizes with their model groups, boxes and their prize pools.
 import type { DB } from '../db'
 import { mediaUrl } from '../media'
+import { DEMO_BOX } from '../../contract/values'
 
-export const DEMO_BOX_ID = 999
+export const DEMO_BOX_ID = DEMO_BOX.id
 
 /** A small deterministic generator, so every seeded store is the same. */
 export function prng(seed: number): () => number {

@@ -1,7 +1,9 @@
 // Seed: the demo account with money, addresses, prizes, boxes, orders in every state and coupons.
-import type { AddressRow, DB } from '../db'
-import { HELD, ORDER, BOX_ORDER, insertRow } from '../db'
-import { addressSnapshot } from '../areas/address/routes'
+import type { AddressRow } from '../areas/address'
+import type { DB } from '../db'
+import { HELD, ORDER, BOX_ORDER } from '../../contract/values'
+import { insertRow } from '../db'
+import { addressSnapshot } from '../areas/address'
 import { hashPasswordOnce } from '../auth'
 import { mediaUrl } from '../media'
 import { changeBalance, changeCoins } from '../ledger'
@@ -175,7 +177,7 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
   // The one write of a money table outside the ledger: seeded coupons have windows in the past and a
   // past use, which no store path creates (grants start now), and coupons carry no ledger lines.
   const insCoupon = db.prepare(
-    // eslint-disable-next-line no-restricted-syntax
+    // eslint-disable-next-line house/money
     `INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, used_at, source, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'seed', ?)`,
   )

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../app'
 import { createSession } from '../auth'
-import { createUser } from '../areas/auth/routes'
+import { createUser } from '../areas/auth'
 import { T0 } from '../testkit'
 import { seedSummary } from '.'
 

@@ -1,7 +1,7 @@
 // Seed: the demo account's swaps, one waiting for payment (its prizes held by the swap), one paid in
 // coins and one cancelled, so the swap records have something in every state.
 import type { DB } from '../db'
-import { HELD, SWAP } from '../db'
+import { HELD, SWAP } from '../../contract/values'
 import { DEMO_USER_ID } from './demo'
 
 const DAY = 24 * 3600 * 1000

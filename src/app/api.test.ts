@@ -242,3 +242,36 @@ describe('uploads and direct posts', () => {
     expect(seen[1].url).toBe('/ext/api/monitor/userActive')
   })
 })
+
+describe('call', () => {
+  it.each([
+    ['an accepted reply', { status: 1, data: { goods: { id: 7 } }, msg: 'fine' }, { ok: true, data: { goods: { id: 7 } }, msg: 'fine' }, [], 0],
+    ['a refusal', { status: 0, data: null, msg: 'Sold out' }, { ok: false, refused: true, status: 0, msg: 'Sold out', data: null }, ['Sold out'], 0],
+    ['a lapsed session', { status: -1, data: null, msg: 'Please sign in' }, { ok: false, refused: true, status: -1, msg: 'Please sign in', data: null }, ['Please sign in'], 1],
+    ['a refusal with another status', { status: 3, data: { order_id: 1 }, msg: '' }, { ok: false, refused: true, status: 3, msg: '', data: { order_id: 1 } }, [], 0],
+  ])('resolves %s to its result, with the one toast and sign-in the client owes', async (_what, env, result, toasts, signIns) => {
+    reply = () => ({ body: JSON.stringify(env) })
+    const { api, platform, onSignedOut } = client('tok')
+    expect(await api.call('goods_detail', { goods_id: 7 })).toEqual(result)
+    expect(platform.toasts).toEqual(toasts)
+    expect(onSignedOut).toHaveBeenCalledTimes(signIns)
+  })
+
+  it('resolves a transport failure to failed, after one network toast, and never rejects', async () => {
+    const platform = fakePlatform()
+    const api = createApi({ settings: { siteBaseUrl: 'http://127.0.0.1:1/api/', uploadUrl: '', activationUrl: '' }, session: createSession(platform), platform })
+    const r = await api.call('goods_detail', { goods_id: 7 }, { loading: true })
+    expect(r.failed && r.error).toBeInstanceOf(Error)
+    expect(platform.toasts).toEqual(['Network error, please try again'])
+    expect(platform.loadingVisible).toBe(false)
+  })
+
+  it('shows the indicator for loading and keeps a quiet call silent', async () => {
+    reply = () => ({ body: JSON.stringify({ status: 0, data: null, msg: 'No such endpoint' }), delayMs: 20 })
+    const { api, platform } = client()
+    const p = api.call('goods_detail', { goods_id: 7 }, { loading: true, quiet: true })
+    expect(platform.loadingVisible).toBe(true)
+    expect((await p).refused).toBe(true)
+    expect([platform.loadingVisible, platform.toasts]).toEqual([false, []])
+  })
+})

@@ -32,6 +32,81 @@ export interface Call<K extends EndpointName = EndpointName> {
   quiet?: boolean
 }
 
+/** what a store call ends in: the reply's data, the store's refusal, or no reply at all */
+export type Result<T> = Ok<T> | Refused | Failed
+export interface Ok<T> {
+  ok: true
+  data: T
+  /** the store's words on success (a few replies say what an action brought) */
+  msg: string
+  refused?: undefined
+  failed?: undefined
+  busy?: undefined
+}
+export interface Refused {
+  ok: false
+  refused: true
+  /** the Envelope's status: 0 for bad input, −1 signed out, anything else the store chose */
+  status: number
+  /** already shown as a toast by the client unless the call was quiet */
+  msg: string
+  /** whatever the refusal carried, unread and untyped (a few Screens act on it all the same) */
+  data: unknown
+  failed?: undefined
+  busy?: undefined
+}
+export interface Failed {
+  ok: false
+  failed: true
+  /** the network or the reply's body failed; the client has shown its one network toast */
+  error: Error
+  refused?: undefined
+  busy?: undefined
+}
+
+export interface CallOptions {
+  /** shows the loading indicator while the call is under way */
+  loading?: boolean
+  /** pictures sent as one multipart request with the fields */
+  files?: UploadFile[]
+  /** probing an endpoint the store may not have: no toast, no sign-in and no network toast, whatever comes back */
+  quiet?: boolean
+  method?: string
+}
+
+/**
+ * A store call that resolves to a Result; the client's own handling (refusal toast, sign-in on −1,
+ * the network toast) has run by then, so a Screen reacts only to the cases it cares about:
+ *
+ *   const r = await ctx.call('goods_detail', { goods_id: s.id }, { loading: true })
+ *   if (!r.ok) return            // refused (message shown) or no reply (network toast shown)
+ *   s.classdata = r.data.goods
+ *
+ * An action that creates a record goes through `ctx.submit` (same arguments, plus `key`), which sends
+ * nothing and resolves to `{ ok: false, busy: true }` while an earlier call under that key is under
+ * way; `ctx.guard(key, async () => …)` holds a key over several steps (a reply, then a wallet sheet).
+ */
+export type CallFn = <K extends EndpointName>(url: K, data?: ReqOf<K>, opts?: CallOptions) => Promise<Result<ResOf<K>>>
+
+/** an Envelope as a Result: status 1 is ok, anything else the store's refusal */
+export function resultOf<T>(env: Envelope<T>): Ok<T> | Refused {
+  return env.status === 1 ? { ok: true, data: env.data, msg: env.msg } : { ok: false, refused: true, status: env.status, msg: env.msg, data: env.data }
+}
+
+/** turns a callback `req` into a call that resolves to a Result */
+export function callThrough(req: <K extends EndpointName>(call: Call<K>) => void): CallFn {
+  return <K extends EndpointName>(url: K, data?: ReqOf<K>, opts: CallOptions = {}) =>
+    new Promise<Result<ResOf<K>>>((resolve) =>
+      req<K>({
+        url,
+        data,
+        ...opts,
+        success: (env) => resolve(resultOf(env)),
+        fail: (error) => resolve({ ok: false, failed: true, error }),
+      }),
+    )
+}
+
 export interface ApiDeps {
   settings: Pick<Settings, 'siteBaseUrl' | 'uploadUrl' | 'activationUrl'>
   /**
@@ -48,6 +123,7 @@ export interface ApiDeps {
 
 export interface Api {
   req<K extends EndpointName>(call: Call<K>): void
+  call: CallFn
   /** avatar upload: the picture in field "file" to siteBaseUrl + "upload" */
   uploadAvatar(file: Blob, filename?: string): Promise<Envelope<{ path: string }>>
   /** attachment upload (after-sales, feedback pictures), with form field `user` = "test" */
@@ -160,36 +236,39 @@ export function createApi(deps: ApiDeps): Api {
     return postForm<{ path: string }>(url, form)
   }
 
+  function req<K extends EndpointName>(call: Call<K>): void {
+    const showLoading = call.Loading === true || call.loading === true
+    if (showLoading) {
+      loadingCount++
+      deps.platform.showLoading()
+    }
+    const done = () => {
+      if (!showLoading) return
+      loadingCount = Math.max(0, loadingCount - 1)
+      if (loadingCount === 0) deps.platform.hideLoading()
+    }
+    const url = deps.settings.siteBaseUrl + call.url
+    const body = call.files?.length
+      ? formBody(call.files, call.data as Fields).then((form) => send(url, { method: call.method ?? 'POST', headers: headers(false), body: form }))
+      : sendJson(call)
+    body.then(
+      (raw) => {
+        done()
+        const env = toEnvelope<ResOf<typeof call.url>>(raw)
+        if (!call.quiet) handle(env)
+        call.success?.(env)
+      },
+      (err: unknown) => {
+        done()
+        if (!call.quiet) networkToast()
+        call.fail?.(err instanceof Error ? err : new Error(String(err)))
+      },
+    )
+  }
+
   return {
-    req(call) {
-      const showLoading = call.Loading === true || call.loading === true
-      if (showLoading) {
-        loadingCount++
-        deps.platform.showLoading()
-      }
-      const done = () => {
-        if (!showLoading) return
-        loadingCount = Math.max(0, loadingCount - 1)
-        if (loadingCount === 0) deps.platform.hideLoading()
-      }
-      const url = deps.settings.siteBaseUrl + call.url
-      const body = call.files?.length
-        ? formBody(call.files, call.data as Fields).then((form) => send(url, { method: call.method ?? 'POST', headers: headers(false), body: form }))
-        : sendJson(call)
-      body.then(
-        (raw) => {
-          done()
-          const env = toEnvelope<ResOf<typeof call.url>>(raw)
-          if (!call.quiet) handle(env)
-          call.success?.(env)
-        },
-        (err: unknown) => {
-          done()
-          if (!call.quiet) networkToast()
-          call.fail?.(err instanceof Error ? err : new Error(String(err)))
-        },
-      )
-    },
+    req,
+    call: callThrough(req),
     uploadAvatar: (file, filename = 'avatar.jpg') => upload(deps.settings.siteBaseUrl + 'upload', file, filename),
     uploadAttachment: (file, filename = 'picture.jpg') => upload(deps.settings.uploadUrl, file, filename, { user: 'test' }),
     async sendFeedback(body) {

@@ -1,6 +1,7 @@
 // The navigator: a stack of Screens, the five verbs, relative paths and query parsing.
 import { reactive, shallowReactive } from 'vue'
-import { ROUTES, type RouteEntry } from './routeTable'
+import { ALIASES, ROUTES, type RouteEntry } from './routeTable'
+import { ROUTE } from '../../contract/routes'
 
 export type Query = Record<string, string>
 
@@ -69,12 +70,6 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path, query }
 }
 
-/** routes other code names for a Screen that lives under another route */
-const ROUTE_ALIASES: Record<string, string> = {
-  // the one-click login's "other way in" is the e-mail sign-in
-  'pages/login/login': 'pages/my/login/index',
-}
-
 /** "/x" is from the root; anything else is relative to the directory of `from`. */
 export function resolvePath(path: string, from: string): string {
   const parts = path.startsWith('/') ? [] : from.split('/').slice(0, -1)
@@ -112,7 +107,7 @@ export function createNavigator(opts: NavigatorOptions) {
   function target(url: string, from: string): { path: string; query: Query } | null {
     const { path, query } = parseUrl(url)
     const asked = resolvePath(path, from)
-    const route = ROUTE_ALIASES[asked] ?? asked
+    const route = ALIASES[asked] ?? asked
     if (!byPath.has(route) || !opts.hasScreen(route)) {
       log(`navigation: no Screen for "${route}"`)
       return null
@@ -185,7 +180,7 @@ export function createNavigator(opts: NavigatorOptions) {
     }
   }
 
-  const rootVerbs = verbs(() => top()?.route ?? 'pages/index/index')
+  const rootVerbs = verbs(() => top()?.route ?? ROUTE.boxesTab.path)
 
   return {
     state,

@@ -3,11 +3,12 @@
 import type { NavVerbs } from './navigator'
 import type { Platform, WechatPayInfo } from '../platform/types'
 import type { PayStart } from '../../contract/inventory'
-import { CARD_PAGE_ROUTE } from './paths'
+import { routePath } from './routeLinks'
+import { PAY_ON_CARD_PAGE, PAY_START, PAY_TYPE } from '../../contract/values'
 
 export const PAY_FAILED_TEXT = '支付失败'
-export const ALIPAY = 1
-export const WECHAT_PAY = 4
+export const ALIPAY = PAY_TYPE.alipay
+export const WECHAT_PAY = PAY_TYPE.wechat
 
 /** the methods a cashier lists when it does not take the server's list from `payTypeInfo` */
 export const BUILT_IN_PAY_METHODS = [
@@ -43,10 +44,10 @@ export interface PlaceOptions {
  */
 export function placeOrder(deps: HandoffDeps, data: PayStart | null | undefined, cashier: string, settled: () => void, opts: PlaceOptions = {}): void {
   const type = Number(data?.type)
-  if (type === 1) {
+  if (type === PAY_START.due) {
     const id = encodeURIComponent(String(data?.order_id ?? ''))
     deps.nav.push(`${cashier}${cashier.includes('?') ? '&' : '?'}id=${id}`)
-  } else if (type === 2 || opts.anyOtherSettles) settled()
+  } else if (type === PAY_START.settled || opts.anyOtherSettles) settled()
 }
 
 /** The seven WeChat Pay fields of a start reply, under their own names and nothing else. */
@@ -85,8 +86,8 @@ export interface StartOptions {
 export async function startPayment(deps: HandoffDeps, data: PayStart | null | undefined, opts: StartOptions): Promise<void> {
   const type = Number(data?.type)
   const payType = Number(opts.payType)
-  if (type === 2) return (opts.settled ?? opts.success)()
-  if (type !== 1 || !data) return
+  if (type === PAY_START.settled) return (opts.settled ?? opts.success)()
+  if (type !== PAY_START.due || !data) return
   if (payType !== ALIPAY && payType !== WECHAT_PAY) return
   opts.starting?.()
   let ok = false
@@ -127,11 +128,11 @@ export function openCardPayment(deps: HandoffDeps, orderNum: string | number | u
   const address = cardPayAddress(deps.settings, orderNum, opts.ref)
   // Unencoded is fine for a plain address; one holding "&", "#" or "%" would arrive cut or changed.
   const encode = opts.encode || /[&#%]/.test(address)
-  const url = `${CARD_PAGE_ROUTE}?rul=${encode ? encodeURIComponent(address) : address}`
+  const url = `/${routePath('webPage')}?rul=${encode ? encodeURIComponent(address) : address}`
   if (opts.replace) deps.nav.replace(url)
   else deps.nav.push(url)
   return true
 }
 
 /** Whether a start reply asks for the card-payment page. */
-export const wantsCardPage = (data: PayStart | null | undefined): boolean => Number(data?.url_type) === 1
+export const wantsCardPage = (data: PayStart | null | undefined): boolean => Number(data?.url_type) === PAY_ON_CARD_PAGE

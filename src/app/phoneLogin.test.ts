@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { login_z, OTHER_LOGIN_ROUTE } from './phoneLogin'
+import { callThrough } from './api'
 import { createSession } from './session'
 import { FakeServer } from '../../tests/support/FakeServer'
 import { fakePlatform } from '../../tests/support/fakePlatform'
@@ -13,7 +14,7 @@ function setup(carrier: Partial<CarrierLogin>, reply: { status: number; data: un
   const session = createSession(platform)
   const nav = { pushed: [] as string[], relaunched: [] as string[], push: (u: string) => nav.pushed.push(u), relaunch: (u: string) => nav.relaunched.push(u) }
   const settings = { serviceAgreementUrl: 'https://x.test/service', phonePrivacyUrl: 'https://x.test/privacy' }
-  const run = () => login_z({ platform, req: server.req, session, nav, settings })
+  const run = () => login_z({ platform, call: callThrough(server.req), session, nav, settings })
   return { platform, server, session, nav, run }
 }
 

@@ -1,11 +1,12 @@
 // The one-click phone login: the carrier vouches for the SIM's number, the store signs that number in.
 import type { Platform } from '../platform/types'
-import type { Call } from './api'
+import type { CallFn } from './api'
 import type { SessionStore } from './session'
-import { ACCOUNT_TAB } from './paths'
+import { OTHER_LOGIN_ALIAS } from './routeTable'
+import { routes } from './routeLinks'
 
-/** the sign-in route the carrier's "other way" leads to */
-export const OTHER_LOGIN_ROUTE = '/pages/login/login'
+/** the sign-in route the carrier's "other way" leads to: the name the carrier's page knows it by */
+export const OTHER_LOGIN_ROUTE = `/${OTHER_LOGIN_ALIAS}`
 export const OTHER_LOGIN_CODES = [30002, 30008]
 export const RETRY_AFTER_MS = 1500
 export const LOGIN_PACKAGE = '1.0'
@@ -48,7 +49,7 @@ export function loginStyle(urls: { serviceAgreementUrl: string; phonePrivacyUrl:
 
 export interface PhoneLoginDeps {
   platform: Pick<Platform, 'carrier' | 'toast'>
-  req: (call: Call<'mobilelogin'>) => void
+  call: CallFn
   session: Pick<SessionStore, 'set'>
   nav: { push(url: string): void; relaunch(url: string): void }
   settings: { serviceAgreementUrl: string; phonePrivacyUrl: string }
@@ -81,20 +82,11 @@ export async function login_z(d: PhoneLoginDeps): Promise<void> {
     carrier.closeLoginPage()
     return
   }
-  await new Promise<void>((resolve) => {
-    d.req({
-      url: 'mobilelogin',
-      data: { mobile: phone, package: LOGIN_PACKAGE },
-      success: (env) => {
-        // Any other answer leaves the page open and the user signed out.
-        if (env.status === 1 && env.data && typeof env.data.token === 'string' && env.data.token) {
-          d.session.set('token', env.data.token)
-          carrier.closeLoginPage()
-          d.nav.relaunch(ACCOUNT_TAB)
-        }
-        resolve()
-      },
-      fail: () => resolve(),
-    })
-  })
+  const r = await d.call('mobilelogin', { mobile: phone, package: LOGIN_PACKAGE })
+  // Any other answer leaves the page open and the user signed out.
+  if (r.ok && r.data && typeof r.data.token === 'string' && r.data.token) {
+    d.session.set('token', r.data.token)
+    carrier.closeLoginPage()
+    d.nav.relaunch(routes.accountTab())
+  }
 }

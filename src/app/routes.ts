@@ -1,5 +1,6 @@
 // RouteTable → lazy Screens: a route has a Screen when its page file exists under src/pages (or the chat kit's folder).
 import { defineAsyncComponent, type Component } from 'vue'
+import { ROUTES } from './routeTable'
 
 // The chat kit's Screens live under its own route prefix; the kit's inner pieces are not routes.
 const pages = { ...import.meta.glob('../pages/**/*.vue'), ...import.meta.glob(['../components/bytedesk_kefu/*.vue', '!**/ChatKitPage.vue']) }
@@ -9,14 +10,10 @@ for (const [file, load] of Object.entries(pages)) {
   loaders.set(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load)
 }
 
-/** routes other Screens name that open an existing Screen (which reads its own route to know why) */
-export const ALIASES: Record<string, string> = {
-  // the pick-up screen's address list: the address book in its pick-up mode
-  'pages/personal/address/index': 'pages/my/address/index',
-}
-for (const [alias, route] of Object.entries(ALIASES)) {
-  const load = loaders.get(route)
-  if (load) loaders.set(alias, load)
+// A route that draws another route's Screen (the pick-up address list is the address book) loads that one.
+for (const { path, screen } of ROUTES) {
+  const load = screen ? loaders.get(screen) : undefined
+  if (load) loaders.set(path, load)
 }
 
 export function hasScreen(route: string): boolean {

@@ -202,3 +202,57 @@ describe('ScreenContext: one action at a time', () => {
     expect(ctx.inFlight('apply')).toBe(false)
   })
 })
+
+describe('ScreenContext: calls that resolve to results', () => {
+  const harness = () => fakeContext({ route: 'pages/shop/order' })
+
+  it.each([
+    ['an accepted reply', (server: FakeServer) => server.respond('product_orderadd', ok({ type: 1, order_id: 7 })), { ok: true, data: { type: 1, order_id: 7 }, msg: '' }],
+    ['a refusal', (server: FakeServer) => server.respond('product_orderadd', refused('库存不足')), { ok: false, refused: true, status: 0, msg: '库存不足', data: null }],
+  ])('submit sends once while the first awaits %s, then is free again', async (_what, settle, result) => {
+    const { ctx, server } = harness()
+    const first = ctx.submit('product_orderadd')
+    expect(await ctx.submit('product_orderadd')).toEqual({ ok: false, busy: true })
+    expect([server.of('product_orderadd').length, ctx.inFlight('product_orderadd')]).toEqual([1, true])
+    settle(server)
+    expect(await first).toEqual(result)
+    expect(ctx.inFlight('product_orderadd')).toBe(false)
+    void ctx.submit('product_orderadd')
+    expect(server.of('product_orderadd')).toHaveLength(2)
+  })
+
+  it('submit holds a named key across endpoints and frees it after a transport failure', async () => {
+    const { ctx, server } = harness()
+    const first = ctx.submit('displace_orderadd1', undefined, { key: 'exchange' })
+    expect((await ctx.submit('displace_orderadd2', undefined, { key: 'exchange' })).ok).toBe(false)
+    expect(server.urls()).toEqual(['displace_orderadd1'])
+    server.failTransport('displace_orderadd1')
+    expect((await first).failed).toBe(true)
+    expect(ctx.inFlight('exchange')).toBe(false)
+  })
+
+  it('guard holds its key until the whole chain settles, whether it resolves or throws', async () => {
+    const { ctx, server } = harness()
+    let finish!: () => void
+    const sheet = new Promise<void>((resolve) => (finish = resolve))
+    const run = ctx.guard('pay', async () => {
+      const r = await ctx.call('product_pay', { order_num: 'N1' })
+      if (r.ok) await sheet
+      return 'paid'
+    })
+    server.respond('product_pay', ok({ type: 1 }))
+    await flush()
+    expect(await ctx.guard('pay', async () => 'again')).toEqual({ ok: false, busy: true })
+    finish()
+    expect(await run).toBe('paid')
+    await expect(ctx.guard('pay', () => Promise.reject(new Error('sheet broke')))).rejects.toThrow('sheet broke')
+    expect(ctx.inFlight('pay')).toBe(false)
+  })
+
+  it('call leaves the reply handling to the client: a refusal adds no toast of its own', async () => {
+    const { ctx, server, platform } = harness()
+    server.answer('goods_detail', refused('No such box'))
+    expect(await ctx.call('goods_detail', { goods_id: 5 })).toEqual({ ok: false, refused: true, status: 0, msg: 'No such box', data: null })
+    expect(platform.toasts).toEqual([])
+  })
+})

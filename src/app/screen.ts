@@ -1,6 +1,6 @@
 // ScreenContext (all a view model may use) and useScreen, the one place that decides load and show.
 import { getCurrentInstance, inject, onMounted, onUnmounted, watch, type InjectionKey } from 'vue'
-import type { Api, Call } from './api'
+import { callThrough, type Api, type Call, type CallFn } from './api'
 import type { EndpointName } from '../../contract'
 import type { NavVerbs, Query, StackEntry } from './navigator'
 import type { SessionStore } from './session'
@@ -28,20 +28,28 @@ export interface ScreenNav extends NavVerbs {
 }
 
 export interface ScreenContext {
+  /** a store call resolving to its Result (see `CallFn` in ./api for how a Screen uses it) */
+  call: CallFn
+  /** the callback form of `call`, kept while the mall Screens move over; new code calls `call` */
   req: <K extends EndpointName>(call: Call<K>) => void
   /**
-   * `req` for an action that creates an order, a payment, an application, a review or a top-up:
-   * while an earlier call under the same key (the endpoint unless named) awaits its reply, a second
-   * sends nothing; a handler that returns a promise (a wallet sheet) holds the key until it settles
+   * `call` for an action that creates an order, a payment, an application, a review or a top-up:
+   * while an earlier call under the same key (`key`, else the endpoint) awaits its reply, a second
+   * sends nothing and resolves busy. (Given a `req` call object it is the callback form, kept while
+   * the mall Screens move over.)
    */
   submit: SingleFlight['submit']
-  /** the same guard for an action of several steps (upload, then send): `work` calls `done` after its last */
+  /** the callback form of `guard`: `work` calls `done` after its last step */
   once: SingleFlight['once']
+  /** holds `key` while `work` runs (a reply, then a wallet sheet): a second start meanwhile is busy and does nothing */
+  guard: SingleFlight['guard']
   /** whether an action under `key` is under way (reactive: its button can show it) */
   inFlight: SingleFlight['inFlight']
-  api: Api
+  /** uploads, downloads and the direct posts; store calls go through `call` */
+  api: Omit<Api, 'req' | 'call'>
   session: SessionStore
   nav: ScreenNav
+  /** the part of `platform` the mall Screens still reach this way; new code uses `platform` */
   ui: Ui
   platform: Platform
   settings: Settings
@@ -70,11 +78,15 @@ export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('stack-entry')
 export function buildContext(s: Services, entry: StackEntry): ScreenContext {
   const p = s.platform
   // Keys belong to this Screen: another Screen's action under the same endpoint is not held up.
-  const flights = createSingleFlight((call) => s.api.req(call))
+  const req = <K extends EndpointName>(c: Call<K>) => s.api.req(c)
+  const call = callThrough(req)
+  const flights = createSingleFlight(req, call)
   return {
-    req: (call) => s.api.req(call),
+    call,
+    req,
     submit: flights.submit,
     once: flights.once,
+    guard: flights.guard,
     inFlight: flights.inFlight,
     api: s.api,
     session: s.session,

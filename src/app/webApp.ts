@@ -3,7 +3,7 @@
 import { createApp } from 'vue'
 import { createAppStatus, watchWorker, type AppStatusModel, type WorkerContainer } from './offline'
 import OfflineNotice from './OfflineNotice.vue'
-import { CARD_PAGE_ROUTE, routeOf } from './paths'
+import { routePath } from './routeLinks'
 import type { Navigator } from './navigator'
 
 export interface WebAppDeps {
@@ -17,7 +17,7 @@ export interface WebAppDeps {
 /** a purchase is under way: a wallet payment, or the card-payment page on top */
 export function purchasing(deps: Pick<WebAppDeps, 'nav' | 'paying' | 'cardPayUrl'>): boolean {
   const top = deps.nav.top()
-  const onCardPage = top?.route === routeOf(CARD_PAGE_ROUTE) && String(top.query.rul ?? '').startsWith(deps.cardPayUrl)
+  const onCardPage = top?.route === routePath('webPage') && String(top.query.rul ?? '').startsWith(deps.cardPayUrl)
   return deps.paying() || onCardPage
 }
 

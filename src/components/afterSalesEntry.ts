@@ -1,6 +1,7 @@
 // The ways into reviews and after-sales from an order (the order list's cards and the order details).
-import { withQuery, type NavVerbs } from '../app/navigator'
-import { REFUND_ROUTE, RETURN_TYPE_ROUTE, REVIEW_ROUTE } from '../app/paths'
+import type { NavVerbs } from '../app/navigator'
+import { routes } from '../app/routeLinks'
+import { ORDER } from '../../contract/values'
 
 export const REVIEW = 'Review'
 export const AFTER_SALES = 'After-sales'
@@ -16,11 +17,9 @@ export interface EntryFacts {
   evaluated?: number | string
 }
 
-const RECEIVED = 4
-
 /** A received order offers a review (until it has one) and, while it has no exchange, after-sales. */
 export function entryButtons(o: EntryFacts): EntryButton[] {
-  if (Number(o.status) !== RECEIVED) return []
+  if (Number(o.status) !== ORDER.received) return []
   const out: EntryButton[] = []
   if (Number(o.evaluated) !== 1) out.push(REVIEW)
   if (!Number(o.refund_status)) out.push(AFTER_SALES)
@@ -28,13 +27,13 @@ export function entryButtons(o: EntryFacts): EntryButton[] {
 }
 
 export function openEntry(nav: Pick<NavVerbs, 'push'>, b: EntryButton, o: EntryFacts): void {
-  if (b === REVIEW) nav.push(withQuery(REVIEW_ROUTE, { id: o.id, type: o.type }))
-  else nav.push(withQuery(RETURN_TYPE_ROUTE, { id: o.id }))
+  if (b === REVIEW) nav.push(routes.review({ id: o.id, type: o.type }))
+  else nav.push(routes.returnType({ id: o.id }))
 }
 
 /** the after-sales marker opens the record when the order carries one */
 export function openRecord(nav: Pick<NavVerbs, 'push'>, o: EntryFacts): void {
   const id = o.refund_id
   if (id === undefined || id === null || id === '' || !Number(id)) return
-  nav.push(withQuery(REFUND_ROUTE, { refund_id: id }))
+  nav.push(routes.refund({ refund_id: id }))
 }

@@ -242,7 +242,7 @@ describe.each([
     const sent = m.mall.exchange ? [{ order_id: LISTID }, { order_id: LISTID, cate_id1: 2 }] : [{}, { cate_id1: 2 }]
     expect(h.server.sent(m.cate)).toEqual(sent)
     // only the exchange mall's tapped category asks with the loading indicator
-    expect(h.server.of(m.cate).map((c) => Boolean(c.call.Loading))).toEqual([false, m.mall.exchange])
+    expect(h.server.of(m.cate).map((c) => c.loading)).toEqual([false, m.mall.exchange])
     vm.tapTile(tile(20))
     expect(h.nav[0].path).toBe(`${m.prefix}/search/searchlist`)
     expect(h.nav[0].query).toEqual(m.mall.exchange ? { id: '20', listid: LISTID } : { id: '20' })

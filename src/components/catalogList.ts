@@ -6,9 +6,8 @@ import type { Query } from '../app/navigator'
 import { isRecord } from '../app/read'
 import type { Envelope } from '../../contract'
 import type { ProductCard } from '../../contract/shop'
-import { createPager, type PagedReply } from './paging'
+import { createPager, listEvents, type PagedReply } from './paging'
 import { entryListid, mallRoute, type CatalogMall } from './catalogMall'
-import { pagedRequests } from './mallFront'
 import { tapSortButton, type SortButton } from './sortBar'
 
 /** more than any stack holds: the navigator stops at the first screen */
@@ -55,7 +54,7 @@ export function productListScreen(ctx: ScreenContext, mall: CatalogMall) {
     request(1)
   }
 
-  const { refresh, more } = pagedRequests(pager, request)
+  const { refresh, more } = listEvents(pager, request)
 
   function tapSort(b: SortButton) {
     tapSortButton(s, b)

@@ -2,10 +2,8 @@
 // button with its resend countdown, and the submit guard.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen'
-import type { Envelope } from '../../contract'
-import type { TokenReply } from '../../contract/auth'
-import { PRIVACY_ROUTE, TERMS_ROUTE } from '../app/paths'
-import { emailProblem, finishSignIn, isPassword } from './signIn'
+import { routes } from '../app/routeLinks'
+import { emailProblem, finishSignIn, isPassword, type SignInReply } from './signIn'
 import { createTimers } from '../app/timers'
 
 /** the create-account code entry stops at this length */
@@ -65,33 +63,22 @@ export function createCodeForm(ctx: ScreenContext, type: '1' | '2', badPasswordM
     })
   }
 
-  function sendCode() {
+  async function sendCode() {
     if (s.is_send) return
     const problem = emailProblem(s.emall)
-    if (problem) return ctx.ui.toast(problem)
+    if (problem) return ctx.platform.toast(problem)
     // A code request waiting for its reply: another tap would only send it twice.
-    ctx.submit({
-      url: 'sendsms',
-      data: { email: s.emall, type },
-      // The store answers a refused request too (e.g. asked again too soon): the wait applies alike.
-      success: () => startCountdown(),
-    })
+    const r = await ctx.submit('sendsms', { email: s.emall, type })
+    // The store answers a refused request too (e.g. asked again too soon): the wait applies alike.
+    if (r.ok || r.refused) startCountdown()
   }
 
-  /** validates, then hands the form to `send` once; `send` gets the reply handler to pass on */
-  function submit(send: (settle: { success: (r: Envelope<TokenReply | null>) => void; fail: () => void }) => void) {
+  /** validates, then sends the form once through `send`; a second tap while it is out sends nothing */
+  async function submit(send: () => Promise<SignInReply>) {
     const problem = codeFormProblem(s, badPasswordMessage)
-    if (problem) return ctx.ui.toast(problem)
-    // A submit waiting for its reply: another tap would only send the form twice.
-    ctx.once(SUBMIT_KEY, (done) =>
-      send({
-        success: (r) => {
-          done()
-          finishSignIn(ctx, r)
-        },
-        fail: done,
-      }),
-    )
+    if (problem) return ctx.platform.toast(problem)
+    const r = await ctx.guard(SUBMIT_KEY, send)
+    finishSignIn(ctx, r)
   }
 
   /** every opening starts with an empty form and an idle send button */
@@ -107,8 +94,8 @@ export function createCodeForm(ctx: ScreenContext, type: '1' | '2', badPasswordM
     submit,
     /** the countdown belongs to the screen and ends with it */
     unload: stop,
-    tapTerms: () => ctx.nav.push(TERMS_ROUTE),
-    tapPrivacy: () => ctx.nav.push(PRIVACY_ROUTE),
+    tapTerms: () => ctx.nav.push(routes.terms()),
+    tapPrivacy: () => ctx.nav.push(routes.privacy()),
     close: () => ctx.nav.back(1),
   }
 }

@@ -4,8 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen'
 import { isRecord, num, text } from '../app/read'
 import { CLIENT_SEED_RE, randomClientSeed } from '../app/fairness'
-import { FAIR_DRAWS_ROUTE } from '../app/paths'
-import { withQuery } from '../app/navigator'
+import { routes } from '../app/routeLinks'
 import type { FairInfo } from '../../contract/fair'
 
 const SEEN_KEY = 'pyxora.fair.seen'
@@ -30,7 +29,7 @@ function remember(platform: ScreenContext['platform'], hash: string) {
 
 export type FairPanel = ReturnType<typeof fairPanel>
 
-export function fairPanel(ctx: Pick<ScreenContext, 'req' | 'platform' | 'nav' | 'ui'>) {
+export function fairPanel(ctx: Pick<ScreenContext, 'call' | 'platform' | 'nav'>) {
   const f = reactive({
     /** the store answered `fair_info` with status 1 */
     available: false,
@@ -58,26 +57,17 @@ export function fairPanel(ctx: Pick<ScreenContext, 'req' | 'platform' | 'nav' | 
 
   /** Asks quietly: a store without these endpoints must see no toast and no sign-in. */
   function probe(boxId?: string | number) {
-    ctx.req({
-      url: 'fair_info',
-      quiet: true,
-      success: (r) => {
-        if (r.status !== 1 || !isRecord(r.data)) return
-        take(r.data)
-        const demo = (r.data as Partial<FairInfo>).demo
-        f.isDemo = isRecord(demo) && String(demo.box_id) === String(boxId)
-        f.demoSeed = f.isDemo && isRecord(demo) ? text(demo.server_seed) : ''
-        f.available = true
-      },
+    void ctx.call('fair_info', undefined, { quiet: true }).then((r) => {
+      if (!r.ok || !isRecord(r.data)) return
+      take(r.data)
+      const demo = (r.data as Partial<FairInfo>).demo
+      f.isDemo = isRecord(demo) && String(demo.box_id) === String(boxId)
+      f.demoSeed = f.isDemo && isRecord(demo) ? text(demo.server_seed) : ''
+      f.available = true
     })
     if (boxId === undefined) return
-    ctx.req({
-      url: 'fair_pool',
-      data: { goods_id: boxId },
-      quiet: true,
-      success: (r) => {
-        if (r.status === 1 && isRecord(r.data)) f.pool_hash = text(r.data.hash)
-      },
+    void ctx.call('fair_pool', { goods_id: boxId }, { quiet: true }).then((r) => {
+      if (r.ok && isRecord(r.data)) f.pool_hash = text(r.data.hash)
     })
   }
 
@@ -91,34 +81,26 @@ export function fairPanel(ctx: Pick<ScreenContext, 'req' | 'platform' | 'nav' | 
     f.editing = true
   }
 
-  function seed(clientSeed: string | undefined, done: string, then?: () => void) {
+  async function seed(clientSeed: string | undefined, done: string, then?: () => void) {
     if (f.busy) return
     f.busy = true
-    ctx.req({
-      url: 'fair_seed',
-      data: clientSeed === undefined ? {} : { client_seed: clientSeed },
-      success: (r) => {
-        f.busy = false
-        if (r.status !== 1) return
-        take(r.data)
-        f.editing = false
-        ctx.ui.toast(done)
-        then?.()
-      },
-      fail: () => {
-        f.busy = false
-      },
-    })
+    const r = await ctx.call('fair_seed', clientSeed === undefined ? {} : { client_seed: clientSeed })
+    f.busy = false
+    if (!r.ok) return
+    take(r.data)
+    f.editing = false
+    ctx.platform.toast(done)
+    then?.()
   }
 
   function saveSeed() {
     const v = f.draft.trim()
-    if (!CLIENT_SEED_RE.test(v)) return ctx.ui.toast('Use 1 to 64 letters, digits, "_" or "-"')
+    if (!CLIENT_SEED_RE.test(v)) return ctx.platform.toast('Use 1 to 64 letters, digits, "_" or "-"')
     seed(v, 'Client seed changed; the previous server seed is revealed')
   }
 
   const rotate = (then?: () => void) => seed(undefined, 'Server seed revealed; a new one is committed', then)
-  const myDraws = (n = 0) => ctx.nav.push(n > 0 ? withQuery(FAIR_DRAWS_ROUTE, { n }) : FAIR_DRAWS_ROUTE)
+  const myDraws = (n = 0) => ctx.nav.push(routes.fairDraws(n > 0 ? { n } : {}))
 
   return { f, probe, startChange, random, saveSeed, rotate, myDraws, cancelEdit: () => (f.editing = false) }
 }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen'
 import type { WonPrize } from '../../contract/box'
-import { BOXES_TAB } from '../app/paths'
+import { routes } from '../app/routeLinks'
 import { createTimers } from '../app/timers'
 import { isRecord, list as items } from '../app/read'
 
@@ -13,8 +13,6 @@ export const FADE_MS = 500
 export const ANIMATION_AFTER_MS = 500
 /** from the press to the result stage */
 export const RESULT_AFTER_MS = 2300
-
-export const INVENTORY_TAB = 'warehouse?v=1'
 
 export interface OpeningState {
   order_id: string
@@ -47,7 +45,7 @@ export function createOpening(ctx: ScreenContext, draw: (won: (list: unknown) =>
   }
 
   function toBoxes() {
-    ctx.nav.switchTab(BOXES_TAB)
+    ctx.nav.switchTab(routes.boxesTab())
   }
 
   return { s, open, cancel: toBoxes, back: toBoxes, unload: timers.clear }

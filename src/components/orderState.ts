@@ -1,12 +1,12 @@
 // What an order's `status` and amount read as, the same on the order list and the order's details.
-import type { OrderRecord } from '../../contract/order'
+import { ORDER } from '../../contract/values'
 import type { OrderDetail } from '../../contract/orderdetail'
 import type { ScreenContext } from '../app/screen'
 import { isRecord } from '../app/read'
 
 /** the label at the top right of a card, by the record's `status` */
-export function stateLabel(status: OrderRecord['status']): string {
-  return ({ 1: 'Unpaid', 2: 'Unshipped', 3: 'Shipping', 4: 'Received' } as Record<number, string>)[Number(status)] ?? ''
+export function stateLabel(status: number | string): string {
+  return ({ [ORDER.unpaid]: 'Unpaid', [ORDER.unshipped]: 'Unshipped', [ORDER.shipping]: 'Shipping', [ORDER.received]: 'Received' } as Record<number, string>)[Number(status)] ?? ''
 }
 
 /**
@@ -19,12 +19,7 @@ export function amountText(o: { type?: number | string | null; amount?: number |
 }
 
 /** asks the store for one order's details; `then` runs only for an accepted reply that holds a record */
-export function askOrderDetail(ctx: Pick<ScreenContext, 'req'>, orderId: string, then: (d: OrderDetail) => void): void {
-  ctx.req({
-    url: 'productorder_detail',
-    data: { order_id: orderId },
-    success: (r) => {
-      if (r.status === 1 && isRecord(r.data)) then(r.data)
-    },
-  })
+export async function askOrderDetail(ctx: Pick<ScreenContext, 'call'>, orderId: string, then: (d: OrderDetail) => void): Promise<void> {
+  const r = await ctx.call('productorder_detail', { order_id: orderId })
+  if (r.ok && isRecord(r.data)) then(r.data)
 }

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { createPager, pageReply } from './paging'
+import { createPager, landPage } from './paging'
+import type { Result } from '../app/api'
+
+const page = <T>(list: T[], last_page: number): Result<{ list: T[]; last_page: number }> => ({ ok: true, data: { list, last_page }, msg: '' })
+const refusal: Result<never> = { ok: false, refused: true, status: 0, msg: 'no', data: null }
+const lost: Result<never> = { ok: false, failed: true, error: new Error('network down') }
 
 describe('paged list rules', () => {
   it('page 1 replaces, later pages append, and it stops after the last page', () => {
@@ -69,39 +74,40 @@ describe('a late page', () => {
 })
 
 describe('one page of a call', () => {
-  it('lands the page, runs the step after it, and shows a refusal as a failed page', () => {
+  it('lands the page, runs the step after it, and shows a refusal or a lost reply as a failed page', () => {
     const pg = createPager<number>()
     const after: number[] = []
-    pageReply(
+    landPage(
       pg,
       1,
       () => true,
       () => after.push(1),
-    ).success({ status: 1, data: { list: [1, 2], last_page: 2 }, msg: '' })
+    )(page([1, 2], 2))
     expect(pg.p.list).toEqual([1, 2])
     expect(after).toEqual([1])
-    pageReply(pg, 2).success({ status: 0, data: null, msg: 'no' })
-    expect(pg.p.error).toBe(true)
-    expect(pg.next()).toBe(2)
+    for (const r of [refusal, lost]) {
+      landPage(pg, 2)(r)
+      expect([pg.p.error, pg.next(), pg.p.list]).toEqual([true, 2, [1, 2]])
+    }
   })
 
-  it('drops the reply of a page asked before the last one, without any check of its own', () => {
+  it('drops the result of a page asked before the last one, without any check of its own', () => {
     const pg = createPager<string>()
-    const late = pageReply(pg, 1)
-    pageReply(pg, 1).success({ status: 1, data: { list: ['new'], last_page: 1 }, msg: '' })
-    late.success({ status: 1, data: { list: ['old'], last_page: 1 }, msg: '' })
-    late.fail()
+    const late = landPage(pg, 1)
+    landPage(pg, 1)(page(['new'], 1))
+    late(page(['old'], 1))
+    late(lost)
     expect([pg.p.list, pg.p.error]).toEqual([['new'], false])
   })
 
-  it('drops a reply or a failure for a selection the user has since left', () => {
+  it('drops a result or a failure for a selection the user has since left', () => {
     const pg = createPager<string>()
     let tab = 'a'
-    const late = pageReply(pg, 1, () => tab === 'a')
+    const late = landPage(pg, 1, () => tab === 'a')
     tab = 'b'
-    pageReply(pg, 1, () => tab === 'b').success({ status: 1, data: { list: ['b1'], last_page: 1 }, msg: '' })
-    late.success({ status: 1, data: { list: ['a1'], last_page: 1 }, msg: '' })
-    late.fail()
+    landPage(pg, 1, () => tab === 'b')(page(['b1'], 1))
+    late(page(['a1'], 1))
+    late(lost)
     expect(pg.p.list).toEqual(['b1'])
     expect(pg.p.error).toBe(false)
   })

@@ -1,6 +1,6 @@
 // The paged-list rules every list Screen shares: page 1 replaces, later pages append, stop after the last.
 import { reactive } from 'vue'
-import type { Envelope } from '../../contract'
+import type { Result } from '../app/api'
 import { list } from '../app/read'
 import { latestAsk } from '../app/latest'
 
@@ -105,22 +105,16 @@ export function listEvents<T>(pager: PagerControl<T>, request: (page: number) =>
 }
 
 /**
- * The `success` and `fail` of one page's call: the page lands in the list, or the list shows
- * "Load failed". A reply for a page asked since, or for a selection the user has left (`current`
- * false), is dropped.
+ * What one page's call does with its result: the page lands in the list, or the list shows
+ * "Load failed" (a refusal or no reply). A result for a page asked since, or for a selection the
+ * user has left (`current` false), is dropped. Take it when asking, so the page counts as asked.
  */
-export function pageReply<T>(pager: PagerControl<T>, page: number, current: () => boolean = () => true, after?: () => void) {
+export function landPage<T>(pager: PagerControl<T>, page: number, current: () => boolean = () => true, after?: () => void) {
   const call = pager.begin(page)
-  const wanted = () => call.current() && current()
-  return {
-    success: (r: Envelope<PagedReply<T> | null>) => {
-      if (!wanted()) return
-      if (r.status !== 1) return call.failed()
-      call.received(r.data)
-      after?.()
-    },
-    fail: () => {
-      if (wanted()) call.failed()
-    },
+  return (r: Result<PagedReply<T> | null>): void => {
+    if (!call.current() || !current()) return
+    if (!r.ok) return call.failed()
+    call.received(r.data)
+    after?.()
   }
 }

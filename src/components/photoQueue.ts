@@ -1,7 +1,7 @@
 // A list of photos that upload one after another to the attachment upload: each shows its state, a
 // failed one can be tried again or deleted, and only uploaded ones give a path.
 import { reactive } from 'vue'
-import type { Api } from '../app/api'
+import { resultOf, type Api } from '../app/api'
 import type { Platform, PickedImage } from '../platform/types'
 
 export const UPLOADING_TEXT = '上传中'
@@ -37,7 +37,8 @@ export function createPhotoQueue(deps: { api: Pick<Api, 'uploadAttachment'>; pla
     let path: unknown
     try {
       const env = await deps.api.uploadAttachment(picked.file, picked.name)
-      path = env?.status === 1 ? (env.data as { path?: unknown } | null)?.path : undefined
+      const r = resultOf(env)
+      path = r.ok ? (r.data as { path?: unknown } | null)?.path : undefined
     } catch {
       if (options.noReplyStays) return
       path = undefined

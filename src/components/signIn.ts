@@ -1,8 +1,9 @@
 // The rules the three sign-in forms share: the e-mail and password checks and the end of every sign-in.
 import type { ScreenContext } from '../app/screen'
-import type { Envelope } from '../../contract'
+import type { Result } from '../app/api'
+import type { Busy } from '../app/singleFlight'
 import type { TokenReply } from '../../contract/auth'
-import { BOXES_TAB } from '../app/paths'
+import { routes } from '../app/routeLinks'
 
 /** the password entries of the sign-in and create-account forms stop at this length */
 export const PASSWORD_MAX = 15
@@ -36,13 +37,13 @@ export function signInProblem(emall: string, password: string): string {
  * Ends every sign-in road: the token becomes the session and the Boxes tab is shown, which closes
  * the sign-in screens. A refused or malformed reply changes nothing.
  */
-/** the reply of any of the sign-in calls (e-mail, Google, phone) */
-export type SignInReply = Envelope<TokenReply | null>
-
-export function finishSignIn(ctx: ScreenContext, r: SignInReply): boolean {
-  const token = r.status === 1 && r.data && typeof r.data.token === 'string' ? r.data.token : ''
+export function finishSignIn(ctx: Pick<ScreenContext, 'session' | 'nav'>, r: SignInReply): boolean {
+  const token = r.ok && r.data && typeof r.data.token === 'string' ? r.data.token : ''
   if (!token) return false
   ctx.session.set('token', token)
-  ctx.nav.switchTab(BOXES_TAB)
+  ctx.nav.switchTab(routes.boxesTab())
   return true
 }
+
+/** the result of any of the sign-in calls (e-mail, Google, phone), or a tap held back as busy */
+export type SignInReply = Result<TokenReply | null> | Busy

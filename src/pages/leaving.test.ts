@@ -45,6 +45,7 @@ const cases: [string, Case][] = [
         h.server.answer('demoOpenbox', ok([{ id: 1 }]))
         const vm = demoOpeningScreen(h.ctx)
         vm.open()
+        await flush()
         return vm
       },
     },

@@ -7,6 +7,8 @@ export interface RecordedCall {
   data: Record<string, unknown>
   call: Call
   settled: boolean
+  /** whether the call asked for the loading indicator */
+  loading: boolean
 }
 
 /** the fields a Screen sent to K, as the answer reads them: only the declared names */
@@ -34,7 +36,7 @@ export class FakeServer {
   }
 
   readonly req = (call: Call): void => {
-    const rec: RecordedCall = { url: call.url, data: { ...(call.data ?? {}) }, call, settled: false }
+    const rec: RecordedCall = { url: call.url, data: { ...(call.data ?? {}) }, call, settled: false, loading: call.loading === true || call.Loading === true }
     this.calls.push(rec)
     const a = this.auto.get(call.url)
     if (a) queueMicrotask(() => this.settle(rec, typeof a === 'function' ? a(rec.data) : a))
@@ -91,7 +93,7 @@ export class FakeServer {
   uploadAnswers: (Envelope<{ path: string }> | Error)[] = []
 
   upload(kind: string): Promise<Envelope<{ path: string }>> {
-    this.calls.push({ url: `upload:${kind}`, data: {}, call: { url: 'upload' as never }, settled: true })
+    this.calls.push({ url: `upload:${kind}`, data: {}, call: { url: 'upload' as never }, settled: true, loading: false })
     const next = this.uploadAnswers.shift()
     if (next instanceof Error) return Promise.reject(next)
     return Promise.resolve(next ?? { status: 1, data: { path: `${kind}.png` }, msg: '' })
@@ -99,6 +101,6 @@ export class FakeServer {
 }
 
 /** lets queued replies and promise chains run */
-export async function flush(times = 5): Promise<void> {
+export async function flush(times = 20): Promise<void> {
   for (let i = 0; i < times; i++) await Promise.resolve()
 }

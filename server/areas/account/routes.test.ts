@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
-import { ORDER } from '../../db'
+import { ORDER } from '../../../contract/values'
 import { GIFT } from './routes'
 
 const NOW = Date.UTC(2026, 0, 10, 12)

@@ -1,7 +1,8 @@
 // The account home's endpoints: the user record with its order counters, the avatar address and gift codes.
 import type { Ctx, Registry, UserCtx } from '../../registry'
 import { fail, ok } from '../../registry'
-import { ORDER, type DB } from '../../db'
+import { ORDER } from '../../../contract/values'
+import { all, one, type DB } from '../../db'
 import { money } from '../../money'
 import { str } from '../../validate'
 import type { GiftCodeRow } from './schema'
@@ -20,9 +21,15 @@ export const GIFT = {
 } as const
 
 function orderCounts(db: DB, userId: number): Record<number, number> {
-  const rows = db
-    .prepare('SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (?, ?, ?, ?) GROUP BY status')
-    .all(userId, ORDER.unpaid, ORDER.unshipped, ORDER.shipping, ORDER.received) as { status: number; n: number }[]
+  const rows = all<{ status: number; n: number }>(
+    db,
+    'SELECT status, COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (?, ?, ?, ?) GROUP BY status',
+    userId,
+    ORDER.unpaid,
+    ORDER.unshipped,
+    ORDER.shipping,
+    ORDER.received,
+  )
   return Object.fromEntries(rows.map((r) => [r.status, r.n]))
 }
 
@@ -66,7 +73,7 @@ function receive(ctx: UserCtx<'receive'>) {
   const userId = ctx.user.id
   const now = ctx.app.now()
   const redeem = db.transaction((): ReturnType<typeof fail> | ReturnType<typeof ok<GiftCodeResult>> => {
-    const gc = db.prepare('SELECT * FROM gift_codes WHERE code = ?').get(code) as GiftCodeRow | undefined
+    const gc = one<GiftCodeRow>(db, 'SELECT * FROM gift_codes WHERE code = ?', code)
     if (!gc) return fail(GIFT.unknown)
     if (gc.expires_at <= now) return fail(GIFT.expired)
     if (db.prepare('SELECT 1 FROM gift_code_uses WHERE code_id = ? AND user_id = ?').get(gc.id, userId)) return fail(GIFT.used)

@@ -1,10 +1,12 @@
 // The address book: the user's postal addresses, and the countries with their states for the form.
 import type { Body, Ctx, Registry, UserCtx } from '../../registry'
-import { fail, NOT_FOUND, ok, owned } from '../../registry'
-import type { AddressRow, DB } from '../../db'
+import { fail, ok } from '../../registry'
+import type { AddressRow } from './schema'
+import { all, type DB } from '../../db'
 import { BadInput, id, oneOf, str } from '../../validate'
 import type { CountryRow, StateRow } from './schema'
-import type { Address, AddressFields, Country } from '../../../contract/address'
+import { addressRecord, ownAddress } from './rules'
+import type { AddressFields, Country } from '../../../contract/address'
 
 export const MAX_ADDRESSES = 20
 
@@ -24,45 +26,6 @@ export const ADDRESS_MSG = {
 
 const MOBILE_RE = /^\+[0-9][0-9 -]{4,19}$/
 
-/** the postal fields of an address, in the order every reply lists them */
-const postal = (a: AddressRow) => ({
-  name: a.name,
-  mobile: a.mobile,
-  country: a.country,
-  province: a.province,
-  city: a.city,
-  county: a.county,
-  address: a.address,
-  postal_code: a.postal_code,
-})
-
-export function addressRecord(a: AddressRow): Address {
-  return { id: a.id, ...postal(a), is_default: a.is_default ? 1 : 0 }
-}
-
-/** The receiving address as an order keeps it: a copy, so a later edit or delete leaves the order as it was placed. */
-/** the region parts of an address as one text, the empty ones left out, the way the app writes them */
-export const regionText = (...parts: string[]): string => parts.filter((p) => p !== '').join(', ')
-
-export function addressSnapshot(a: AddressRow) {
-  return { address_id: a.id, ...postal(a) }
-}
-
-/** An address of the user that was not deleted; another user's or a deleted one is "Not found". */
-export function ownAddress(db: DB, addressId: number, userId: number): AddressRow {
-  const a = owned<AddressRow>(db, 'addresses', addressId, userId)
-  if (a.deleted_at !== null) throw new BadInput(NOT_FOUND)
-  return a
-}
-
-/** The address an order uses when none was chosen: the default one, else the newest. */
-export function preferredAddress(db: DB, userId: number): AddressRow | null {
-  return (
-    (db.prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at DESC, id DESC LIMIT 1').get(userId) as
-      AddressRow | undefined) ?? null
-  )
-}
-
 function readFields(db: DB, body: Body<'addaddress' | 'editaddress'>): AddressFields {
   const name = str(body, 'name', { max: 50, missing: ADDRESS_MSG.name })
   const country = str(body, 'country', { max: 80, missing: ADDRESS_MSG.country })
@@ -81,9 +44,7 @@ function readFields(db: DB, body: Body<'addaddress' | 'editaddress'>): AddressFi
 }
 
 function list(ctx: UserCtx<'address'>) {
-  const rows = ctx.db
-    .prepare('SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at DESC, id DESC')
-    .all(ctx.user.id) as AddressRow[]
+  const rows = all<AddressRow>(ctx.db, 'SELECT * FROM addresses WHERE user_id = ? AND deleted_at IS NULL ORDER BY is_default DESC, created_at DESC, id DESC', ctx.user.id)
   return ok(rows.map(addressRecord))
 }
 
@@ -135,8 +96,8 @@ function detail(ctx: UserCtx<'addressdetail'>) {
 }
 
 function stateList(ctx: Ctx<'stateList'>) {
-  const countries = ctx.db.prepare('SELECT id, name FROM countries ORDER BY sort, id').all() as Pick<CountryRow, 'id' | 'name'>[]
-  const states = ctx.db.prepare('SELECT country_id, name FROM states ORDER BY sort, id').all() as Pick<StateRow, 'country_id' | 'name'>[]
+  const countries = all<Pick<CountryRow, 'id' | 'name'>>(ctx.db, 'SELECT id, name FROM countries ORDER BY sort, id')
+  const states = all<Pick<StateRow, 'country_id' | 'name'>>(ctx.db, 'SELECT country_id, name FROM states ORDER BY sort, id')
   const out: Country[] = countries.map((c) => ({ name: c.name, province: states.filter((s) => s.country_id === c.id).map((s) => ({ name: s.name })) }))
   return ok(out)
 }

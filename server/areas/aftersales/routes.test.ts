@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { kitPerTest, multipart, PNG, type Kit } from '../../testkit'
-import { ORDER } from '../../db'
+import { ORDER } from '../../../contract/values'
 import { AFTER_SALES } from './schema'
 import { AFTER_SALES_MSG, WAREHOUSE } from './routes'
 import { DEFAULT_REVIEW_DELAY_MS, REVIEW_DELAY_KEY } from './review'

@@ -2,16 +2,18 @@
 // replacement comes out) and the reviews of received items, with their pictures.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
-import { ORDER, type DB, type OrderRow } from '../../db'
+import { ORDER } from '../../../contract/values'
+import { one, all, type DB } from '../../db'
+import type { OrderRow } from '../order'
 import { money } from '../../money'
 import { BadInput, id, optId, str } from '../../validate'
-import { ownAddress, regionText } from '../address/routes'
-import { modelParts } from '../inventory/routes'
-import { stamp } from '../wallet/routes'
+import { ownAddress, regionText } from '../address'
+import { modelParts } from '../inventory'
+import { stamp } from '../wallet'
 import type { RefundStep } from '../../../contract/aftersales'
 import { AFTER_SALES, CHANGEABLE_STATES, OPEN_STATES, SENDABLE_STATES, WITHDRAWABLE_STATES } from './schema'
 import { approveDue, mirror } from './review'
-import type { AfterSaleRow, LineRow } from '../order/schema'
+import type { AfterSaleRow, LineRow } from '../order'
 import { FILE_ENDPOINTS } from '../../security/uploads'
 
 export const CONTENT_MAX = 200
@@ -99,7 +101,7 @@ function readPictures(db: DB, raw: string, userId: number): string[] {
 }
 
 const linesOf = (db: DB, orderId: number): LineRow[] =>
-  db.prepare('SELECT id, product_id, imgurl, title, sku, price_cents, num FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+  all<LineRow>(db, 'SELECT id, product_id, imgurl, title, sku, price_cents, num FROM order_lines WHERE order_id = ? ORDER BY id', orderId)
 
 /** the order line an application is about: the one of the product named, else the first */
 function lineFor(db: DB, orderId: number, productId: number): LineRow {
@@ -110,7 +112,7 @@ function lineFor(db: DB, orderId: number, productId: number): LineRow {
 }
 
 const openOf = (db: DB, orderId: number): AfterSaleRow | undefined =>
-  db.prepare(`SELECT * FROM after_sales WHERE order_id = ? AND status IN (${OPEN_STATES.join(', ')}) ORDER BY id DESC LIMIT 1`).get(orderId) as AfterSaleRow | undefined
+  one<AfterSaleRow>(db, `SELECT * FROM after_sales WHERE order_id = ? AND status IN (${OPEN_STATES.join(', ')}) ORDER BY id DESC LIMIT 1`, orderId)
 
 function applyRefund(ctx: UserCtx<'applyRefund'>) {
   const { db, body, user } = ctx
@@ -166,7 +168,7 @@ function refundOrderDetail(ctx: UserCtx<'refundOrderDetail'>) {
   const { db } = ctx
   const a = recordOf(ctx)
   const line = (a.order_line_id ? linesOf(db, a.order_id).find((l) => l.id === a.order_line_id) : undefined) ?? linesOf(db, a.order_id)[0]
-  const reason = a.reason_id ? (db.prepare('SELECT name FROM refund_reasons WHERE id = ?').get(a.reason_id) as { name: string } | undefined) : undefined
+  const reason = a.reason_id ? one<{ name: string }>(db, 'SELECT name FROM refund_reasons WHERE id = ?', a.reason_id) : undefined
   // A deleted address still shows what the user chose.
   const addr = a.address_id
     ? (db.prepare('SELECT name, mobile, province, city, county, address FROM addresses WHERE id = ? AND user_id = ?').get(a.address_id, ctx.user.id) as
@@ -280,7 +282,7 @@ function postReview(kind: ReviewKind) {
 export default function aftersales(r: Registry): void {
   // The store stores a multipart call's files only for endpoints that take them.
   for (const name of TAKES_FILES) FILE_ENDPOINTS.add(name)
-  r.user('refundReason', ({ db }) => ok(db.prepare('SELECT id, name FROM refund_reasons ORDER BY sort, id').all() as { id: number; name: string }[]))
+  r.user('refundReason', ({ db }) => ok(all<{ id: number; name: string }>(db, 'SELECT id, name FROM refund_reasons ORDER BY sort, id')))
   r.user('applyRefund', applyRefund)
   r.user('refundOrderDetail', refundOrderDetail)
   r.user('cancelRefundOrder', cancelRefundOrder)

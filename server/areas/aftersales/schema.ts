@@ -1,11 +1,10 @@
 // The states of an exchange. The after-sales and review tables, and their row types, came with the
 // store's first migration (see ../order/schema.ts); this area adds no table of its own.
 
-/**
- * The states of an exchange, in the order they happen. `received` (the warehouse has the parcel)
- * sits between a parcel sent and the finished exchange.
- */
-export const AFTER_SALES = { applied: 1, approved: 2, sent: 3, received: 4, finished: 7, withdrawn: 8 } as const
+// The states of an exchange, in the order they happen, are the app's too (`received`, the warehouse
+// has the parcel, sits between a parcel sent and the finished exchange).
+import { AFTER_SALES } from '../../../contract/values'
+export { AFTER_SALES }
 
 /** states in which an application is still open (it blocks a second one for the same order) */
 export const OPEN_STATES: number[] = [AFTER_SALES.applied, AFTER_SALES.approved, AFTER_SALES.sent, AFTER_SALES.received]

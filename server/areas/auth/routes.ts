@@ -1,15 +1,16 @@
 // Sign-in and registration: e-mail and password, e-mailed codes, sandbox Google and phone sign-in.
-import { randomBytes, randomInt } from 'node:crypto'
+import { randomInt } from 'node:crypto'
 import type { Body, Registry } from '../../registry'
 import { fail, ok } from '../../registry'
-import type { DB, UserRow } from '../../db'
+import { one, type DB } from '../../db'
+import type { UserRow } from '../../auth'
 import { createSession, endSessions, hashPassword, verifyPassword } from '../../auth'
 import { googleSecret, verifySandboxGoogleToken } from '../../google'
-import { mediaUrl } from '../../media'
 import { BadInput, email, int, oneOf, password, str } from '../../validate'
 import { takeProvedNumber } from '../../security/carrierProof'
 import { LIMITS } from '../../security/limits'
 import { SIGN_IN_NEEDS_CODE } from '../../../contract/auth'
+import { createUser, pruneLoginFailures } from './rules'
 
 /** a one-click sign-in whose number the carrier did not just prove */
 export const ONE_CLICK_UNPROVED = 'One-click sign-in failed, please try again'
@@ -43,27 +44,7 @@ const NO_CODE = '-'
 const BAD_PASSWORD_FORMAT = 'The password format is incorrect. Please set the password as a combination of 6-15 digits of numbers and letters'
 
 function userByEmail(db: DB, mail: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ? AND deleted_at IS NULL').get(mail) as UserRow | undefined
-}
-
-export function createUser(db: DB, fields: { email?: string; mobile?: string; google_sub?: string; password_hash?: string }, now: number): number {
-  // A deleted account gives up its address, number and Google link, so they can sign up again.
-  for (const col of ['email', 'mobile', 'google_sub'] as const) {
-    if (fields[col]) db.prepare(`UPDATE users SET ${col} = NULL WHERE ${col} = ? AND deleted_at IS NOT NULL`).run(fields[col])
-  }
-  const nick = fields.email ? fields.email.split('@')[0].slice(0, 20) : `user${String(fields.mobile ?? '').slice(-4)}`
-  const res = db
-    .prepare('INSERT INTO users (email, mobile, google_sub, password_hash, nickname, headimg, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
-    .run(
-      fields.email ?? null,
-      fields.mobile ?? null,
-      fields.google_sub ?? null,
-      fields.password_hash ?? null,
-      nick,
-      mediaUrl('avatar', `user-${randomBytes(4).toString('hex')}`),
-      now,
-    )
-  return Number(res.lastInsertRowid)
+  return one<UserRow>(db, 'SELECT * FROM users WHERE email = ? AND deleted_at IS NULL', mail)
 }
 
 function code(body: Body<'emailRegister' | 'retrievePassword'>): string {
@@ -127,12 +108,6 @@ function failuresToday(db: DB, mail: string, now: number): number {
 
 function recordFailure(db: DB, mail: string, now: number): void {
   db.prepare('INSERT INTO login_failures (email, at) VALUES (?, ?)').run(mail, now)
-}
-
-/** Forgets the address's failed sign-ins older than a day (the sweep), or all of them (a new password). */
-export function pruneLoginFailures(db: DB, now: number, mail?: string): number {
-  if (mail) return db.prepare('DELETE FROM login_failures WHERE email = ?').run(mail).changes
-  return db.prepare('DELETE FROM login_failures WHERE at <= ?').run(now - DAY).changes
 }
 
 /** Mails a sign-in code unless one went out in the last minute or the address had its codes for the day. */
@@ -241,7 +216,7 @@ export default function register(r: Registry): void {
     if (!who) return fail('Google sign-in failed, please try again')
     const now = app.now()
     const token = db.transaction(() => {
-      const bySub = db.prepare('SELECT id FROM users WHERE google_sub = ? AND deleted_at IS NULL').get(who.sub) as { id: number } | undefined
+      const bySub = one<{ id: number }>(db, 'SELECT id FROM users WHERE google_sub = ? AND deleted_at IS NULL', who.sub)
       let uid = bySub?.id
       if (!uid) {
         // The same address signed up by e-mail before: link the Google account to it.
@@ -257,7 +232,7 @@ export default function register(r: Registry): void {
   })
 
   r.public('iosLogin', ({ db }) => {
-    const v = db.prepare('SELECT version FROM app_versions ORDER BY id DESC LIMIT 1').get() as { version: string } | undefined
+    const v = one<{ version: string }>(db, 'SELECT version FROM app_versions ORDER BY id DESC LIMIT 1')
     return ok(v?.version ?? '')
   })
 
@@ -269,7 +244,7 @@ export default function register(r: Registry): void {
     const now = app.now()
     if (!takeProvedNumber(db, mobile, now)) return fail(ONE_CLICK_UNPROVED)
     const token = db.transaction(() => {
-      const row = db.prepare('SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL').get(mobile) as { id: number } | undefined
+      const row = one<{ id: number }>(db, 'SELECT id FROM users WHERE mobile = ? AND deleted_at IS NULL', mobile)
       return createSession(db, row?.id ?? createUser(db, { mobile }, now), now)
     })()
     return ok({ token }, 'Signed in')

@@ -48,19 +48,5 @@ export const schemaV1 = `
     );
 `
 
-export interface UserRow {
-  id: number
-  email: string | null
-  mobile: string | null
-  google_sub: string | null
-  password_hash: string | null
-  nickname: string
-  headimg: string
-  user_level_id: number
-  balance_cents: number
-  stone: number
-  failed_logins: number
-  locked_until: number
-  deleted_at: number | null
-  created_at: number
-}
+// The signed-in user's row is read by the core on every call, so it is declared there.
+export type { UserRow } from '../../auth'

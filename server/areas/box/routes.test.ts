@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { kitPerTest } from '../../testkit'
-import { drawPrize, poolOf, releaseBoxOrder } from './routes'
+import { releaseBoxOrder } from './rules'
+import { poolOf } from '../fair'
 import { settlePayment } from '../../ledger'
 import { DEMO_BOX_ID } from '../../seed'
 import { payRefOf } from '../../security/sandboxFence'
@@ -8,6 +9,7 @@ import { payRefOf } from '../../security/sandboxFence'
 const kit = kitPerTest()
 
 const db = () => kit.app.store.db
+const settlers = () => kit.app.store.api.settlers
 const balanceOf = (uid: number) => (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(uid) as { balance_cents: number }).balance_cents
 const BOX = 1 // Neon Starter Box, $9.90
 const PRICE = 990
@@ -46,27 +48,6 @@ describe('the catalogue', () => {
 })
 
 describe('the draw', () => {
-  it('lands within 1 % of the odds over 100 000 draws', () => {
-    const pool = poolOf(db(), 2)
-    const counts = new Map<number, number>()
-    const N = 100_000
-    for (let i = 0; i < N; i++) {
-      const { entry } = drawPrize(pool)
-      counts.set(entry.prize_id, (counts.get(entry.prize_id) ?? 0) + 1)
-    }
-    for (const p of pool) expect(Math.abs(((counts.get(p.prize_id) ?? 0) / N) * 100 - p.probability_x100 / 100), `prize ${p.prize_id}`).toBeLessThan(1)
-  })
-
-  it('maps each random value to the entry whose range holds it', () => {
-    const pool = [
-      { id: 'a', probability_x100: 1 },
-      { id: 'b', probability_x100: 2999 },
-      { id: 'c', probability_x100: 7000 },
-    ]
-    const at = (v: number) => drawPrize(pool, (n) => (expect(n).toBe(10000), v)).entry.id
-    expect([at(0), at(1), at(2999), at(3000), at(9999)]).toEqual(['a', 'b', 'b', 'c', 'c'])
-  })
-
   it('opens the demo box without storing anything', async () => {
     const before = db().prepare('SELECT (SELECT COUNT(*) FROM draws) + (SELECT COUNT(*) FROM held_prizes) + (SELECT COUNT(*) FROM recent_wins) AS n').get()
     const r = await kit.call('demoOpenbox')
@@ -156,7 +137,7 @@ describe('card and wallet payments', () => {
     const results = await Promise.all([payCard(r.data.order_num), payCard(r.data.order_num), wallet(r.data.order_num, 'pay')])
     expect(results.filter((x) => x.status === 1)).toHaveLength(1)
     expect(results.filter((x) => x.status === 0).map((x) => x.msg)).toEqual(['This order has already been paid', 'This order has already been paid'])
-    expect(settlePayment(db(), r.data.order_num, { provider: 'card', now: kit.clock.t })).toMatchObject({ ok: false, reason: 'paid' })
+    expect(settlePayment(db(), settlers(), r.data.order_num, { provider: 'card', now: kit.clock.t })).toMatchObject({ ok: false, reason: 'paid' })
     expect(db().prepare('SELECT status, unopened FROM box_orders WHERE id = ?').get(r.data.order_id)).toEqual({ status: 2, unopened: 3 })
     expect(balanceOf(u.id)).toBe(0)
     const opened = await kit.call('moreOpenBox', { order_id: r.data.order_id }, u.token)

@@ -115,8 +115,7 @@ export const boxesByCategory = `
     CREATE INDEX boxes_category ON boxes(cate_id, sort, id);
 `
 
-/** Box order states. */
-export const BOX_ORDER = { unpaid: 1, paid: 2, cancelled: 3 } as const
+export { BOX_ORDER } from '../../../contract/values'
 
 export interface BoxRow {
   id: number

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { kitPerTest } from '../../testkit'
-import { PAY_WINDOW_MS } from '../box/routes'
+import { PAY_WINDOW_MS } from '../box'
 
 const kit = kitPerTest()
 

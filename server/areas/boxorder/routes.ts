@@ -3,12 +3,15 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Registry } from '../../registry'
 import { fail, ok, owned } from '../../registry'
-import { BOX_ORDER, type BoxOrderRow, type BoxRow, type DB, type UserCouponRow } from '../../db'
+import { BOX_ORDER, PAY_START, PAY_TYPE } from '../../../contract/values'
+import type { BoxOrderRow, BoxRow } from '../box'
+import { one, all, type DB } from '../../db'
+import type { UserCouponRow } from '../coupons'
 import { money } from '../../money'
 import { cancelPayments, createPayment, grantDailyCoupon, useCoupon } from '../../ledger'
 import { payRefOf } from '../../security/sandboxFence'
-import { couponTime } from '../coupons/routes'
-import { MAX_OPENINGS, PAY_TYPES, bestBoxCoupon, insertBoxOrder, releaseBoxOrder } from '../box/routes'
+import { couponTime } from '../coupons'
+import { MAX_OPENINGS, bestBoxCoupon, insertBoxOrder, releaseBoxOrder } from '../box'
 import { BadInput, id, int, oneOf, optId } from '../../validate'
 import type { DailyCoupon, OrderCoupon } from '../../../contract/boxorder'
 
@@ -16,7 +19,7 @@ import type { DailyCoupon, OrderCoupon } from '../../../contract/boxorder'
 export const NOTICE_PAGE = 11
 
 function boxOf(db: DB, boxId: number): BoxRow {
-  const box = db.prepare('SELECT * FROM boxes WHERE id = ? AND on_sale = 1 AND is_demo = 0').get(boxId) as BoxRow | undefined
+  const box = one<BoxRow>(db, 'SELECT * FROM boxes WHERE id = ? AND on_sale = 1 AND is_demo = 0', boxId)
   if (!box) throw new BadInput('This box is not available')
   return box
 }
@@ -26,7 +29,7 @@ export const claimDay = (now: number): string => new Date(now).toISOString().sli
 
 /** Closes the user's unpaid box orders whose deadline has passed: balance share and coupon come back. */
 export function expireBoxOrders(db: DB, userId: number, now: number): void {
-  const due = db.prepare('SELECT id FROM box_orders WHERE user_id = ? AND status = ? AND pay_deadline <= ?').all(userId, BOX_ORDER.unpaid, now) as { id: number }[]
+  const due = all<{ id: number }>(db, 'SELECT id FROM box_orders WHERE user_id = ? AND status = ? AND pay_deadline <= ?', userId, BOX_ORDER.unpaid, now)
   for (const o of due) releaseBoxOrder(db, o.id, now)
 }
 
@@ -53,19 +56,19 @@ interface Priced {
 /** Prices `num` openings with the coupon asked for (0: the store's best one); a coupon that does not apply is refused. */
 function price(db: DB, userId: number, box: BoxRow, num: number, couponId: number, now: number): Priced {
   const goods = box.price_cents * num
-  const offer = db.prepare('SELECT chou_percent FROM draw_offers WHERE num = ?').get(num) as { chou_percent: number } | undefined
+  const offer = one<{ chou_percent: number }>(db, 'SELECT chou_percent FROM draw_offers WHERE num = ?', num)
   const chou = Math.floor((goods * (offer?.chou_percent ?? 0)) / 100)
   const afterChou = goods - chou
   let coupon: UserCouponRow | null
   if (couponId) {
-    coupon = (db.prepare('SELECT * FROM user_coupons WHERE id = ? AND user_id = ?').get(couponId, userId) as UserCouponRow | undefined) ?? null
+    coupon = one<UserCouponRow>(db, 'SELECT * FROM user_coupons WHERE id = ? AND user_id = ?', couponId, userId) ?? null
     if (!coupon || !usableFor(coupon, box.id, afterChou, now)) throw new BadInput('This coupon cannot be used on this order')
   } else coupon = bestBoxCoupon(db, userId, box.id, afterChou, now)
   const couponCents = coupon ? Math.min(coupon.money_cents, afterChou) : 0
   return { goods, chou, coupon, couponCents, total: afterChou - couponCents }
 }
 
-const noticeText = (db: DB): string => (db.prepare('SELECT content FROM single_pages WHERE type = ?').get(NOTICE_PAGE) as { content: string } | undefined)?.content ?? ''
+const noticeText = (db: DB): string => one<{ content: string }>(db, 'SELECT content FROM single_pages WHERE type = ?', NOTICE_PAGE)?.content ?? ''
 
 const seconds = (ms: number): number => Math.floor(ms / 1000)
 
@@ -79,21 +82,21 @@ function markPaid(db: DB, orderId: number, now: number): void {
  */
 function walletInfo(db: DB, payNum: string, amountCents: number, payType: number, now: number) {
   const ref = payRefOf(db, payNum)
-  if (payType === PAY_TYPES.alipay) return { pay_ref: ref, response: `out_trade_no=${payNum}&total_amount=${money(amountCents)}&subject=Box+order&pay_ref=${ref}` }
+  if (payType === PAY_TYPE.alipay) return { pay_ref: ref, response: `out_trade_no=${payNum}&total_amount=${money(amountCents)}&subject=Box+order&pay_ref=${ref}` }
   const w = { appid: 'wxsandbox', partnerid: 'sandbox', prepayid: ref, package: 'Sign=WXPay', noncestr: randomBytes(8).toString('hex'), timestamp: String(seconds(now)) }
   const sign = createHash('sha256').update(Object.values(w).join('&')).digest('hex').slice(0, 32).toUpperCase()
   return { ...w, sign }
 }
 
 function dailyTemplates(db: DB) {
-  return db.prepare('SELECT id, "desc", money_cents, out_money_cents, scope, box_id FROM coupon_templates WHERE is_daily = 1 ORDER BY sort, id').all() as {
+  return all<{
     id: number
     desc: string
     money_cents: number
     out_money_cents: number
     scope: string
     box_id: number
-  }[]
+  }>(db, 'SELECT id, "desc", money_cents, out_money_cents, scope, box_id FROM coupon_templates WHERE is_daily = 1 ORDER BY sort, id')
 }
 
 export default function register(r: Registry): void {
@@ -106,9 +109,7 @@ export default function register(r: Registry): void {
     expireBoxOrders(db, user.id, now)
     const p = price(db, user.id, box, num, 0, now)
     const afterChou = p.goods - p.chou
-    const held = db
-      .prepare('SELECT * FROM user_coupons WHERE user_id = ? AND used_at IS NULL AND end_at > ? ORDER BY money_cents DESC, end_at, id')
-      .all(user.id, now) as UserCouponRow[]
+    const held = all<UserCouponRow>(db, 'SELECT * FROM user_coupons WHERE user_id = ? AND used_at IS NULL AND end_at > ? ORDER BY money_cents DESC, end_at, id', user.id, now)
     const usable = held.filter((c) => usableFor(c, box.id, afterChou, now))
     const unusable = held.filter((c) => !usableFor(c, box.id, afterChou, now))
     const titleOf = db.prepare('SELECT title FROM boxes WHERE id = ?')
@@ -160,9 +161,9 @@ export default function register(r: Registry): void {
       // A coupon that covers everything leaves nothing to pay: the boxes are the user's at once.
       if (p.total === 0) {
         markPaid(db, orderId, now)
-        return ok({ type: 2, order_id: orderId }, 'Payment successful')
+        return ok({ type: PAY_START.settled, order_id: orderId }, 'Payment successful')
       }
-      return ok({ type: 1, order_id: orderId })
+      return ok({ type: PAY_START.due, order_id: orderId })
     })()
   })
 
@@ -183,31 +184,34 @@ export default function register(r: Registry): void {
 
   r.user('goods_go_pay', ({ db, body, user, app }) => {
     const orderId = id(body, 'order_id')
-    const payType = Number(oneOf(body, 'pay_type', [String(PAY_TYPES.alipay), String(PAY_TYPES.wechat)], { default: String(PAY_TYPES.alipay) }))
+    const payType = Number(oneOf(body, 'pay_type', [String(PAY_TYPE.alipay), String(PAY_TYPE.wechat)], { default: String(PAY_TYPE.alipay) }))
     const now = app.now()
     return db.transaction(() => {
       expireBoxOrders(db, user.id, now)
       const o = owned<BoxOrderRow>(db, 'box_orders', orderId, user.id)
-      if (o.status === BOX_ORDER.paid) return ok({ type: 2, order_id: o.id }, 'This order has already been paid')
+      if (o.status === BOX_ORDER.paid) return ok({ type: PAY_START.settled, order_id: o.id }, 'This order has already been paid')
       if (o.status !== BOX_ORDER.unpaid) return fail('This order has been closed')
       if (o.pay_cents === 0) {
         markPaid(db, o.id, now)
-        return ok({ type: 2, order_id: o.id }, 'Payment successful')
+        return ok({ type: PAY_START.settled, order_id: o.id }, 'Payment successful')
       }
       // One live payment per order: pressing the same wallet again hands over its pending payment,
       // and every other one (another wallet, the card page) is withdrawn, so the order is not paid twice.
-      const pending = db
-        .prepare(`SELECT order_num FROM payments WHERE kind = 'box_order' AND target_id = ? AND status = 'pending' AND pay_type = ? ORDER BY id DESC LIMIT 1`)
-        .get(o.id, payType) as { order_num: string } | undefined
+      const pending = one<{ order_num: string }>(
+        db,
+        `SELECT order_num FROM payments WHERE kind = 'box_order' AND target_id = ? AND status = 'pending' AND pay_type = ? ORDER BY id DESC LIMIT 1`,
+        o.id,
+        payType,
+      )
       const payNum = pending?.order_num ?? createPayment(db, { userId: user.id, kind: 'box_order', targetId: o.id, amountCents: o.pay_cents, payType, now })
       cancelPayments(db, 'box_order', o.id, payNum)
-      return ok({ type: 1, url_type: 0, order_id: o.id, order_num: payNum, ...walletInfo(db, payNum, o.pay_cents, payType, now) })
+      return ok({ type: PAY_START.due, url_type: 0, order_id: o.id, order_num: payNum, ...walletInfo(db, payNum, o.pay_cents, payType, now) })
     })()
   })
 
   r.public('drawList', ({ db, body }) => {
     const box = boxOf(db, id(body, 'goods_id'))
-    const offers = db.prepare('SELECT id, num, chou_percent, title FROM draw_offers ORDER BY num').all() as { id: number; num: number; chou_percent: number; title: string }[]
+    const offers = all<{ id: number; num: number; chou_percent: number; title: string }>(db, 'SELECT id, num, chou_percent, title FROM draw_offers ORDER BY num')
     const drawList = offers.map((o) => {
       const full = box.price_cents * o.num
       const chou = Math.floor((full * o.chou_percent) / 100)

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
-import { HELD } from '../inventory/schema'
-import { CATALOG_MSG, LIST_PAGE_SIZE, type Mall } from './routes'
+import { HELD } from '../inventory'
+import { CATALOG_MSG, type Mall } from './routes'
+import { PAGE_SIZE } from '../../../contract/values'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 const store = memoryStore(() => NOW)
@@ -130,9 +131,9 @@ describe('product list', () => {
 
   it('pages of ten with the last page number, a page past the end is empty', async () => {
     const n = products('shop').length
-    const last = Math.ceil(n / LIST_PAGE_SIZE)
+    const last = Math.ceil(n / PAGE_SIZE)
     const r = await call('product_list', { title: '', cate_id2: '', sort: 1, page: 1 })
-    expect(r.data.list).toHaveLength(Math.min(n, LIST_PAGE_SIZE))
+    expect(r.data.list).toHaveLength(Math.min(n, PAGE_SIZE))
     expect(r.data.last_page).toBe(last)
     expect((await call('product_list', { title: '', cate_id2: '', sort: 1, page: last + 1 })).data.list).toEqual([])
   })

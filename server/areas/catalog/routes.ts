@@ -3,16 +3,15 @@
 // calls carry the trade-in selection, which must be prizes the caller still holds.
 import type { Registry } from '../../registry'
 import { ok } from '../../registry'
-import type { DB } from '../../db'
+import { all, pageRows, type DB } from '../../db'
 import { money } from '../../money'
 import { BadInput, idList, int, oneOf, optId, str } from '../../validate'
-import { HELD } from '../inventory/schema'
 import type { CategoryTile, ProductCard } from '../../../contract/shop'
 import type { SortCode, TopCategory } from '../../../contract/catalog'
+import { HELD } from '../../../contract/values'
 
 export type Mall = 'shop' | 'exchange'
 
-export const LIST_PAGE_SIZE = 10
 /** the search field's own limit; a longer title cannot come from the app */
 export const TITLE_MAX = 60
 
@@ -34,10 +33,10 @@ const SORT_CODES = [1, 2, 3, 4, 5, 6] as const
 
 /** the left column and the tiles of the chosen first-level category (the first one when none is asked) */
 function categories(db: DB, mall: Mall, asked: number): { cate1: TopCategory[]; cate2: CategoryTile[] } {
-  const cate1 = db.prepare('SELECT id, title FROM product_categories WHERE mall = ? AND parent_id = 0 ORDER BY sort, id').all(mall) as TopCategory[]
+  const cate1 = all<TopCategory>(db, 'SELECT id, title FROM product_categories WHERE mall = ? AND parent_id = 0 ORDER BY sort, id', mall)
   if (asked && !cate1.some((c) => c.id === asked)) throw new BadInput(CATALOG_MSG.noCategory)
   const chosen = asked || Number(cate1[0]?.id ?? 0)
-  const cate2 = db.prepare('SELECT id, imgurl, title FROM product_categories WHERE mall = ? AND parent_id = ? ORDER BY sort, id').all(mall, chosen) as CategoryTile[]
+  const cate2 = all<CategoryTile>(db, 'SELECT id, imgurl, title FROM product_categories WHERE mall = ? AND parent_id = ? ORDER BY sort, id', mall, chosen)
   return { cate1, cate2 }
 }
 
@@ -63,12 +62,13 @@ function readList(body: { readonly title?: unknown; readonly cate_id2?: unknown;
 function productList(db: DB, mall: Mall, a: ListAsk) {
   const where = "mall = ? AND on_sale = 1 AND (? = 0 OR cate_id2 = ?) AND (? = '' OR title LIKE ? ESCAPE '\\')"
   const args = [mall, a.cate2, a.cate2, a.title, likeText(a.title)]
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM products WHERE ${where}`).get(...args) as { n: number }).n
-  const rows = db
-    .prepare(`SELECT id, imgurl, title, price_cents, stone, sales FROM products WHERE ${where} ORDER BY ${SORT_SQL[a.sort]} LIMIT ? OFFSET ?`)
-    .all(...args, LIST_PAGE_SIZE, (a.page - 1) * LIST_PAGE_SIZE) as { id: number; imgurl: string; title: string; price_cents: number; stone: number; sales: number }[]
+  const { rows, last_page } = pageRows<{ id: number; imgurl: string; title: string; price_cents: number; stone: number; sales: number }>(
+    db,
+    { select: 'id, imgurl, title, price_cents, stone, sales', from: `FROM products WHERE ${where}`, order: SORT_SQL[a.sort], args },
+    a.page,
+  )
   const list: ProductCard[] = rows.map((p) => ({ id: p.id, imgurl: p.imgurl, title: p.title, price: money(p.price_cents), stone: p.stone, sales: p.sales }))
-  return { list, last_page: Math.max(1, Math.ceil(total / LIST_PAGE_SIZE)) }
+  return { list, last_page }
 }
 
 /** The trade-in selection: every id must be a prize the user still keeps in the warehouse. */

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { kitPerTest } from '../../testkit'
-import { COUPON_PAGE_SIZE, couponTime } from './routes'
+import { couponTime } from './rules'
+import { PAGE_SIZE } from '../../../contract/values'
 
 const kit = kitPerTest()
 
@@ -73,12 +74,12 @@ describe('mycoupon', () => {
   it('pages by ten and shows only the caller’s coupons', async () => {
     const me = kit.user()
     const other = kit.user()
-    for (let i = 0; i < COUPON_PAGE_SIZE + 2; i++) addCoupon(me.id, { title: `c${i}`, end: kit.clock.t + (i + 1) * HOUR })
+    for (let i = 0; i < PAGE_SIZE + 2; i++) addCoupon(me.id, { title: `c${i}`, end: kit.clock.t + (i + 1) * HOUR })
     addCoupon(other.id, { title: 'not mine' })
     const p1 = await kit.call('mycoupon', { type: 1, page: 1 }, me.token)
     const p2 = await kit.call('mycoupon', { type: 1, page: 2 }, me.token)
     expect(p1.data.last_page).toBe(2)
-    expect(titles(p1)).toHaveLength(COUPON_PAGE_SIZE)
+    expect(titles(p1)).toHaveLength(PAGE_SIZE)
     expect(titles(p2)).toEqual(['c10', 'c11'])
     expect(titles(await kit.call('mycoupon', { type: 1, page: 3 }, me.token))).toEqual([])
     expect((await kit.call('mycoupon', { type: 1, page: 1 }, other.token)).data.list).toHaveLength(1)

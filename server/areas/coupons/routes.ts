@@ -1,12 +1,13 @@
 // The user's coupons (`mycoupon`): available and expired ones, paged, with the box each leads to.
 import type { Registry } from '../../registry'
 import { ok } from '../../registry'
-import type { DB, UserCouponRow } from '../../db'
+import { pageRows, type DB } from '../../db'
+import type { UserCouponRow } from './schema'
 import { money } from '../../money'
 import { int, oneOf } from '../../validate'
 import type { MyCoupon } from '../../../contract/coupons'
+import { couponTime } from './rules'
 
-export const COUPON_PAGE_SIZE = 10
 export const AVAILABLE = 1
 export const EXPIRED = 2
 
@@ -16,9 +17,6 @@ const KIND_FILTER: Record<1 | 2, { where: string; order: string }> = {
   [AVAILABLE]: { where: 'used_at IS NULL AND end_at > ?', order: 'end_at ASC, id ASC' },
   [EXPIRED]: { where: 'used_at IS NULL AND end_at <= ?', order: 'end_at DESC, id DESC' },
 }
-
-/** 1768046400000 → "2026-01-10 12:00" (store time, UTC) */
-export const couponTime = (ms: number): string => new Date(ms).toISOString().slice(0, 16).replace('T', ' ')
 
 /**
  * The box a coupon leads to: its own box; for a coupon good on any box, the first box on sale
@@ -38,10 +36,7 @@ export default function register(r: Registry): void {
     const page = int(body, 'page', { min: 1, max: 100000, default: 1 })
     const now = app.now()
     const where = `user_id = ? AND ${kind.where}`
-    const total = (db.prepare(`SELECT COUNT(*) AS n FROM user_coupons WHERE ${where}`).get(user.id, now) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT * FROM user_coupons WHERE ${where} ORDER BY ${kind.order} LIMIT ? OFFSET ?`)
-      .all(user.id, now, COUPON_PAGE_SIZE, (page - 1) * COUPON_PAGE_SIZE) as UserCouponRow[]
+    const { rows, last_page } = pageRows<UserCouponRow>(db, { select: '*', from: `FROM user_coupons WHERE ${where}`, order: kind.order, args: [user.id, now] }, page)
     const list: MyCoupon[] = rows.map((c) => ({
       id: c.id,
       money: money(c.money_cents),
@@ -50,6 +45,6 @@ export default function register(r: Registry): void {
       end_time: couponTime(c.end_at),
       goods_id: boxFor(db, c),
     }))
-    return ok({ list, last_page: Math.max(1, Math.ceil(total / COUPON_PAGE_SIZE)) })
+    return ok({ list, last_page })
   })
 }

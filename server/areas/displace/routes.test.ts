@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { kitPerTest } from '../../testkit'
-import { HELD, SWAP } from '../../db'
-import { SWAP_PAY_WINDOW_MS } from '../swaps/routes'
+import { HELD, SWAP } from '../../../contract/values'
+import { SWAP_PAY_WINDOW_MS } from '../swaps'
 import { EXCHANGE_MSG } from './rules'
 
 const kit = kitPerTest()

@@ -2,22 +2,21 @@
 // placing an exchange (the prizes leave the warehouse at once) and paying its difference by wallet.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, ok } from '../../registry'
-import { HELD, SWAP, pageRows, type DB } from '../../db'
-import type { SwapRow } from '../order/schema'
+import { HELD, PAGE_SIZE, PAY_START, PAY_TYPE, SWAP, WALLET_PAY_TYPES } from '../../../contract/values'
+import { all, one, pageRows, type DB } from '../../db'
+import type { SwapRow } from '../order'
+import { chooseAddress } from '../address'
 import type { PaymentRow } from '../../ledger/schema'
 import { money } from '../../money'
-import { cancelPayments, createPayment, newOrderNum, registerSettler } from '../../ledger'
+import { cancelPayments, createPayment, newOrderNum } from '../../ledger'
 import { BadInput, id, int, oneOf, optId, str } from '../../validate'
 import { payRefOf } from '../../security/sandboxFence'
 import type { Tradeable } from '../../../contract/displace'
-import { addressReply, mallFront, PAY_NOTES, productDetail } from '../shop/routes'
-import { HELD_FROM, HELD_NEWEST } from '../inventory/schema'
-import { addressFor, MAX_NUM, NO_SPEC, SHOP_MSG, skuOf } from '../shop/rules'
-import { WALLET_PAY_TYPES } from '../shop/pay'
-import { expireSwaps, SWAP_PAY_WINDOW_MS, SWAP_PAYMENT } from '../swaps/routes'
+import { addressReply, mallFront, MAX_NUM, NO_SPEC, PAY_NOTES, productDetail, SHOP_MSG, skuOf } from '../shop'
+import { HELD_FROM, HELD_NEWEST } from '../inventory'
+import { expireSwaps, SWAP_PAY_WINDOW_MS, SWAP_PAYMENT } from '../swaps'
 import { differenceOf, EXCHANGE_MSG, exchangeCost, exchangeProduct, finishSwap, selectionOf, tradedPrizes, TRADEABLE, valueOf, ZH, ZH_OF_TYPES } from './rules'
 
-export const PAGE_SIZE = 10
 /** the first tab of the mall: every category */
 export const ALL_TAB = { id: 0, title: '全部' }
 
@@ -38,7 +37,7 @@ function displace(ctx: UserCtx<'displace'>) {
   const cate = optId(body, 'cate_id1')
   const page = int(body, 'page', { min: 1, max: 100000, default: 1 })
   selectionOf(body)
-  const cate1 = db.prepare("SELECT id, title FROM product_categories WHERE mall = 'exchange' AND parent_id = 0 ORDER BY sort, id").all() as { id: number; title: string }[]
+  const cate1 = all<{ id: number; title: string }>(db, "SELECT id, title FROM product_categories WHERE mall = 'exchange' AND parent_id = 0 ORDER BY sort, id")
   const front = mallFront(db, 'exchange', cate, page)
   return ok({ advert: front.advert, cate1: [ALL_TAB, ...cate1], cate2: front.cate2, product: front.product })
 }
@@ -69,7 +68,7 @@ function displace_order(ctx: UserCtx<'displace_order'>) {
   return ok({
     product: { imgurl: p.imgurl, title: p.title, price: money(sku.price_cents), yunfei: money(p.freight_cents), num },
     order_goods: traded.map((t) => ({ imgurl: t.imgurl, goodslist_title: t.title, price: money(t.price_cents), num: 1 })),
-    address: addressReply(addressFor(db, user.id, optId(body, 'address_id'))),
+    address: addressReply(chooseAddress(db, user.id, optId(body, 'address_id'))),
     total: money(total),
   })
 }
@@ -89,7 +88,7 @@ function place(ctx: UserCtx<'displace_orderadd1' | 'displace_orderadd2'>, zh: nu
     const sku = skuOf(db, p.id, 0, key)
     let addressRow: number | null = null
     if (zh === ZH.ship) {
-      const a = addressId ? addressFor(db, user.id, addressId) : null
+      const a = addressId ? chooseAddress(db, user.id, addressId) : null
       if (!a || a.id !== addressId) throw new BadInput(EXCHANGE_MSG.noAddress)
       addressRow = a.id
     }
@@ -117,9 +116,9 @@ function place(ctx: UserCtx<'displace_orderadd1' | 'displace_orderadd2'>, zh: nu
     }
     if (total === 0) {
       finishSwap(db, swapId, now)
-      return ok({ type: 2, order_id: swapId }, 'Exchange complete')
+      return ok({ type: PAY_START.settled, order_id: swapId }, 'Exchange complete')
     }
-    return ok({ type: 1, order_id: swapId }, 'Please pay the difference')
+    return ok({ type: PAY_START.due, order_id: swapId }, 'Please pay the difference')
   })()
 }
 
@@ -128,7 +127,7 @@ function swapOf(db: DB, userId: number, value: unknown): SwapRow {
   const v = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
   if (!v || v.length > 40) throw new BadInput('Invalid order id')
   const byId = /^\d{1,10}$/.test(v) ? Number(v) : -1
-  const s = db.prepare('SELECT * FROM swaps WHERE user_id = ? AND (order_num = ? OR id = ?)').get(userId, v, byId) as SwapRow | undefined
+  const s = one<SwapRow>(db, 'SELECT * FROM swaps WHERE user_id = ? AND (order_num = ? OR id = ?)', userId, v, byId)
   if (!s) throw new BadInput('Not found')
   return s
 }
@@ -143,7 +142,7 @@ function displace_pay_info(ctx: UserCtx<'displace_pay_info'>) {
 function displace_pay(ctx: UserCtx<'displace_pay'>) {
   const { db } = ctx
   const now = ctx.app.now()
-  const payType = oneOf(ctx.body, 'pay_type', WALLET_PAY_TYPES, { default: 1 })
+  const payType = oneOf(ctx.body, 'pay_type', WALLET_PAY_TYPES, { default: PAY_TYPE.alipay })
   expireSwaps(db, now, ctx.user.id)
   return db.transaction(() => {
     const s = swapOf(db, ctx.user.id, ctx.body.order_id)
@@ -155,7 +154,7 @@ function displace_pay(ctx: UserCtx<'displace_pay'>) {
     // The sandbox wallet settles by the payment's reference: Alipay's order string names it, WeChat Pay's prepay id is it.
     const ref = payRefOf(db, payNum)
     const response = new URLSearchParams({ out_trade_no: payNum, total_amount: money(s.total_cents), subject: s.order_num, pay_ref: ref }).toString()
-    return ok({ type: 1, url_type: 0, order_num: payNum, order_id: s.id, pay_ref: ref, prepayid: ref, response })
+    return ok({ type: PAY_START.due, url_type: 0, order_num: payNum, order_id: s.id, pay_ref: ref, prepayid: ref, response })
   })()
 }
 
@@ -165,16 +164,16 @@ function describeSwap(db: DB, payment: PaymentRow): string {
   return row ? `Swap: ${row.title} ×${row.num}` : `Order ${payment.order_num}`
 }
 
-// A paid difference ends the swap; a cancelled swap has no pending payment left to settle.
-registerSettler(
-  SWAP_PAYMENT,
-  (db, payment, now) => {
-    if (!finishSwap(db, payment.target_id, now)) throw new Error(`swap ${payment.target_id} is not waiting for payment`)
-  },
-  describeSwap,
-)
-
 export default function exchange(r: Registry): void {
+  // A paid difference ends the swap; a cancelled swap has no pending payment left to settle.
+  r.settler(
+    SWAP_PAYMENT,
+    (db, payment, now) => {
+      if (!finishSwap(db, payment.target_id, now)) throw new Error(`swap ${payment.target_id} is not waiting for payment`)
+    },
+    describeSwap,
+  )
+
   r.user('displace_list', displace_list)
   r.user('displace', displace)
   r.user('displace_detail', displace_detail)

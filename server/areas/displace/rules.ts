@@ -1,14 +1,16 @@
 // The exchange mall's rules: which held prizes can be traded in, what a selection is worth, the
 // difference left to pay, and handing the product over once a swap is paid (warehouse or parcel).
 import type { DB } from '../../db'
-import { HELD, ORDER, SWAP, insertRow } from '../../db'
-import type { SwapRow } from '../order/schema'
-import type { AddressRow } from '../address/schema'
+import { HELD, ORDER, SWAP } from '../../../contract/values'
+import { one, insertRow } from '../../db'
+import type { SwapRow } from '../order'
+import type { AddressRow } from '../address'
 import { newOrderNum } from '../../ledger'
 import { BadInput, str } from '../../validate'
-import { PICKUP_DAYS } from '../box/routes'
-import { addressSnapshot } from '../address/routes'
-import { NO_SPEC, type ProductRow } from '../shop/rules'
+import { PICKUP_DAYS } from '../box'
+import { addressSnapshot } from '../address'
+import { NO_SPEC } from '../shop'
+import type { ProductRow } from '../order'
 
 export const EXCHANGE_MSG = {
   gone: 'This product is not available',
@@ -68,14 +70,14 @@ export function exchangeCost(c: { unitCents: number; num: number; tradeInCents: 
 }
 
 export function exchangeProduct(db: DB, productId: number): ProductRow {
-  const p = db.prepare("SELECT * FROM products WHERE id = ? AND mall = 'exchange' AND on_sale = 1").get(productId) as ProductRow | undefined
+  const p = one<ProductRow>(db, "SELECT * FROM products WHERE id = ? AND mall = 'exchange' AND on_sale = 1", productId)
   if (!p) throw new BadInput(EXCHANGE_MSG.gone)
   return p
 }
 
 /** The prize that stands for an exchange product in the warehouse, made the first time one is needed. */
 function prizeFor(db: DB, p: ProductRow): number {
-  const have = db.prepare('SELECT id FROM prizes WHERE product_id = ?').get(p.id) as { id: number } | undefined
+  const have = one<{ id: number }>(db, 'SELECT id FROM prizes WHERE product_id = ?', p.id)
   if (have) return have.id
   const grade = (db.prepare('SELECT MAX(id) AS g FROM prize_grades').get() as { g: number }).g
   return Number(

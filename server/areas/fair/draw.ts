@@ -1,24 +1,39 @@
-// Drawing under the scheme: the user's current seed pair, its nonce taken once per draw, and the
-// record of inputs and result that lets the draw be recomputed later.
-import { AsyncLocalStorage } from 'node:async_hooks'
-import { getSetting, setSetting, type DB } from '../../db'
+// Drawing under the scheme: a box's pool of record, the user's current seed pair, its nonce taken once
+// per draw, and the record of inputs and result that lets the draw be recomputed later.
+import { all, one, getSetting, setSetting, type DB } from '../../db'
 import { canonicalOrder, commitmentOf, drawNumber, newClientSeed, newServerSeed, pickIndex, poolHash, type PoolLine } from './scheme'
 import type { FairSeedRow } from './schema'
+
+export interface PoolEntry {
+  prize_id: number
+  probability_x100: number
+  title: string
+  imgurl: string
+  price_cents: number
+  grade_id: number
+  grade_name: string
+  goods_type: number
+  coupon_template_id: number | null
+}
+
+export function poolOf(db: DB, boxId: number): PoolEntry[] {
+  return all<PoolEntry>(
+    db,
+    `SELECT bp.prize_id, bp.probability_x100, p.title, p.imgurl, p.price_cents, p.grade_id, g.name AS grade_name, p.goods_type, p.coupon_template_id
+       FROM box_pool bp JOIN prizes p ON p.id = bp.prize_id JOIN prize_grades g ON g.id = p.grade_id
+       WHERE bp.box_id = ? ORDER BY bp.sort, p.id`,
+    boxId,
+  )
+}
 
 /** The demo box's seed is public: its draws are for show and anyone may recompute them. */
 export const DEMO_SERVER_SEED = '7079786f72612064656d6f20626f78207075626c69632073656564202d2d2d21'
 export const DEMO_CLIENT_SEED = 'demo'
 const DEMO_NONCE_KEY = 'fair_demo_nonce'
 
-/**
- * Who is drawing, for draw calls that only pass a pool: the registry enters it for every signed-in
- * handler, so any opening that draws from `poolOf` is drawn under the user's seeds.
- */
-export const drawScope = new AsyncLocalStorage<{ db: DB; userId: number; now: () => number }>()
-
 /** The user's current (unrevealed) seed pair, made on first use with a random client seed. */
 export function currentSeed(db: DB, userId: number, now: number): FairSeedRow {
-  const row = db.prepare('SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at IS NULL').get(userId) as FairSeedRow | undefined
+  const row = one<FairSeedRow>(db, 'SELECT * FROM fair_seeds WHERE user_id = ? AND revealed_at IS NULL', userId)
   return row ?? startSeed(db, userId, newClientSeed(), now)
 }
 

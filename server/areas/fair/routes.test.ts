@@ -2,9 +2,8 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import { kitPerTest } from '../../testkit'
-import { drawPrize, poolOf } from '../box/routes'
+import { poolOf } from './draw'
 import { DEMO_BOX_ID } from '../../seed'
-import { drawScope } from './draw'
 import { canonicalOrder, drawNumber, pickIndex } from './scheme'
 
 const kit = kitPerTest()
@@ -89,10 +88,13 @@ describe('draws under the seeds', () => {
     expect((await kit.call('fair_draws', { page: 1 })).status).toBe(-1)
   })
 
-  it('draws a pool read by poolOf under the user’s seeds whichever signed-in opening asks', () => {
-    const u = kit.user()
+  it('draws the one-box roll under the user’s seeds like every other opening', async () => {
+    const u = kit.user({ balanceCents: 100000 })
     const pool = poolOf(db(), BOX)
-    const { entry } = drawScope.run({ db: db(), userId: u.id, now: () => kit.clock.t }, () => db().transaction(() => drawPrize(pool))())
+    const o = await kit.call('goodsOrderPay', { pay_type: '1', goods_id: BOX, num: 1, is_coupon: 0, is_balance: 1, is_land: 1 }, u.token)
+    const rolled = await kit.call('openbox', { order_id: o.data.order_id }, u.token)
+    expect(rolled.status).toBe(1)
+    const entry = pool.find((p) => p.title === rolled.data.goods_title || p.imgurl === rolled.data.imgurl)!
     const row = db().prepare('SELECT d.*, s.server_seed, s.client_seed FROM fair_draws d JOIN fair_seeds s ON s.id = d.seed_id WHERE d.user_id = ?').get(u.id) as {
       server_seed: string
       client_seed: string

@@ -1,11 +1,11 @@
 // The fairness endpoints: what a user needs to check every draw without trusting the store.
 import type { Registry } from '../../registry'
 import { ok } from '../../registry'
-import type { DB } from '../../db'
+import { pageRows, type DB } from '../../db'
 import { BadInput, id, int, str } from '../../validate'
-import { DEMO_BOX_ID } from '../../seed'
-import { poolOf } from '../box/routes'
-import { couponTime } from '../coupons/routes'
+import { DEMO_BOX } from '../../../contract/values'
+import { poolOf } from './draw'
+import { couponTime } from '../coupons'
 import type { FairDraw, FairInfo } from '../../../contract/fair'
 import { CLIENT_SEED_RE, commitmentOf, poolTable, poolHash } from './scheme'
 import { currentSeed, DEMO_CLIENT_SEED, DEMO_SERVER_SEED, rotateSeed } from './draw'
@@ -13,7 +13,7 @@ import type { FairSeedRow } from './schema'
 
 export const FAIR_PAGE_SIZE = 20
 
-const demo = { box_id: DEMO_BOX_ID, server_seed: DEMO_SERVER_SEED, server_hash: commitmentOf(DEMO_SERVER_SEED), client_seed: DEMO_CLIENT_SEED }
+const demo = { box_id: DEMO_BOX.id, server_seed: DEMO_SERVER_SEED, server_hash: commitmentOf(DEMO_SERVER_SEED), client_seed: DEMO_CLIENT_SEED }
 
 const info = (seed: FairSeedRow | null): FairInfo => ({
   signed_in: seed ? 1 : 0,
@@ -40,22 +40,27 @@ interface DrawJoin {
 }
 
 function drawsOf(db: DB, userId: number, page: number): { list: FairDraw[]; last_page: number } {
-  const total = (db.prepare('SELECT COUNT(*) AS n FROM fair_draws WHERE user_id = ?').get(userId) as { n: number }).n
-  const rows = db
-    .prepare(
-      `SELECT d.id, d.box_id, b.title AS box_title, d.prize_id, p.title AS prize_title, s.client_seed, d.nonce, s.server_hash, s.server_seed, s.revealed_at,
-         d.pool_hash, d.number, d.created_at
-       FROM fair_draws d JOIN fair_seeds s ON s.id = d.seed_id JOIN boxes b ON b.id = d.box_id JOIN prizes p ON p.id = d.prize_id
-       WHERE d.user_id = ? ORDER BY d.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, FAIR_PAGE_SIZE, (page - 1) * FAIR_PAGE_SIZE) as DrawJoin[]
+  const { rows, last_page } = pageRows<DrawJoin>(
+    db,
+    {
+      select: `d.id, d.box_id, b.title AS box_title, d.prize_id, p.title AS prize_title, s.client_seed, d.nonce, s.server_hash, s.server_seed, s.revealed_at,
+         d.pool_hash, d.number, d.created_at`,
+      from: 'FROM fair_draws d JOIN fair_seeds s ON s.id = d.seed_id JOIN boxes b ON b.id = d.box_id JOIN prizes p ON p.id = d.prize_id WHERE d.user_id = ?',
+      // every draw has its seed, box and prize
+      count: 'FROM fair_draws d WHERE d.user_id = ?',
+      order: 'd.id DESC',
+      args: [userId],
+    },
+    page,
+    FAIR_PAGE_SIZE,
+  )
   const list = rows.map(({ revealed_at, server_seed, created_at, ...r }) => ({
     ...r,
     // The seed stays secret while draws can still be made with it.
     server_seed: revealed_at === null ? '' : server_seed,
     addtime: couponTime(created_at),
   }))
-  return { list, last_page: Math.max(1, Math.ceil(total / FAIR_PAGE_SIZE)) }
+  return { list, last_page }
 }
 
 export default function register(r: Registry): void {

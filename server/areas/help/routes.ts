@@ -2,10 +2,11 @@
 import type { Registry } from '../../registry'
 import { ok } from '../../registry'
 import type { Problem } from '../../../contract/help'
+import { all } from '../../db'
 
 export default function register(r: Registry): void {
   r.public('news', ({ db }) => {
-    const rows = db.prepare('SELECT title, content FROM faqs ORDER BY sort, id').all() as Problem[]
+    const rows = all<Problem>(db, 'SELECT title, content FROM faqs ORDER BY sort, id')
     return ok(rows)
   })
 }

@@ -1,8 +1,9 @@
 // The Boxes tab: version record, store counters, categories, the box grid and the ticker of wins.
 import type { Registry } from '../../registry'
 import { ok } from '../../registry'
-import { getSetting, jsonList, type BoxRow } from '../../db'
-import type { BoxCategoryRow } from '../box/schema'
+import { all, one, getSetting, jsonList } from '../../db'
+import type { BoxRow } from '../box'
+import type { BoxCategoryRow } from '../box'
 import { money } from '../../money'
 import { int, str } from '../../validate'
 
@@ -37,29 +38,27 @@ export default function register(r: Registry): void {
     })
   })
 
-  r.public('cateTap', ({ db }) => ok(db.prepare('SELECT id, name FROM box_categories ORDER BY sort, id').all() as Pick<BoxCategoryRow, 'id' | 'name'>[]))
+  r.public('cateTap', ({ db }) => ok(all<Pick<BoxCategoryRow, 'id' | 'name'>>(db, 'SELECT id, name FROM box_categories ORDER BY sort, id')))
 
   r.public('indexCateList', ({ db, body }) => {
     const raw = str(body, 'cate_id', { max: 12, default: '' })
     // No tab chosen yet: the boxes of the first tab, which is the one the app shows as active.
-    const cateId =
-      raw === ''
-        ? ((db.prepare('SELECT id FROM box_categories ORDER BY sort, id LIMIT 1').get() as Pick<BoxCategoryRow, 'id'> | undefined)?.id ?? 0)
-        : int(body, 'cate_id', { min: 0 })
-    const rows = db.prepare('SELECT id, title, imgurl, price_cents, badges FROM boxes WHERE cate_id = ? AND on_sale = 1 AND is_demo = 0 ORDER BY sort, id').all(cateId) as Pick<
-      BoxRow,
-      'id' | 'title' | 'imgurl' | 'price_cents' | 'badges'
-    >[]
+    const cateId = raw === '' ? (one<Pick<BoxCategoryRow, 'id'>>(db, 'SELECT id FROM box_categories ORDER BY sort, id LIMIT 1')?.id ?? 0) : int(body, 'cate_id', { min: 0 })
+    const rows = all<Pick<BoxRow, 'id' | 'title' | 'imgurl' | 'price_cents' | 'badges'>>(
+      db,
+      'SELECT id, title, imgurl, price_cents, badges FROM boxes WHERE cate_id = ? AND on_sale = 1 AND is_demo = 0 ORDER BY sort, id',
+      cateId,
+    )
     return ok(rows.map((b) => ({ id: b.id, title: b.title, imgurl: b.imgurl, price: money(b.price_cents), iden_img: jsonList(b.badges) })))
   })
 
   r.public('open_info', ({ db }) => {
-    const rows = db.prepare('SELECT w.email_masked, w.headimg, p.imgurl, p.title FROM recent_wins w JOIN prizes p ON p.id = w.prize_id ORDER BY w.id DESC LIMIT 20').all() as {
+    const rows = all<{
       email_masked: string
       headimg: string
       imgurl: string
       title: string
-    }[]
+    }>(db, 'SELECT w.email_masked, w.headimg, p.imgurl, p.title FROM recent_wins w JOIN prizes p ON p.id = w.prize_id ORDER BY w.id DESC LIMIT 20')
     // `title` names the prize for the box details screen's barrage lines
     return ok({ orderlist: rows.map((w) => ({ headimg: w.headimg, email: w.email_masked, imgurl: w.imgurl, title: w.title })) })
   })

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
-import { BOX_ORDER, HELD, ORDER } from '../../db'
+import { BOX_ORDER, HELD, ORDER } from '../../../contract/values'
 import { settlePayment } from '../../ledger'
-import { DELIVERY_MSG, FREE_FREIGHT_FROM_CENTS, freightCents, INTERNATIONAL_CENTS, ONE_MODEL, returnDelivery } from './routes'
+import { DELIVERY_MSG, FREE_FREIGHT_FROM_CENTS, freightCents, INTERNATIONAL_CENTS, ONE_MODEL, returnDelivery } from './rules'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 const DAY = 24 * 3600 * 1000
@@ -10,6 +10,7 @@ const DAY = 24 * 3600 * 1000
 type Env = { status: number; data: Record<string, unknown> & { list?: Record<string, unknown>[] }; msg: string }
 const store = memoryStore<Env>(() => NOW)
 const db = store.db
+const settlers = () => store.app().store.api.settlers
 // callRaw sends one body to several endpoints (the sign-in checks, the refusals): outside the endpoint table on purpose
 const { call, callRaw } = store
 
@@ -257,7 +258,7 @@ describe('delivery', () => {
     expect(payment).toMatchObject({ kind: 'delivery', target_id: r.data.order_id, amount_cents: 849, status: 'pending', user_id: me.id })
     expect(db().prepare('SELECT status, pay_type FROM orders WHERE id = ?').get(r.data.order_id)).toEqual({ status: ORDER.unpaid, pay_type: 3 })
     expect(balanceOf(me.id)).toBe(0)
-    expect(settlePayment(db(), String(r.data.order_num), { provider: 'card', now: NOW + 1000 }).ok).toBe(true)
+    expect(settlePayment(db(), settlers(), String(r.data.order_num), { provider: 'card', now: NOW + 1000 }).ok).toBe(true)
     expect(db().prepare('SELECT status, paid_at FROM orders WHERE id = ?').get(r.data.order_id)).toEqual({ status: ORDER.unshipped, paid_at: NOW + 1000 })
   })
 

@@ -2,37 +2,20 @@
 // as a product order with its freight, paid from the balance or on the card page.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
-import { BOX_ORDER, HELD, ORDER, insertRow, pageRows, type AddressRow, type BoxOrderRow, type DB, type HeldPrizeRow, type PrizeRow } from '../../db'
+import { BOX_ORDER, HELD, ORDER, PAGE_SIZE, PAY_ON_CARD_PAGE, PAY_START, PAY_TYPE } from '../../../contract/values'
+import { insertRow, pageRows, type DB } from '../../db'
+import type { AddressRow } from '../address'
+import type { BoxOrderRow, PrizeRow } from '../box'
+import type { HeldPrizeRow } from './schema'
 import { money } from '../../money'
-import { cancelPayments, changeBalance, createPayment, newOrderNum, registerSettler } from '../../ledger'
+import { changeBalance, createPayment, newOrderNum } from '../../ledger'
 import { BadInput, flag, id, idList, int, oneOf, optId, str } from '../../validate'
-import { addressRecord, addressSnapshot, ownAddress, preferredAddress } from '../address/routes'
-import { PAY_TYPES } from '../box/routes'
-import { modelGroups } from '../catalog/modelGroups'
+import { addressRecord, addressSnapshot, ownAddress, chooseAddress } from '../address'
+import { modelGroups } from '../catalog'
 import { HELD_FROM } from './schema'
+import { DELIVERY_MSG, freightCents, modelParts, ONE_MODEL } from './rules'
 import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine } from '../../../contract/inventory'
 import { payRefOf } from '../../security/sandboxFence'
-
-export const PAGE_SIZE = 10
-/** the model text of a prize that comes in one model only */
-export const ONE_MODEL = 'Standard'
-
-// Freight: the dearest parcel rate of the prizes in full, each further prize at half its rate,
-// a surcharge outside the home country, and nothing at all for a shipment worth this much.
-export const HOME_COUNTRY = 'United States'
-export const INTERNATIONAL_CENTS = 500
-export const FREE_FREIGHT_FROM_CENTS = 100000
-
-export const DELIVERY_MSG = {
-  choose: 'Please choose at least one item',
-  gone: 'This prize is no longer in your inventory',
-  expired: 'The delivery deadline of this prize has passed, it can only be exchanged',
-  model: 'Please choose the model before delivering',
-  noAddress: 'Please select a shipping address',
-  modelSet: 'The model of this prize is already chosen',
-  noModels: 'This prize comes in one model only',
-  notGifting: 'This box is not being given away',
-} as const
 
 /**
  * Prize filters of the inventory lists (`type`): 1 everything the warehouse still shows (held, on offer
@@ -50,17 +33,6 @@ const day = (ms: number) => new Date(ms).toISOString().slice(0, 10)
 export function reportedState(h: Pick<HeldPrizeRow, 'is_cao' | 'pickup_deadline'>, now: number): number {
   const inWarehouse = h.is_cao === HELD.held || h.is_cao === HELD.modelled
   return inWarehouse && h.pickup_deadline <= now ? HELD.expired : h.is_cao
-}
-
-/** "A,B," → ["A", "B"] */
-export const modelParts = (text: string): string[] =>
-  text
-    .split(',')
-    .map((p) => p.trim())
-    .filter((p) => p !== '')
-
-function paged<T>(rows: T[], total: number) {
-  return { list: rows, last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) }
 }
 
 function pageOf(ctx: UserCtx<'goodslistorder' | 'mygoodsorder' | 'goodslist_tiqu'>): number {
@@ -81,10 +53,18 @@ function goodslistorder(ctx: UserCtx<'goodslistorder'>) {
   const now = ctx.app.now()
   const where = `h.user_id = ? AND ${PRIZE_FILTER[type]}`
   const from = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id LEFT JOIN orders o ON o.id = h.order_id'
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from} WHERE ${where}`).get(ctx.user.id) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`SELECT h.*, p.title, p.imgurl ${from} WHERE ${where} ORDER BY h.created_at DESC, h.id DESC LIMIT ? OFFSET ?`)
-    .all(ctx.user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (HeldPrizeRow & { title: string; imgurl: string })[]
+  const { rows, last_page } = pageRows<HeldPrizeRow & { title: string; imgurl: string }>(
+    ctx.db,
+    {
+      select: 'h.*, p.title, p.imgurl',
+      from: `${from} WHERE ${where}`,
+      // every held prize has its prize; only the delivery filters read the order
+      count: `FROM held_prizes h ${type === 1 ? '' : 'JOIN orders o ON o.id = h.order_id'} WHERE ${where}`,
+      order: 'h.created_at DESC, h.id DESC',
+      args: [ctx.user.id],
+    },
+    page,
+  )
   const list: HeldPrize[] = rows.map((h) => ({
     id: h.id,
     goods_id: h.prize_id,
@@ -95,17 +75,24 @@ function goodslistorder(ctx: UserCtx<'goodslistorder'>) {
     type: h.type,
     sku: modelParts(h.sku),
   }))
-  return ok(paged(list, total))
+  return ok({ list, last_page })
 }
 
 function mygoodsorder(ctx: UserCtx<'mygoodsorder'>) {
   oneOf(ctx.body, 'type', [1] as const, { default: 1 })
   const page = pageOf(ctx)
   const where = 'o.user_id = ? AND o.status = ? AND o.unopened > 0'
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM box_orders o WHERE ${where}`).get(ctx.user.id, BOX_ORDER.paid) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`SELECT o.*, b.title, b.imgurl FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`)
-    .all(ctx.user.id, BOX_ORDER.paid, PAGE_SIZE, (page - 1) * PAGE_SIZE) as (BoxOrderRow & { title: string; imgurl: string })[]
+  const { rows, last_page } = pageRows<BoxOrderRow & { title: string; imgurl: string }>(
+    ctx.db,
+    {
+      select: 'o.*, b.title, b.imgurl',
+      from: `FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE ${where}`,
+      count: `FROM box_orders o WHERE ${where}`,
+      order: 'o.created_at DESC, o.id DESC',
+      args: [ctx.user.id, BOX_ORDER.paid],
+    },
+    page,
+  )
   const list: HeldBox[] = rows.map((o) => ({
     id: o.id,
     imgurl: o.imgurl,
@@ -115,7 +102,7 @@ function mygoodsorder(ctx: UserCtx<'mygoodsorder'>) {
     money: money(o.price_cents),
     img: [],
   }))
-  return ok(paged(list, total))
+  return ok({ list, last_page })
 }
 
 function cancelgoodsorder(ctx: UserCtx<'cancelgoodsorder'>) {
@@ -179,15 +166,6 @@ interface Shipment {
   freightCents: number
 }
 
-/** Freight of a shipment by the store's rule (see the constants above). */
-export function freightCents(rates: { price_cents: number; freight_cents: number }[], country: string | null): number {
-  if (rates.length === 0) return 0
-  if (rates.reduce((a, r) => a + r.price_cents, 0) >= FREE_FREIGHT_FROM_CENTS) return 0
-  const sorted = rates.map((r) => r.freight_cents).sort((a, b) => b - a)
-  const base = sorted[0] + sorted.slice(1).reduce((a, c) => a + Math.ceil(c / 2), 0)
-  return base + (country && country !== HOME_COUNTRY ? INTERNATIONAL_CENTS : 0)
-}
-
 /** Reads the prizes of a delivery (each the user's, still held, in time, with its model) and its address. */
 function shipment(ctx: UserCtx<'goodslist_tiqu_info' | 'goodslist_tiqu_order'>, address: AddressRow | null): Shipment {
   const ids = idList(ctx.body, 'orderlist_id')
@@ -218,7 +196,7 @@ function balanceOf(db: DB, userId: number): number {
 function goodslist_tiqu_info(ctx: UserCtx<'goodslist_tiqu_info'>) {
   const addressId = optId(ctx.body, 'address_id')
   const useBalance = flag(ctx.body, 'is_balance', 1) === 1
-  const address = addressId ? ownAddress(ctx.db, addressId, ctx.user.id) : preferredAddress(ctx.db, ctx.user.id)
+  const address = addressId ? ownAddress(ctx.db, addressId, ctx.user.id) : chooseAddress(ctx.db, ctx.user.id)
   const s = shipment(ctx, address)
   const balance = balanceOf(ctx.db, ctx.user.id)
   const deduct = useBalance ? Math.min(balance, s.freightCents) : 0
@@ -238,7 +216,7 @@ function goodslist_tiqu_order(ctx: UserCtx<'goodslist_tiqu_order'>) {
   const addressId = optId(ctx.body, 'address_id')
   if (!addressId) return fail(DELIVERY_MSG.noAddress)
   const useBalance = flag(ctx.body, 'is_balance', 1) === 1
-  const payType = Number(oneOf(ctx.body, 'pay_type', Object.values(PAY_TYPES).map(String), { default: String(PAY_TYPES.alipay) }))
+  const payType = Number(oneOf(ctx.body, 'pay_type', Object.values(PAY_TYPE).map(String), { default: String(PAY_TYPE.alipay) }))
   const now = ctx.app.now()
   return db.transaction(() => {
     // Read again inside the transaction: two taps, or two phones, cannot ship a prize twice.
@@ -272,41 +250,28 @@ function goodslist_tiqu_order(ctx: UserCtx<'goodslist_tiqu_order'>) {
     if (deduct > 0) changeBalance(db, uid, -deduct, `Freight ${orderNum}`, { kind: 'order', id: orderId }, now)
     if (due > 0) {
       const payNum = createPayment(db, { userId: uid, kind: 'delivery', targetId: orderId, amountCents: due, payType, now })
-      return ok({ type: 1, url_type: 1, order_num: payNum, pay_ref: payRefOf(db, payNum), order_id: orderId })
+      return ok({ type: PAY_START.due, url_type: PAY_ON_CARD_PAGE, order_num: payNum, pay_ref: payRefOf(db, payNum), order_id: orderId })
     }
-    return ok({ type: 2, url_type: 0, order_num: orderNum, order_id: orderId }, 'Your delivery is on its way')
+    return ok({ type: PAY_START.settled, url_type: 0, order_num: orderNum, order_id: orderId }, 'Your delivery is on its way')
   })()
 }
 
 /** how long an unpaid delivery waits for its freight */
 export const PAY_WINDOW_MS = 24 * 3600 * 1000
 
-// The card page paid the freight: the delivery can be shipped.
-registerSettler('delivery', (db, payment, now) => {
-  db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND user_id = ? AND kind = ? AND status = ?').run(
-    ORDER.unshipped,
-    now,
-    payment.target_id,
-    payment.user_id,
-    'delivery',
-    ORDER.unpaid,
-  )
-})
-
-/**
- * Undoes an unpaid delivery (its cancellation): the prizes go back to the inventory as they were,
- * the balance share is refunded and the card payment withdrawn. Runs inside the caller's transaction.
- */
-export function returnDelivery(db: DB, order: { id: number; user_id: number; balance_paid_cents: number; order_num: string }, now: number): void {
-  db.prepare(
-    `UPDATE held_prizes SET is_cao = CASE WHEN sku = '' THEN ? ELSE ? END, order_id = NULL, changed_at = ?
-     WHERE order_id = ? AND user_id = ? AND is_cao = ?`,
-  ).run(HELD.held, HELD.modelled, now, order.id, order.user_id, HELD.delivering)
-  if (order.balance_paid_cents > 0) changeBalance(db, order.user_id, order.balance_paid_cents, `Refund ${order.order_num}`, { kind: 'order', id: order.id }, now)
-  cancelPayments(db, 'delivery', order.id)
-}
-
 export default function inventory(r: Registry): void {
+  // The card page paid the freight: the delivery can be shipped.
+  r.settler('delivery', (db, payment, now) => {
+    db.prepare('UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND user_id = ? AND kind = ? AND status = ?').run(
+      ORDER.unshipped,
+      now,
+      payment.target_id,
+      payment.user_id,
+      'delivery',
+      ORDER.unpaid,
+    )
+  })
+
   r.user('goodslistorder', goodslistorder)
   r.user('mygoodsorder', mygoodsorder)
   r.user('cancelgoodsorder', cancelgoodsorder)

@@ -20,26 +20,7 @@ export const schemaV1 = `
     CREATE INDEX held_prizes_user ON held_prizes(user_id, is_cao);
 `
 
-/** States of a held prize (`is_cao`): what the warehouse may still do with it. */
-export const HELD = {
-  /** in the warehouse, no model chosen yet */
-  held: 1,
-  /** in the warehouse with its model chosen */
-  modelled: 2,
-  /** offered to another user as a gift */
-  gifting: 3,
-  /** traded for coins */
-  exchanged: 4,
-  /** requested for delivery: lives on in a product order */
-  delivering: 5,
-  /** traded in towards an exchange-mall product: the warehouse leads to its swap record */
-  swapped: 6,
-  /**
-   * reported, never stored: a held or modelled prize past its pick-up deadline, which can now only
-   * be exchanged or swapped (the stored state keeps its model for the exchange mall)
-   */
-  expired: 7,
-} as const
+export { HELD } from '../../../contract/values'
 
 /** held prizes with their prize, for the lists of them */
 export const HELD_FROM = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id'

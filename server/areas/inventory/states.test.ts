@@ -6,7 +6,8 @@ import { join } from 'node:path'
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
-import { HELD, ORDER, openDb } from '../../db'
+import { HELD, ORDER } from '../../../contract/values'
+import { openDb } from '../../migrations'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 const DAY = 24 * 3600 * 1000

@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
-import { HELD, ORDER } from '../../db'
+import { HELD, ORDER } from '../../../contract/values'
 import { NO_TRACE, PICKUP_MSG } from './detail'
-import { DELIVERY_MSG } from '../inventory/routes'
+import { DELIVERY_MSG } from '../inventory'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 const HOUR = 3600 * 1000

@@ -2,15 +2,19 @@
 // reports it), and the pick-up of one held prize: shipped to an address as a delivery order.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
-import { HELD, ORDER, type AddressRow, type HeldPrizeRow, type OrderRow } from '../../db'
+import { HELD, ORDER } from '../../../contract/values'
+import type { AddressRow } from '../address'
+import type { HeldPrizeRow } from '../inventory'
+import type { OrderRow } from './schema'
 import { money } from '../../money'
 import { newOrderNum } from '../../ledger'
 import { BadInput, int, optId } from '../../validate'
-import { DELIVERY_MSG, freightCents, modelParts, ONE_MODEL } from '../inventory/routes'
-import { ownAddress, preferredAddress, regionText } from '../address/routes'
-import { stamp } from '../wallet/routes'
+import { DELIVERY_MSG, freightCents, modelParts, ONE_MODEL } from '../inventory'
+import { ownAddress, chooseAddress, regionText } from '../address'
+import { stamp } from '../wallet'
 import type { OrderLine, PickupAddress, TraceStep } from '../../../contract/orderdetail'
 import type { LineRow } from './schema'
+import { one, all } from '../../db'
 
 /** what the carrier answers when it has no step for the parcel (not shipped yet, or not scanned) */
 export const NO_TRACE = { code: 1, msg: 'No logistics information yet' } as const
@@ -19,7 +23,7 @@ const orderOf = (ctx: UserCtx<'productorder_detail' | 'product_express'>): Order
   owned<OrderRow>(ctx.db, 'orders', int(ctx.body, 'order_id', { min: 1, max: 2 ** 31 }), ctx.user.id)
 
 function linesOf(ctx: UserCtx, orderId: number): LineRow[] {
-  return ctx.db.prepare('SELECT product_id, imgurl, title, sku, price_cents, num FROM order_lines WHERE order_id = ? ORDER BY id').all(orderId) as LineRow[]
+  return all<LineRow>(ctx.db, 'SELECT product_id, imgurl, title, sku, price_cents, num FROM order_lines WHERE order_id = ? ORDER BY id', orderId)
 }
 
 function productorder_detail(ctx: UserCtx<'productorder_detail'>) {
@@ -81,9 +85,12 @@ type HeldWithPrize = HeldPrizeRow & { title: string; imgurl: string; price_cents
 /** the user's prize, still in the warehouse and in time */
 function heldPrize(ctx: UserCtx<'my_mh_order_detail' | 'my_mh_order_good'>): HeldWithPrize {
   const heldId = int(ctx.body, 'id', { min: 1, max: 2 ** 31 })
-  const h = ctx.db
-    .prepare('SELECT h.*, p.title, p.imgurl, p.price_cents, p.freight_cents, p.goods_type FROM held_prizes h JOIN prizes p ON p.id = h.prize_id WHERE h.id = ? AND h.user_id = ?')
-    .get(heldId, ctx.user.id) as HeldWithPrize | undefined
+  const h = one<HeldWithPrize>(
+    ctx.db,
+    'SELECT h.*, p.title, p.imgurl, p.price_cents, p.freight_cents, p.goods_type FROM held_prizes h JOIN prizes p ON p.id = h.prize_id WHERE h.id = ? AND h.user_id = ?',
+    heldId,
+    ctx.user.id,
+  )
   if (!h) throw new BadInput(NOT_FOUND)
   if ((h.is_cao !== HELD.held && h.is_cao !== HELD.modelled) || h.goods_type !== 2) throw new BadInput(DELIVERY_MSG.gone)
   if (h.pickup_deadline <= ctx.app.now()) throw new BadInput(DELIVERY_MSG.expired)
@@ -103,7 +110,7 @@ const pickupAddress = (a: AddressRow | null): PickupAddress =>
 function my_mh_order_detail(ctx: UserCtx<'my_mh_order_detail'>) {
   const h = heldPrize(ctx)
   const addressId = optId(ctx.body, 'address_id')
-  const address = addressId ? ownAddress(ctx.db, addressId, ctx.user.id) : preferredAddress(ctx.db, ctx.user.id)
+  const address = addressId ? ownAddress(ctx.db, addressId, ctx.user.id) : chooseAddress(ctx.db, ctx.user.id)
   return ok({
     order_info: { goods_image: h.imgurl, goods_name: h.title, goods_price: money(h.price_cents) },
     user_address: pickupAddress(address),

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
-import { HELD, ORDER } from '../../db'
+import { HELD, ORDER, PAGE_SIZE } from '../../../contract/values'
 import { settlePayment } from '../../ledger'
-import { ORDER_MSG, ORDER_PAGE_SIZE } from './routes'
-import { PAY_MSG } from '../shop/pay'
+import { ORDER_MSG } from './routes'
+import { PAY_MSG } from '../order'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 const DAY = 24 * 3600 * 1000
@@ -16,6 +16,7 @@ beforeEach(() => {
 })
 const store = memoryStore(() => now)
 const db = store.db
+const settlers = () => store.app().store.api.settlers
 type Rec = {
   id: number
   main_id: number
@@ -143,11 +144,11 @@ describe('myproductorder', () => {
   it("pages by 10 with last_page, and shows nobody else's orders", async () => {
     const me = newUser('me@x.test')
     const other = newUser('other@x.test')
-    for (let i = 0; i < ORDER_PAGE_SIZE + 1; i++) order(me.id, { age: i })
+    for (let i = 0; i < PAGE_SIZE + 1; i++) order(me.id, { age: i })
     order(other.id)
     const p1 = await call('myproductorder', { type: 1, page: 1 }, me.token)
     const p2 = await call('myproductorder', { type: 1, page: 2 }, me.token)
-    expect(p1.data.list).toHaveLength(ORDER_PAGE_SIZE)
+    expect(p1.data.list).toHaveLength(PAGE_SIZE)
     expect(p1.data.last_page).toBe(2)
     expect(p2.data.list).toHaveLength(1)
     expect((await call('myproductorder', { type: 1, page: 1 }, other.token)).data.list).toHaveLength(1)
@@ -204,7 +205,7 @@ describe('cancelproductorder', () => {
     expect(stateOf(o.id)).toBe(ORDER.cancelled)
     expect(stockOf(o.skuId)).toBe(stock + 1)
     expect(balanceOf(me.id)).toBe(1000)
-    expect(settlePayment(db(), String(pay.data.order_num), { provider: 'card', now }).ok).toBe(false)
+    expect(settlePayment(db(), settlers(), String(pay.data.order_num), { provider: 'card', now }).ok).toBe(false)
     expect(stateOf(o.id)).toBe(ORDER.cancelled)
     expect((await call('myproductorder', { type: 1, page: 1 }, me.token)).data.list).toEqual([])
   })
@@ -226,7 +227,7 @@ describe('cancelproductorder', () => {
     expect((await call('cancelproductorder', { order_id: unpaid[0].main_id }, me.token)).status).toBe(1)
     expect(db().prepare('SELECT is_cao, order_id FROM held_prizes WHERE id = ?').get(held)).toEqual({ is_cao: HELD.held, order_id: null })
     expect(balanceOf(me.id)).toBe(50)
-    expect(settlePayment(db(), String(placed.data.order_num), { provider: 'card', now }).ok).toBe(false)
+    expect(settlePayment(db(), settlers(), String(placed.data.order_num), { provider: 'card', now }).ok).toBe(false)
   })
 
   it.each([ORDER.unshipped, ORDER.shipping, ORDER.received, ORDER.cancelled])('refuses an order in state %i and changes nothing', async (status) => {
@@ -272,7 +273,7 @@ describe('product_pay', () => {
     expect(r.data).toMatchObject({ url_type: 1, order_id: o.id })
     const pay = db().prepare('SELECT amount_cents, kind FROM payments WHERE order_num = ?').get(String(r.data.order_num))
     expect(pay).toEqual({ amount_cents: 2000, kind: 'product_order' })
-    expect(settlePayment(db(), String(r.data.order_num), { provider: 'card', now }).ok).toBe(true)
+    expect(settlePayment(db(), settlers(), String(r.data.order_num), { provider: 'card', now }).ok).toBe(true)
     expect(stateOf(o.id)).toBe(ORDER.unshipped)
     expect(await call('product_pay', { order_num: o.num }, me.token)).toMatchObject({ status: 0, msg: ORDER_MSG.notUnpaid })
   })
@@ -283,15 +284,15 @@ describe('product_pay', () => {
     const first = await call('product_pay', { order_num: o.num }, me.token)
     const second = await call('product_pay', { order_num: o.num }, me.token)
     expect(second.data.order_num).not.toBe(first.data.order_num)
-    expect(settlePayment(db(), String(first.data.order_num), { provider: 'card', now }).ok).toBe(false)
-    expect(settlePayment(db(), String(second.data.order_num), { provider: 'card', now }).ok).toBe(true)
+    expect(settlePayment(db(), settlers(), String(first.data.order_num), { provider: 'card', now }).ok).toBe(false)
+    expect(settlePayment(db(), settlers(), String(second.data.order_num), { provider: 'card', now }).ok).toBe(true)
   })
 
   it('pays an unpaid delivery as a delivery payment', async () => {
     const me = newUser('me@x.test')
     const o = order(me.id, { kind: 'delivery', total: 999 })
     const r = await call('product_pay', { order_num: o.num }, me.token)
-    expect(settlePayment(db(), String(r.data.order_num), { provider: 'card', now }).ok).toBe(true)
+    expect(settlePayment(db(), settlers(), String(r.data.order_num), { provider: 'card', now }).ok).toBe(true)
     expect(stateOf(o.id)).toBe(ORDER.unshipped)
   })
 

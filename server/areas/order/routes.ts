@@ -2,20 +2,19 @@
 // the list by state, cancelling an unpaid order, confirming receipt and paying on the card page.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, ok, owned } from '../../registry'
-import { ORDER, type DB, type OrderRow, type PaymentRow } from '../../db'
+import { ORDER, PAY_ON_CARD_PAGE, PAY_START } from '../../../contract/values'
+import { all, one, pageRows, type DB } from '../../db'
+import type { OrderRow } from './schema'
+import type { PaymentRow } from '../../ledger'
 import { money } from '../../money'
-import { cancelPayments, changeBalance, createPayment, registerSettler, releaseCoupon } from '../../ledger'
+import { cancelPayments, createPayment } from '../../ledger'
 import { int, oneOf, str } from '../../validate'
-import { modelParts, returnDelivery } from '../inventory/routes'
-import { PAY_MSG, walletPay } from '../shop/pay'
+import { modelParts } from '../inventory'
+import { PAY_MSG, walletPay } from './pay'
+import { closeUnpaid, payProductOrder, PRODUCT_PAYMENT } from './release'
 import type { OrderListLine, OrderRecord } from '../../../contract/order'
 import { payRefOf } from '../../security/sandboxFence'
 import type { LineRow } from './schema'
-
-export const ORDER_PAGE_SIZE = 10
-
-/** the payment kind of a shop or exchange order paid outside the balance (deliveries pay as 'delivery') */
-export const PRODUCT_PAYMENT = 'product_order'
 
 export const ORDER_MSG = {
   notCancellable: 'Only an unpaid order can be cancelled',
@@ -57,9 +56,11 @@ type ListedLine = LineRow & { order_id: number }
 function linesByOrder(db: DB, ids: number[]): Map<number, OrderListLine[]> {
   const byOrder = new Map<number, OrderListLine[]>()
   if (ids.length === 0) return byOrder
-  const rows = db
-    .prepare(`SELECT order_id, product_id, imgurl, title, sku, price_cents, num FROM order_lines WHERE order_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`)
-    .all(...ids) as ListedLine[]
+  const rows = all<ListedLine>(
+    db,
+    `SELECT order_id, product_id, imgurl, title, sku, price_cents, num FROM order_lines WHERE order_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
+    ...ids,
+  )
   for (const l of rows) {
     const line: OrderListLine = { product_id: l.product_id, imgurl: l.imgurl, title: l.title, sku: modelParts(l.sku), price: money(l.price_cents), num: l.num }
     byOrder.set(l.order_id, [...(byOrder.get(l.order_id) ?? []), line])
@@ -72,15 +73,18 @@ function myproductorder(ctx: UserCtx<'myproductorder'>) {
   const page = int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
   const states = FILTERS[type]
   const where = `o.user_id = ? AND o.status IN (${states.map(() => '?').join(', ')})`
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`).get(ctx.user.id, ...states) as { n: number }).n
-  // The record's own product fields are its first line; `product` carries every line.
-  const rows = ctx.db
-    .prepare(
-      `SELECT o.id, o.order_num, o.status, o.refund_status, o.kind, o.evaluated, o.total_cents, (SELECT MAX(id) FROM after_sales WHERE order_id = o.id AND status != 8) AS refund_id, l.product_id, l.imgurl, l.title, l.sku, l.price_cents, l.num
-       FROM orders o LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id)
-       WHERE ${where} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(ctx.user.id, ...states, ORDER_PAGE_SIZE, (page - 1) * ORDER_PAGE_SIZE) as ListedRow[]
+  // The record's own product fields are its first line (one joined row per order); `product` carries every line.
+  const { rows, last_page } = pageRows<ListedRow>(
+    ctx.db,
+    {
+      select: `o.id, o.order_num, o.status, o.refund_status, o.kind, o.evaluated, o.total_cents, (SELECT MAX(id) FROM after_sales WHERE order_id = o.id AND status != 8) AS refund_id, l.product_id, l.imgurl, l.title, l.sku, l.price_cents, l.num`,
+      from: `FROM orders o LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id) WHERE ${where}`,
+      count: `FROM orders o WHERE ${where}`,
+      order: 'o.created_at DESC, o.id DESC',
+      args: [ctx.user.id, ...states],
+    },
+    page,
+  )
   const lines = linesByOrder(
     ctx.db,
     rows.map((o) => o.id),
@@ -103,44 +107,7 @@ function myproductorder(ctx: UserCtx<'myproductorder'>) {
     product: lines.get(o.id) ?? [],
     amount: money(o.total_cents),
   }))
-  return ok({ list, last_page: Math.max(1, Math.ceil(total / ORDER_PAGE_SIZE)) })
-}
-
-/**
- * Gives back what an unpaid shop or exchange order took: the stock reserved when it was placed,
- * its coupon, the balance share, and the card payment is withdrawn. Inside the caller's transaction.
- */
-export function returnProductOrder(db: DB, o: OrderRow, now: number): void {
-  const lines = db.prepare('SELECT sku_id, num FROM order_lines WHERE order_id = ? AND sku_id IS NOT NULL').all(o.id) as { sku_id: number; num: number }[]
-  const restock = db.prepare('UPDATE product_skus SET stock = stock + ? WHERE id = ?')
-  for (const l of lines) restock.run(l.num, l.sku_id)
-  if (o.user_coupon_id) releaseCoupon(db, o.user_coupon_id, { userId: o.user_id, refId: o.id })
-  if (o.balance_paid_cents > 0) changeBalance(db, o.user_id, o.balance_paid_cents, `Refund ${o.order_num}`, { kind: 'order', id: o.id }, now)
-  cancelPayments(db, PRODUCT_PAYMENT, o.id)
-}
-
-/**
- * Marks an unpaid shop or exchange order paid (it waits for shipping) and counts its units as sold,
- * whatever paid it: coins, the card page, a wallet or nothing left due. False when it was no longer
- * unpaid, so a lapsed or cancelled order never counts. Inside the caller's transaction.
- */
-export function payProductOrder(db: DB, orderId: number, now: number): boolean {
-  const res = db.prepare("UPDATE orders SET status = ?, paid_at = ? WHERE id = ? AND kind IN ('shop', 'exchange') AND status = ?").run(ORDER.unshipped, now, orderId, ORDER.unpaid)
-  if (res.changes !== 1) return false
-  const sold = db.prepare('SELECT product_id, num FROM order_lines WHERE order_id = ? AND product_id IS NOT NULL').all(orderId) as { product_id: number; num: number }[]
-  const count = db.prepare('UPDATE products SET sales = sales + ? WHERE id = ?')
-  for (const l of sold) count.run(l.num, l.product_id)
-  return true
-}
-
-/** Cancels an unpaid order and gives back what it took, inside the caller's transaction; false when it was no longer unpaid. */
-function closeUnpaid(db: DB, o: OrderRow, now: number): boolean {
-  // Only the unpaid row changes: a payment settled a moment ago wins over the cancel.
-  const res = db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?').run(ORDER.cancelled, now, o.id, ORDER.unpaid)
-  if (res.changes !== 1) return false
-  if (o.kind === 'delivery') returnDelivery(db, o, now)
-  else returnProductOrder(db, o, now)
-  return true
+  return ok({ list, last_page })
 }
 
 function cancelproductorder(ctx: UserCtx<'cancelproductorder'>) {
@@ -170,7 +137,7 @@ function product_pay(ctx: UserCtx<'product_pay'>) {
   const orderNum = str(ctx.body, 'order_num', { max: 64, missing: 'Missing order number' })
   const now = ctx.app.now()
   return db.transaction(() => {
-    const o = db.prepare('SELECT * FROM orders WHERE order_num = ? AND user_id = ?').get(orderNum, ctx.user.id) as OrderRow | undefined
+    const o = one<OrderRow>(db, 'SELECT * FROM orders WHERE order_num = ? AND user_id = ?', orderNum, ctx.user.id)
     if (!o) return fail('Not found')
     // Past its payment time the order lapses here, as the sweep would let it, rather than open a payment that cannot settle.
     if (o.status === ORDER.unpaid && o.pay_deadline <= now && closeUnpaid(db, o, now)) return fail(PAY_MSG.expired)
@@ -182,29 +149,31 @@ function product_pay(ctx: UserCtx<'product_pay'>) {
     // One live payment per order: an older card page left open can no longer pay it twice.
     cancelPayments(db, kind, o.id)
     const payNum = createPayment(db, { userId: ctx.user.id, kind, targetId: o.id, amountCents: due, payType: o.pay_type, now })
-    return ok({ type: 1, url_type: 1, order_num: payNum, pay_ref: payRefOf(db, payNum), order_id: o.id })
+    return ok({ type: PAY_START.due, url_type: PAY_ON_CARD_PAGE, order_num: payNum, pay_ref: payRefOf(db, payNum), order_id: o.id })
   })()
 }
 
 function describeOrder(db: DB, payment: PaymentRow): string {
-  const row = db
-    .prepare('SELECT o.order_num, l.title, l.num FROM orders o LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id) WHERE o.id = ?')
-    .get(payment.target_id) as { order_num: string; title: string | null; num: number | null } | undefined
+  const row = one<{ order_num: string; title: string | null; num: number | null }>(
+    db,
+    'SELECT o.order_num, l.title, l.num FROM orders o LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id) WHERE o.id = ?',
+    payment.target_id,
+  )
   if (!row) return `Order ${payment.order_num}`
   return row.title ? `${row.title} ×${row.num ?? 1}` : `Order ${row.order_num}`
 }
 
-// The card page or a wallet paid a shop or exchange order: it waits for shipping.
-registerSettler(
-  PRODUCT_PAYMENT,
-  (db, payment, now) => {
-    const o = db.prepare('SELECT user_id FROM orders WHERE id = ?').get(payment.target_id) as Pick<OrderRow, 'user_id'> | undefined
-    if (o?.user_id === payment.user_id) payProductOrder(db, payment.target_id, now)
-  },
-  describeOrder,
-)
-
 export default function order(r: Registry): void {
+  // The card page or a wallet paid a shop or exchange order: it waits for shipping.
+  r.settler(
+    PRODUCT_PAYMENT,
+    (db, payment, now) => {
+      const o = one<Pick<OrderRow, 'user_id'>>(db, 'SELECT user_id FROM orders WHERE id = ?', payment.target_id)
+      if (o?.user_id === payment.user_id) payProductOrder(db, payment.target_id, now)
+    },
+    describeOrder,
+  )
+
   r.user('myproductorder', myproductorder)
   r.user('cancelproductorder', cancelproductorder)
   r.user('product_over', product_over)

@@ -163,11 +163,8 @@ export const schemaV1 = `
     );
 `
 
-/** Product order states (`status` of an order record). */
-export const ORDER = { unpaid: 1, unshipped: 2, shipping: 3, received: 4, finished: 5, cancelled: 6 } as const
-
-/** Swap states. */
-export const SWAP = { unpaid: 1, finished: 3, cancelled: 4 } as const
+// The states are the app's too: one list of codes for both sides.
+export { ORDER, SWAP } from '../../../contract/values'
 
 export interface OrderRow {
   id: number

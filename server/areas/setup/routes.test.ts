@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { hashPassword, createSession } from '../../auth'
-import { createUser } from '../auth/routes'
+import { createUser } from '../auth'
 import { kitPerTest } from '../../testkit'
 import { DELETED } from './routes'
 

@@ -1,7 +1,8 @@
 // How much stock one account may hold in unpaid cash orders: a few orders at once, each within the
 // per-order quantity, so one account cannot reserve the shop for the length of a payment window.
 import type { DB } from '../../db'
-import { getSetting, ORDER } from '../../db'
+import { getSetting } from '../../db'
+import { ORDER } from '../../../contract/values'
 import { BadInput } from '../../validate'
 
 export const DEFAULT_MAX_UNPAID_ORDERS = 3

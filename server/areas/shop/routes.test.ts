@@ -2,11 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import type { EndpointName, LooseReq } from '../../../contract'
 import { createSession } from '../../auth'
-import { ORDER } from '../../db'
+import { ORDER, PAGE_SIZE } from '../../../contract/values'
 import { findPayment, settlePayment } from '../../ledger'
 import { PAY_WINDOW_MS, SHOP_MSG } from './rules'
-import { PAY_MSG } from './pay'
-import { PRODUCT_PAGE_SIZE } from './routes'
+import { PAY_MSG } from '../order'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 let now = NOW
@@ -15,6 +14,7 @@ beforeEach(() => {
 })
 const store = memoryStore(() => now)
 const db = () => store.db()
+const settlers = () => store.app().store.api.settlers
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Env = { status: number; data: any; msg: string }
 const call = <K extends EndpointName>(name: K, body: LooseReq<K>, token = '') => store.call<K, Env>(name, body, token)
@@ -73,7 +73,7 @@ function place(u: { token: string; addressId: number }, p: ReturnType<typeof pro
 describe('shop home', () => {
   it('pages the shop products, with the shop adverts and category pages on every page', async () => {
     const total = (db().prepare("SELECT COUNT(*) AS n FROM products WHERE mall = 'shop' AND on_sale = 1").get() as { n: number }).n
-    const pages = Math.ceil(total / PRODUCT_PAGE_SIZE)
+    const pages = Math.ceil(total / PAGE_SIZE)
     const seen: number[] = []
     for (let page = 1; page <= pages; page++) {
       const r = await call('product', { cate_id1: 0, page })
@@ -243,7 +243,7 @@ describe('paying and the payment deadline', () => {
     expect(info.get('out_trade_no')).toBe(pay.data.order_num)
     expect(info.get('total_amount')).toBe((p.sku.price_cents / 100).toFixed(2))
     expect(findPayment(db(), pay.data.order_num)?.amount_cents).toBe(p.sku.price_cents)
-    expect(settlePayment(db(), pay.data.order_num, { provider: 'alipay', now }).ok).toBe(true)
+    expect(settlePayment(db(), settlers(), pay.data.order_num, { provider: 'alipay', now }).ok).toBe(true)
     expect(orderOf(placed.data.order_id).status).toBe(ORDER.unshipped)
     expect(await call('product_pay', { order_id: placed.data.order_id, pay_type: 1 }, u.token)).toMatchObject({ status: 0, msg: PAY_MSG.notUnpaid })
   })
@@ -253,8 +253,8 @@ describe('paying and the payment deadline', () => {
     const placed = await place(u, product({ stock: 5 }))
     const first = await call('product_pay', { order_id: placed.data.order_id, pay_type: 1 }, u.token)
     const second = await call('product_pay', { order_id: placed.data.order_id, pay_type: 4 }, u.token)
-    expect(settlePayment(db(), first.data.order_num, { provider: 'alipay', now }).ok).toBe(false)
-    expect(settlePayment(db(), second.data.order_num, { provider: 'wechat', now }).ok).toBe(true)
+    expect(settlePayment(db(), settlers(), first.data.order_num, { provider: 'alipay', now }).ok).toBe(false)
+    expect(settlePayment(db(), settlers(), second.data.order_num, { provider: 'wechat', now }).ok).toBe(true)
   })
 
   it("another user's order cannot be read or paid", async () => {
@@ -281,7 +281,7 @@ describe('paying and the payment deadline', () => {
     expect(stockOf(p.sku.id)).toBe(5)
     expect((db().prepare('SELECT used_at FROM user_coupons WHERE id = ?').get(c) as { used_at: number | null }).used_at).toBeNull()
     // the wallet sheet left open can no longer pay it, and the cashier says why
-    expect(settlePayment(db(), pay.data.order_num, { provider: 'alipay', now }).ok).toBe(false)
+    expect(settlePayment(db(), settlers(), pay.data.order_num, { provider: 'alipay', now }).ok).toBe(false)
     expect(await call('product_pay', { order_id: placed.data.order_id, pay_type: 1 }, u.token)).toMatchObject({ status: 0, msg: PAY_MSG.expired })
   })
 
@@ -297,7 +297,7 @@ describe('paying and the payment deadline', () => {
       () => ({}),
       async (u, orderId) => {
         const start = await call('product_pay', { order_id: orderId, pay_type: 4 }, u.token)
-        expect(settlePayment(db(), start.data.order_num, { provider: 'wechat', now }).ok).toBe(true)
+        expect(settlePayment(db(), settlers(), start.data.order_num, { provider: 'wechat', now }).ok).toBe(true)
       },
     ],
     [
@@ -305,7 +305,7 @@ describe('paying and the payment deadline', () => {
       () => ({}),
       async (u, orderId) => {
         const start = await call('product_pay', { order_num: payNumOf(orderId) }, u.token)
-        expect(settlePayment(db(), start.data.order_num, { provider: 'card', now }).ok).toBe(true)
+        expect(settlePayment(db(), settlers(), start.data.order_num, { provider: 'card', now }).ok).toBe(true)
       },
     ],
   ])('counts the units as sold once the order is paid by %s', async (_, fields, pay) => {
@@ -339,7 +339,7 @@ describe('paying and the payment deadline', () => {
     const start = await call('product_pay', { order_id: placed.data.order_id, pay_type: 1 }, u.token)
     await close(u, placed.data.order_id)
     expect(orderOf(placed.data.order_id).status).toBe(ORDER.cancelled)
-    expect(settlePayment(db(), start.data.order_num, { provider: 'alipay', now }).ok).toBe(false)
+    expect(settlePayment(db(), settlers(), start.data.order_num, { provider: 'alipay', now }).ok).toBe(false)
     expect(salesOf(p.id)).toBe(before)
   })
 

@@ -1,10 +1,10 @@
 // The shop's pricing and stock rules, shared by the preview, placing an order and the cashier:
-// the SKU chosen, the coupon that applies, the figures in cents, and the sweep of unpaid orders.
-import type { AddressRow, DB, OrderRow, UserCouponRow } from '../../db'
-import { ORDER } from '../../db'
+// the SKU chosen, the coupon that applies, the figures in cents.
+import { one, all, type DB } from '../../db'
+import type { UserCouponRow } from '../coupons'
 import { BadInput } from '../../validate'
-import { returnProductOrder } from '../order/routes'
-import type { ProductRow, ProductSkuRow } from '../order/schema'
+import type { ProductRow, ProductSkuRow } from '../order'
+import { PRICED_IN } from '../../../contract/values'
 
 export type { ProductRow }
 
@@ -12,8 +12,6 @@ export type { ProductRow }
 export const PAY_WINDOW_MS = 30 * 60 * 1000
 /** the most of one SKU a single order may hold */
 export const MAX_NUM = 99
-export const PAY_CASH = 1
-export const PAY_COINS = 2
 /** the key of the one SKU of a product without options */
 export const NO_SPEC = '默认'
 
@@ -29,15 +27,15 @@ export const SHOP_MSG = {
 export type SkuRow = ProductSkuRow
 
 export function shopProduct(db: DB, productId: number): ProductRow {
-  const p = db.prepare("SELECT * FROM products WHERE id = ? AND mall = 'shop' AND on_sale = 1").get(productId) as ProductRow | undefined
+  const p = one<ProductRow>(db, "SELECT * FROM products WHERE id = ? AND mall = 'shop' AND on_sale = 1", productId)
   if (!p) throw new BadInput(SHOP_MSG.gone)
   return p
 }
 
 /** The SKU by its id when the id is one of the product's, else by the value names. */
 export function skuOf(db: DB, productId: number, skuId: number, key: string): SkuRow {
-  const byId = skuId ? (db.prepare('SELECT * FROM product_skus WHERE id = ? AND product_id = ?').get(skuId, productId) as SkuRow | undefined) : undefined
-  const sku = byId ?? (db.prepare('SELECT * FROM product_skus WHERE product_id = ? AND sku_key = ?').get(productId, key || NO_SPEC) as SkuRow | undefined)
+  const byId = skuId ? one<SkuRow>(db, 'SELECT * FROM product_skus WHERE id = ? AND product_id = ?', skuId, productId) : undefined
+  const sku = byId ?? one<SkuRow>(db, 'SELECT * FROM product_skus WHERE product_id = ? AND sku_key = ?', productId, key || NO_SPEC)
   if (!sku) throw new BadInput(SHOP_MSG.noSku)
   return sku
 }
@@ -46,10 +44,10 @@ const USABLE = `user_id = ? AND used_at IS NULL AND start_at <= ? AND end_at > ?
 
 /** Coupons held, unused and unexpired, split into those this spend can use and the rest. */
 export function couponsFor(db: DB, userId: number, spendCents: number, now: number): { usable: UserCouponRow[]; unusable: UserCouponRow[] } {
-  const usable = db.prepare(`SELECT * FROM user_coupons WHERE ${USABLE} ORDER BY money_cents DESC, end_at ASC, id ASC`).all(userId, now, now, spendCents) as UserCouponRow[]
+  const usable = all<UserCouponRow>(db, `SELECT * FROM user_coupons WHERE ${USABLE} ORDER BY money_cents DESC, end_at ASC, id ASC`, userId, now, now, spendCents)
   const ids = new Set(usable.map((c) => c.id))
-  const all = db.prepare('SELECT * FROM user_coupons WHERE user_id = ? AND used_at IS NULL AND end_at > ? ORDER BY end_at ASC, id ASC').all(userId, now) as UserCouponRow[]
-  return { usable, unusable: all.filter((c) => !ids.has(c.id)) }
+  const held = all<UserCouponRow>(db, 'SELECT * FROM user_coupons WHERE user_id = ? AND used_at IS NULL AND end_at > ? ORDER BY end_at ASC, id ASC', userId, now)
+  return { usable, unusable: held.filter((c) => !ids.has(c.id)) }
 }
 
 export interface Priced {
@@ -68,35 +66,10 @@ export interface Priced {
  */
 export function priceOrder(db: DB, userId: number, p: ProductRow, sku: SkuRow, num: number, payType: number, couponId: number, now: number): Priced {
   const goods = sku.price_cents * num
-  if (payType === PAY_COINS) return { num, goods, freight: 0, coupon: null, couponCents: 0, total: 0, totalStone: sku.stone * num }
+  if (payType === PRICED_IN.coins) return { num, goods, freight: 0, coupon: null, couponCents: 0, total: 0, totalStone: sku.stone * num }
   const { usable } = couponsFor(db, userId, goods, now)
   const coupon = usable.find((c) => c.id === couponId) ?? usable[0] ?? null
   const couponCents = coupon ? Math.min(coupon.money_cents, goods) : 0
   const freight = p.freight_cents
   return { num, goods, freight, coupon, couponCents, total: goods - couponCents + freight, totalStone: 0 }
-}
-
-/** The chosen address of the user, else the default one, else the newest; null when there is none. */
-export function addressFor(db: DB, userId: number, addressId: number): AddressRow | null {
-  const live = 'user_id = ? AND deleted_at IS NULL'
-  if (addressId) {
-    const a = db.prepare(`SELECT * FROM addresses WHERE id = ? AND ${live}`).get(addressId, userId) as AddressRow | undefined
-    if (a) return a
-  }
-  return (db.prepare(`SELECT * FROM addresses WHERE ${live} ORDER BY is_default DESC, id DESC LIMIT 1`).get(userId) as AddressRow | undefined) ?? null
-}
-
-/** Cancels every unpaid shop order past its deadline and gives back what it took; the number cancelled. */
-export function expireShopOrders(db: DB, now: number): number {
-  return db.transaction(() => {
-    const due = db.prepare("SELECT * FROM orders WHERE kind = 'shop' AND status = ? AND pay_deadline <= ?").all(ORDER.unpaid, now) as OrderRow[]
-    const cancel = db.prepare('UPDATE orders SET status = ?, cancelled_at = ? WHERE id = ? AND status = ?')
-    let n = 0
-    for (const o of due) {
-      if (cancel.run(ORDER.cancelled, now, o.id, ORDER.unpaid).changes !== 1) continue
-      returnProductOrder(db, o, now)
-      n++
-    }
-    return n
-  })()
 }

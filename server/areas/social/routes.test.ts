@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { kitPerTest } from '../../testkit'
-import { FAVOURITES_PAGE_SIZE } from './routes'
+import { PAGE_SIZE } from '../../../contract/values'
 
 const kit = kitPerTest()
 
@@ -29,18 +29,18 @@ describe('mycollect', () => {
     const u = kit.user()
     const other = kit.user()
     const ids = shopIds()
-    expect(ids.length).toBeGreaterThan(FAVOURITES_PAGE_SIZE + 1)
-    ids.slice(0, FAVOURITES_PAGE_SIZE + 2).forEach((id, i) => favour(u.id, id, kit.clock.t - i))
-    favour(other.id, ids[FAVOURITES_PAGE_SIZE + 2], kit.clock.t + 5)
+    expect(ids.length).toBeGreaterThan(PAGE_SIZE + 1)
+    ids.slice(0, PAGE_SIZE + 2).forEach((id, i) => favour(u.id, id, kit.clock.t - i))
+    favour(other.id, ids[PAGE_SIZE + 2], kit.clock.t + 5)
     db().prepare('UPDATE products SET on_sale = 0 WHERE id = ?').run(ids[0])
     const p1 = await kit.call('mycollect', { page: 1 }, u.token)
     const p2 = await kit.call('mycollect', { page: 2 }, u.token)
-    expect(p1.data.list).toHaveLength(FAVOURITES_PAGE_SIZE)
+    expect(p1.data.list).toHaveLength(PAGE_SIZE)
     expect(p1.data.last_page).toBe(2)
-    expect(p2.data.list.map((c: { id: number }) => c.id)).toEqual([ids[FAVOURITES_PAGE_SIZE + 1]])
+    expect(p2.data.list.map((c: { id: number }) => c.id)).toEqual([ids[PAGE_SIZE + 1]])
     const all = [...p1.data.list, ...p2.data.list].map((c: { id: number }) => c.id)
     expect(all).not.toContain(ids[0])
-    expect(all).not.toContain(ids[FAVOURITES_PAGE_SIZE + 2])
+    expect(all).not.toContain(ids[PAGE_SIZE + 2])
   })
 
   it('an empty list still has one page', async () => {

@@ -5,8 +5,8 @@ import { money } from '../../money'
 import { mediaUrl } from '../../media'
 import { int } from '../../validate'
 import type { FavouriteCard } from '../../../contract/social'
+import { pageRows } from '../../db'
 
-export const FAVOURITES_PAGE_SIZE = 10
 export const SHARE_POSTER = mediaUrl('poster', 'invite')
 
 interface FavouriteRow {
@@ -23,12 +23,13 @@ export default function register(r: Registry): void {
     const page = int(body, 'page', { min: 1, max: 100000, default: 1 })
     // A product taken out of the catalogue leaves the list: its details could not be opened.
     const from = 'FROM favourites f JOIN products p ON p.id = f.product_id WHERE f.user_id = ? AND p.on_sale = 1'
-    const total = (db.prepare(`SELECT COUNT(*) AS n ${from}`).get(user.id) as { n: number }).n
-    const rows = db
-      .prepare(`SELECT p.id, p.imgurl, p.title, p.price_cents, p.stone, p.sales ${from} ORDER BY f.created_at DESC, p.id DESC LIMIT ? OFFSET ?`)
-      .all(user.id, FAVOURITES_PAGE_SIZE, (page - 1) * FAVOURITES_PAGE_SIZE) as FavouriteRow[]
+    const { rows, last_page } = pageRows<FavouriteRow>(
+      db,
+      { select: 'p.id, p.imgurl, p.title, p.price_cents, p.stone, p.sales', from, order: 'f.created_at DESC, p.id DESC', args: [user.id] },
+      page,
+    )
     const list: FavouriteCard[] = rows.map((p) => ({ id: p.id, imgurl: p.imgurl, title: p.title, price: money(p.price_cents), stone: p.stone, sales: p.sales }))
-    return ok({ list, last_page: Math.max(1, Math.ceil(total / FAVOURITES_PAGE_SIZE)) })
+    return ok({ list, last_page })
   })
 
   // The link opens the app's Boxes tab carrying who invited; the poster is the store's own picture.

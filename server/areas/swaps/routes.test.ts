@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
 import { createSession } from '../../auth'
-import { HELD, SWAP } from '../../db'
-import { expireSwaps, SWAP_MSG, SWAP_PAY_WINDOW_MS } from './routes'
+import { HELD, SWAP } from '../../../contract/values'
+import { SWAP_MSG } from './routes'
+import { expireSwaps, SWAP_PAY_WINDOW_MS } from './rules'
 
 const clock = { t: Date.UTC(2026, 0, 10, 12) }
 const NOW = clock.t

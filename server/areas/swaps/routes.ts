@@ -1,18 +1,13 @@
 // Swap records: the user's swaps by state, one swap's details, and cancelling one that waits for payment.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, ok, owned } from '../../registry'
-import { HELD, SWAP, type DB } from '../../db'
+import { SWAP } from '../../../contract/values'
+import { all, pageRows, type DB } from '../../db'
 import { money } from '../../money'
-import { cancelPayments } from '../../ledger'
 import { id, int, oneOf } from '../../validate'
-import { modelParts } from '../inventory/routes'
+import { modelParts } from '../inventory'
 import type { SwapPrize, SwapRecord } from '../../../contract/swaps'
-
-export const PAGE_SIZE = 10
-/** an unpaid swap waits this long for its payment, then the store cancels it */
-export const SWAP_PAY_WINDOW_MS = 30 * 60 * 1000
-/** the payment kind of a swap's price difference */
-export const SWAP_PAYMENT = 'swap'
+import { cancelSwap, expireSwaps } from './rules'
 
 export const SWAP_MSG = {
   notUnpaid: 'Only a swap waiting for payment can be cancelled',
@@ -44,46 +39,18 @@ interface SwapRow {
   imgurl: string
 }
 
-/**
- * Cancels one unpaid swap inside the caller's transaction: the given-up prizes go back to the
- * warehouse as they were (a chosen model stays chosen) and a pending payment is withdrawn.
- * Returns false when the swap was no longer waiting for payment.
- */
-export function cancelSwap(db: DB, swapId: number, userId: number, now: number): boolean {
-  const res = db.prepare('UPDATE swaps SET status = ?, cancelled_at = ? WHERE id = ? AND user_id = ? AND status = ?').run(SWAP.cancelled, now, swapId, userId, SWAP.unpaid)
-  if (res.changes !== 1) return false
-  db.prepare(
-    `UPDATE held_prizes SET is_cao = CASE WHEN sku = '' THEN ? ELSE ? END, swap_id = NULL, changed_at = ?
-     WHERE user_id = ? AND is_cao = ? AND (swap_id = ? OR id IN (SELECT held_prize_id FROM swap_items WHERE swap_id = ?))`,
-  ).run(HELD.held, HELD.modelled, now, userId, HELD.swapped, swapId, swapId)
-  // The stock the swap took goes back on sale (swaps made before the mall took stock name no SKU).
-  db.prepare('UPDATE product_skus SET stock = stock + (SELECT num FROM swaps WHERE id = ?) WHERE id = (SELECT sku_id FROM swaps WHERE id = ?)').run(swapId, swapId)
-  cancelPayments(db, SWAP_PAYMENT, swapId)
-  return true
-}
-
-/** The store's clock on unpaid swaps: each one past its 30 minutes is cancelled with the same effect as the user's cancel. */
-export function expireSwaps(db: DB, now: number, userId?: number): number {
-  return db.transaction(() => {
-    const due = db
-      .prepare(`SELECT id, user_id FROM swaps WHERE status = ? AND created_at <= ? ${userId === undefined ? '' : 'AND user_id = ?'}`)
-      .all(...([SWAP.unpaid, now - SWAP_PAY_WINDOW_MS, userId].filter((v) => v !== undefined) as number[])) as { id: number; user_id: number }[]
-    return due.filter((s) => cancelSwap(db, s.id, s.user_id, now)).length
-  })()
-}
-
 const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ')
 
 const FROM = 'FROM swaps s JOIN products p ON p.id = s.product_id'
 const COLUMNS = 's.id, s.order_num, s.user_id, s.sku, s.num, s.pay_type, s.price_cents, s.stone, s.total_cents, s.zh, s.status, s.created_at, p.title, p.imgurl'
 
 function prizesOf(db: DB, row: SwapRow): SwapPrize[] {
-  const items = db.prepare('SELECT title, imgurl, price_cents, stone FROM swap_items WHERE swap_id = ? ORDER BY held_prize_id').all(row.id) as {
+  const items = all<{
     title: string
     imgurl: string
     price_cents: number
     stone: number
-  }[]
+  }>(db, 'SELECT title, imgurl, price_cents, stone FROM swap_items WHERE swap_id = ? ORDER BY held_prize_id', row.id)
   return items.map((i) => ({ imgurl: i.imgurl, goodslist_title: i.title, pay_type: row.pay_type, stone: i.stone, price: money(i.price_cents), num: 1 }))
 }
 
@@ -112,11 +79,13 @@ function displace_record(ctx: UserCtx<'displace_record'>) {
   const page = int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
   expireSwaps(ctx.db, ctx.app.now(), ctx.user.id)
   const where = `s.user_id = ? AND ${FILTER[type]}`
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${FROM} WHERE ${where}`).get(ctx.user.id) as { n: number }).n
-  const rows = ctx.db
-    .prepare(`SELECT ${COLUMNS} ${FROM} WHERE ${where} ORDER BY s.created_at DESC, s.id DESC LIMIT ? OFFSET ?`)
-    .all(ctx.user.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) as SwapRow[]
-  return ok({ list: rows.map((r) => record(ctx.db, r)), last_page: Math.max(1, Math.ceil(total / PAGE_SIZE)) })
+  const { rows, last_page } = pageRows<SwapRow>(
+    ctx.db,
+    // every swap has its product, so the count needs no join
+    { select: COLUMNS, from: `${FROM} WHERE ${where}`, count: `FROM swaps s WHERE ${where}`, order: 's.created_at DESC, s.id DESC', args: [ctx.user.id] },
+    page,
+  )
+  return ok({ list: rows.map((r) => record(ctx.db, r)), last_page })
 }
 
 function displace_record_detail(ctx: UserCtx<'displace_record_detail'>) {

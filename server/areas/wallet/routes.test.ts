@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { kitPerTest, T0 } from '../../testkit'
 import { settlePayment, findPayment, describePayment } from '../../ledger'
-import { RECHARGE_MAX_CENTS, TOP_UP_TITLE, WALLET_MSG, WALLET_PAGE_SIZE, stamp } from './routes'
+import { RECHARGE_MAX_CENTS, TOP_UP_TITLE, WALLET_MSG } from './routes'
+import { stamp } from './rules'
+import { PAGE_SIZE } from '../../../contract/values'
 
 const kit = kitPerTest()
 
 const db = () => kit.app.store.db
+const settlers = () => kit.app.store.api.settlers
 const balanceOf = (id: number) => (db().prepare('SELECT balance_cents FROM users WHERE id = ?').get(id) as { balance_cents: number }).balance_cents
 const ledger = (id: number) => db().prepare('SELECT title, change_cents, balance_after_cents, ref_kind FROM balance_ledger WHERE user_id = ? ORDER BY id').all(id)
 
@@ -68,10 +71,10 @@ describe('balanceRecharge', () => {
     const u = kit.user({ balanceCents: 1000 })
     const { data } = await kit.call('balanceRecharge', { pay_type: 1, balance: '50.25' }, u.token)
     const p = findPayment(db(), data.order_num)!
-    expect(describePayment(db(), p)).toBe('Balance top-up $50.25')
+    expect(describePayment(db(), settlers(), p)).toBe('Balance top-up $50.25')
     kit.clock.t = T0 + 60_000
-    expect(settlePayment(db(), data.order_num, { provider: 'card', now: kit.clock.t }).ok).toBe(true)
-    expect(settlePayment(db(), data.order_num, { provider: 'card', now: kit.clock.t }).ok).toBe(false)
+    expect(settlePayment(db(), settlers(), data.order_num, { provider: 'card', now: kit.clock.t }).ok).toBe(true)
+    expect(settlePayment(db(), settlers(), data.order_num, { provider: 'card', now: kit.clock.t }).ok).toBe(false)
     expect(balanceOf(u.id)).toBe(6025)
     expect(ledger(u.id)).toEqual([{ title: TOP_UP_TITLE, change_cents: 5025, balance_after_cents: 6025, ref_kind: 'recharge' }])
     expect((await kit.call('balanceRechargePage', {}, u.token)).data).toEqual({ balance: '60.25' })
@@ -92,11 +95,11 @@ describe('Payflow', () => {
   it('pages the balance changes newest first with signed amounts; past the end is empty', async () => {
     const u = kit.user()
     const other = kit.user()
-    addLedger(u.id, WALLET_PAGE_SIZE + 3)
+    addLedger(u.id, PAGE_SIZE + 3)
     addLedger(other.id, 2)
     const p1 = await kit.call('Payflow', { page: 1 }, u.token)
     expect(p1.data.last_page).toBe(2)
-    expect(p1.data.list).toHaveLength(WALLET_PAGE_SIZE)
+    expect(p1.data.list).toHaveLength(PAGE_SIZE)
     expect(p1.data.list[0]).toEqual({ title: 'Line 13', add_time: stamp(T0 + 13_000), money: '-13.00' })
     expect(p1.data.list[1]).toEqual({ title: 'Line 12', add_time: stamp(T0 + 12_000), money: '+12.00' })
     const p2 = await kit.call('Payflow', { page: '2' }, u.token)

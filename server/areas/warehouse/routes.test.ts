@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from '../../testkit'
-import { HELD } from '../../db'
-import { EXCHANGE_LEDGER_TYPE, PAGE_SIZE, WAREHOUSE_MSG } from './routes'
+import { HELD, PAGE_SIZE } from '../../../contract/values'
+import { EXCHANGE_LEDGER_TYPE, WAREHOUSE_MSG } from './routes'
 
 const NOW = Date.UTC(2026, 0, 10, 12)
 const DAY = 24 * 3600 * 1000

@@ -1,13 +1,14 @@
 // The warehouse: taking back a prize offered as a gift, and trading held prizes to the store for coins.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
-import { HELD, pageRows, type HeldPrizeRow } from '../../db'
-import { HELD_FROM, HELD_NEWEST } from '../inventory/schema'
+import { HELD, PAGE_SIZE } from '../../../contract/values'
+import { pageRows } from '../../db'
+import type { HeldPrizeRow } from '../inventory'
+import { HELD_FROM, HELD_NEWEST } from '../inventory'
 import { changeCoins } from '../../ledger'
 import { BadInput, id, idList, int } from '../../validate'
 import type { Exchangeable } from '../../../contract/warehouse'
 
-export const PAGE_SIZE = 10
 /** the coin ledger's line for an exchange */
 export const EXCHANGE_LEDGER_TYPE = '奖品兑换魔石'
 
@@ -35,7 +36,13 @@ function goodslist_duihuan(ctx: UserCtx<'goodslist_duihuan'>) {
   const page = int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
   const { rows, last_page } = pageRows<{ id: number; title: string; imgurl: string; stone: number }>(
     ctx.db,
-    { select: 'h.id, p.title, p.imgurl, p.stone', from: `${HELD_FROM} WHERE h.user_id = ? AND ${EXCHANGEABLE}`, order: HELD_NEWEST, args: [ctx.user.id] },
+    {
+      select: 'h.id, p.title, p.imgurl, p.stone',
+      from: `${HELD_FROM} WHERE h.user_id = ? AND ${EXCHANGEABLE}`,
+      count: `FROM held_prizes h WHERE h.user_id = ? AND ${EXCHANGEABLE}`,
+      order: HELD_NEWEST,
+      args: [ctx.user.id],
+    },
     page,
     PAGE_SIZE,
   )

@@ -3,7 +3,8 @@ import { fakeContext } from '../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
 import { fakePlatform } from '../../../tests/support/fakePlatform'
 import { selectionText, selectionValue, tradeInPickerScreen } from './index'
-import { exchangeMallScreen, mallSlideHeight } from './shop'
+import { exchangeMallScreen } from './shop'
+import { EXCHANGE_MALL, slideHeight } from '../../components/mall'
 import { exchangeItemScreen } from './detalis'
 import { exchangeOrderScreen, specLine } from './order'
 import { exchangeCashierScreen } from './pay'
@@ -90,7 +91,7 @@ describe('exchange mall list', () => {
     [5, 150],
     [6, 360],
   ])('a first category page of %i tiles gets the %i-unit slide area', (n, hgt) => {
-    expect(mallSlideHeight([Array.from({ length: n }, (_, i) => tile(i))])).toBe(hgt)
+    expect(slideHeight(EXCHANGE_MALL, [Array.from({ length: n }, (_, i) => tile(i))])).toBe(hgt)
   })
 
   it('sends the selection as order_id on every call and carries it on every route', async () => {

@@ -8,13 +8,12 @@ import { ORDER_ROUTE } from '../../app/paths'
 import { isRecord, list, num, record, text } from '../../app/read'
 import { latestAsk } from '../../app/latest'
 import type { TradedPrize } from '../../../contract/displace'
+import { addressBookRoute, adoptAddress, entryValue, NO_ADDRESS } from '../../components/mallOrder'
 import type { OrderAddress } from '../../../contract/shop'
 
 export const PICKER_ROUTE = '/pages/change/index'
 export const CASHIER_ROUTE = '/pages/change/pay'
 export const WAREHOUSE_ROUTE = '/pages/my/warehouse/warehouse'
-export const ADDRESS_BOOK = '/pages/my/address/index'
-export const NO_ADDRESS = '请添加收货地址'
 /** `types`: where the product goes */
 export const TO_WAREHOUSE = 1
 export const SHIP_NOW = 2
@@ -72,17 +71,13 @@ export function exchangeOrderScreen(ctx: ScreenContext) {
         s.goodsDetail = record(d.product)
         s.order_goods = list<TradedPrize>(d.order_goods)
         s.num = num(s.goodsDetail.num, s.num)
-        const a = record(d.address)
-        if (a.id !== undefined && a.id !== null && text(a.id) !== '') {
-          s.user_address_id = text(a.id)
-          s.address = a
-        }
+        adoptAddress(s, d.address)
       },
     })
   }
 
   function load(q: Query) {
-    const take = (k: string) => (q[k] !== undefined && q[k] !== '' ? q[k] : undefined)
+    const take = (k: string) => entryValue(q, k)
     s.goods_id = take('goods_id') ?? s.goods_id
     s.sku_key = take('sku') ?? s.sku_key
     s.num = take('num') !== undefined ? num(q.num) : s.num
@@ -101,21 +96,7 @@ export function exchangeOrderScreen(ctx: ScreenContext) {
     if (s.num !== 0) preview()
   }
 
-  function tapAddress() {
-    ctx.nav.replace(
-      withQuery(ADDRESS_BOOK, {
-        goods_id: s.goods_id,
-        ressid: s.user_address_id,
-        quan_id: s.quan_id,
-        num: s.num,
-        sku: s.sku_key,
-        type: s.type,
-        pt: ADDRESS_PT,
-        listid: s.listid,
-        types: s.types,
-      }),
-    )
-  }
+  const tapAddress = () => ctx.nav.replace(addressBookRoute(s, ADDRESS_PT, { listid: s.listid, types: s.types }))
 
   const reselect = () => ctx.nav.relaunch(PICKER_ROUTE)
   const openConfirm = () => (s.confirm = true)

@@ -92,29 +92,20 @@ export function applicationScreen(ctx: ScreenContext) {
   function load(q: Query) {
     s.id = q.id ?? ''
     s.refund_id = q.refund_id ?? 0
-    ctx.req({
-      url: 'productorder_detail',
-      data: { order_id: s.id },
-      success: (r) => {
-        const first = r.status === 1 && isRecord(r.data) ? records<OrderLine>(r.data.product)[0] : undefined
-        if (first) s.reasonobj = cardOf(first)
-        orderArrived()
-      },
-      fail: orderArrived,
+    void ctx.call('productorder_detail', { order_id: s.id }).then((r) => {
+      const first = r.ok && isRecord(r.data) ? records<OrderLine>(r.data.product)[0] : undefined
+      if (first) s.reasonobj = cardOf(first)
+      orderArrived()
     })
     if (s.refund_id && String(s.refund_id) !== '0') {
-      ctx.req({
-        url: 'refundOrderDetail',
-        data: { refund_id: s.refund_id },
-        success: (r) => {
-          if (r.status !== 1 || !isRecord(r.data)) return
-          heldRecord = r.data
-          if (orderDone) applyRecord(r.data)
-        },
+      void ctx.call('refundOrderDetail', { refund_id: s.refund_id }).then((r) => {
+        if (!r.ok || !isRecord(r.data)) return
+        heldRecord = r.data
+        if (orderDone) applyRecord(r.data)
       })
     }
-    ctx.req({ url: 'refundReason', success: (r) => r.status === 1 && (s.reasonList = records<RefundReason>(r.data)) })
-    ctx.req({ url: 'address', success: (r) => r.status === 1 && (s.citylist = list<ReturnAddress>(r.data)) })
+    void ctx.call('refundReason').then((r) => r.ok && (s.reasonList = records<RefundReason>(r.data)))
+    void ctx.call('address').then((r) => r.ok && (s.citylist = list<ReturnAddress>(r.data)))
   }
 
   function tapReason() {
@@ -142,11 +133,11 @@ export function applicationScreen(ctx: ScreenContext) {
   }
 
   function submit() {
-    if (s.reason_id === '' || s.reason_id === undefined) return ctx.ui.toast(NO_REASON)
-    if (s.address_id === '' || s.address_id === undefined) return ctx.ui.toast(NO_ADDRESS)
-    ctx.submit({
-      url: 'applyRefund',
-      data: {
+    if (s.reason_id === '' || s.reason_id === undefined) return ctx.platform.toast(NO_REASON)
+    if (s.address_id === '' || s.address_id === undefined) return ctx.platform.toast(NO_ADDRESS)
+    // An accepted application is held until the Screen has left: it must not be sent again.
+    return ctx.guard('applyRefund', async () => {
+      const r = await ctx.call('applyRefund', {
         order_id: s.id,
         refund_id: s.refund_id,
         reason_id: s.reason_id,
@@ -154,20 +145,17 @@ export function applicationScreen(ctx: ScreenContext) {
         supplement_img: photos.paths().join(','),
         address_id: s.address_id,
         product_id: s.reasonobj.product_id ?? '',
-      },
-      success: (r) => {
-        // A refused application keeps the form (the store's message was shown), so nothing typed is lost.
-        if (r.status !== 1) return
-        const msg = isRecord(r.data) ? text(r.data.msg) : ''
-        if (msg || r.msg) ctx.ui.toast(msg || r.msg)
-        // An accepted one is held until the Screen has left: it must not be sent again.
-        return new Promise<void>((left) =>
-          timers.after(BACK_AFTER_MS, () => {
-            ctx.nav.back(2)
-            left()
-          }),
-        )
-      },
+      })
+      // A refused application keeps the form (the store's message was shown), so nothing typed is lost.
+      if (!r.ok) return
+      const msg = isRecord(r.data) ? text(r.data.msg) : ''
+      if (msg || r.msg) ctx.platform.toast(msg || r.msg)
+      await new Promise<void>((left) =>
+        timers.after(BACK_AFTER_MS, () => {
+          ctx.nav.back(2)
+          left()
+        }),
+      )
     })
   }
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { withQuery } from '../../app/navigator'
+import { routes } from '../../app/routeLinks'
 import type { RefundRecord, RefundStep } from '../../../contract/aftersales'
 import { isRecord, records } from '../../app/read'
 import { createTimers } from '../../app/timers'
@@ -36,14 +36,9 @@ export function refundRecordScreen(ctx: ScreenContext) {
     express_number: '',
   })
 
-  function fetchRecord() {
-    ctx.req({
-      url: 'refundOrderDetail',
-      data: { refund_id: s.refund_id },
-      success: (r) => {
-        if (r.status === 1 && isRecord(r.data)) s.data = r.data
-      },
-    })
+  async function fetchRecord() {
+    const r = await ctx.call('refundOrderDetail', { refund_id: s.refund_id })
+    if (r.ok && isRecord(r.data)) s.data = r.data
   }
 
   function load(q: Query) {
@@ -57,22 +52,17 @@ export function refundRecordScreen(ctx: ScreenContext) {
   }
 
   async function tapWithdraw() {
-    const sure = await ctx.ui.confirm({ content: WITHDRAW_QUESTION })
+    const sure = await ctx.platform.confirm({ content: WITHDRAW_QUESTION })
     if (!sure) return
-    ctx.req({
-      url: 'cancelRefundOrder',
-      data: { refund_id: s.refund_id },
-      // A refusal's message is shown by the ApiClient and the screen stays.
-      success: (r) => {
-        if (r.status !== 1) return
-        if (r.msg) ctx.ui.toast(r.msg)
-        timers.after(BACK_AFTER_MS, () => ctx.nav.back(1))
-      },
-    })
+    // A refusal's message is shown by the ApiClient and the screen stays.
+    const r = await ctx.call('cancelRefundOrder', { refund_id: s.refund_id })
+    if (!r.ok) return
+    if (r.msg) ctx.platform.toast(r.msg)
+    timers.after(BACK_AFTER_MS, () => ctx.nav.back(1))
   }
 
   function tapModify() {
-    ctx.nav.push(withQuery('applygoods', { refund_id: s.refund_id, id: s.data.id }))
+    ctx.nav.push(routes.application({ refund_id: s.refund_id, id: s.data.id }))
   }
 
   function tapButton(b: StepButton) {
@@ -88,18 +78,13 @@ export function refundRecordScreen(ctx: ScreenContext) {
     s.showNumber = false
   }
 
-  function confirmNumber() {
-    ctx.submit({
-      url: 'fillInLogistics',
-      data: { refund_id: s.refund_id, express_number: s.express_number },
-      // Accepted: the popup closes and the record shows its new step; refused: the popup stays for a fix.
-      success: (r) => {
-        if (r.status !== 1) return
-        s.showNumber = false
-        if (r.msg) ctx.ui.toast(r.msg)
-        fetchRecord()
-      },
-    })
+  async function confirmNumber() {
+    const r = await ctx.submit('fillInLogistics', { refund_id: s.refund_id, express_number: s.express_number })
+    // Accepted: the popup closes and the record shows its new step; refused: the popup stays for a fix.
+    if (!r.ok) return
+    s.showNumber = false
+    if (r.msg) ctx.platform.toast(r.msg)
+    await fetchRecord()
   }
 
   return { s, load, unload: timers.clear, buttonsOf, tapButton, tapWithdraw, tapModify, tapFillNumber, cancelNumber, confirmNumber }

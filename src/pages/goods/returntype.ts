@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { withQuery } from '../../app/navigator'
+import { routes } from '../../app/routeLinks'
 import type { OrderLine } from '../../../contract/orderdetail'
 import { records } from '../../app/read'
 import { askOrderDetail } from '../../components/orderState'
@@ -21,7 +21,7 @@ export function afterSalesTypeScreen(ctx: ScreenContext) {
   }
 
   function tapExchange() {
-    ctx.nav.push(withQuery('applygoods', { id: s.id }))
+    ctx.nav.push(routes.application({ id: s.id }))
   }
 
   return { s, load, tapExchange }

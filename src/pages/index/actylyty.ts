@@ -50,7 +50,7 @@ export function webPageScreen(ctx: ScreenContext) {
   function message(origin: string, fromShownPage: boolean, detail: unknown) {
     if (!s.url || !fromShownPage || origin !== s.origin) return
     const content = messageText(detail)
-    dialogs = dialogs.then(() => ctx.ui.alert({ content })).catch(() => undefined)
+    dialogs = dialogs.then(() => ctx.platform.alert({ content })).catch(() => undefined)
   }
 
   return { s, load, message }

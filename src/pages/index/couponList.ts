@@ -1,7 +1,7 @@
 // View model of the daily coupon popup: today's coupons, claiming one or all, and using a claimed one.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import { withQuery } from '../../app/navigator'
+import { routes } from '../../app/routeLinks'
 import type { DailyCoupon } from '../../../contract/boxorder'
 import { list, num } from '../../app/read'
 import { plainNumber } from '../../components/couponSheet'
@@ -21,27 +21,23 @@ export function dailyCouponScreen(ctx: ScreenContext) {
     lqyhqlist: '' as number | '',
   })
 
-  function couponList() {
-    ctx.req({
-      url: 'couponList',
-      success: (r) => {
-        if (r.status !== 1) return
-        s.list1 = list<DailyCoupon>(r.data?.list)
-        s.lqyhqlist = num(r.data?.allReceive)
-      },
-    })
+  async function couponList() {
+    const r = await ctx.call('couponList')
+    if (!r.ok) return
+    s.list1 = list<DailyCoupon>(r.data?.list)
+    s.lqyhqlist = num(r.data?.allReceive)
   }
 
-  function receive(couponId: number | string) {
-    // Whatever the answer, the list is read again: the buttons follow what the store reports.
-    const again = () => couponList()
+  async function receive(couponId: number | string) {
     // one claim per coupon at a time; another coupon's claim is not held up
-    ctx.submit({ url: 'receiveTodayCoupon', data: { coupon_id: couponId }, success: again, fail: again }, `receiveTodayCoupon:${couponId}`)
+    const r = await ctx.submit('receiveTodayCoupon', { coupon_id: couponId }, { key: `receiveTodayCoupon:${couponId}` })
+    // Whatever the answer, the list is read again: the buttons follow what the store reports.
+    if (!r.busy) await couponList()
   }
 
   function tapCoupon(c: DailyCoupon) {
     if (num(c.is_receive) === 0) return receive(c.id)
-    if (num(c.goods_id) !== 0) return ctx.nav.push(withQuery('detalis', { id: c.goods_id, tit: c.title }))
+    if (num(c.goods_id) !== 0) return ctx.nav.push(routes.boxDetails({ id: c.goods_id, tit: c.title }))
     ctx.nav.back(1)
   }
 

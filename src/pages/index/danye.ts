@@ -9,16 +9,10 @@ export function rulesScreen(ctx: ScreenContext) {
     data: [] as RuleEntry[],
   })
 
-  function load() {
+  async function load() {
     // The entry parameter `type` is passed by one caller and means nothing here.
-    ctx.req({
-      url: 'rule',
-      success: (r) => {
-        if (r.status !== 1) return
-        const list = r.data?.list
-        s.data = records(list)
-      },
-    })
+    const r = await ctx.call('rule')
+    if (r.ok) s.data = records(r.data?.list)
   }
 
   return { s, load }

@@ -3,7 +3,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { list, record } from '../../app/read'
 import type { Query } from '../../app/navigator'
-import { withQuery } from '../../app/navigator'
+import { routes } from '../../app/routeLinks'
+import { DEMO_BOX } from '../../../contract/values'
 import { openCardPayment, wantsCardPage } from '../../app/payment'
 import type { BoxGoods, PayMethod, PoolPrize, PricedOpening, RuleEntry } from '../../../contract/box'
 import type { WinRow } from '../../../contract/home'
@@ -11,8 +12,6 @@ import { gradeColour } from '../../components/grades'
 import { fairPanel } from '../../components/fairPanel'
 import { listPayMethods, pickPayMethod } from '../../components/payMethodChoice'
 
-export const DEMO_BOX_ID = '999'
-export const DEMO_BOX_TITLE = 'DEMO BOX'
 /** drawer states the drawer reports */
 export const DRAWER_COLLAPSED = 1
 export const DRAWER_EXPANDED = 2
@@ -67,61 +66,36 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     barrage: [] as string[],
   })
 
-  const isDemo = () => s.id === DEMO_BOX_ID
+  const isDemo = () => s.id === String(DEMO_BOX.id)
   const fair = fairPanel(ctx)
 
   function load(q: Query) {
     s.id = q.id ?? ''
     s.title = q.tit ?? ''
-    ctx.req({
-      url: 'goodslist',
-      data: { goods_id: s.id, page: 1 },
-      Loading: true,
-      success: (r) => {
-        if (r.status === 1) s.datalist = list<PoolPrize>(record<{ all_list?: unknown }>(r.data).all_list)
-      },
+    void ctx.call('goodslist', { goods_id: s.id, page: 1 }, { loading: true }).then((r) => {
+      if (r.ok) s.datalist = list<PoolPrize>(record<{ all_list?: unknown }>(r.data).all_list)
     })
-    ctx.req({
-      url: 'goods_detail',
-      data: { goods_id: s.id },
-      success: (r) => {
-        if (r.status === 1) s.classdata = record<BoxGoods>(record<{ goods?: unknown }>(r.data).goods)
-      },
+    void ctx.call('goods_detail', { goods_id: s.id }).then((r) => {
+      if (r.ok) s.classdata = record<BoxGoods>(record<{ goods?: unknown }>(r.data).goods)
     })
-    ctx.req({
-      url: 'open_info',
-      success: (r) => {
-        if (r.status !== 1) return
-        const rows = list<WinRow & { title?: string }>(record<{ orderlist?: unknown }>(r.data).orderlist)
-        s.barrage = rows.map(barrageLine)
-      },
+    void ctx.call('open_info').then((r) => {
+      if (!r.ok) return
+      const rows = list<WinRow & { title?: string }>(record<{ orderlist?: unknown }>(r.data).orderlist)
+      s.barrage = rows.map(barrageLine)
     })
   }
 
-  /** prices one opening with the current coupon and balance choices; `then` runs on the priced reply */
-  function price(then?: () => void) {
-    ctx.req({
-      url: 'payTypeInfo',
-      success: (r) => {
-        if (r.status === 1) listPayMethods(s, list<PayMethod>(r.data), ctx.platform, (t) => t)
-      },
-    })
-    ctx.req({
-      url: 'submit_order_page',
-      data: { goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance },
-      success: (r) => {
-        if (r.status !== 1) return
-        s.GeneratePriceList = record<PricedOpening>(r.data)
-        then?.()
-      },
-    })
+  /** prices one opening with the current coupon and balance choices; true once the priced reply is in */
+  async function price(): Promise<boolean> {
+    void ctx.call('payTypeInfo').then((r) => r.ok && listPayMethods(s, list<PayMethod>(r.data), ctx.platform, (t) => t))
+    const r = await ctx.call('submit_order_page', { goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance })
+    if (r.ok) s.GeneratePriceList = record<PricedOpening>(r.data)
+    return r.ok
   }
 
-  function openNow() {
-    if (isDemo()) return ctx.nav.push('open')
-    price(() => {
-      s.showpay = true
-    })
+  async function openNow() {
+    if (isDemo()) return ctx.nav.push(routes.demoOpening())
+    if (await price()) s.showpay = true
   }
 
   function closeSheet() {
@@ -130,48 +104,39 @@ export function boxDetailsScreen(ctx: ScreenContext) {
 
   function tapCoupon() {
     s.looksee = s.looksee === 1 ? 0 : 1
-    price()
+    void price()
   }
 
   function switchBalance(on: boolean) {
     s.value = on
     s.is_balance = on ? 1 : 0
-    price()
+    void price()
   }
 
   const pickMethod = (index: number) => pickPayMethod(s, index, (t) => t)
 
-  function tapNotes() {
+  async function tapNotes() {
     s.showzhif = true
     fair.probe(s.id)
-    ctx.req({
-      url: 'rule',
-      success: (r) => {
-        if (r.status !== 1) return
-        // the list under `list`; a bare list is read the same way
-        s.guizhelist = Array.isArray(r.data) ? list<RuleEntry>(r.data) : list<RuleEntry>(record<{ list?: unknown }>(r.data).list)
-      },
-    })
+    const r = await ctx.call('rule')
+    if (!r.ok) return
+    // the list under `list`; a bare list is read the same way
+    s.guizhelist = Array.isArray(r.data) ? list<RuleEntry>(r.data) : list<RuleEntry>(record<{ list?: unknown }>(r.data).list)
   }
 
   function closeRules() {
     s.showzhif = false
   }
 
-  function pay() {
-    ctx.submit({
-      url: 'goodsOrderPay',
-      data: { pay_type: s.paytype, goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance, is_land: 1 },
-      success: (r) => {
-        // A refused order (the ApiClient shows its msg) must not lead to the opening of an order that does not exist.
-        if (r.status !== 1) return
-        const data = record<NonNullable<typeof r.data>>(r.data)
-        s.showpay = false
-        s.order_id = String(data.order_id ?? '')
-        if (wantsCardPage(data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, data.order_num, { encode: true, ref: data.pay_ref })
-        else ctx.nav.push(withQuery('demoplay', { order_id: s.order_id }))
-      },
-    })
+  async function pay() {
+    const r = await ctx.submit('goodsOrderPay', { pay_type: s.paytype, goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance, is_land: 1 })
+    // A refused order (the ApiClient shows its msg) must not lead to the opening of an order that does not exist.
+    if (!r.ok) return
+    const data = record<NonNullable<typeof r.data>>(r.data)
+    s.showpay = false
+    s.order_id = String(data.order_id ?? '')
+    if (wantsCardPage(data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, data.order_num, { encode: true, ref: data.pay_ref })
+    else ctx.nav.push(routes.boxOpening({ order_id: s.order_id }))
   }
 
   function drawerSettled(state: number) {
@@ -179,11 +144,11 @@ export function boxDetailsScreen(ctx: ScreenContext) {
   }
 
   function tapPrize(p: PoolPrize) {
-    ctx.nav.push(withQuery('shopdet', { id: p.id }))
+    ctx.nav.push(routes.prizeDetails({ id: p.id }))
   }
 
   function tapDemo() {
-    ctx.nav.push(withQuery('detalis', { id: DEMO_BOX_ID, tit: DEMO_BOX_TITLE }))
+    ctx.nav.push(routes.boxDetails({ id: DEMO_BOX.id, tit: DEMO_BOX.title }))
   }
 
   function back() {
@@ -192,7 +157,7 @@ export function boxDetailsScreen(ctx: ScreenContext) {
 
   /** several openings at once: the quantity cashier over this box */
   function openSeveral() {
-    ctx.nav.push(withQuery('zhifu', { id: s.id, nex: 0 }))
+    ctx.nav.push(routes.quantityCashier({ id: s.id, nex: 0 }))
   }
 
   return { s, fair, isDemo, load, openNow, openSeveral, closeSheet, tapCoupon, switchBalance, pickMethod, tapNotes, closeRules, pay, drawerSettled, tapPrize, tapDemo, back }

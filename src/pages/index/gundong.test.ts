@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { vi } from 'vitest'
 import { rollScreen, stripCards, STRIP_STEP_PX } from './gundong'
 import { fakeContext } from '../../../tests/support/context'
-import { ok, refused } from '../../../tests/support/FakeServer'
+import { flush, ok, refused } from '../../../tests/support/FakeServer'
 
 const pool = (n: number) => Array.from({ length: n }, (_, i) => ({ imgurl: `/p${i + 1}.svg`, title: `Prize ${i + 1}`, price: `${i + 1}.00` }))
 const goods = { cate_name: 'Legend', goods_type: 2, goods_title: 'Phone', imgurl: '/phone.svg', price: '999.00', goods_id: 0 }
@@ -92,7 +92,7 @@ describe('the roll', () => {
   ])('keeps the won prize of kind %s for the line and the reveal', async (kind, data) => {
     const h = await setup(9, ok(data))
     h.m.start()
-    await Promise.resolve()
+    await flush()
     expect([h.s.goodstype, h.s.cate_name, h.s.bingoList]).toEqual([kind, data.cate_name, data])
   })
 
@@ -101,13 +101,14 @@ describe('the roll', () => {
     h.server.hold('openbox')
     h.m.start()
     // the draw puts up no loading toast: it would sit over the stop button and swallow this press
-    expect(h.server.last('prizeList')?.call.loading).toBe(true)
-    expect(h.server.last('openbox')?.call.loading).not.toBe(true)
+    expect(h.server.last('prizeList')?.loading).toBe(true)
+    expect(h.server.last('openbox')?.loading).not.toBe(true)
     vi.advanceTimersByTime(1000)
     h.m.stop()
     vi.advanceTimersByTime(2000)
     expect([h.s.showbox, h.s.showmaker, h.s.alltime, h.s.goodstype]).toEqual([true, true, 9, ''])
     h.server.respond('openbox', ok(goods))
+    await flush()
     expect([h.s.goodstype, h.s.cate_name, h.s.bingoList]).toEqual([2, 'Legend', goods])
   })
 
@@ -134,7 +135,7 @@ describe('the roll', () => {
   it('a refused opening goes back 1000 ms later', async () => {
     const h = await setup(9, refused('This box has already been opened'))
     h.m.start()
-    await Promise.resolve()
+    await flush()
     vi.advanceTimersByTime(999)
     expect(h.nav).toEqual([])
     vi.advanceTimersByTime(1)

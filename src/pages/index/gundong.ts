@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { createTimers } from '../../app/timers'
+import { routes } from '../../app/routeLinks'
 import { isRecord, list, num, text } from '../../app/read'
 import type { AudioHandle } from '../../platform/types'
 
@@ -68,16 +69,11 @@ export function rollScreen(ctx: ScreenContext) {
 
   function load(q: Query) {
     s.order_id = q.order_id ?? ''
-    ctx.req({
-      url: 'prizeList',
-      data: { order_id: s.order_id },
-      loading: true,
-      success: (res) => {
-        if (res.status !== 1) return
-        s.orderList = list(res.data).map(card)
-        s.bingoList1 = s.orderList.slice(5, 6)
-        s.bingoList2 = s.orderList.slice(7, 8)
-      },
+    void ctx.call('prizeList', { order_id: s.order_id }, { loading: true }).then((res) => {
+      if (!res.ok) return
+      s.orderList = list(res.data).map(card)
+      s.bingoList1 = s.orderList.slice(5, 6)
+      s.bingoList2 = s.orderList.slice(7, 8)
     })
     ctx.music.stopmp()
   }
@@ -120,16 +116,13 @@ export function rollScreen(ctx: ScreenContext) {
     }
     // No loading indicator for the draw: its toast sits over the stop button and swallows a stop
     // pressed before the reply; the running strip and countdown already show that something is under way.
-    ctx.submit({
-      url: 'openbox',
-      data: { order_id: s.order_id },
-      success: (res) => {
-        if (res.status === 1 && isRecord(res.data)) {
-          s.bingoList = res.data as unknown as Record<string, unknown>
-          s.cate_name = text(res.data.cate_name)
-          s.goodstype = num(res.data.goods_type)
-        } else if (res.status === 0) timers.after(BACK_AFTER_MS, () => ctx.nav.back(1))
-      },
+    void ctx.submit('openbox', { order_id: s.order_id }).then((res) => {
+      if (res.ok && isRecord(res.data)) {
+        s.bingoList = res.data as unknown as Record<string, unknown>
+        s.cate_name = text(res.data.cate_name)
+        s.goodstype = num(res.data.goods_type)
+        // Bad input (status 0) leaves; another refusal, such as a lapsed session, lets sign-in take over.
+      } else if (res.refused && res.status === 0) timers.after(BACK_AFTER_MS, () => ctx.nav.back(1))
     })
   }
 
@@ -153,8 +146,8 @@ export function rollScreen(ctx: ScreenContext) {
     start,
     stop,
     tapBack: () => ctx.nav.back(1),
-    useCoupon: () => ctx.nav.switchTab('/pages/index/index'),
-    toWarehouse: () => ctx.nav.replace('../my/warehouse/warehouse?type=2'),
+    useCoupon: () => ctx.nav.switchTab(routes.boxesTab()),
+    toWarehouse: () => ctx.nav.replace(routes.warehouse({ type: 2 })),
     // Whichever way the Screen is left, the roll music stops with it.
     unload: () => {
       leave()

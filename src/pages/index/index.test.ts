@@ -48,7 +48,7 @@ describe('Boxes tab', () => {
   })
 
   it.each([
-    ['is_show 1 and another version opens the update screen', 1, '1.0.5', ['starlist'], 1],
+    ['is_show 1 and another version opens the update screen', 1, '1.0.5', ['pages/index/starlist'], 1],
     ['is_show 1 and the app own version opens nothing', 1, '1.0.4', [], 1],
     ['is_show 0 opens nothing whatever the version', 0, '2.0.0', [], 0],
   ])('version check: %s', async (_n, isShow, version, pushed, kef) => {
@@ -56,8 +56,7 @@ describe('Boxes tab', () => {
     h.server.answer('app_ver', ok({ is_show: isShow, version }))
     vm.load()
     await flush()
-    expect(h.nav.filter((n) => n.verb === 'push').map((n) => n.url)).toEqual(pushed)
-    expect(h.nav.find((n) => n.verb === 'push')?.path ?? null).toBe(pushed.length ? 'pages/index/starlist' : null)
+    expect(h.nav.filter((n) => n.verb === 'push').map((n) => n.path)).toEqual(pushed)
     expect(h.session.get('currentkef')).toBe(kef)
   })
 
@@ -95,6 +94,7 @@ describe('Boxes tab', () => {
     expect([first.data, second.data]).toEqual([{ cate_id: 1 }, { cate_id: 2 }])
     h.server.respond('indexCateList', ok([{ id: 22, title: 'Tech box', imgurl: '', price: 1, iden_img: [] }]), second)
     h.server.respond('indexCateList', ok([{ id: 11, title: 'Hot box', imgurl: '', price: 1, iden_img: [] }]), first)
+    await flush()
     expect(vm.s.tabData.map((b) => b.title)).toEqual(['Tech box'])
     expect(vm.s.show).toBe(true)
   })
@@ -131,7 +131,7 @@ describe('Boxes tab', () => {
     const { h, vm } = setup()
     vm.tapRules()
     vm.tapTry()
-    vm.tapBox({ id: 7, title: 'Tom & Jerry #2', imgurl: '', price: 1, iden_img: [] })
+    vm.tapBox({ id: 7, title: 'Tom & Jerry #2', imgurl: '', price: '1.00', iden_img: [] })
     expect(h.nav.map((n) => [n.verb, n.path, n.query])).toEqual([
       ['push', 'pages/index/danye', {}],
       ['push', 'pages/index/detalis', { id: '999', tit: 'DEMO BOX' }],

@@ -2,7 +2,8 @@
 import { reactive, shallowRef } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { BoxCard, BoxCategory, BoxInfo, WinRow } from '../../../contract/home'
-import { withQuery } from '../../app/navigator'
+import { routes } from '../../app/routeLinks'
+import { DEMO_BOX } from '../../../contract/values'
 import { createTicker, TICK_MS, type Ticker } from '../../components/ticker'
 import { list } from '../../app/read'
 import { createTimers } from '../../app/timers'
@@ -36,45 +37,47 @@ export function boxesTabScreen(ctx: ScreenContext) {
     tickerTimer = timers.every(TICK_MS, () => t.tick())
   }
 
-  function boxInfo() {
-    ctx.req({
-      url: 'boxInfo',
-      success: (r) => {
-        if (r.status === 1) s.shujufx = r.data ?? {}
-      },
-    })
+  async function boxInfo() {
+    const r = await ctx.call('boxInfo')
+    if (r.ok) s.shujufx = r.data ?? {}
   }
-  function cateTap() {
-    ctx.req({
-      url: 'cateTap',
-      success: (r) => {
-        if (r.status === 1) s.list4 = list(r.data)
-      },
-    })
+  async function cateTap() {
+    const r = await ctx.call('cateTap')
+    if (r.ok) s.list4 = list(r.data)
   }
   const askBoxes = latestAsk()
 
   // Only the last ask's boxes land: a late reply for the category the user left would fill the new tab.
-  function indexCateList() {
+  async function indexCateList() {
     const current = askBoxes()
-    ctx.req({
-      url: 'indexCateList',
-      data: { cate_id: s.cate_id },
-      success: (r) => {
-        if (!current()) return
-        s.refreshing = false
-        if (r.status !== 1) return
-        s.tabData = list(r.data)
-        s.show = true
-      },
-      fail: () => {
-        if (current()) s.refreshing = false
-      },
-    })
+    const r = await ctx.call('indexCateList', { cate_id: s.cate_id })
+    if (!current()) return
+    s.refreshing = false
+    if (!r.ok) return
+    s.tabData = list(r.data)
+    s.show = true
+  }
+
+  async function versionCheck() {
+    const r = await ctx.call('app_ver', { type: 1 })
+    versionDone = true
+    if (!r.ok || !r.data) return dailyCoupons()
+    const isShow = Number(r.data.is_show)
+    ctx.session.set('currentkef', isShow)
+    if (isShow === 1 && String(r.data.version) !== s.edition) ctx.nav.push(routes.updatePrompt())
+    else dailyCoupons()
+  }
+
+  async function wins() {
+    const r = await ctx.call('open_info')
+    if (!r.ok) return
+    const rows = list(r.data?.orderlist)
+    s.opdenlist = rows
+    startTicker(rows)
   }
 
   let versionDone = false
-  const dailyCoupons = () => offerDailyCoupons(ctx)
+  const dailyCoupons = () => void offerDailyCoupons(ctx)
 
   function load() {
     // One read of the window: a read after the Screen is in the page would force a layout in the mounting task.
@@ -82,47 +85,24 @@ export function boxesTabScreen(ctx: ScreenContext) {
     s.edition = d.appVersion
     const rpx = Math.min(d.windowWidth, 480) / 750
     s.clentHeight = Math.max(0, d.windowHeight - 50 - HEADER_RPX * rpx - d.statusBarHeight)
-    ctx.req({
-      url: 'app_ver',
-      data: { type: 1 },
-      success: (r) => {
-        versionDone = true
-        if (r.status !== 1 || !r.data) return dailyCoupons()
-        const isShow = Number(r.data.is_show)
-        ctx.session.set('currentkef', isShow)
-        if (isShow === 1 && String(r.data.version) !== s.edition) ctx.nav.push('starlist')
-        else dailyCoupons()
-      },
-      fail: () => {
-        versionDone = true
-        dailyCoupons()
-      },
-    })
-    cateTap()
-    indexCateList()
-    ctx.req({
-      url: 'open_info',
-      success: (r) => {
-        if (r.status !== 1) return
-        const rows = list(r.data?.orderlist)
-        s.opdenlist = rows
-        startTicker(rows)
-      },
-    })
-    boxInfo()
+    void versionCheck()
+    void cateTap()
+    void indexCateList()
+    void wins()
+    void boxInfo()
   }
 
   function show() {
-    boxInfo()
+    void boxInfo()
     // Not before the update check has had its say: the update prompt comes first.
     if (versionDone) dailyCoupons()
   }
 
   function refresh() {
     s.refreshing = true
-    boxInfo()
-    cateTap()
-    indexCateList()
+    void boxInfo()
+    void cateTap()
+    void indexCateList()
   }
 
   function scroll(offset: number) {
@@ -133,17 +113,17 @@ export function boxesTabScreen(ctx: ScreenContext) {
     s.show = false
     s.cate_id = cat.id
     s.tabData = []
-    indexCateList()
+    void indexCateList()
   }
 
   function tapRules() {
-    ctx.nav.push('danye')
+    ctx.nav.push(routes.rules())
   }
   function tapTry() {
-    ctx.nav.push(withQuery('detalis', { id: 999, tit: 'DEMO BOX' }))
+    ctx.nav.push(routes.boxDetails({ id: DEMO_BOX.id, tit: DEMO_BOX.title }))
   }
   function tapBox(box: BoxCard) {
-    ctx.nav.push(withQuery('detalis', { id: box.id, tit: box.title }))
+    ctx.nav.push(routes.boxDetails({ id: box.id, tit: box.title }))
   }
 
   /** the ticker stops with the tab; a later mounting starts it afresh from the next reply */

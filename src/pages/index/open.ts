@@ -4,7 +4,8 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import type { WonPrize } from '../../../contract/box'
-import { createOpening, INVENTORY_TAB } from '../../components/openingStages'
+import { createOpening } from '../../components/openingStages'
+import { routes } from '../../app/routeLinks'
 import { isRecord, list } from '../../app/read'
 import { fairPanel } from '../../components/fairPanel'
 
@@ -23,37 +24,27 @@ export function demoOpeningScreen(ctx: ScreenContext) {
   })
 
   const fair = fairPanel(ctx)
-  const opening = createOpening(ctx, (won) => {
+  const opening = createOpening(ctx, async (won) => {
     if (o.order_id === '') {
-      ctx.req({
-        url: 'demoOpenbox',
-        success: (r) => {
-          if (r.status === 1) won(r.data)
-        },
-      })
+      const demo = await ctx.call('demoOpenbox')
+      if (demo.ok) won(demo.data)
       return
     }
-    ctx.submit({
-      url: 'moreOpenBox',
-      data: { order_id: o.order_id, num: o.num === '' ? 1 : o.num },
-      success: (r) => {
-        if (r.status === 1) {
-          won(r.data)
-          o.others = list(r.data).slice(1).filter(isRecord) as Partial<WonPrize>[]
-          o.drawn = list(r.data).length
-          // "Verify this draw" appears only where the store keeps the draws' inputs.
-          fair.probe()
-          return
-        }
-        // The api client has shown the store's message; no prize appears from nowhere.
-        o.refused = true
-        opening.s.kxbox = true
-        opening.s.twemshow = true
-      },
-      fail: () => {
-        o.refused = true
-      },
-    })
+    const r = await ctx.submit('moreOpenBox', { order_id: o.order_id, num: o.num === '' ? 1 : o.num })
+    if (r.busy) return
+    if (r.ok) {
+      won(r.data)
+      o.others = list(r.data).slice(1).filter(isRecord) as Partial<WonPrize>[]
+      o.drawn = list(r.data).length
+      // "Verify this draw" appears only where the store keeps the draws' inputs.
+      fair.probe()
+      return
+    }
+    o.refused = true
+    if (r.failed) return
+    // The api client has shown the store's message; no prize appears from nowhere.
+    opening.s.kxbox = true
+    opening.s.twemshow = true
   })
 
   function load(q: Query) {
@@ -63,7 +54,7 @@ export function demoOpeningScreen(ctx: ScreenContext) {
 
   /** the Inventory tab as the only Screen: the won prizes lie there */
   function deliver() {
-    ctx.nav.relaunch(INVENTORY_TAB)
+    ctx.nav.relaunch(routes.inventoryTab({ v: 1 }))
   }
 
   /** "Verify this draw": the user's draws, this opening's first */

@@ -28,7 +28,7 @@ describe('box order confirmation', () => {
     const { h, vm } = setup()
     expect(h.server.sent('goodsorder')).toEqual([{ goods_id: '5', num: '3', coupon_id: '' }])
     expect(h.server.sent('goodscoupon')).toEqual([{ goods_id: '5', num: '3', type: 1 }])
-    expect(h.server.last('goodscoupon')?.call.Loading).toBe(true)
+    expect(h.server.last('goodscoupon')?.loading).toBe(true)
     await flush()
     expect(vm.s.coupon_id).toBe(9)
     expect(vm.s.qdata.map((c) => c.id)).toEqual([10])

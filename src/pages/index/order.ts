@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { withQuery } from '../../app/navigator'
+import { routes } from '../../app/routeLinks'
+import { PAY_START } from '../../../contract/values'
 import type { OrderCoupon, PricedBoxOrder } from '../../../contract/boxorder'
 import { list, record } from '../../app/read'
 import { createTimers } from '../../app/timers'
@@ -23,28 +24,17 @@ export function boxOrderScreen(ctx: ScreenContext) {
   })
   const timers = createTimers()
 
-  function goodsorder() {
-    ctx.req({
-      url: 'goodsorder',
-      data: { goods_id: s.id, num: s.num, coupon_id: s.coupon_id },
-      success: (r) => {
-        if (r.status !== 1) return
-        s.data = record<PricedBoxOrder>(r.data?.goods)
-        s.coupon_id = s.data.coupon_id ?? ''
-      },
-    })
+  async function goodsorder() {
+    const r = await ctx.call('goodsorder', { goods_id: s.id, num: s.num, coupon_id: s.coupon_id })
+    if (!r.ok) return
+    s.data = record<PricedBoxOrder>(r.data?.goods)
+    s.coupon_id = s.data.coupon_id ?? ''
   }
-  function goodscoupon(loading = false) {
-    ctx.req({
-      url: 'goodscoupon',
-      data: { goods_id: s.id, num: s.num, type: s.show },
-      Loading: loading,
-      success: (r) => {
-        if (r.status !== 1) return
-        s.quandata = record(r.data)
-        s.qdata = list<OrderCoupon>(r.data?.list)
-      },
-    })
+  async function goodscoupon(loading = false) {
+    const r = await ctx.call('goodscoupon', { goods_id: s.id, num: s.num, type: s.show }, { loading })
+    if (!r.ok) return
+    s.quandata = record(r.data)
+    s.qdata = list<OrderCoupon>(r.data?.list)
   }
 
   function load(q: Query) {
@@ -69,24 +59,20 @@ export function boxOrderScreen(ctx: ScreenContext) {
     goodsorder()
   }
 
-  function submit() {
-    ctx.submit({
-      url: 'goodsorderadd',
-      data: { goods_id: s.id, num: s.num, coupon_id: s.coupon_id },
-      success: (r) => {
-        if (r.status !== 1) return
-        if (Number(r.data?.type) === 1) return ctx.nav.push(withQuery('pay', { id: r.data?.order_id }))
-        ctx.ui.toast(BOUGHT_TEXT)
-        // Held until the Screen has left: a tap in the meantime would buy again.
-        return new Promise<void>((left) =>
-          timers.after(BACK_TO_BOX_AFTER_MS, () => {
-            ctx.nav.replace(withQuery('detalis', { id: s.id }))
-            left()
-          }),
-        )
-      },
+  // Held until the Screen has left after a settled order: a tap in the meantime would buy again.
+  const submit = () =>
+    ctx.guard('goodsorderadd', async () => {
+      const r = await ctx.call('goodsorderadd', { goods_id: s.id, num: s.num, coupon_id: s.coupon_id })
+      if (!r.ok) return
+      if (Number(r.data?.type) === PAY_START.due) return ctx.nav.push(routes.boxCashier({ id: r.data?.order_id }))
+      ctx.platform.toast(BOUGHT_TEXT)
+      await new Promise<void>((left) =>
+        timers.after(BACK_TO_BOX_AFTER_MS, () => {
+          ctx.nav.replace(routes.boxDetails({ id: s.id }))
+          left()
+        }),
+      )
     })
-  }
 
   return { s, load, unload: () => timers.clear(), tapCouponRow, tapTab, pick, submit }
 }

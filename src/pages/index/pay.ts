@@ -5,11 +5,12 @@ import type { Query } from '../../app/navigator'
 import type { BoxOrderInfo } from '../../../contract/boxorder'
 import { num, record, text } from '../../app/read'
 import { msUntil } from '../../app/deadline'
+import { routes } from '../../app/routeLinks'
 import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment } from '../../app/payment'
 
-export const PAID_TARGET = '../my/warehouse/warehouse?type=2'
+export const PAID_TARGET = routes.warehouse({ type: 2 })
 /** the warehouse list on its boxes (`v` 2): where an order settled without a payment shows */
-export const NOTHING_TO_PAY_TARGET = '../my/warehouse/warehouse?v=2'
+export const NOTHING_TO_PAY_TARGET = routes.warehouse({ v: 2 })
 /** the methods this cashier lists: Alipay only */
 export const PAY_METHODS = BUILT_IN_PAY_METHODS.filter((m) => m.pay_type === ALIPAY)
 
@@ -23,19 +24,14 @@ export function boxCashierScreen(ctx: ScreenContext) {
     pay_type: ALIPAY as number,
   })
 
-  function load(q: Query) {
+  async function load(q: Query) {
     s.id = q.id ?? ''
-    ctx.req({
-      url: 'goods_pay_info',
-      data: { order_id: s.id },
-      success: (r) => {
-        if (r.status !== 1) return
-        const d = record<BoxOrderInfo>(r.data)
-        s.data = d
-        s.total = text(d.total)
-        s.total_money = text(d.total_money)
-      },
-    })
+    const r = await ctx.call('goods_pay_info', { order_id: s.id })
+    if (!r.ok) return
+    const d = record<BoxOrderInfo>(r.data)
+    s.data = d
+    s.total = text(d.total)
+    s.total_money = text(d.total_money)
   }
 
   /** whole ms left to the deadline, for the countdown control; never below 0 */
@@ -49,22 +45,18 @@ export function boxCashierScreen(ctx: ScreenContext) {
     s.pay_type = payType
   }
 
-  function pay() {
-    ctx.submit({
-      url: 'goods_go_pay',
-      data: { order_id: s.id, pay_type: s.pay_type },
-      success: (r) => {
-        if (r.status !== 1) return
-        // Returned, so the button stays held while the wallet sheet is up.
-        return startPayment(ctx, r.data, {
-          payType: s.pay_type,
-          success: () => ctx.nav.replace(PAID_TARGET),
-          // Nothing left to pay: the boxes are held, so their list is where they are.
-          settled: () => ctx.nav.replace(NOTHING_TO_PAY_TARGET),
-        })
-      },
+  // Held through the wallet sheet: a second tap while it is up must not start another payment.
+  const pay = () =>
+    ctx.guard('goods_go_pay', async () => {
+      const r = await ctx.call('goods_go_pay', { order_id: s.id, pay_type: s.pay_type })
+      if (!r.ok) return
+      await startPayment(ctx, r.data, {
+        payType: s.pay_type,
+        success: () => ctx.nav.replace(PAID_TARGET),
+        // Nothing left to pay: the boxes are held, so their list is where they are.
+        settled: () => ctx.nav.replace(NOTHING_TO_PAY_TARGET),
+      })
     })
-  }
 
   return { s, load, remainingMs, discounted, pickMethod, pay }
 }

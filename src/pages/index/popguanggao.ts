@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { list, record } from '../../app/read'
 import type { Advert } from '../../../contract/pages'
-import { withQuery } from '../../app/navigator'
+import { routes } from '../../app/routeLinks'
 import { createTimers } from '../../app/timers'
 
 /** pause between closing the first layer and showing the second */
@@ -18,23 +18,19 @@ export function popupAdvertScreen(ctx: ScreenContext) {
     typea: false,
   })
 
-  function load() {
+  async function load() {
     // Swipe-back is off for this Screen in the route table.
-    ctx.req({
-      url: 'eject',
-      success: (r) => {
-        if (r.status !== 1) return
-        const adverts = list(r.data)
-        s.popbox = record<Partial<Advert>>(adverts[0])
-        s.popboxa = record<Partial<Advert>>(adverts[1])
-      },
-    })
+    const r = await ctx.call('eject')
+    if (!r.ok) return
+    const adverts = list(r.data)
+    s.popbox = record<Partial<Advert>>(adverts[0])
+    s.popboxa = record<Partial<Advert>>(adverts[1])
   }
 
   function openBox(ad: Partial<Advert>) {
     // An empty layer (eject gave fewer adverts) has no box to lead to.
     if (ad.goods_id === undefined || ad.goods_id === null || ad.goods_id === '') return
-    ctx.nav.replace(withQuery('detalis', { id: ad.goods_id }))
+    ctx.nav.replace(routes.boxDetails({ id: ad.goods_id }))
   }
 
   function tapFirst() {

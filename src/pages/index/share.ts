@@ -13,16 +13,12 @@ export function shareScreen(ctx: ScreenContext) {
     url: '',
   })
 
-  function show() {
-    ctx.req({
-      url: 'share',
-      success: (r) => {
-        if (r.status !== 1) return
-        const d = r.data && typeof r.data === 'object' ? r.data : { imgurl: '', url: '' }
-        s.imgurl = typeof d.imgurl === 'string' ? d.imgurl : ''
-        s.url = typeof d.url === 'string' ? d.url : ''
-      },
-    })
+  async function show() {
+    const r = await ctx.call('share')
+    if (!r.ok) return
+    const d = r.data && typeof r.data === 'object' ? r.data : { imgurl: '', url: '' }
+    s.imgurl = typeof d.imgurl === 'string' ? d.imgurl : ''
+    s.url = typeof d.url === 'string' ? d.url : ''
   }
 
   // The poster is fetched first: only a whole download goes to the album. Any failure shows nothing.
@@ -30,7 +26,7 @@ export function shareScreen(ctx: ScreenContext) {
     if (!s.imgurl) return
     try {
       await ctx.api.download(s.imgurl)
-      if (await ctx.platform.saveImageToAlbum(s.imgurl)) ctx.ui.toast(SAVED_TEXT)
+      if (await ctx.platform.saveImageToAlbum(s.imgurl)) ctx.platform.toast(SAVED_TEXT)
     } catch (e) {
       console.debug('poster not saved', e)
     }
@@ -39,8 +35,8 @@ export function shareScreen(ctx: ScreenContext) {
   async function copy() {
     if (!s.url) return
     const done = await ctx.platform.setClipboard(s.url).catch(() => false)
-    if (done) ctx.ui.toast(COPIED_TEXT)
-    else ctx.ui.toast(COPY_FAILED_TEXT, COPY_FAILED_MS)
+    if (done) ctx.platform.toast(COPIED_TEXT)
+    else ctx.platform.toast(COPY_FAILED_TEXT, COPY_FAILED_MS)
   }
 
   return { s, show, save, copy }

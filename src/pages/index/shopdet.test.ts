@@ -20,7 +20,7 @@ describe('prize details', () => {
     const vm = prizeDetailsScreen(h.ctx)
     vm.load({ id: '42' })
     expect(h.server.last('goodslistdetail')?.data).toEqual({ goodslist_id: '42' })
-    expect(h.server.last('goodslistdetail')?.call.Loading).toBe(true)
+    expect(h.server.last('goodslistdetail')?.loading).toBe(true)
     await flush()
     expect(vm.s.goods_id).toBe('42')
     expect(vm.s.goodsDetail.title).toBe('Pulse ANC Headphones')

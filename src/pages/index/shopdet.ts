@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { withQuery } from '../../app/navigator'
+import { routes } from '../../app/routeLinks'
 import type { PrizeBox, PrizeDetail } from '../../../contract/prize'
 import { isRecord, list } from '../../app/read'
 
@@ -13,22 +13,11 @@ export function prizeDetailsScreen(ctx: ScreenContext) {
     current: 0,
   })
 
-  function load(q: Query) {
+  async function load(q: Query) {
     s.goods_id = q.id ?? ''
-    ctx.req({
-      url: 'goodslistdetail',
-      data: { goodslist_id: s.goods_id },
-      Loading: true,
-      success: (r) => {
-        if (r.status !== 1 || !isRecord(r.data)) return
-        const d = r.data
-        s.goodsDetail = {
-          ...d,
-          imgurls: list(d.imgurls),
-          goodsInfo: list(d.goodsInfo),
-        }
-      },
-    })
+    const r = await ctx.call('goodslistdetail', { goodslist_id: s.goods_id }, { loading: true })
+    if (!r.ok || !isRecord(r.data)) return
+    s.goodsDetail = { ...r.data, imgurls: list(r.data.imgurls), goodsInfo: list(r.data.goodsInfo) }
   }
 
   function swipe(index: number) {
@@ -36,7 +25,7 @@ export function prizeDetailsScreen(ctx: ScreenContext) {
   }
 
   function tapBox(box: PrizeBox) {
-    ctx.nav.push(withQuery('detalis', { id: box.id, tit: box.title }))
+    ctx.nav.push(routes.boxDetails({ id: box.id, tit: box.title }))
   }
 
   return { s, load, swipe, tapBox }

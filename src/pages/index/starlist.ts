@@ -17,14 +17,9 @@ export function updatePromptScreen(ctx: ScreenContext) {
     verdata: {} as AppVersion,
   })
 
-  function load() {
-    ctx.req({
-      url: 'app_ver',
-      data: { type: 1 },
-      success: (r) => {
-        if (r.status === 1) s.verdata = record<AppVersion>(r.data)
-      },
-    })
+  async function load() {
+    const r = await ctx.call('app_ver', { type: 1 })
+    if (r.ok) s.verdata = record<AppVersion>(r.data)
   }
 
   function tapCancel() {

@@ -22,7 +22,7 @@ describe('Inventory tab', () => {
     vm.show()
     await flush()
     expect(h.server.sent('goodslistorder')).toEqual([{ type: 1, page: 1 }])
-    expect(h.server.last('goodslistorder')?.call.Loading).toBe(true)
+    expect(h.server.last('goodslistorder')?.loading).toBe(true)
     expect(vm.s.orderdata.map((r) => r.goods_title)).toEqual(['Prize 11', 'Prize 12'])
     vm.show()
     await flush()

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { HeldBox, HeldPrize } from '../../../contract/inventory'
-import { withQuery } from '../../app/navigator'
-import { createPager, listEvents, pageReply } from '../../components/paging'
+import { routes } from '../../app/routeLinks'
+import { createPager, listEvents, landPage } from '../../components/paging'
 
 /** the "Deliver" bar slides up and fades in for this long whenever the Prize list is drawn anew */
 export const BAR_ENTER_MS = 1000
@@ -36,7 +36,7 @@ export function inventoryTabScreen(ctx: ScreenContext) {
     const list = s.show
     const url = list === BOXES ? 'mygoodsorder' : 'goodslistorder'
     // A reply for the list the user has left would draw prizes as boxes (or the reverse).
-    const reply = pageReply(
+    const land = landPage(
       pager,
       page,
       () => list === s.show,
@@ -44,7 +44,7 @@ export function inventoryTabScreen(ctx: ScreenContext) {
         if (page === 1 && list === PRIZES) s.drawn++
       },
     )
-    ctx.req({ url, data: { type: s.show2, page }, Loading: true, ...reply })
+    void ctx.call(url, { type: s.show2, page }, { loading: true }).then(land)
   }
 
   function show() {
@@ -63,26 +63,25 @@ export function inventoryTabScreen(ctx: ScreenContext) {
   }
 
   function tapPrize(row: HeldPrize) {
-    ctx.nav.push(withQuery('shopdet', { id: row.goods_id }))
+    ctx.nav.push(routes.prizeDetails({ id: row.goods_id }))
   }
 
   function tapDeliver() {
-    ctx.nav.push('/pages/my/warehouse/extract')
+    ctx.nav.push(routes.deliver())
   }
 
   function tapUnbox(row: HeldBox) {
-    ctx.nav.push(withQuery('demoplay', { order_id: row.id }))
+    ctx.nav.push(routes.boxOpening({ order_id: row.id }))
   }
 
   /** the slot-machine roll opens one box of the order */
-  const tapRoll = (row: HeldBox) => ctx.nav.push(withQuery('gundong', { order_id: row.id }))
+  const tapRoll = (row: HeldBox) => ctx.nav.push(routes.roll({ order_id: row.id }))
 
   function tapCancelGift(row: HeldBox) {
     // Whatever the answer, the list then shows the server's view of the box.
-    const reload = () => {
+    return ctx.call('cancelgoodsorder', { id: row.id }).then(() => {
       if (s.show === BOXES) request(1)
-    }
-    ctx.req({ url: 'cancelgoodsorder', data: { id: row.id }, success: reload, fail: reload })
+    })
   }
 
   return { s, pager: pager.p, show, refresh, more, tapLabel, tapPrize, tapDeliver, tapUnbox, tapRoll, tapCancelGift }

@@ -252,6 +252,7 @@ describe('quantity cashier', () => {
     expect(h.server.sent('mygoodsorder')).toEqual([{ type: 1, page: 1 }])
     expect(h.nav).toEqual([])
     h.server.respond('mygoodsorder', ok({ list: [], last_page: 1 }))
+    await flush()
     expect(h.nav).toEqual([expect.objectContaining({ verb: 'replace', path: 'pages/index/open', query: { order_id: '88', num: '3' } })])
   })
 

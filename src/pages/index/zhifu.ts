@@ -3,21 +3,21 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { withQuery } from '../../app/navigator'
+import { routes } from '../../app/routeLinks'
+import { BOX_ORDER, PAY_START } from '../../../contract/values'
 import type { DrawOffer, PricedBoxOrder } from '../../../contract/boxorder'
 import { list, num, record, text } from '../../app/read'
 import { instantMs } from '../../app/deadline'
 import { createTimers } from '../../app/timers'
 import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment } from '../../app/payment'
-import { BOXES_TAB, TERMS_ROUTE } from '../../app/paths'
 
 export const COUNTDOWN_STEP_MS = 100
 export const TO_BOXES_AFTER_MS = 500
 export const NOTICE_PAGE = 11
 /** `status` of a box order: unpaid, paid, or closed (lapsed past its deadline, or cancelled) */
-export const UNPAID = 1
-export const PAID = 2
-export const CLOSED = 3
+export const UNPAID = BOX_ORDER.unpaid
+export const PAID = BOX_ORDER.paid
+export const CLOSED = BOX_ORDER.cancelled
 export const PAY_METHODS = BUILT_IN_PAY_METHODS.filter((m) => m.pay_type === ALIPAY)
 export const TEXTS = {
   alipayDone: '支付完成',
@@ -85,20 +85,11 @@ export function quantityCashierScreen(ctx: ScreenContext) {
   function load(q: Query) {
     s.id = q.id ?? ''
     s.nex = num(q.nex)
-    ctx.req({
-      url: 'drawList',
-      data: { goods_id: s.id },
-      success: (r) => {
-        if (r.status === 1) s.drawList = list<DrawOffer>(r.data?.drawList)
-      },
+    void ctx.call('drawList', { goods_id: s.id }).then((r) => {
+      if (r.ok) s.drawList = list<DrawOffer>(r.data?.drawList)
     })
-    ctx.req({
-      url: 'danye',
-      data: { type: NOTICE_PAGE },
-      Loading: true,
-      success: (r) => {
-        if (r.status === 1) s.contenta = text(r.data?.content)
-      },
+    void ctx.call('danye', { type: NOTICE_PAGE }, { loading: true }).then((r) => {
+      if (r.ok) s.contenta = text(r.data?.content)
     })
   }
 
@@ -117,115 +108,86 @@ export function quantityCashierScreen(ctx: ScreenContext) {
     s.popupzf = false
     s.popupwzf = false
     s.popaut = true
-    ctx.ui.toast(TEXTS.lapsed)
+    ctx.platform.toast(TEXTS.lapsed)
   }
 
-  function show() {
+  async function show() {
     if (!s.paying) return
     s.popupzf = false
     s.popupwzf = true
-    ctx.req({
-      url: 'goods_pay_info',
-      data: { order_id: s.order_id },
-      success: (r) => {
-        if (r.status !== 1) return
-        const d = record(r.data)
-        if (d.order_id !== undefined) s.order_id = d.order_id
-        const status = num(d.status)
-        if (status === UNPAID) {
-          startCountdown(instantMs(d.addtime), instantMs(d.end_time))
-          ctx.ui.toast(TEXTS.unpaid)
-        } else if (status === PAID) {
-          s.paying = false
-          ctx.ui.toast(TEXTS.paid)
-          showSuccess()
-        } else if (status === CLOSED) orderClosed()
-      },
-    })
+    const r = await ctx.call('goods_pay_info', { order_id: s.order_id })
+    if (!r.ok) return
+    const d = record(r.data)
+    if (d.order_id !== undefined) s.order_id = d.order_id
+    const status = num(d.status)
+    if (status === UNPAID) {
+      startCountdown(instantMs(d.addtime), instantMs(d.end_time))
+      ctx.platform.toast(TEXTS.unpaid)
+    } else if (status === PAID) {
+      s.paying = false
+      ctx.platform.toast(TEXTS.paid)
+      showSuccess()
+    } else if (status === CLOSED) orderClosed()
   }
 
   function tapOffer(offer: DrawOffer) {
     const quantity = num(offer.num)
-    if (s.nex === 1) return ctx.nav.replace(withQuery('demoplay', { id: s.id, m: quantity }))
+    if (s.nex === 1) return ctx.nav.replace(routes.boxOpening({ id: s.id, m: quantity }))
     // The pricing and the order it places are one step: a second tap while either is out places nothing.
-    ctx.once('goodsorderadd', (done) => {
+    return ctx.guard('goodsorderadd', async () => {
       s.num = quantity
       s.popaut = false
       s.popupzf = true
-      ctx.req({
-        url: 'goodsorder',
-        data: { goods_id: s.id, num: quantity, coupon_id: s.coupon_id },
-        fail: done,
-        success: (r) => {
-          if (r.status !== 1) return done()
-          s.data = record<PricedBoxOrder>(r.data?.goods)
-          s.coupon_id = s.data.coupon_id ?? ''
-          ctx.req({
-            url: 'goodsorderadd',
-            data: { goods_id: s.id, num: quantity, coupon_id: s.coupon_id },
-            fail: done,
-            success: (a) => {
-              done()
-              if (a.status !== 1) return
-              s.order_id = a.data?.order_id ?? ''
-              // A coupon that covers the whole price settles the order here: nothing is left to pay.
-              if (Number(a.data?.type) === 2) showSuccess()
-            },
-          })
-        },
-      })
+      const r = await ctx.call('goodsorder', { goods_id: s.id, num: quantity, coupon_id: s.coupon_id })
+      if (!r.ok) return
+      s.data = record<PricedBoxOrder>(r.data?.goods)
+      s.coupon_id = s.data.coupon_id ?? ''
+      const a = await ctx.call('goodsorderadd', { goods_id: s.id, num: quantity, coupon_id: s.coupon_id })
+      if (!a.ok) return
+      s.order_id = a.data?.order_id ?? ''
+      // A coupon that covers the whole price settles the order here: nothing is left to pay.
+      if (Number(a.data?.type) === PAY_START.settled) showSuccess()
     })
   }
 
   function pay() {
     const payType = s.pay_type
-    ctx.submit({
-      url: 'goods_go_pay',
-      data: { order_id: s.order_id, pay_type: payType },
-      success: (r) => {
-        if (r.status !== 1) return
-        // Returned, so the button stays held while the wallet sheet is up.
-        return startPayment(ctx, r.data, {
-          payType,
-          settled: () => {},
-          starting: () => {
-            s.paying = true
-          },
-          success: () => {
-            // WeChat Pay's outcome is read by the show step when its app hands back.
-            if (payType !== ALIPAY) return
-            s.paying = false
-            ctx.ui.toast(TEXTS.alipayDone)
-            showSuccess()
-          },
-          failText: (t) => (t === ALIPAY ? TEXTS.alipayFailed : TEXTS.wechatFailed),
-          failure: () => {
-            if (payType === ALIPAY) s.paying = false
-          },
-        })
-      },
+    // Held while the wallet sheet is up: a second tap must not start another payment.
+    return ctx.guard('goods_go_pay', async () => {
+      const r = await ctx.call('goods_go_pay', { order_id: s.order_id, pay_type: payType })
+      if (!r.ok) return
+      await startPayment(ctx, r.data, {
+        payType,
+        settled: () => {},
+        starting: () => {
+          s.paying = true
+        },
+        success: () => {
+          // WeChat Pay's outcome is read by the show step when its app hands back.
+          if (payType !== ALIPAY) return
+          s.paying = false
+          ctx.platform.toast(TEXTS.alipayDone)
+          showSuccess()
+        },
+        failText: (t) => (t === ALIPAY ? TEXTS.alipayFailed : TEXTS.wechatFailed),
+        failure: () => {
+          if (payType === ALIPAY) s.paying = false
+        },
+      })
     })
   }
 
-  function cancelOrder() {
-    ctx.req({
-      url: 'cancelOrder',
-      data: { order_id: s.order_id },
-      success: (r) => {
-        if (r.status !== 1) return
-        ctx.ui.toast(TEXTS.cancelled)
-        timers.after(TO_BOXES_AFTER_MS, () => ctx.nav.switchTab(BOXES_TAB))
-      },
-    })
+  async function cancelOrder() {
+    const r = await ctx.call('cancelOrder', { order_id: s.order_id })
+    if (!r.ok) return
+    ctx.platform.toast(TEXTS.cancelled)
+    timers.after(TO_BOXES_AFTER_MS, () => ctx.nav.switchTab(routes.boxesTab()))
   }
 
-  function openBoxes() {
-    ctx.req({
-      url: 'mygoodsorder',
-      data: { type: 1, page: 1 },
-      Loading: true,
-      success: () => ctx.nav.replace(withQuery('open', { order_id: s.order_id, num: s.num })),
-    })
+  async function openBoxes() {
+    const r = await ctx.call('mygoodsorder', { type: 1, page: 1 }, { loading: true })
+    // Any answer opens the boxes; only a lost one stays.
+    if (!r.failed) ctx.nav.replace(routes.demoOpening({ order_id: s.order_id, num: s.num }))
   }
 
   const close = () => ctx.nav.back(1)
@@ -238,7 +200,7 @@ export function quantityCashierScreen(ctx: ScreenContext) {
   const tapTick = () => {
     s.agreed = !s.agreed
   }
-  const tapAgreement = () => ctx.nav.push(TERMS_ROUTE)
+  const tapAgreement = () => ctx.nav.push(routes.terms())
 
   function unload() {
     timers.clear()

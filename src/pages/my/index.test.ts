@@ -68,7 +68,7 @@ describe('Account tab: the user record', () => {
   it('asks `user` with the loading indicator on every showing and writes "email" and "vipdj"', async () => {
     const { h, vm } = setup()
     vm.show()
-    expect(h.server.of('user')[0].call.Loading).toBe(true)
+    expect(h.server.of('user')[0].loading).toBe(true)
     expect(h.server.sent('user')).toEqual([{}])
     await flush()
     expect(vm.s.data.balance).toBe('12.50')
@@ -130,11 +130,11 @@ describe('Account tab: where each entry leads', () => {
     expect(m.nav).toEqual([expect.objectContaining({ verb: 'push', path, query: {} })])
   })
 
-  it('"Online service" appends the live-chat address as it is, unencoded', () => {
+  it('"Online service" hands the live-chat address whole to the chat screen, "&" and all', () => {
     const { h, vm } = setup()
     h.settings.liveChatUrl = 'https://chat.test/page?org=a&lang=en'
     vm.tapEntry({ lines: ['Online', 'service'], icon: '', action: 'onlineService' })
-    expect(h.nav[0].url).toBe('/pages/my/kefu/kefu?rul=https://chat.test/page?org=a&lang=en')
+    expect(h.nav[0].query).toEqual({ rul: 'https://chat.test/page?org=a&lang=en' })
     expect(h.nav[0].path).toBe('pages/my/kefu/kefu')
   })
 
@@ -246,6 +246,7 @@ describe('Account tab: gift code', () => {
     expect(h.server.sent('receive')).toEqual([{ order_num: ' PYX-2026 ' }])
     expect(vm.s.cdkeyShow).toBe(true)
     h.server.respond('receive', refused('This gift code has already been used'))
+    await flush()
     expect(vm.s.cdkeyShow).toBe(false)
     expect(vm.s.cdkey).toBe(' PYX-2026 ')
     // no toast of its own: the ApiClient shows the refusal
@@ -268,6 +269,7 @@ describe('Account tab: gift code', () => {
     vm.s.cdkey = 'PYX-5'
     vm.confirmGiftCode()
     h.server.respond('receive', ok({ amount: '5.00' }, msg))
+    await flush()
     expect(vm.s.cdkeyShow).toBe(false)
     expect(h.platform.toasts).toEqual(toasts)
     await flush()
@@ -275,12 +277,13 @@ describe('Account tab: gift code', () => {
     expect(vm.s.data.balance).toBe('17.50')
   })
 
-  it('an empty code is sent unchanged; a transport failure leaves the dialog open for another try', () => {
+  it('an empty code is sent unchanged; a transport failure leaves the dialog open for another try', async () => {
     const { h, vm } = setup()
     vm.tapEntry({ lines: ['Gift Code'], icon: '', action: 'giftCode' })
     vm.confirmGiftCode()
     expect(h.server.sent('receive')).toEqual([{ order_num: '' }])
     h.server.failTransport('receive')
+    await flush()
     expect(vm.s.cdkeyShow).toBe(true)
     vm.confirmGiftCode()
     expect(h.server.sent('receive')).toHaveLength(2)

@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { UserRecord } from '../../../contract/account'
-import { withQuery } from '../../app/navigator'
+import { routePath, routes } from '../../app/routeLinks'
+import type { RouteName } from '../../../contract/routes'
 import { record } from '../../app/read'
-import { KEFU_ROUTE, LOGIN_ROUTE, ORDER_ROUTE, RECHARGE_ROUTE, SETUP_ROUTE } from '../../app/paths'
 
 export const BANNER_INTERVAL_MS = 3000
 export const BANNER_TRANSITION_MS = 1000
@@ -34,32 +34,33 @@ export interface ToolEntry {
   /** lines of the label, drawn one under the other */
   lines: string[]
   icon: string
-  route?: string
+  /** the route it opens, by name */
+  route?: RouteName
   action?: 'giftCode' | 'onlineService' | 'setting'
 }
 
 export const TOOL_ENTRIES: readonly ToolEntry[] = [
-  { lines: ['Coupon'], icon: '/static/my/coupon.svg', route: 'pages/my/coupons/coupons' },
+  { lines: ['Coupon'], icon: '/static/my/coupon.svg', route: 'coupons' },
   { lines: ['Gift Code'], icon: '/static/my/giftcode.svg', action: 'giftCode' },
-  { lines: ['Address'], icon: '/static/my/address.svg', route: 'pages/my/address/index' },
-  { lines: ['Purchase', 'record'], icon: '/static/my/record.svg', route: 'pages/my/PurchRecord/PurchRecord' },
+  { lines: ['Address'], icon: '/static/my/address.svg', route: 'addresses' },
+  { lines: ['Purchase', 'record'], icon: '/static/my/record.svg', route: 'purchases' },
 ]
 
 export const HELP_ENTRIES: readonly ToolEntry[] = [
-  { lines: ['Common', 'problem'], icon: '/static/my/problem.svg', route: 'pages/my/problem/problem' },
-  { lines: ['Feedback'], icon: '/static/my/feedback.svg', route: 'pages/my/feedback/feedback' },
+  { lines: ['Common', 'problem'], icon: '/static/my/problem.svg', route: 'problems' },
+  { lines: ['Feedback'], icon: '/static/my/feedback.svg', route: 'feedback' },
   { lines: ['Online', 'service'], icon: '/static/my/service.svg', action: 'onlineService' },
   { lines: ['Setting'], icon: '/static/my/setting.svg', action: 'setting' },
 ]
 
 // Screens no other control reaches; each entry shows only once its Screen is built.
 export const MORE_ENTRIES: readonly ToolEntry[] = [
-  { lines: ['Shop'], icon: '/static/my/shop.svg', route: 'pages/shop/index' },
-  { lines: ['Exchange', 'mall'], icon: '/static/my/exchange.svg', route: 'pages/change/index' },
-  { lines: ['Warehouse'], icon: '/static/my/warehouse.svg', route: 'pages/my/warehouse/warehouse' },
-  { lines: ['Favourites'], icon: '/static/my/favourites.svg', route: 'pages/my/collection/collection' },
-  { lines: ['Transaction', 'history'], icon: '/static/my/history.svg', route: 'pages/my/currency/currency' },
-  { lines: ['Swap', 'records'], icon: '/static/my/swap.svg', route: 'pages/my/substitution/index' },
+  { lines: ['Shop'], icon: '/static/my/shop.svg', route: 'shopHome' },
+  { lines: ['Exchange', 'mall'], icon: '/static/my/exchange.svg', route: 'tradeInPicker' },
+  { lines: ['Warehouse'], icon: '/static/my/warehouse.svg', route: 'warehouse' },
+  { lines: ['Favourites'], icon: '/static/my/favourites.svg', route: 'favourites' },
+  { lines: ['Transaction', 'history'], icon: '/static/my/history.svg', route: 'transactions' },
+  { lines: ['Swap', 'records'], icon: '/static/my/swap.svg', route: 'swaps' },
 ]
 
 /** First 3 characters, "****", last 4; short addresses keep both parts even where they overlap. */
@@ -91,26 +92,23 @@ export function accountTabScreen(ctx: ScreenContext) {
     },
   })
 
-  const more = MORE_ENTRIES.filter((e) => e.route && ctx.hasScreen(e.route))
+  const more = MORE_ENTRIES.filter((e) => e.route && ctx.hasScreen(routePath(e.route)))
 
-  function show() {
-    ctx.req({
-      url: 'user',
-      Loading: true,
-      success: (r) => {
-        const d = record(r.data)
-        s.data = d
-        ctx.session.set('email', d.email ?? '')
-        ctx.session.set('vipdj', d.user_level_id ?? '')
-      },
-    })
+  async function show() {
+    const r = await ctx.call('user', undefined, { loading: true })
+    if (r.failed) return
+    // A refusal (signed out) carries no record: the card then shows the signed-out state.
+    const d = record<UserRecord>(r.data)
+    s.data = d
+    ctx.session.set('email', d.email ?? '')
+    ctx.session.set('vipdj', d.user_level_id ?? '')
   }
 
   const signedIn = () => hasId(s.data)
-  const open = (route: string) => ctx.nav.push('/' + route)
+  const open = (route: RouteName) => ctx.nav.push(routes[route]())
 
   function tapLogin() {
-    ctx.nav.push(LOGIN_ROUTE)
+    ctx.nav.push(routes.signIn())
   }
 
   async function tapAvatar() {
@@ -132,19 +130,19 @@ export function accountTabScreen(ctx: ScreenContext) {
       return
     }
     if (typeof path !== 'string' || path === '') return
-    ctx.req({ url: 'setinfo', data: { headimg: path } })
+    void ctx.call('setinfo', { headimg: path })
   }
 
   function tapBalance() {
-    ctx.nav.push(RECHARGE_ROUTE)
+    ctx.nav.push(routes.topUp())
   }
 
   function tapAllOrders() {
-    ctx.nav.push(withQuery(ORDER_ROUTE, { type: 1 }))
+    ctx.nav.push(routes.orders({ type: 1 }))
   }
 
   function tapOrder(entry: OrderEntry) {
-    ctx.nav.push(withQuery(ORDER_ROUTE, { type: entry.type }))
+    ctx.nav.push(routes.orders({ type: entry.type }))
   }
 
   function swipeBanner(index: number) {
@@ -155,27 +153,23 @@ export function accountTabScreen(ctx: ScreenContext) {
     if (entry.route) return open(entry.route)
     if (entry.action === 'giftCode') s.cdkeyShow = true
     // The live-chat address goes in as it is: the chat screen reads it whole.
-    else if (entry.action === 'onlineService') ctx.nav.push(`${KEFU_ROUTE}?rul=${ctx.settings.liveChatUrl}`)
-    else if (entry.action === 'setting' && signedIn()) ctx.nav.push(SETUP_ROUTE)
+    else if (entry.action === 'onlineService') ctx.nav.push(routes.onlineService({ rul: ctx.settings.liveChatUrl }))
+    else if (entry.action === 'setting' && signedIn()) ctx.nav.push(routes.settings())
   }
 
   function cancelGiftCode() {
     s.cdkeyShow = false
   }
 
-  function confirmGiftCode() {
-    ctx.submit({
-      url: 'receive',
-      data: { order_num: s.cdkey },
-      success: (r) => {
-        s.cdkeyShow = false
-        if (r.status !== 1) return
-        // The ApiClient shows only refusals: the store's own words say what the code brought.
-        if (r.msg) ctx.platform.toast(r.msg)
-        // A code may have added money: the balance card must not wait for the next showing.
-        show()
-      },
-    })
+  async function confirmGiftCode() {
+    const r = await ctx.submit('receive', { order_num: s.cdkey })
+    if (r.busy) return
+    if (!r.failed) s.cdkeyShow = false
+    if (!r.ok) return
+    // The ApiClient shows only refusals: the store's own words say what the code brought.
+    if (r.msg) ctx.platform.toast(r.msg)
+    // A code may have added money: the balance card must not wait for the next showing.
+    await show()
   }
 
   return {

@@ -3,15 +3,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { withQuery } from '../../app/navigator'
 import { ORDER_ROUTE } from '../../app/paths'
 import { placeOrder } from '../../app/payment'
 import { isRecord, list, num, record, text } from '../../app/read'
+import { addressBookRoute, adoptAddress, entryValue, NO_ADDRESS } from '../../components/mallOrder'
 import type { CouponItem, OrderAddress, OrderPreviewLine } from '../../../contract/shop'
 
-export const ADDRESS_BOOK = '/pages/my/address/index'
 export const CASHIER_ROUTE = '/pages/shop/pay'
-export const NO_ADDRESS = '请添加收货地址'
 export const USABLE = 1
 export const UNUSABLE = 2
 
@@ -68,18 +66,14 @@ export function productOrderScreen(ctx: ScreenContext) {
         s.total = text(d.total)
         s.total_stone = text(d.total_stone)
         s.goodsDetail = product
-        const a = record(d.address)
-        if (a.id !== undefined && a.id !== null && text(a.id) !== '') {
-          s.user_address_id = text(a.id)
-          s.address = a
-        }
+        adoptAddress(s, d.address)
         fetchCoupons()
       },
     })
   }
 
   function load(q: Query) {
-    const take = (k: string) => (q[k] !== undefined && q[k] !== '' ? q[k] : undefined)
+    const take = (k: string) => entryValue(q, k)
     s.goods_id = take('goods_id') ?? s.goods_id
     s.sku_key = take('sku') ?? s.sku_key
     s.num = take('num') !== undefined ? num(q.num) : s.num
@@ -97,21 +91,7 @@ export function productOrderScreen(ctx: ScreenContext) {
     if (s.num !== 0) preview()
   }
 
-  function tapAddress() {
-    ctx.nav.replace(
-      withQuery(ADDRESS_BOOK, {
-        goods_id: s.goods_id,
-        ressid: s.user_address_id,
-        quan_id: s.quan_id,
-        num: s.num,
-        sku: s.sku_key,
-        type: s.type,
-        pt: 1,
-        paytype: s.paytype,
-        skuid: s.skuid,
-      }),
-    )
-  }
+  const tapAddress = () => ctx.nav.replace(addressBookRoute(s, 1, { paytype: s.paytype, skuid: s.skuid }))
 
   const openCoupons = () => (s.coupons = true)
   const setCoupons = (v: boolean) => (s.coupons = v)

@@ -2,10 +2,13 @@ import { describe, expect, it } from 'vitest'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
 import HomeView from './index.vue'
-import { priceText, shopHomeScreen, slideHeight } from './index'
-import { productScreen, skuText, widenImages } from './detalis'
+import { shopHomeScreen } from './index'
+import { SHOP_MALL, slideHeight } from '../../components/mall'
+import { countdownLine } from '../../components/cashier'
+import { productScreen } from './detalis'
+import { skuText, widenImages } from '../../components/productOptions'
 import { productOrderScreen } from './order'
-import { countdownLine, shopCashierScreen } from './pay'
+import { shopCashierScreen } from './pay'
 import OrderView from './order.vue'
 import CashierView from './pay.vue'
 import { flushPromises } from '@vue/test-utils'
@@ -21,13 +24,13 @@ describe('shop home', () => {
     ['12.50', '12.5'],
     ['12.00', '12'],
     [8, '8'],
-  ])('shows the price %s as %s', (sent, shown) => expect(priceText(sent)).toBe(shown))
+  ])('shows the price %s as %s', (sent, shown) => expect(SHOP_MALL.homePrice?.(sent)).toBe(shown))
 
   it.each([
     [5, 150],
     [6, 300],
   ])('a first category page of %i tiles gets the %i-unit slide area', (n, h) => {
-    expect(slideHeight([Array.from({ length: n }, (_, i) => tile(i))])).toBe(h)
+    expect(slideHeight(SHOP_MALL, [Array.from({ length: n }, (_, i) => tile(i))])).toBe(h)
   })
 
   it('pages with its own counter: page 1 replaces, the end asks the next page, a pull starts over', async () => {
@@ -382,6 +385,8 @@ describe('shop cashier', () => {
     const h = fakeContext({ route: 'pages/shop/pay', query: { id: '42' }, beneath: 'pages/shop/order' })
     shopCashierScreen(h.ctx).tapBack()
     expect(h.nav).toEqual([expect.objectContaining({ verb: 'replace', path: 'pages/my/order/index', query: { type: '2' } })])
+    // the system back is not taken: it simply goes back, even over the order
+    expect(h.entry.backHandler?.() ?? false).toBe(false)
   })
 
   it('pays through the wallet: success replaces with the order list, a failure toasts "支付失败" and stays', async () => {

@@ -41,8 +41,8 @@ describe('Top-up screen', () => {
     await flush()
     expect(vm.s.zhifulist.map((m) => m.title)).toEqual(METHODS.map((m) => m.title))
     expect(vm.s.zfuser).toEqual({ balance: '500.00' })
-    expect(h.server.last('payTypeInfo')?.call.Loading).toBeFalsy()
-    expect(h.server.last('balanceRechargePage')?.call.Loading).toBeFalsy()
+    expect(h.server.last('payTypeInfo')?.loading).toBeFalsy()
+    expect(h.server.last('balanceRechargePage')?.loading).toBeFalsy()
   })
 
   it('reloads the balance every time it is shown again', async () => {
@@ -74,7 +74,7 @@ describe('Top-up screen', () => {
     vm.pay()
     await flush()
     expect(h.server.sent('balanceRecharge')).toEqual([{ pay_type: '1', balance: amount }])
-    expect(h.server.last('balanceRecharge')?.call.Loading).toBeFalsy()
+    expect(h.server.last('balanceRecharge')?.loading).toBeFalsy()
     expect(h.nav).toEqual([
       {
         verb: 'push',

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import { record, records } from '../../../app/read'
 import type { PayMethod } from '../../../../contract/box'
 import { openCardPayment } from '../../../app/payment'
-import { ACCOUNT_TAB } from '../../../app/paths'
+import { routes } from '../../../app/routeLinks'
 import { listPayMethods, pickPayMethod } from '../../../components/payMethodChoice'
 
 export const MIN_RECHARGE = 30
@@ -46,22 +46,14 @@ export function topUpScreen(ctx: ScreenContext) {
     warn: false,
   })
 
-  function load() {
-    ctx.req({
-      url: 'payTypeInfo',
-      success: (r) => {
-        if (r.status === 1) listPayMethods(s, records(r.data), ctx.platform, String)
-      },
-    })
+  async function load() {
+    const r = await ctx.call('payTypeInfo')
+    if (r.ok) listPayMethods(s, records(r.data), ctx.platform, String)
   }
 
-  function show() {
-    ctx.req({
-      url: 'balanceRechargePage',
-      success: (r) => {
-        if (r.status === 1) s.zfuser = record(r.data)
-      },
-    })
+  async function show() {
+    const r = await ctx.call('balanceRechargePage')
+    if (r.ok) s.zfuser = record(r.data)
   }
 
   function typeAmount(text: string) {
@@ -79,25 +71,20 @@ export function topUpScreen(ctx: ScreenContext) {
   const tapMethod = (index: number) => pickPayMethod(s, index, String)
 
   function tapClose() {
-    ctx.nav.switchTab(ACCOUNT_TAB)
+    ctx.nav.switchTab(routes.accountTab())
   }
 
-  function pay() {
+  async function pay() {
     if (!enough(s.daore)) {
       s.warn = true
-      ctx.ui.toast(MIN_TEXT)
+      ctx.platform.toast(MIN_TEXT)
       return
     }
-    ctx.submit({
-      url: 'balanceRecharge',
-      data: { pay_type: s.paytype, balance: s.value },
-      success: (r) => {
-        if (r.status !== 1) return
-        const orderNum = record(r.data).order_num as string | undefined
-        const deps = { platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }
-        if (!openCardPayment(deps, orderNum, { ref: record(r.data).pay_ref as string | undefined })) ctx.ui.toast(NO_ORDER_TEXT)
-      },
-    })
+    const r = await ctx.submit('balanceRecharge', { pay_type: s.paytype, balance: s.value })
+    if (!r.ok) return
+    const orderNum = record(r.data).order_num as string | undefined
+    const deps = { platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }
+    if (!openCardPayment(deps, orderNum, { ref: record(r.data).pay_ref as string | undefined })) ctx.platform.toast(NO_ORDER_TEXT)
   }
 
   return { s, load, show, typeAmount, changeAmount, tapMethod, tapClose, pay }

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import { isRecord } from '../../../app/read'
 import type { AppVersion } from '../../../../contract/home'
 import { isWebAddress } from '../../../app/links'
-import { BOXES_TAB, PRIVACY_ROUTE, TERMS_ROUTE } from '../../../app/paths'
+import { routes } from '../../../app/routeLinks'
 
 export const UP_TO_DATE_TEXT = '当前已是最新版本'
 export const UP_TO_DATE_MS = 2000
@@ -21,23 +21,18 @@ export function aboutScreen(ctx: ScreenContext) {
     verdata: null as AppVersion | null,
   })
 
-  function load() {
+  async function load() {
     s.edition = ctx.platform.deviceInfo().appVersion
-    ctx.req({
-      url: 'app_ver',
-      data: { type: 1 },
-      success: (r) => {
-        if (r.status === 1) s.verdata = isRecord(r.data) ? (r.data as AppVersion) : null
-      },
-    })
+    const r = await ctx.call('app_ver', { type: 1 })
+    if (r.ok) s.verdata = isRecord(r.data) ? (r.data as AppVersion) : null
   }
 
   // Android fetches the package itself and installs it once the download has arrived whole.
   async function downloadAndInstall(url: string) {
-    ctx.ui.toast(DOWNLOADING_TEXT)
+    ctx.platform.toast(DOWNLOADING_TEXT)
     try {
       await ctx.api.download(url)
-      if (await ctx.platform.installPackage(url)) ctx.nav.relaunch(BOXES_TAB)
+      if (await ctx.platform.installPackage(url)) ctx.nav.relaunch(routes.boxesTab())
     } catch (e) {
       console.debug('update download failed', e)
     }
@@ -47,10 +42,10 @@ export function aboutScreen(ctx: ScreenContext) {
     const v = s.verdata
     if (!v) return
     if (String(v.version ?? '') === s.edition) {
-      ctx.ui.toast(UP_TO_DATE_TEXT, UP_TO_DATE_MS)
+      ctx.platform.toast(UP_TO_DATE_TEXT, UP_TO_DATE_MS)
       return
     }
-    const yes = await ctx.ui.confirm({ title: NEW_VERSION_TITLE, content: NEW_VERSION_TEXT, cancelText: IGNORE_TEXT, confirmText: UPDATE_TEXT })
+    const yes = await ctx.platform.confirm({ title: NEW_VERSION_TITLE, content: NEW_VERSION_TEXT, cancelText: IGNORE_TEXT, confirmText: UPDATE_TEXT })
     if (!yes) return
     const platform = ctx.platform.deviceInfo().platform
     if (platform === 'ios') {
@@ -62,10 +57,10 @@ export function aboutScreen(ctx: ScreenContext) {
   }
 
   function tapTerms() {
-    ctx.nav.push(TERMS_ROUTE)
+    ctx.nav.push(routes.terms())
   }
   function tapPrivacy() {
-    ctx.nav.push(PRIVACY_ROUTE)
+    ctx.nav.push(routes.privacy())
   }
 
   return { s, load, tapVersion, tapTerms, tapPrivacy }

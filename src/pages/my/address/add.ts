@@ -29,36 +29,35 @@ export function addressFormScreen(ctx: ScreenContext) {
     saving: false,
   })
 
+  async function states() {
+    const r = await ctx.call('stateList')
+    if (!r.ok) return
+    const countries = list(r.data)
+    s.columns[0] = countries.map((c) => String(c?.name ?? ''))
+    s.columnData = countries.map((c) => list(c?.province).map((p) => String(p?.name ?? '')))
+    s.columns[1] = s.columnData[0] ?? []
+  }
+
+  async function stored(id: string) {
+    const r = await ctx.call('addressdetail', { id })
+    if (!r.ok || !r.data) return
+    const d = r.data
+    s.name = d.name ?? ''
+    s.region = d.country ?? ''
+    s.number = d.mobile ?? ''
+    s.City = d.province ?? ''
+    s.State = d.city ?? ''
+    s.address = d.address ?? ''
+    s.Postal = d.postal_code ?? ''
+    s.checked = isDefault(d.is_default)
+  }
+
   function load(q: Query) {
-    ctx.req({
-      url: 'stateList',
-      success: (r) => {
-        if (r.status !== 1) return
-        const countries = list(r.data)
-        s.columns[0] = countries.map((c) => String(c?.name ?? ''))
-        s.columnData = countries.map((c) => list(c?.province).map((p) => String(p?.name ?? '')))
-        s.columns[1] = s.columnData[0] ?? []
-      },
-    })
+    void states()
     if (q.id) {
       s.type = true
       s.id = q.id
-      ctx.req({
-        url: 'addressdetail',
-        data: { id: q.id },
-        success: (r) => {
-          if (r.status !== 1 || !r.data) return
-          const d = r.data
-          s.name = d.name ?? ''
-          s.region = d.country ?? ''
-          s.number = d.mobile ?? ''
-          s.City = d.province ?? ''
-          s.State = d.city ?? ''
-          s.address = d.address ?? ''
-          s.Postal = d.postal_code ?? ''
-          s.checked = isDefault(d.is_default)
-        },
-      })
+      void stored(q.id)
     }
   }
 
@@ -103,15 +102,12 @@ export function addressFormScreen(ctx: ScreenContext) {
     }
   }
 
-  function confirm() {
+  async function confirm() {
     if (s.saving) return
     s.saving = true
-    const done = (status: number) => {
-      s.saving = false
-      if (status === 1) ctx.nav.back(1)
-    }
-    if (s.type) ctx.req({ url: 'editaddress', data: { id: s.id, ...fields() }, success: (r) => done(r.status), fail: () => done(0) })
-    else ctx.req({ url: 'addaddress', data: fields(), success: (r) => done(r.status), fail: () => done(0) })
+    const r = s.type ? await ctx.call('editaddress', { id: s.id, ...fields() }) : await ctx.call('addaddress', fields())
+    s.saving = false
+    if (r.ok) ctx.nav.back(1)
   }
 
   return { s, load, openPicker, movePicker, confirmPicker, cancelPicker, fields, confirm }

@@ -2,13 +2,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import { withQuery } from '../../../app/navigator'
+import { routePath, routes } from '../../../app/routeLinks'
 import type { Address } from '../../../../contract/address'
 import { list } from '../../../app/read'
 
 export const DELETE_QUESTION = 'Are you sure you want to delete this address？'
 /** the route under which the pick-up screen opens the address book */
-export const PICKUP_ADDRESSES = 'pages/personal/address/index'
+export const PICKUP_ADDRESSES = routePath('pickupAddresses')
 
 export function addressListScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -42,23 +42,19 @@ export function addressListScreen(ctx: ScreenContext) {
     s.clickt = s.goods_id !== '' || ctx.entry.route === PICKUP_ADDRESSES
   }
 
-  function show() {
-    ctx.req({
-      url: 'address',
-      success: (r) => {
-        if (r.status === 1) s.listdata = list(r.data)
-      },
-    })
+  async function show() {
+    const r = await ctx.call('address')
+    if (r.ok) s.listdata = list(r.data)
   }
 
   /** where a chosen address goes back to, with every parameter the order screen gave */
   function handBack(ressid: string | number): string {
     const common = { goods_id: s.goods_id, ressid, quan_id: s.quan_id, num: s.num, sku: s.sku_key, type: s.type }
     // the pick-up screen reads its prize as `id`; it gets every parameter it gave back as well
-    if (ctx.entry.route === PICKUP_ADDRESSES) return withQuery('/pages/my/order/extract', { id: s.goods_id, goods_id: s.goods_id, ressid, type: s.type })
-    if (s.pt === '3') return withQuery('/pages/change/order', { ...common, listid: s.listid, types: s.types })
-    if (s.pt === '2') return withQuery('/pages/my/warehouse/order', common)
-    return withQuery('/pages/shop/order', { ...common, paytype: s.paytype, skuid: s.skuid })
+    if (ctx.entry.route === PICKUP_ADDRESSES) return routes.pickup({ id: s.goods_id, goods_id: s.goods_id, ressid, type: s.type })
+    if (s.pt === '3') return routes.exchangeOrder({ ...common, listid: s.listid, types: s.types })
+    if (s.pt === '2') return routes.deliveryOrder(common)
+    return routes.shopOrder({ ...common, paytype: s.paytype, skuid: s.skuid })
   }
 
   function tapAddress(a: Address) {
@@ -68,26 +64,24 @@ export function addressListScreen(ctx: ScreenContext) {
 
   function tapEdit(a: Address) {
     // absolute: the book also opens under the pick-up screen's route
-    ctx.nav.push(withQuery('/pages/my/address/add', { id: a.id }))
+    ctx.nav.push(routes.addressEdit({ id: a.id }))
   }
 
   async function tapDelete(a: Address) {
     s.id = a.id
-    const sure = await ctx.ui.confirm({ content: DELETE_QUESTION, cancelText: 'Cancel', confirmText: 'Sure', destructive: true })
+    const sure = await ctx.platform.confirm({ content: DELETE_QUESTION, cancelText: 'Cancel', confirmText: 'Sure', destructive: true })
     if (!sure) {
       s.id = ''
       return
     }
     // A refused delete simply leaves the address in the reloaded list.
-    const reload = () => {
-      s.id = ''
-      show()
-    }
-    ctx.req({ url: 'deladdress', data: { id: s.id }, success: reload, fail: reload })
+    await ctx.call('deladdress', { id: s.id })
+    s.id = ''
+    await show()
   }
 
   function tapNew() {
-    ctx.nav.push('/pages/my/address/add')
+    ctx.nav.push(routes.addressEdit())
   }
 
   return { s, load, show, handBack, tapAddress, tapEdit, tapDelete, tapNew }

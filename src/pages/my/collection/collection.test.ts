@@ -22,7 +22,7 @@ describe('favourites', () => {
     vm.load()
     await flush()
     expect(h.server.sent('mycollect')).toEqual([{ page: 1 }])
-    expect(h.server.last('mycollect')?.call.Loading).toBe(true)
+    expect(h.server.last('mycollect')?.loading).toBe(true)
     expect(ids(vm)).toEqual([11, 12])
     vm.more()
     await flush()

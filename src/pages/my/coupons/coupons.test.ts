@@ -39,7 +39,7 @@ describe('coupon list', () => {
     vm.load()
     await flush()
     expect(h.server.sent('mycoupon')).toEqual([{ type: 1, page: 1 }])
-    expect(h.server.last('mycoupon')?.call.Loading).toBe(true)
+    expect(h.server.last('mycoupon')?.loading).toBe(true)
     expect(ids(vm)).toEqual([111, 112])
   })
 

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { MyCoupon } from '../../../../contract/coupons'
-import { withQuery } from '../../../app/navigator'
-import { createPager, listEvents, pageReply } from '../../../components/paging'
+import { routes } from '../../../app/routeLinks'
+import { createPager, listEvents, landPage } from '../../../components/paging'
 
 export const AVAILABLE = 1
 export const EXPIRED = 2
@@ -28,7 +28,7 @@ export function couponsScreen(ctx: ScreenContext) {
   function request(page: number) {
     const type = s.show
     // A late page of the tab the user has left must not land in the other tab's list.
-    ctx.req({ url: 'mycoupon', data: { type, page }, Loading: true, ...pageReply(pager, page, () => type === s.show) })
+    void ctx.call('mycoupon', { type, page }, { loading: true }).then(landPage(pager, page, () => type === s.show))
   }
 
   function load() {
@@ -49,7 +49,7 @@ export function couponsScreen(ctx: ScreenContext) {
     // A coupon the store ties to no box (a shop coupon) has no box details to open.
     const id = Number(c?.goods_id)
     if (!Number.isInteger(id) || id <= 0) return
-    ctx.nav.push(withQuery('/pages/index/detalis', { id, tit: c.title ?? '' }))
+    ctx.nav.push(routes.boxDetails({ id, tit: c.title ?? '' }))
   }
 
   return { s, pager: pager.p, load, refresh, more, tapTab, tapCoupon }

@@ -34,7 +34,7 @@ describe.each(LISTS)('$name', ({ route, url, make, row, key }) => {
     vm.load()
     await flush()
     expect(h.server.sent(url)).toEqual([{ page: 1 }])
-    expect(h.server.last(url)?.call.Loading).toBe(true)
+    expect(h.server.last(url)?.loading).toBe(true)
     expect(names(vm)).toEqual([`${key === 'title' ? 'Line' : 'Move'} 11`, `${key === 'title' ? 'Line' : 'Move'} 12`])
     expect('show' in vm).toBe(false)
   })

@@ -5,7 +5,7 @@ import type { Query } from '../../../app/navigator'
 import { isRecord, num, records } from '../../../app/read'
 import { verifyDraw, type Verdict } from '../../../app/fairness'
 import type { FairDraw, FairPoolLine } from '../../../../contract/fair'
-import { createPager, listEvents, pageReply } from '../../../components/paging'
+import { createPager, listEvents, landPage } from '../../../components/paging'
 import { fairPanel, seenCommitments } from '../../../components/fairPanel'
 
 export function fairDrawsScreen(ctx: ScreenContext) {
@@ -28,14 +28,7 @@ export function fairDrawsScreen(ctx: ScreenContext) {
   function poolOf(boxId: number): Promise<FairPoolLine[] | null> {
     let p = pools.get(boxId)
     if (!p) {
-      p = new Promise((resolve) =>
-        ctx.req({
-          url: 'fair_pool',
-          data: { goods_id: boxId },
-          success: (r) => resolve(r.status === 1 && isRecord(r.data) ? records<FairPoolLine>(r.data.list) : null),
-          fail: () => resolve(null),
-        }),
-      )
+      p = ctx.call('fair_pool', { goods_id: boxId }).then((r) => (r.ok && isRecord(r.data) ? records<FairPoolLine>(r.data.list) : null))
       pools.set(boxId, p)
       // A failed fetch is not kept, so the next look tries again.
       void p.then((v) => v === null && pools.delete(boxId))
@@ -56,7 +49,7 @@ export function fairDrawsScreen(ctx: ScreenContext) {
   }
 
   function request(page: number) {
-    ctx.req({ url: 'fair_draws', data: { page }, Loading: page === 1, ...pageReply(pager, page, undefined, () => void verifyAll()) })
+    void ctx.call('fair_draws', { page }, { loading: page === 1 }).then(landPage(pager, page, undefined, () => void verifyAll()))
   }
 
   function reload() {

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '../../../app/screen'
 import { createTimers } from '../../../app/timers'
 import { createPhotoQueue } from '../../../components/photoQueue'
+import { resultOf } from '../../../app/api'
 
 export const CONTENT_MAX = 200
 export const PHOTOS_MAX = 3
@@ -49,8 +50,8 @@ export function feedbackScreen(ctx: ScreenContext) {
   async function submit() {
     if (s.sending || backTimer) return
     const problem = check()
-    if (problem) return ctx.ui.toast(problem)
-    if (s.fileList1.some((p) => p.status === 'uploading')) return ctx.ui.toast(WAIT_UPLOAD)
+    if (problem) return ctx.platform.toast(problem)
+    if (s.fileList1.some((p) => p.status === 'uploading')) return ctx.platform.toast(WAIT_UPLOAD)
     // Built afresh on every tap, so a second try after a failure carries each path once.
     s.imglist = s.fileList1
       .filter((p) => p.status === 'success')
@@ -67,8 +68,9 @@ export function feedbackScreen(ctx: ScreenContext) {
       s.sending = false
     }
     // A refused message (its reason was toasted) keeps the form, so nothing the user typed is lost.
-    if (env?.status !== 1) return
-    if (env.msg) ctx.ui.toast(env.msg)
+    const r = resultOf(env)
+    if (!r.ok) return
+    if (r.msg) ctx.platform.toast(r.msg)
     backTimer = timers.after(BACK_AFTER_MS, () => ctx.nav.back(1))
   }
 

@@ -56,6 +56,7 @@ describe('forgot-password form checks', () => {
     vm.tapLogin()
     expect(h.nav).toEqual([])
     h.server.respond('retrievePassword', ok({ token: 'fresh' }))
+    await flush()
     expect(h.nav).toMatchObject([{ verb: 'switchTab', path: 'pages/index/index' }])
   })
 })

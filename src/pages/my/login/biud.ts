@@ -7,7 +7,7 @@ export function forgotPasswordScreen(ctx: ScreenContext) {
   const { s } = form
 
   function tapLogin() {
-    form.submit((settle) => ctx.req({ url: 'retrievePassword', data: { email: s.emall, code: s.code, password: s.Password }, ...settle }))
+    return form.submit(() => ctx.call('retrievePassword', { email: s.emall, code: s.code, password: s.Password }))
   }
 
   return { ...form, tapLogin }

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { GoogleLoginResult } from '../../../platform/types'
-import { PRIVACY_ROUTE, TERMS_ROUTE } from '../../../app/paths'
-import { finishSignIn, signInProblem, type SignInReply } from '../../../components/signIn'
+import { routes } from '../../../app/routeLinks'
+import { finishSignIn, signInProblem } from '../../../components/signIn'
 import { login_z, OTHER_LOGIN_ROUTE } from '../../../app/phoneLogin'
 import { SIGN_IN_NEEDS_CODE } from '../../../../contract/auth'
 
@@ -75,7 +75,7 @@ export function signInScreen(ctx: ScreenContext) {
     } else if (d.platform === 'ios') {
       s.type = '2'
       // The store answers its version text; nothing on this screen depends on it.
-      ctx.req({ url: 'iosLogin', Loading: true })
+      void ctx.call('iosLogin', undefined, { loading: true })
       void ids.then((v) => {
         // The platform gives an advertising id only while tracking is allowed.
         if (v.idfa) s.idfa = String(v.idfa)
@@ -84,23 +84,13 @@ export function signInScreen(ctx: ScreenContext) {
     }
   }
 
-  const settle = { success: (r: SignInReply) => finishSignIn(ctx, r) }
-
-  function tapLogin() {
+  async function tapLogin() {
     const problem = signInProblem(s.emall, s.Password)
-    if (problem) return ctx.ui.toast(problem)
+    if (problem) return ctx.platform.toast(problem)
     const data = s.needCode && s.code.trim() ? { email: s.emall, password: s.Password, code: s.code.trim() } : { email: s.emall, password: s.Password }
-    ctx.submit(
-      {
-        url: 'login',
-        data,
-        success: (r) => {
-          if (r.status !== 1 && r.msg === SIGN_IN_NEEDS_CODE) s.needCode = true
-          finishSignIn(ctx, r)
-        },
-      },
-      SIGN_IN_KEY,
-    )
+    const r = await ctx.submit('login', data, { key: SIGN_IN_KEY })
+    if (r.refused && r.msg === SIGN_IN_NEEDS_CODE) s.needCode = true
+    finishSignIn(ctx, r)
   }
 
   async function tapGoogle() {
@@ -110,13 +100,13 @@ export function signInScreen(ctx: ScreenContext) {
     if (res.errorCode === 1) return
     // Any other answer goes to the store, which alone judges the token and says why it refuses one.
     s.id_token = { idToken: res.idToken }
-    ctx.submit({ url: 'googleLogin', data: { id_token: res.idToken ?? '', token_type: 1, download_type: 2 }, ...settle }, SIGN_IN_KEY)
+    void ctx.submit('googleLogin', { id_token: res.idToken ?? '', token_type: 1, download_type: 2 }, { key: SIGN_IN_KEY }).then((r) => finishSignIn(ctx, r))
   }
 
   function tapPhone() {
     // The carrier's "other way" leads to this very screen: the user simply stays on it.
     const nav = { push: (url: string) => url !== OTHER_LOGIN_ROUTE && ctx.nav.push(url), relaunch: (url: string) => ctx.nav.relaunch(url) }
-    return login_z({ platform: ctx.platform, req: ctx.req, session: ctx.session, nav, settings: ctx.settings })
+    return login_z({ platform: ctx.platform, call: ctx.call, session: ctx.session, nav, settings: ctx.settings })
   }
 
   return {
@@ -132,10 +122,10 @@ export function signInScreen(ctx: ScreenContext) {
     togglePassword: () => {
       s.showPassword = !s.showPassword
     },
-    tapForgot: () => ctx.nav.push('biud'),
-    tapCreate: () => ctx.nav.push('login'),
-    tapTerms: () => ctx.nav.push(TERMS_ROUTE),
-    tapPrivacy: () => ctx.nav.push(PRIVACY_ROUTE),
+    tapForgot: () => ctx.nav.push(routes.resetPassword()),
+    tapCreate: () => ctx.nav.push(routes.createAccount()),
+    tapTerms: () => ctx.nav.push(routes.terms()),
+    tapPrivacy: () => ctx.nav.push(routes.privacy()),
     close: () => ctx.nav.back(1),
   }
 }

@@ -96,6 +96,7 @@ describe('send code and resend countdown', () => {
     // Nothing moves before the reply arrives.
     expect([vm.s.send_btn_txt, vm.s.is_send]).toEqual(['Send Email', false])
     h.server.respond('sendsms', ok(null))
+    await flush()
     vi.advanceTimersByTime(999)
     expect(vm.s.send_btn_txt).toBe('Send Email')
     vi.advanceTimersByTime(1)
@@ -137,13 +138,14 @@ describe('send code and resend countdown', () => {
     expect([vm.s.send_btn_txt, vm.s.is_send]).toEqual(['60s', true])
   })
 
-  it('a transport failure starts no countdown and lets the user ask again', () => {
+  it('a transport failure starts no countdown and lets the user ask again', async () => {
     const { h, vm } = setup()
     vm.s.emall = 'user@example.com'
     vm.sendCode()
     vm.sendCode()
     expect(h.server.of('sendsms')).toHaveLength(1)
     h.server.failTransport('sendsms')
+    await flush()
     vi.advanceTimersByTime(2000)
     expect(vm.s.send_btn_txt).toBe('Send Email')
     vm.sendCode()

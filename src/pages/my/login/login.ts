@@ -9,7 +9,7 @@ export function createAccountScreen(ctx: ScreenContext) {
   const { s } = form
 
   function tapCreate() {
-    form.submit((settle) => ctx.req({ url: 'emailRegister', data: { email: s.emall, password: s.Password, code: s.code, download_type: 2 }, ...settle }))
+    return form.submit(() => ctx.call('emailRegister', { email: s.emall, password: s.Password, code: s.code, download_type: 2 }))
   }
 
   return { ...form, tapCreate, tapLogin: () => ctx.nav.back(1) }

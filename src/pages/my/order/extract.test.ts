@@ -33,7 +33,7 @@ describe('pick-up', () => {
   ])('asks for the prize %s under the loading indicator', async (_n, query, sent) => {
     const { h } = setup(ok(detail()), query)
     expect(h.server.sent('my_mh_order_detail')).toEqual([sent])
-    expect(h.server.last('my_mh_order_detail')!.call.Loading).toBe(true)
+    expect(h.server.last('my_mh_order_detail')!.loading).toBe(true)
   })
 
   it('draws the address (the region, then the street), the receiver, and the prize with its reference price', async () => {
@@ -98,7 +98,8 @@ describe('pick-up', () => {
     h.server.hold('my_mh_order_good')
     await flush()
     vm.tapGo()
-    h.server.last('my_mh_order_good')!.call.fail?.(new Error('offline'))
+    h.server.failTransport('my_mh_order_good')
+    await flush()
     vm.tapGo()
     expect(h.server.sent('my_mh_order_good')).toHaveLength(2)
     expect(h.nav).toEqual([])

@@ -2,10 +2,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import { withQuery } from '../../../app/navigator'
+import { routes } from '../../../app/routeLinks'
 import type { PickupAddress, PickupDetail } from '../../../../contract/orderdetail'
 import { isRecord, record } from '../../../app/read'
-import { ORDER_ROUTE } from '../../../app/paths'
 import { createTimers } from '../../../app/timers'
 
 export const NO_ADDRESS = '请添加收货地址'
@@ -26,40 +25,32 @@ export function pickupScreen(ctx: ScreenContext) {
     user_address: {} as PickupAddress,
   })
 
-  function load(q: Query) {
+  async function load(q: Query) {
     s.id = q.id ?? ''
     s.ressid = q.ressid ?? ''
-    ctx.req({
-      url: 'my_mh_order_detail',
-      data: { id: s.id, address_id: s.ressid },
-      Loading: true,
-      success: (r) => {
-        if (r.status !== 1 || !isRecord(r.data)) return
-        const { order_info: info, user_address: address } = r.data
-        s.order_info = record(info)
-        s.user_address = record(address)
-      },
-    })
+    const r = await ctx.call('my_mh_order_detail', { id: s.id, address_id: s.ressid }, { loading: true })
+    if (!r.ok || !isRecord(r.data)) return
+    s.order_info = record(r.data.order_info)
+    s.user_address = record(r.data.user_address)
   }
 
   // The address book in its pick-up mode; the chosen address comes back as `ressid`.
   function tapAddress() {
-    ctx.nav.replace(withQuery('/pages/personal/address/index', { goods_id: s.id, ressid: s.user_address.id ?? '', type: 4 }))
+    ctx.nav.replace(routes.pickupAddresses({ goods_id: s.id, ressid: s.user_address.id ?? '', type: 4 }))
   }
 
   function tapGo() {
-    if (!filled(s.user_address.id)) return ctx.ui.toast(NO_ADDRESS)
-    ctx.submit({
-      url: 'my_mh_order_good',
-      data: { address_id: s.user_address.id!, id: s.id },
-      // Held until the Screen has left: the prize is on its way and a second tap would only be refused.
-      success: () =>
-        new Promise<void>((left) =>
-          timers.after(LIST_AFTER_MS, () => {
-            ctx.nav.replace(ORDER_ROUTE)
-            left()
-          }),
-        ),
+    if (!filled(s.user_address.id)) return ctx.platform.toast(NO_ADDRESS)
+    // Held until the Screen has left: the prize is on its way and a second tap would only be refused.
+    return ctx.guard('my_mh_order_good', async () => {
+      const r = await ctx.call('my_mh_order_good', { address_id: s.user_address.id!, id: s.id })
+      if (r.failed) return
+      await new Promise<void>((left) =>
+        timers.after(LIST_AFTER_MS, () => {
+          ctx.nav.replace(routes.orders())
+          left()
+        }),
+      )
     })
   }
 

@@ -38,7 +38,7 @@ describe('order list: loading and filters', () => {
     vm.show()
     await flush()
     expect(h.server.sent('myproductorder')).toEqual([{ type: '2', page: 1 }])
-    expect(h.server.last('myproductorder')?.call.Loading).toBe(true)
+    expect(h.server.last('myproductorder')?.loading).toBe(true)
     vm.more()
     await flush()
     expect(vm.s.orderdata.map((r) => r.id)).toEqual([11, 12, 21, 22])
@@ -89,6 +89,7 @@ describe('order list: loading and filters', () => {
     const [forUnpaid, forShipping] = h.server.pending('myproductorder')
     h.server.respond('myproductorder', ok({ list: [rec(3, { status: 3 })], last_page: 1 }), forShipping)
     h.server.respond('myproductorder', ok({ list: [rec(9)], last_page: 1 }), forUnpaid)
+    await flush()
     expect(vm.s.orderdata.map((r) => r.id)).toEqual([3])
   })
 
@@ -104,6 +105,7 @@ describe('order list: loading and filters', () => {
     const [latePage2, , fresh] = h.server.pending('myproductorder')
     h.server.respond('myproductorder', ok({ list: [rec(1), rec(2)], last_page: 2 }), fresh)
     h.server.respond('myproductorder', ok({ list: [rec(21), rec(22)], last_page: 2 }), latePage2)
+    await flush()
     expect(vm.s.orderdata.map((r) => r.id)).toEqual([1, 2])
     expect(vm.pager.finished).toBe(false)
   })
@@ -244,7 +246,7 @@ describe('order list view', () => {
     const server = new FakeServer().answer(
       'myproductorder',
       ok({
-        list: [rec(1, { status: 3, refund_status: 2, num: '' }), rec(2, { status: 5, refund_status: 7, sku: ['White', '42'] })],
+        list: [rec(1, { status: 3, refund_status: 2, num: '' as unknown as number /* a malformed count */ }), rec(2, { status: 5, refund_status: 7, sku: ['White', '42'] })],
         last_page: 1,
       }),
     )

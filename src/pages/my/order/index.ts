@@ -2,10 +2,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import { withQuery } from '../../../app/navigator'
+import { routePath, routes } from '../../../app/routeLinks'
 import type { OrderListLine, OrderRecord } from '../../../../contract/order'
-import { openCardPayment } from '../../../app/payment'
-import { createPager, listEvents, pageReply } from '../../../components/paging'
+import { openCardPayment, type PayStart } from '../../../app/payment'
+import { record } from '../../../app/read'
+import { AFTER_SALES, ORDER } from '../../../../contract/values'
+import { createPager, listEvents, landPage } from '../../../components/paging'
 import { amountText, stateLabel } from '../../../components/orderState'
 import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/afterSalesEntry'
 
@@ -30,14 +32,15 @@ export type OrderButton = 'Cancel' | 'Logistics' | 'Check' | 'Receive' | 'Pay'
 export { amountText, stateLabel, entryButtons }
 
 /** the buttons of a card, in the order they stand in its row */
-export function buttonsFor(status: OrderRecord['status']): OrderButton[] {
+// These read the record's values as they may arrive (a number, its text, or nothing at all).
+export function buttonsFor(status: unknown): OrderButton[] {
   switch (Number(status)) {
-    case 1:
+    case ORDER.unpaid:
       return ['Cancel', 'Check', 'Pay']
-    case 3:
+    case ORDER.shipping:
       return ['Logistics', 'Check', 'Receive']
-    case 4:
-    case 5:
+    case ORDER.received:
+    case ORDER.finished:
       return ['Logistics', 'Check']
     default:
       return ['Check']
@@ -45,16 +48,16 @@ export function buttonsFor(status: OrderRecord['status']): OrderButton[] {
 }
 
 /** the after-sales marker under a card's body */
-export function refundMark(refund: OrderRecord['refund_status']): string {
+export function refundMark(refund: unknown): string {
   const n = Number(refund)
   if (!Number.isFinite(n) || n <= 0) return ''
-  return n === 7 ? '已完成' : '换货中'
+  return n === AFTER_SALES.finished ? '已完成' : '换货中'
 }
 
 /** "x" and the count, 1 when the record gives none */
-export function countText(num: OrderRecord['num']): string {
+export function countText(num: unknown): string {
   const n = Number(num)
-  return `x${Number.isFinite(n) && n > 0 ? num : 1}`
+  return `x${Number.isFinite(n) && n > 0 ? String(num) : 1}`
 }
 
 /** the model parts of a line, whatever shape the reply gave */
@@ -85,7 +88,7 @@ export function orderListScreen(ctx: ScreenContext) {
   function request(page: number) {
     const type = s.show
     // A reply for a filter the user has already left must not draw under the new label.
-    ctx.req({ url: 'myproductorder', data: { type, page }, Loading: true, ...pageReply(pager, page, () => type === s.show) })
+    void ctx.call('myproductorder', { type, page }, { loading: true }).then(landPage(pager, page, () => type === s.show))
   }
 
   function load(q: Query) {
@@ -107,42 +110,39 @@ export function orderListScreen(ctx: ScreenContext) {
   const isSelected = (type: number): boolean => s.show !== undefined && String(s.show) === String(type)
 
   async function tapCancel(r: OrderRecord) {
-    const sure = await ctx.ui.confirm({ content: CANCEL_QUESTION, cancelText: 'cancel', confirmText: 'confirm' })
+    const sure = await ctx.platform.confirm({ content: CANCEL_QUESTION, cancelText: 'cancel', confirmText: 'confirm' })
     if (!sure) return
     // A refused cancel shows the order as the store now has it.
-    const reload = () => request(1)
-    ctx.req({ url: 'cancelproductorder', data: { order_id: r.main_id }, success: reload, fail: reload })
+    await ctx.call('cancelproductorder', { order_id: r.main_id })
+    request(1)
   }
 
   async function tapReceive(r: OrderRecord) {
-    const sure = await ctx.ui.confirm({ title: RECEIVE_TITLE, content: RECEIVE_QUESTION })
+    const sure = await ctx.platform.confirm({ title: RECEIVE_TITLE, content: RECEIVE_QUESTION })
     if (!sure) return
-    const reload = () => request(1)
-    ctx.req({ url: 'product_over', data: { order_id: r.id }, success: reload, fail: reload })
+    await ctx.call('product_over', { order_id: r.id })
+    request(1)
   }
 
-  function tapPay(r: OrderRecord) {
-    ctx.submit({
-      url: 'product_pay',
-      data: { order_num: r.order_num },
-      // The reply is used as it comes; without an order number no page opens.
-      success: (res) => {
-        openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, res.data?.order_num, { ref: res.data?.pay_ref })
-      },
-    })
+  async function tapPay(r: OrderRecord) {
+    const res = await ctx.submit('product_pay', { order_num: r.order_num })
+    if (res.busy || res.failed) return
+    // The reply is used as it comes, refused or not; without an order number no page opens.
+    const d = record<Partial<PayStart>>(res.data)
+    openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, d.order_num, { ref: d.pay_ref })
   }
 
   function tapCheck(r: OrderRecord) {
-    ctx.nav.push(withQuery('orderdetails', { id: r.id }))
+    ctx.nav.push(routes.orderDetails({ id: r.id }))
   }
 
   function tapLogistics(r: OrderRecord) {
-    ctx.nav.push(withQuery('wldetails', { id: r.id }))
+    ctx.nav.push(routes.logistics({ id: r.id }))
   }
 
   function tapProduct(r: CardLine) {
-    if (r.product_id === undefined || r.product_id === null || r.product_id === '') return
-    ctx.nav.push(withQuery('/pages/index/gsdetails/index', { id: r.product_id }))
+    if (r.product_id === undefined || r.product_id === null) return
+    ctx.nav.push(routes.orderProduct({ id: r.product_id }))
   }
 
   function tapButton(b: OrderButton, r: OrderRecord) {
@@ -154,8 +154,8 @@ export function orderListScreen(ctx: ScreenContext) {
   const entries = { tapEntry: (b: EntryButton, r: OrderRecord) => openEntry(ctx.nav, b, r), tapRefundMark: (r: OrderRecord) => openRecord(ctx.nav, r) }
 
   ctx.onBack(() => {
-    if (ctx.nav.beneath() !== 'pages/change/detalis') return false
-    ctx.nav.relaunch('/pages/change/index')
+    if (ctx.nav.beneath() !== routePath('exchangeProduct')) return false
+    ctx.nav.relaunch(routes.tradeInPicker())
     return true
   })
 

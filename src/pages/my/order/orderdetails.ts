@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import { withQuery } from '../../../app/navigator'
+import { routes } from '../../../app/routeLinks'
 import type { OrderDetail, OrderLine } from '../../../../contract/orderdetail'
 import { amountText, askOrderDetail, stateLabel } from '../../../components/orderState'
 import { records } from '../../../app/read'
@@ -35,7 +35,7 @@ export function orderDetailsScreen(ctx: ScreenContext) {
   // The product screen is not part of this app yet; the route opens nothing until it is.
   function tapProduct(l: OrderLine) {
     if (l.product_id === undefined || l.product_id === null || l.product_id === '') return
-    ctx.nav.push(withQuery('/pages/index/gsdetails/index', { id: l.product_id }))
+    ctx.nav.push(routes.orderProduct({ id: l.product_id }))
   }
 
   const tapEntry = (b: EntryButton) => openEntry(ctx.nav, b, s.data)

@@ -36,25 +36,20 @@ export function logisticsScreen(ctx: ScreenContext) {
     wldata: [] as DrawnStep[],
   })
 
-  function load(q: Query) {
+  async function load(q: Query) {
     s.id = q.id ?? ''
-    ctx.req({
-      url: 'product_express',
-      data: { order_id: s.id },
-      success: (r) => {
-        if (r.status !== 1 || !isRecord(r.data)) return
-        s.order = record(r.data.order)
-        s.wldata = stepsToDraw(r.data.express)
-      },
-    })
+    const r = await ctx.call('product_express', { order_id: s.id })
+    if (!r.ok || !isRecord(r.data)) return
+    s.order = record(r.data.order)
+    s.wldata = stepsToDraw(r.data.express)
   }
 
   async function copy() {
     const number = typeof s.order.courier_number === 'string' || typeof s.order.courier_number === 'number' ? String(s.order.courier_number) : ''
     // A clipboard refuses empty text; nothing is put there and the user is told why.
     const done = number !== '' && (await ctx.platform.setClipboard(number).catch(() => false))
-    if (done) ctx.ui.toast(COPIED)
-    else ctx.ui.toast(COPY_EMPTY, COPY_EMPTY_MS)
+    if (done) ctx.platform.toast(COPIED)
+    else ctx.platform.toast(COPY_EMPTY, COPY_EMPTY_MS)
   }
 
   return { s, load, copy }

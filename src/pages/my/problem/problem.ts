@@ -9,14 +9,9 @@ export function commonProblemsScreen(ctx: ScreenContext) {
     data: [] as Problem[],
   })
 
-  function show() {
-    ctx.req({
-      url: 'news',
-      success: (r) => {
-        if (r.status !== 1) return
-        s.data = records(r.data)
-      },
-    })
+  async function show() {
+    const r = await ctx.call('news')
+    if (r.ok) s.data = records(r.data)
   }
 
   return { s, show }

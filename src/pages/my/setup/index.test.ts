@@ -20,7 +20,7 @@ describe('settings', () => {
   it('asks the user record with the loading indicator on every showing, and keeps mobile and vipdj', async () => {
     const { h, vm } = setup()
     await flush()
-    expect(h.server.last('user')?.call.Loading).toBe(true)
+    expect(h.server.last('user')?.loading).toBe(true)
     expect(vm.s.userdata.id).toBe(10001)
     expect([h.session.get('mobile'), h.session.get('vipdj')]).toEqual(['+15550100', 3])
 
@@ -78,10 +78,10 @@ describe('settings', () => {
     vm.sureLogout()
     h.server.answer('user', ok({ id: '' }))
     let tokenAtCall: string | null = null
-    const send = h.ctx.req
-    h.ctx.req = (c) => {
+    const send = h.ctx.call
+    h.ctx.call = (...c) => {
       tokenAtCall = h.session.getText('token')
-      send(c)
+      return send(...c)
     }
     vm.show()
     await flush()
@@ -97,13 +97,14 @@ describe('settings', () => {
     expect(vm.s.deleteShow).toBe(true)
     vm.sureDelete()
     expect(vm.s.deleteShow).toBe(false)
-    expect(h.server.last('logot')?.call.Loading).toBe(true)
+    expect(h.server.last('logot')?.loading).toBe(true)
     expect(h.server.sent('logot')).toEqual([{}])
     vm.tapDelete()
     vm.sureDelete()
     expect(h.server.of('logot')).toHaveLength(1)
 
     h.server.respond('logot', ok(null, 'Your account has been deleted'))
+    await flush()
     expect(h.platform.toasts).toEqual(['Your account has been deleted'])
     expect(h.nav.map((n) => [n.verb, n.path])).toEqual([['relaunch', 'pages/my/login/index']])
     expect(h.session.get('token')).toBe('tok-1')
@@ -127,6 +128,7 @@ describe('settings', () => {
     h.server.hold('logot')
     vm.sureDelete()
     h.server.failTransport('logot')
+    await flush()
     expect(h.nav).toEqual([])
     vm.sureDelete()
     expect(h.server.of('logot')).toHaveLength(2)

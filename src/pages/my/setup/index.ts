@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import { record } from '../../../app/read'
 import type { UserRecord } from '../../../../contract/account'
-import { ABOUT_ROUTE, LOGIN_ROUTE } from '../../../app/paths'
+import { routes } from '../../../app/routeLinks'
 
 export const LOGOUT_QUESTION = 'Are you sure to log out?'
 export const DELETE_QUESTION = 'Are you sure to delete the account？'
@@ -19,25 +19,20 @@ export function settingsScreen(ctx: ScreenContext) {
     deleting: false,
   })
 
-  function show() {
-    ctx.req({
-      url: 'user',
-      Loading: true,
-      success: (r) => {
-        if (r.status !== 1) return
-        const d = record<UserRecord>(r.data)
-        s.userdata = d
-        ctx.session.set('mobile', d.mobile ?? '')
-        ctx.session.set('vipdj', d.user_level_id ?? '')
-      },
-    })
+  async function show() {
+    const r = await ctx.call('user', undefined, { loading: true })
+    if (!r.ok) return
+    const d = record<UserRecord>(r.data)
+    s.userdata = d
+    ctx.session.set('mobile', d.mobile ?? '')
+    ctx.session.set('vipdj', d.user_level_id ?? '')
   }
 
   function tapDelete() {
     s.deleteShow = true
   }
   function tapAbout() {
-    ctx.nav.push(ABOUT_ROUTE)
+    ctx.nav.push(routes.about())
   }
   function tapLogout() {
     s.logoutShow = true
@@ -51,29 +46,22 @@ export function settingsScreen(ctx: ScreenContext) {
     void ctx.api.endSession(ctx.session.getText('token'))
     ctx.session.set('token', '')
     s.logoutShow = false
-    ctx.nav.push(LOGIN_ROUTE)
+    ctx.nav.push(routes.signIn())
   }
 
   function cancelDelete() {
     s.deleteShow = false
   }
-  function sureDelete() {
+  async function sureDelete() {
     s.deleteShow = false
     if (s.deleting) return
     s.deleting = true
-    ctx.req({
-      url: 'logot',
-      Loading: true,
-      success: (r) => {
-        s.deleting = false
-        // a refusal's msg is already shown by the ApiClient; the sign-in screen opens all the same
-        if (r.status === 1 && r.msg) ctx.ui.toast(r.msg)
-        ctx.nav.relaunch(LOGIN_ROUTE)
-      },
-      fail: () => {
-        s.deleting = false
-      },
-    })
+    const r = await ctx.call('logot', undefined, { loading: true })
+    s.deleting = false
+    if (r.failed) return
+    // a refusal's msg is already shown by the ApiClient; the sign-in screen opens all the same
+    if (r.ok && r.msg) ctx.platform.toast(r.msg)
+    ctx.nav.relaunch(routes.signIn())
   }
 
   return { s, show, tapDelete, tapAbout, tapLogout, cancelLogout, sureLogout, cancelDelete, sureDelete }

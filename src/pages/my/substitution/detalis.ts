@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import { withQuery } from '../../../app/navigator'
+import { routes } from '../../../app/routeLinks'
 import type { SwapRecord } from '../../../../contract/swaps'
 import { isRecord } from '../../../app/read'
 
@@ -17,14 +17,9 @@ export function swapDetailsScreen(ctx: ScreenContext) {
     orderdata: {} as Partial<SwapRecord>,
   })
 
-  function ask() {
-    ctx.req({
-      url: 'displace_record_detail',
-      data: { id: s.id },
-      success: (r) => {
-        if (r.status === 1 && isRecord(r.data)) s.orderdata = r.data
-      },
-    })
+  async function ask() {
+    const r = await ctx.call('displace_record_detail', { id: s.id })
+    if (r.ok && isRecord(r.data)) s.orderdata = r.data
   }
 
   function load(q: Query) {
@@ -34,14 +29,15 @@ export function swapDetailsScreen(ctx: ScreenContext) {
 
   async function tapCancel() {
     // The dialog's own buttons are English; this screen is Chinese.
-    const sure = await ctx.ui.confirm({ title: CANCEL_TITLE, content: CANCEL_QUESTION, cancelText: '取消', confirmText: '确定' })
+    const sure = await ctx.platform.confirm({ title: CANCEL_TITLE, content: CANCEL_QUESTION, cancelText: '取消', confirmText: '确定' })
     if (!sure) return
     // Whatever the store answered, the details show its view of the swap.
-    ctx.req({ url: 'displace_cancel', data: { id: s.orderdata.id ?? s.id }, success: ask, fail: ask })
+    await ctx.call('displace_cancel', { id: s.orderdata.id ?? s.id })
+    await ask()
   }
 
   function tapPay() {
-    ctx.nav.push(withQuery('/pages/change/pay', { id: s.orderdata.order_num ?? '' }))
+    ctx.nav.push(routes.exchangeCashier({ id: s.orderdata.order_num ?? '' }))
   }
 
   return { s, load, tapCancel, tapPay }

@@ -1,9 +1,9 @@
 // View model of the swap records: the user's swaps by state, paged, each card opening its details.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import { withQuery } from '../../../app/navigator'
+import { routes } from '../../../app/routeLinks'
 import type { SwapRecord } from '../../../../contract/swaps'
-import { createPager, listEvents, pageReply } from '../../../components/paging'
+import { createPager, listEvents, landPage } from '../../../components/paging'
 
 /** the filters left to right, sent as `type` */
 export const FILTERS: readonly { code: number; label: string }[] = [
@@ -28,7 +28,7 @@ export function swapRecordsScreen(ctx: ScreenContext) {
   function request(page: number) {
     const type = s.show
     // a page of a filter the user has since left would mix records
-    ctx.req({ url: 'displace_record', data: { type, page }, Loading: true, ...pageReply(pager, page, () => type === s.show) })
+    void ctx.call('displace_record', { type, page }, { loading: true }).then(landPage(pager, page, () => type === s.show))
   }
 
   function show() {
@@ -43,7 +43,7 @@ export function swapRecordsScreen(ctx: ScreenContext) {
   }
 
   function tapCard(r: SwapRecord) {
-    ctx.nav.push(withQuery('/pages/my/substitution/detalis', { id: r.id }))
+    ctx.nav.push(routes.swapDetails({ id: r.id }))
   }
 
   return { s, pager: pager.p, show, refresh, more, tapFilter, tapCard }

@@ -83,7 +83,7 @@ describe('swap records', () => {
       { type: 2, page: 1 },
       { type: 2, page: 1 },
     ])
-    expect(h.server.of('displace_record').every((c) => c.call.Loading === true)).toBe(true)
+    expect(h.server.of('displace_record').every((c) => c.loading === true)).toBe(true)
     expect(vm.s.orderdata.map((r) => r.id)).toEqual([21])
   })
 

@@ -12,16 +12,11 @@ export function agreementScreen(type: number) {
       data: { content: '' } as { content: string },
     })
 
-    function show() {
-      ctx.req({
-        url: 'danye',
-        data: { type },
-        success: (r) => {
-          if (r.status !== 1) return
-          const content = r.data && typeof r.data === 'object' ? r.data.content : ''
-          s.data = { content: typeof content === 'string' ? content : '' }
-        },
-      })
+    async function show() {
+      const r = await ctx.call('danye', { type })
+      if (!r.ok) return
+      const content = r.data && typeof r.data === 'object' ? r.data.content : ''
+      s.data = { content: typeof content === 'string' ? content : '' }
     }
 
     return { s, show }

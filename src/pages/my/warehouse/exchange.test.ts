@@ -21,7 +21,7 @@ describe('exchange screen', () => {
     vm.show()
     await flush()
     expect(h.server.sent('goodslist_duihuan')).toEqual([{ page: 1 }])
-    expect(h.server.last('goodslist_duihuan')?.call.Loading).toBe(true)
+    expect(h.server.last('goodslist_duihuan')?.loading).toBe(true)
     vm.more()
     await flush()
     vm.more()

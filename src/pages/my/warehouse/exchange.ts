@@ -32,35 +32,23 @@ export function exchangeScreen(ctx: ScreenContext) {
     s.allnum = marked.reduce((a, r) => a + coinsOf(r), 0)
   }
 
-  /** `then` runs once the page's answer is in, whatever it was */
-  function request(page: number, then?: () => void) {
+  /** settles once the page's answer is in, whatever it was */
+  async function request(page: number) {
     const call = pager.begin(page)
-    ctx.req({
-      url: 'goodslist_duihuan',
-      data: { page },
-      Loading: true,
-      success: (r) => {
-        if (r.status !== 1) call.failed()
-        else if (call.current()) {
-          const rows = list(r.data?.list)
-          for (const row of rows) row.is = 0
-          call.received({ list: rows, last_page: r.data?.last_page })
-          sync()
-        }
-        then?.()
-      },
-      fail: () => {
-        call.failed()
-        then?.()
-      },
-    })
+    const r = await ctx.call('goodslist_duihuan', { page }, { loading: true })
+    if (!r.ok) return call.failed()
+    if (!call.current()) return
+    const rows = list(r.data?.list)
+    for (const row of rows) row.is = 0
+    call.received({ list: rows, last_page: r.data?.last_page })
+    sync()
   }
 
   /** page 1 again: the new records come unmarked and the choice goes with the old ones */
-  function reload(then?: () => void) {
+  function reload() {
     for (const r of s.orderdata) r.is = 0
     sync()
-    request(1, then)
+    return request(1)
   }
 
   function show() {
@@ -76,18 +64,14 @@ export function exchangeScreen(ctx: ScreenContext) {
 
   const canExchange = () => s.allnum > 0
 
-  function tapExchange() {
+  async function tapExchange() {
     if (!canExchange()) return
-    ctx.submit({
-      url: 'goodslist_duihuan_order',
-      data: { orderlist_id: s.listid },
-      success: (r) => {
-        // A refused exchange keeps the marks, so the user can try again or change the choice.
-        if (r.status !== 1) return
-        // The toast waits for the reload: closing the loading indicator would close it too.
-        reload(() => ctx.ui.toast(EXCHANGED_TEXT))
-      },
-    })
+    const r = await ctx.submit('goodslist_duihuan_order', { orderlist_id: s.listid })
+    // A refused exchange keeps the marks, so the user can try again or change the choice.
+    if (!r.ok) return
+    // The toast waits for the reload: closing the loading indicator would close it too.
+    await reload()
+    ctx.platform.toast(EXCHANGED_TEXT)
   }
 
   return { s, pager: pager.p, show, refresh, more, tapRecord, canExchange, tapExchange }

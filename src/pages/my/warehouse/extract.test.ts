@@ -71,7 +71,7 @@ describe('Deliver screen: marking', () => {
     h.server.respond('goodslist_tiqu', ok({ list: rows('MMM'), last_page: 1 }))
     await flush()
     expect([marks(vm), vm.s.allnum, vm.s.listid]).toEqual(['...', 0, ''])
-    expect(h.server.last('goodslist_tiqu')?.call.Loading).toBe(true)
+    expect(h.server.last('goodslist_tiqu')?.loading).toBe(true)
   })
 
   it('a later page is appended unmarked and "Select all" goes off with it', async () => {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Deliverable, ModelChoice, SpecGroup } from '../../../../contract/inventory'
-import { withQuery } from '../../../app/navigator'
+import { routes } from '../../../app/routeLinks'
 import { createPager, listEvents } from '../../../components/paging'
 import { chooseValue, freshGroups, specText } from '../../../components/modelChoice'
 import { list } from '../../../app/read'
@@ -38,30 +38,21 @@ export function deliverScreen(ctx: ScreenContext) {
     s.allnum = marked.length
   }
 
-  function request(page: number, keep: ReadonlySet<Deliverable['id']> = new Set()) {
+  async function request(page: number, keep: ReadonlySet<Deliverable['id']> = new Set()) {
     const call = pager.begin(page)
-    ctx.req({
-      url: 'goodslist_tiqu',
-      data: { page },
-      Loading: true,
-      success: (r) => {
-        if (!call.current()) return
-        if (r.status !== 1) return call.failed()
-        const rows = list(r.data?.list)
-        for (const row of rows) {
-          row.sku = modelParts(row.sku)
-          row.is = keep.has(row.id) && hasModel(row) ? 1 : 0
-        }
-        call.received({ list: rows, last_page: r.data?.last_page })
-        if (page === 1) s.all_checked = keep.size > 0 && s.orderdata.length > 0 && s.orderdata.every((x) => x.is === 1)
-        else s.all_checked = s.all_checked && s.orderdata.every((x) => x.is === 1)
-        sync()
-      },
-      fail: (e) => {
-        console.debug('goodslist_tiqu failed', e.message)
-        call.failed()
-      },
-    })
+    const r = await ctx.call('goodslist_tiqu', { page }, { loading: true })
+    if (r.failed) console.debug('goodslist_tiqu failed', r.error.message)
+    if (!call.current()) return
+    if (!r.ok) return call.failed()
+    const rows = list(r.data?.list)
+    for (const row of rows) {
+      row.sku = modelParts(row.sku)
+      row.is = keep.has(row.id) && hasModel(row) ? 1 : 0
+    }
+    call.received({ list: rows, last_page: r.data?.last_page })
+    if (page === 1) s.all_checked = keep.size > 0 && s.orderdata.length > 0 && s.orderdata.every((x) => x.is === 1)
+    else s.all_checked = s.all_checked && s.orderdata.every((x) => x.is === 1)
+    sync()
   }
 
   /** page 1 again: the new records come unmarked and the choice goes with the old ones, unless `keepMarks`
@@ -82,7 +73,7 @@ export function deliverScreen(ctx: ScreenContext) {
 
   function tapMark(row: Deliverable) {
     if (!hasModel(row)) {
-      ctx.ui.toast(CHOOSE_MODEL_TEXT)
+      ctx.platform.toast(CHOOSE_MODEL_TEXT)
       return
     }
     row.is = row.is === 1 ? 0 : 1
@@ -99,7 +90,7 @@ export function deliverScreen(ctx: ScreenContext) {
     s.all_checked = true
     for (const r of s.orderdata) {
       if (!hasModel(r)) {
-        ctx.ui.toast(CHOOSE_MODEL_TEXT)
+        ctx.platform.toast(CHOOSE_MODEL_TEXT)
         s.all_checked = false
         break
       }
@@ -108,21 +99,16 @@ export function deliverScreen(ctx: ScreenContext) {
     sync()
   }
 
-  function tapName(row: Deliverable) {
+  async function tapName(row: Deliverable) {
     // A model, once set, is not changed here.
     if (hasModel(row)) return
     s.orderlist_id = row.id
-    ctx.req({
-      url: 'getgoodslistsku',
-      data: { goodslist_id: row.goodslist_id },
-      success: (r) => {
-        if (r.status !== 1) return
-        s.goodsDetail = r.data ?? {}
-        s.spec_list = freshGroups(r.data?.sku)
-        s.sku = ''
-        s.showsku = true
-      },
-    })
+    const r = await ctx.call('getgoodslistsku', { goodslist_id: row.goodslist_id })
+    if (!r.ok) return
+    s.goodsDetail = r.data ?? {}
+    s.spec_list = freshGroups(r.data?.sku)
+    s.sku = ''
+    s.showsku = true
   }
 
   function tapChip(group: number, value: number) {
@@ -134,20 +120,15 @@ export function deliverScreen(ctx: ScreenContext) {
     s.showsku = false
   }
 
-  function confirmModel() {
-    ctx.req({
-      url: 'setgoodslistsku',
-      data: { orderlist_id: s.orderlist_id, sku: s.sku },
-      success: (r) => {
-        if (r.status !== 1) return
-        s.showsku = false
-        reload(true)
-      },
-    })
+  async function confirmModel() {
+    const r = await ctx.call('setgoodslistsku', { orderlist_id: s.orderlist_id, sku: s.sku })
+    if (!r.ok) return
+    s.showsku = false
+    reload(true)
   }
 
   function tapDeliver() {
-    if (s.allnum > 0) ctx.nav.push(withQuery('order', { goods_id: s.listid }))
+    if (s.allnum > 0) ctx.nav.push(routes.deliveryOrder({ goods_id: s.listid }))
   }
 
   return { s, pager: pager.p, show, refresh, more, tapMark, tapSelectAll, tapName, tapChip, closeModel, confirmModel, tapDeliver }

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import { withQuery } from '../../../app/navigator'
+import { routes } from '../../../app/routeLinks'
 import type { Address } from '../../../../contract/address'
 import type { PayMethod } from '../../../../contract/box'
 import type { DeliveryPrice, ShipmentLine } from '../../../../contract/inventory'
@@ -11,7 +11,6 @@ import { openCardPayment, wantsCardPage } from '../../../app/payment'
 import { modelParts } from '../../../components/modelChoice'
 import { listPayMethods, pickPayMethod } from '../../../components/payMethodChoice'
 import { list } from '../../../app/read'
-import { ORDER_ROUTE } from '../../../app/paths'
 
 export const NO_ADDRESS_TEXT = 'Please select a shipping address'
 
@@ -46,25 +45,19 @@ export function deliveryOrderScreen(ctx: ScreenContext) {
 
   let priced = 0
 
-  function info() {
+  async function info() {
     const ask = ++priced
-    ctx.req({
-      url: 'goodslist_tiqu_info',
-      data: { orderlist_id: s.goods_id, address_id: s.user_address_id, is_balance: s.is_balance },
-      Loading: true,
-      success: (r) => {
-        // Only the latest pricing matches the switch as it stands now.
-        if (ask !== priced || r.status !== 1) return
-        const d = r.data ?? {}
-        s.data = d
-        s.goodsDetail = list(d.orderlist).map((l) => ({ ...l, sku: modelParts(l.sku) }))
-        const a = d.address
-        if (a && typeof a === 'object' && a.id) {
-          s.address = a
-          s.user_address_id = String(a.id)
-        }
-      },
-    })
+    const r = await ctx.call('goodslist_tiqu_info', { orderlist_id: s.goods_id, address_id: s.user_address_id, is_balance: s.is_balance }, { loading: true })
+    // Only the latest pricing matches the switch as it stands now.
+    if (ask !== priced || !r.ok) return
+    const d = r.data ?? {}
+    s.data = d
+    s.goodsDetail = list(d.orderlist).map((l) => ({ ...l, sku: modelParts(l.sku) }))
+    const a = d.address
+    if (a && typeof a === 'object' && a.id) {
+      s.address = a
+      s.user_address_id = String(a.id)
+    }
   }
 
   function load(q: Query) {
@@ -74,18 +67,13 @@ export function deliveryOrderScreen(ctx: ScreenContext) {
     if (q.num) s.num = q.num
     if (q.sku) s.sku_key = q.sku
     if (q.quan_id) s.quan_id = q.quan_id
-    info()
-    ctx.req({
-      url: 'payTypeInfo',
-      success: (r) => {
-        if (r.status === 1) listPayMethods(s, list(r.data), ctx.platform, (t) => t)
-      },
-    })
+    void info()
+    void ctx.call('payTypeInfo').then((r) => r.ok && listPayMethods(s, list(r.data), ctx.platform, (t) => t))
   }
 
   function tapAddress() {
     ctx.nav.replace(
-      withQuery('/pages/my/address/index', {
+      routes.addresses({
         goods_id: s.goods_id,
         ressid: s.user_address_id,
         quan_id: s.quan_id,
@@ -112,25 +100,18 @@ export function deliveryOrderScreen(ctx: ScreenContext) {
     info()
   }
 
-  function pay() {
+  async function pay() {
     if (!s.user_address_id) {
-      ctx.ui.toast(NO_ADDRESS_TEXT)
+      ctx.platform.toast(NO_ADDRESS_TEXT)
       return
     }
-    ctx.submit({
-      url: 'goodslist_tiqu_order',
-      data: { orderlist_id: s.goods_id, address_id: s.user_address_id, pay_type: s.paytype, is_balance: s.is_balance },
-      success: (r) => {
-        // A refused delivery stays here with the server's message (the client shows it) so the user can act on it.
-        if (r.status !== 1) return
-        s.showpay = false
-        if (wantsCardPage(r.data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data?.order_num, { replace: true, ref: r.data?.pay_ref })
-        else ctx.nav.replace(`${ORDER_ROUTE}?type=0`)
-      },
-      fail: (e) => {
-        console.debug('goodslist_tiqu_order failed', e.message)
-      },
-    })
+    const r = await ctx.submit('goodslist_tiqu_order', { orderlist_id: s.goods_id, address_id: s.user_address_id, pay_type: s.paytype, is_balance: s.is_balance })
+    if (r.failed) console.debug('goodslist_tiqu_order failed', r.error.message)
+    // A refused delivery stays here with the server's message (the client shows it) so the user can act on it.
+    if (!r.ok) return
+    s.showpay = false
+    if (wantsCardPage(r.data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data?.order_num, { replace: true, ref: r.data?.pay_ref })
+    else ctx.nav.replace(routes.orders({ type: 0 }))
   }
 
   /** texts drawn from the priced reply */

@@ -30,7 +30,7 @@ describe('warehouse list', () => {
     expect(Number(vm.s.show)).toBe(list)
     expect(h.server.urls()).toEqual([url])
     expect(h.server.sent(url)).toEqual([{ type: 1, page: 1 }])
-    expect(h.server.last(url)?.call.Loading).toBe(true)
+    expect(h.server.last(url)?.loading).toBe(true)
   })
 
   it('appends later pages, replaces on page 1 and asks for nothing after the last page', async () => {

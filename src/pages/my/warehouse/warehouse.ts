@@ -2,9 +2,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import { withQuery } from '../../../app/navigator'
+import { routePath, routes } from '../../../app/routeLinks'
+import { HELD } from '../../../../contract/values'
 import type { HeldBox, HeldPrize } from '../../../../contract/inventory'
-import { createPager, listEvents, pageReply } from '../../../components/paging'
+import { createPager, listEvents, landPage } from '../../../components/paging'
 
 export const PRIZES = 1
 export const BOXES = 2
@@ -42,7 +43,7 @@ export function buttonsFor(isCao: unknown): PrizeButton[] {
   }
 }
 
-export const isGifting = (r: HeldPrize): boolean => Number(r.is_cao) === 3
+export const isGifting = (r: HeldPrize): boolean => Number(r.is_cao) === HELD.gifting
 /** a prize received from another user, unless it is being given on again */
 export const isReceivedGift = (r: HeldPrize): boolean => Number(r.type) === 2 && !isGifting(r)
 export const boxGifting = (b: HeldBox): boolean => Number(b.is_zeng) === 1
@@ -74,7 +75,7 @@ export function warehouseListScreen(ctx: ScreenContext) {
     const list = Number(s.show)
     const type = s.show2
     // A reply for a list or filter the user has since left would mix records.
-    const reply = pageReply(
+    const land = landPage(
       pager,
       page,
       () => list === Number(s.show) && type === s.show2,
@@ -82,7 +83,7 @@ export function warehouseListScreen(ctx: ScreenContext) {
         s.drawn = list
       },
     )
-    ctx.req({ url: list === BOXES ? 'mygoodsorder' : 'goodslistorder', data: { type, page }, Loading: true, ...reply })
+    void ctx.call(list === BOXES ? 'mygoodsorder' : 'goodslistorder', { type, page }, { loading: true }).then(land)
   }
 
   function load(q: Query) {
@@ -107,7 +108,7 @@ export function warehouseListScreen(ctx: ScreenContext) {
   }
 
   function tapPrize(r: HeldPrize) {
-    ctx.nav.push(withQuery('/pages/index/shopdet', { id: r.goods_id }))
+    ctx.nav.push(routes.prizeDetails({ id: r.goods_id }))
   }
 
   // Whatever the store answered, page 1 then shows its view of the record.
@@ -116,15 +117,13 @@ export function warehouseListScreen(ctx: ScreenContext) {
   }
 
   function tapButton(b: PrizeButton, r: HeldPrize) {
-    if (b === '提货') return ctx.nav.push('/pages/my/warehouse/extract')
-    if (b === '兑换魔石') return ctx.nav.push('/pages/my/warehouse/exchange')
-    if (b === '前往查看') return ctx.nav.push('/pages/my/substitution/index')
-    ctx.req({ url: 'cancelorderlist', data: { id: r.id ?? '' }, success: reload, fail: reload })
+    if (b === '提货') return ctx.nav.push(routes.deliver())
+    if (b === '兑换魔石') return ctx.nav.push(routes.exchange())
+    if (b === '前往查看') return ctx.nav.push(routes.swaps())
+    return ctx.call('cancelorderlist', { id: r.id ?? '' }).then(reload)
   }
 
-  function tapCancelBoxGift(b: HeldBox) {
-    ctx.req({ url: 'cancelgoodsorder', data: { id: b.id }, success: reload, fail: reload })
-  }
+  const tapCancelBoxGift = (b: HeldBox) => ctx.call('cancelgoodsorder', { id: b.id }).then(reload)
 
   function tapBox(b: HeldBox) {
     const n = Number(b.num)
@@ -139,13 +138,13 @@ export function warehouseListScreen(ctx: ScreenContext) {
 
   function tapCount(n: number) {
     s.showCount = false
-    ctx.nav.replace(withQuery('/pages/index/open', { order_id: s.order_id, num: n }))
+    ctx.nav.replace(routes.demoOpening({ order_id: s.order_id, num: n }))
   }
 
   // Going back to an exchange item already paid for would offer it again: back goes to the mall.
   ctx.onBack(() => {
-    if (ctx.nav.beneath() !== 'pages/change/detalis') return false
-    ctx.nav.relaunch('/pages/change/index')
+    if (ctx.nav.beneath() !== routePath('exchangeProduct')) return false
+    ctx.nav.relaunch(routes.tradeInPicker())
     return true
   })
 

@@ -6,7 +6,7 @@ import type { ReviewItem } from '../../../../../contract/aftersales'
 import type { PickedImage } from '../../../../platform/types'
 import { isRecord, record, text } from '../../../../app/read'
 import { createTimers } from '../../../../app/timers'
-import { ORDER_ROUTE } from '../../../../app/paths'
+import { routes } from '../../../../app/routeLinks'
 
 export const PLACE = '宝贝非常好宝贝非常好宝贝非常好宝贝非常好'
 export const PHOTOS_MAX = 6
@@ -36,16 +36,11 @@ export function reviewScreen(ctx: ScreenContext) {
     },
   })
 
-  function load(q: Query) {
+  async function load(q: Query) {
     s.goodsId = q.id ?? ''
     s.type = q.type ?? ''
-    ctx.req({
-      url: isBoxItem(s.type) ? 'my_mh_order_sd_detail' : 'my_qg_order_sd_detail',
-      data: { id: s.goodsId },
-      success: (r) => {
-        if (r.status === 1 && isRecord(r.data)) s.goodsData = record<ReviewItem['order_info']>(r.data.order_info)
-      },
-    })
+    const r = await ctx.call(isBoxItem(s.type) ? 'my_mh_order_sd_detail' : 'my_qg_order_sd_detail', { id: s.goodsId })
+    if (r.ok && isRecord(r.data)) s.goodsData = record<ReviewItem['order_info']>(r.data.order_info)
   }
 
   async function addPhotos() {
@@ -60,26 +55,18 @@ export function reviewScreen(ctx: ScreenContext) {
     if (index >= 0 && index < s.img.length) s.img.splice(index, 1)
   }
 
-  function publish() {
-    // Whatever the answer the screen leaves, and the key is held until it has.
-    const leave = () =>
-      new Promise<void>((left) =>
+  // Whatever the answer the screen leaves, and the key is held until it has.
+  const publish = () =>
+    ctx.guard(REVIEW_KEY, async () => {
+      const files = s.img.length ? s.img.map((p, i) => ({ name: `files${i}`, uri: p.uri, file: p.file })) : undefined
+      await ctx.call(isBoxItem(s.type) ? 'my_mh_order_sd' : 'my_qg_order_sd', { id: s.goodsId, comment: s.content }, { files })
+      await new Promise<void>((left) =>
         timers.after(LEAVE_AFTER_MS, () => {
-          ctx.nav.replace(ORDER_ROUTE)
+          ctx.nav.replace(routes.orders())
           left()
         }),
       )
-    ctx.submit(
-      {
-        url: isBoxItem(s.type) ? 'my_mh_order_sd' : 'my_qg_order_sd',
-        data: { id: s.goodsId, comment: s.content },
-        files: s.img.length ? s.img.map((p, i) => ({ name: `files${i}`, uri: p.uri, file: p.file })) : undefined,
-        success: leave,
-        fail: leave,
-      },
-      REVIEW_KEY,
-    )
-  }
+    })
 
   return { s, load, unload: timers.clear, addPhotos, removePhoto, publish }
 }

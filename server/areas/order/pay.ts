@@ -1,17 +1,14 @@
-// The shop cashier's payment of an unpaid order through a phone wallet: a fresh pending payment
-// and the order information the wallet takes, naming that payment and its amount.
+// The cashier's payment of an unpaid shop or exchange order through a phone wallet: a fresh pending
+// payment and the order information the wallet takes, naming that payment and its amount.
 import type { UserCtx } from '../../registry'
 import { fail, ok, owned } from '../../registry'
-import { ORDER, type OrderRow } from '../../db'
+import { ORDER, type OrderRow } from './schema'
 import { money } from '../../money'
-import { cancelPayments, createPayment } from '../../ledger'
+import { cancelPayments, createPayment, type PaymentKind } from '../../ledger'
 import { id, oneOf } from '../../validate'
 import { payRefOf } from '../../security/sandboxFence'
-import { expireShopOrders } from './rules'
-import { payProductOrder } from '../order/routes'
-
-/** the wallets the cashier can hand an order to: Alipay and WeChat Pay */
-export const WALLET_PAY_TYPES = [1, 4] as const
+import { lapseUnpaidOrders, payProductOrder } from './release'
+import { PAY_START, PAY_TYPE, WALLET_PAY_TYPES } from '../../../contract/values'
 
 export const PAY_MSG = {
   expired: 'This order was cancelled: its payment time ran out',
@@ -19,12 +16,12 @@ export const PAY_MSG = {
 } as const
 
 /** `product_pay` with an `order_id`: the payment kind is the one the order list's card payment uses. */
-export function walletPay(ctx: UserCtx<'product_pay'>, kind: string) {
+export function walletPay(ctx: UserCtx<'product_pay'>, kind: PaymentKind) {
   const { db } = ctx
   const now = ctx.app.now()
   const orderId = id(ctx.body, 'order_id')
-  const payType = oneOf(ctx.body, 'pay_type', WALLET_PAY_TYPES, { default: 1 })
-  expireShopOrders(db, now)
+  const payType = oneOf(ctx.body, 'pay_type', WALLET_PAY_TYPES, { default: PAY_TYPE.alipay })
+  lapseUnpaidOrders(db, now, ['shop'])
   return db.transaction(() => {
     const o = owned<OrderRow>(db, 'orders', orderId, ctx.user.id)
     if (o.kind !== 'shop' && o.kind !== 'exchange') return fail('Not found')
@@ -33,7 +30,7 @@ export function walletPay(ctx: UserCtx<'product_pay'>, kind: string) {
     const due = o.total_cents - o.balance_paid_cents
     if (due <= 0) {
       payProductOrder(db, o.id, now)
-      return ok({ type: 2, order_num: o.order_num, order_id: o.id })
+      return ok({ type: PAY_START.settled, order_num: o.order_num, order_id: o.id })
     }
     // One live payment per order: an older wallet sheet or card page can no longer pay it twice.
     cancelPayments(db, kind, o.id)
@@ -41,6 +38,6 @@ export function walletPay(ctx: UserCtx<'product_pay'>, kind: string) {
     // The sandbox wallet settles by the payment's reference: Alipay's order string names it, WeChat Pay's prepay id is it.
     const ref = payRefOf(db, payNum)
     const response = new URLSearchParams({ out_trade_no: payNum, total_amount: money(due), subject: o.order_num, pay_ref: ref }).toString()
-    return ok({ type: 1, url_type: 0, order_num: payNum, order_id: o.id, pay_ref: ref, prepayid: ref, response })
+    return ok({ type: PAY_START.due, url_type: 0, order_num: payNum, order_id: o.id, pay_ref: ref, prepayid: ref, response })
   })()
 }

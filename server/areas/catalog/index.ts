@@ -1,0 +1,2 @@
+// The catalogue's face: the model groups of a prize or a product, as every area lists them.
+export { modelGroups } from './modelGroups'
