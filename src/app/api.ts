@@ -18,12 +18,13 @@ export interface UploadFile {
   file?: Blob
 }
 
+/** a callback `req` call: the form `call` runs on, and the mall Screens' until they move over */
 export interface Call<K extends EndpointName = EndpointName> {
   url: K
   data?: ReqOf<K>
   method?: string
+  /** the old spelling of `loading`, still read for the callback form; `call` takes only `loading` */
   Loading?: boolean
-  /** lower-case spelling some callers use; shows the indicator too */
   loading?: boolean
   success?: (res: Envelope<ResOf<K>>) => void
   fail?: (err: Error) => void
