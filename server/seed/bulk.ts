@@ -4,20 +4,9 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { DB } from '../db'
 import { BOX_ORDER, HELD, ORDER, SWAP } from '../../contract/values'
+import { prng } from './catalogue'
 
 const DAY = 24 * 3600 * 1000
-
-/** a small seeded generator, so every run seeds the same store */
-function rng(seed: number) {
-  let a = seed >>> 0
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0
-    let t = a
-    t = Math.imul(t ^ (t >>> 15), t | 1)
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
-  }
-}
 
 const sha256 = (s: string) => createHash('sha256').update(s).digest('hex')
 
@@ -38,7 +27,7 @@ export interface Bulk {
 
 /** Writes the bulk rows into a seeded store (its catalogue, shop and one password hash are reused). */
 export function seedBulk(db: DB, { size, now, heavyShare = 1 / 200, roadUsers: roadCount = 50 }: BulkOptions): Bulk {
-  const random = rng(size)
+  const random = prng(size)
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]
   const boxes = db.prepare('SELECT id, price_cents FROM boxes WHERE is_demo = 0').all() as { id: number; price_cents: number }[]
   const prizes = db.prepare('SELECT id, title, imgurl, price_cents FROM prizes WHERE goods_type = 2').all() as { id: number; title: string; imgurl: string; price_cents: number }[]
