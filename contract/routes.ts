@@ -42,7 +42,8 @@ export const ROUTE = {
   shopCashier: route<Id & { type?: Param }>()('pages/shop/pay'),
   shopSuccess: route()('pages/shop/success'),
   tradeInPicker: route()('pages/change/index'),
-  exchangeMall: route<{ listid?: Param }>()('pages/change/shop'),
+  /** `id`: the trade-in selection, which the mall's own links then carry as `listid` */
+  exchangeMall: route<Id>()('pages/change/shop'),
   exchangeClass: route<{ listid?: Param }>()('pages/change/class'),
   exchangeSearch: route<{ key?: Param; stype?: Param; listid?: Param }>()('pages/change/search/search'),
   exchangeList: route<Id & { key?: Param; stype?: Param; listid?: Param }>()('pages/change/search/searchlist'),

@@ -10,21 +10,22 @@ import type { Kit, memoryStore } from '../server/testkit'
 import { ok, type FakeServer } from './support/FakeServer'
 import { api } from './e2e/support'
 import { routes } from '../src/app/routeLinks'
+import { mallRoute, SHOP_CATALOG, type CatalogMall } from '../src/components/catalogMall'
 
-/** a Screen's `req`: the fields go to the endpoint that declares them */
+/** a Screen's call: the fields go to the endpoint that declares them */
 export function screenSends(ctx: ScreenContext): void {
-  ctx.req({ url: 'goods_detail', data: { goods_id: 5 } })
+  void ctx.call('goods_detail', { goods_id: 5 })
   // @ts-expect-error -- `goodz_id` is not a field of goods_detail
-  ctx.req({ url: 'goods_detail', data: { goodz_id: 5 } })
-  ctx.req({ url: 'goodslist', data: { goods_id: 5, page: 1 } })
+  void ctx.call('goods_detail', { goodz_id: 5 })
+  void ctx.call('goodslist', { goods_id: 5, page: 1 })
   // @ts-expect-error -- `pages` is not a field of goodslist
-  ctx.req({ url: 'goodslist', data: { goods_id: 5, pages: 1 } })
-  ctx.req({ url: 'cateTap', data: {} })
+  void ctx.call('goodslist', { goods_id: 5, pages: 1 })
+  void ctx.call('cateTap', {})
   // @ts-expect-error -- cateTap takes no field at all
-  ctx.req({ url: 'cateTap', data: { id: 1 } })
-  ctx.req({ url: 'goods_detail', data: { goods_id: 5 } })
+  void ctx.call('cateTap', { id: 1 })
+  void ctx.call('goods_detail', { goods_id: 5 })
   // @ts-expect-error -- a misspelt endpoint name is no endpoint
-  ctx.req({ url: 'goods_detial', data: { goods_id: 5 } })
+  void ctx.call('goods_detial', { goods_id: 5 })
 }
 
 /** a Screen's `call` and `submit`: the same table types the fields and the reply */
@@ -44,6 +45,10 @@ export async function screenCalls(ctx: ScreenContext): Promise<void> {
   await ctx.submit('product_pay', { order_num: 'N1' }, { key: 'pay' })
   // @ts-expect-error -- the old spelling of the loading flag is gone from calls
   await ctx.call('goods_detail', { goods_id: 5 }, { Loading: true })
+  // @ts-expect-error -- Screens reach the store through results only: the callback form is gone
+  ctx.req({ url: 'goods_detail', data: { goods_id: 5 } })
+  // @ts-expect-error -- and the phone only through `platform`
+  void ctx.ui.toast('hi')
 }
 
 /** links are built from the route table: a misspelt route or parameter does not compile */
@@ -117,4 +122,13 @@ export async function roadSends(request: APIRequestContext): Promise<void> {
   await api(request, 'mycoupon', { type: 1, page: 1 }, 'token')
   // @ts-expect-error -- `typ` is not a field of mycoupon
   await api(request, 'mycoupon', { typ: 1, page: 1 }, 'token')
+}
+
+/** a mall's parameter object names its routes from the table, and its links are typed like any other */
+export function mallLinks(): CatalogMall {
+  mallRoute(SHOP_CATALOG, SHOP_CATALOG.listRoute, { id: 5, key: 'red' }, '')
+  // @ts-expect-error -- `kye` is not a parameter of either mall's list
+  mallRoute(SHOP_CATALOG, SHOP_CATALOG.listRoute, { kye: 'red' }, '')
+  // @ts-expect-error -- a route is named, never written as its path
+  return { ...SHOP_CATALOG, listRoute: '/pages/shop/search/searchlist' }
 }

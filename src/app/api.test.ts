@@ -77,8 +77,7 @@ describe('req', () => {
 
   it.each([
     ['absent', {}, false],
-    ['Loading', { Loading: true }, true],
-    ['lower-case loading', { loading: true }, true],
+    ['loading', { loading: true }, true],
   ])('loading indicator with %s: shown %s and gone after the reply', async (_n, flags, shown) => {
     reply = () => ({ body: JSON.stringify({ status: 1, data: 1, msg: '' }), delayMs: 20 })
     const { api, platform } = client()
@@ -93,7 +92,7 @@ describe('req', () => {
     const platform = fakePlatform()
     const session = createSession(platform)
     const api = createApi({ settings: { siteBaseUrl: 'http://127.0.0.1:1/api/', uploadUrl: '', activationUrl: '' }, session, platform })
-    const results = await Promise.all([call(api, { url: 'a' as never, Loading: true }), call(api, { url: 'b' as never }), call(api, { url: 'c' as never })])
+    const results = await Promise.all([call(api, { url: 'a' as never, loading: true }), call(api, { url: 'b' as never }), call(api, { url: 'c' as never })])
     expect(results.every((r) => r instanceof Error)).toBe(true)
     expect(platform.loadingVisible).toBe(false)
     expect(platform.toasts).toEqual(['Network error, please try again'])

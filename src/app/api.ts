@@ -1,4 +1,5 @@
-// ApiClient: `req`, the picture uploads and the direct posts, with the app-wide reply handling.
+// ApiClient: `call` (a store call resolving to a Result, on the callback transport `req`), the picture uploads and
+// the direct posts, with the app-wide reply handling.
 import type { EndpointName, Envelope, Fields, ReqOf, ResOf } from '../../contract'
 import type { Settings } from './settings'
 import type { SessionStore } from './session'
@@ -18,13 +19,11 @@ export interface UploadFile {
   file?: Blob
 }
 
-/** a callback `req` call: the form `call` runs on, and the mall Screens' until they move over */
+/** a callback `req` call: the transport `call` runs on; Screens use `call` */
 export interface Call<K extends EndpointName = EndpointName> {
   url: K
   data?: ReqOf<K>
   method?: string
-  /** the old spelling of `loading`, still read for the callback form; `call` takes only `loading` */
-  Loading?: boolean
   loading?: boolean
   success?: (res: Envelope<ResOf<K>>) => void
   fail?: (err: Error) => void
@@ -238,7 +237,7 @@ export function createApi(deps: ApiDeps): Api {
   }
 
   function req<K extends EndpointName>(call: Call<K>): void {
-    const showLoading = call.Loading === true || call.loading === true
+    const showLoading = call.loading === true
     if (showLoading) {
       loadingCount++
       deps.platform.showLoading()

@@ -4,6 +4,7 @@ import { flush } from '../../tests/support/FakeServer'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { BUILT_IN_PAY_METHODS, cardPayAddress, openCardPayment, placeOrder, startPayment, wantsCardPage, type PayStart } from './payment'
+import { routes } from './routeLinks'
 
 const CARD_PAGE = `${TEST_ORIGIN}/stripe/index.html`
 
@@ -31,20 +32,22 @@ const WECHAT: PayStart = {
 }
 
 describe('placing an order', () => {
+  const boxCashier = (q: { id: string }) => routes.boxCashier(q)
   it.each([
-    ['type 1 pushes the cashier with the order id', { type: 1, order_id: 42 }, 'pay', {}, [{ verb: 'push', path: 'pages/index/pay', query: { id: '42' } }], []],
+    ['type 1 pushes the cashier with the order id', { type: 1, order_id: 42 }, boxCashier, {}, [{ verb: 'push', path: 'pages/index/pay', query: { id: '42' } }], []],
     [
       'type 1 keeps the cashier own query',
       { type: '1', order_id: '7' },
-      '/pages/change/pay?types=2',
+      (q: { id: string }) => routes.exchangeCashier({ type: 2, ...q }),
       {},
-      [{ verb: 'push', path: 'pages/change/pay', query: { types: '2', id: '7' } }],
+      [{ verb: 'push', path: 'pages/change/pay', query: { type: '2', id: '7' } }],
       [],
     ],
-    ['type 2 goes where the screen says, no cashier', { type: 2, order_id: 42 }, 'pay', {}, [], ['settled']],
-    ['an unknown type does nothing on the shop and exchange orders', { type: 3 }, 'pay', {}, [], []],
-    ['an unknown type settles the box order', { type: 0 }, 'pay', { anyOtherSettles: true }, [], ['settled']],
-    ['a missing reply does nothing', null, 'pay', {}, [], []],
+    ['type 1 with an id that needs escaping', { type: 1, order_id: 'a&b' }, boxCashier, {}, [{ verb: 'push', path: 'pages/index/pay', query: { id: 'a&b' } }], []],
+    ['type 2 goes where the screen says, no cashier', { type: 2, order_id: 42 }, boxCashier, {}, [], ['settled']],
+    ['an unknown type does nothing on the shop and exchange orders', { type: 3 }, boxCashier, {}, [], []],
+    ['an unknown type settles the box order', { type: 0 }, boxCashier, { anyOtherSettles: true }, [], ['settled']],
+    ['a missing reply does nothing', null, boxCashier, {}, [], []],
   ])('%s', (_n, data, cashier, placeOpts, navs, steps) => {
     const t = setup('pages/index/order')
     placeOrder(t.deps, data as PayStart | null, cashier, t.opts.settled, placeOpts)

@@ -39,15 +39,13 @@ export interface PlaceOptions {
 }
 
 /**
- * Placing an order: `type` 1 → push the Screen's cashier with `id` = `order_id`;
+ * Placing an order: `type` 1 → push the Screen's cashier (a link builder) with `id` = `order_id`;
  * `type` 2 → no payment is needed and `settled` goes where the Screen says.
  */
-export function placeOrder(deps: HandoffDeps, data: PayStart | null | undefined, cashier: string, settled: () => void, opts: PlaceOptions = {}): void {
+export function placeOrder(deps: HandoffDeps, data: PayStart | null | undefined, cashier: (q: { id: string }) => string, settled: () => void, opts: PlaceOptions = {}): void {
   const type = Number(data?.type)
-  if (type === PAY_START.due) {
-    const id = encodeURIComponent(String(data?.order_id ?? ''))
-    deps.nav.push(`${cashier}${cashier.includes('?') ? '&' : '?'}id=${id}`)
-  } else if (type === PAY_START.settled || opts.anyOtherSettles) settled()
+  if (type === PAY_START.due) deps.nav.push(cashier({ id: String(data?.order_id ?? '') }))
+  else if (type === PAY_START.settled || opts.anyOtherSettles) settled()
 }
 
 /** The seven WeChat Pay fields of a start reply, under their own names and nothing else. */

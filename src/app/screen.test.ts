@@ -93,39 +93,37 @@ describe('useScreen: unload', () => {
 describe('ScreenContext: one action at a time', () => {
   const harness = () => fakeContext({ route: 'pages/shop/order' })
 
-  it('a second submit while the first awaits its reply sends nothing, and the key shows as under way', () => {
+  it('a second submit while the first awaits its reply sends nothing, and the key shows as under way', async () => {
     const { ctx, server } = harness()
-    const handled: number[] = []
-    expect(ctx.submit({ url: 'product_orderadd', success: () => handled.push(1) })).toBe(true)
-    expect(ctx.submit({ url: 'product_orderadd', success: () => handled.push(2) })).toBe(false)
+    const first = ctx.submit('product_orderadd')
+    const second = ctx.submit('product_orderadd')
     expect(server.of('product_orderadd')).toHaveLength(1)
     expect(ctx.inFlight('product_orderadd')).toBe(true)
+    expect(await second).toEqual({ ok: false, busy: true })
     server.respond('product_orderadd', ok({ type: 1, order_id: 7 }))
-    expect(handled).toEqual([1])
+    expect((await first).ok).toBe(true)
   })
 
   it.each([
     ['an accepted reply', (server: FakeServer) => server.respond('product_orderadd', ok({ type: 1, order_id: 7 }))],
     ['a refusal', (server: FakeServer) => server.respond('product_orderadd', refused('库存不足'))],
     ['a transport failure', (server: FakeServer) => server.failTransport('product_orderadd')],
-  ])('is free again once %s has been handled', (_what, settle) => {
+  ])('is free again once %s has come', async (_what, settle) => {
     const { ctx, server } = harness()
-    const seen: string[] = []
-    ctx.submit({ url: 'product_orderadd', success: () => seen.push(`held:${ctx.inFlight('product_orderadd')}`), fail: () => seen.push(`held:${ctx.inFlight('product_orderadd')}`) })
+    const first = ctx.submit('product_orderadd')
     settle(server)
-    // the handler runs while the key is still held, so it cannot start a second order of its own
-    expect(seen).toEqual(['held:true'])
+    await first
     expect(ctx.inFlight('product_orderadd')).toBe(false)
-    expect(ctx.submit({ url: 'product_orderadd' })).toBe(true)
+    void ctx.submit('product_orderadd')
     expect(server.of('product_orderadd')).toHaveLength(2)
   })
 
   it('different keys do not hold each other up; a named key holds calls of different endpoints together', () => {
     const { ctx, server } = harness()
-    ctx.submit({ url: 'product_orderadd' })
-    ctx.submit({ url: 'product_pay' })
-    ctx.submit({ url: 'displace_orderadd1' }, 'exchange')
-    ctx.submit({ url: 'displace_orderadd2' }, 'exchange')
+    void ctx.submit('product_orderadd')
+    void ctx.submit('product_pay')
+    void ctx.submit('displace_orderadd1', undefined, { key: 'exchange' })
+    void ctx.submit('displace_orderadd2', undefined, { key: 'exchange' })
     expect(server.urls()).toEqual(['product_orderadd', 'product_pay', 'displace_orderadd1'])
   })
 
@@ -133,72 +131,41 @@ describe('ScreenContext: one action at a time', () => {
     const server = new FakeServer()
     const a = fakeContext({ route: 'pages/shop/pay', server })
     const b = fakeContext({ route: 'pages/shop/pay', server })
-    a.ctx.submit({ url: 'product_pay' })
-    b.ctx.submit({ url: 'product_pay' })
+    void a.ctx.submit('product_pay')
+    void b.ctx.submit('product_pay')
     expect(server.of('product_pay')).toHaveLength(2)
   })
 
   it.each([
     ['resolves', (d: { resolve: () => void; reject: (e: Error) => void }) => d.resolve()],
     ['rejects', (d: { resolve: () => void; reject: (e: Error) => void }) => d.reject(new Error('sheet broke'))],
-  ])('a handler that hands on to a wallet holds the key until its promise %s', async (_how, finish) => {
+  ])('a reply handed on to a wallet holds the key until its promise %s', async (_how, finish) => {
     const { ctx, server } = harness()
     let d!: { resolve: () => void; reject: (e: Error) => void }
     const sheet = new Promise<void>((resolve, reject) => (d = { resolve, reject }))
-    sheet.catch(() => {})
-    ctx.submit({ url: 'product_pay', success: () => sheet })
+    const run = ctx.guard('product_pay', async () => {
+      const r = await ctx.call('product_pay')
+      if (r.ok) await sheet
+    })
+    run.catch(() => {})
     server.respond('product_pay', ok({ type: 1 }))
     await flush()
-    expect(ctx.submit({ url: 'product_pay' })).toBe(false)
+    void ctx.submit('product_pay')
+    expect(server.of('product_pay')).toHaveLength(1)
     finish(d)
     await flush()
     expect(ctx.inFlight('product_pay')).toBe(false)
-    expect(ctx.submit({ url: 'product_pay' })).toBe(true)
+    void ctx.submit('product_pay')
     expect(server.of('product_pay')).toHaveLength(2)
   })
 
-  it('a handler that throws still frees the key', () => {
-    const { ctx, server } = harness()
-    ctx.submit({
-      url: 'product_pay',
-      success: () => {
-        throw new Error('broken reply')
-      },
-    })
-    expect(() => server.respond('product_pay', ok({}))).toThrow('broken reply')
-    expect(ctx.inFlight('product_pay')).toBe(false)
-  })
-
-  it('once holds a chain of steps until done, and a late second done cannot free a later run', () => {
+  it('guard frees the key when its work throws before any step is under way', async () => {
     const { ctx } = harness()
-    let first!: () => void
-    const runs: string[] = []
-    ctx.once('apply', (done) => {
-      runs.push('first')
-      first = done
-    })
-    ctx.once('apply', () => runs.push('second'))
-    expect(runs).toEqual(['first'])
-    first()
-    let third!: () => void
-    ctx.once('apply', (done) => {
-      runs.push('third')
-      third = done
-    })
-    first()
-    expect(ctx.once('apply', () => runs.push('fourth'))).toBe(false)
-    third()
-    expect(ctx.once('apply', () => runs.push('fifth'))).toBe(true)
-    expect(runs).toEqual(['first', 'third', 'fifth'])
-  })
-
-  it('once frees the key when its work throws before any step is under way', () => {
-    const { ctx } = harness()
-    expect(() =>
-      ctx.once('apply', () => {
+    await expect(
+      ctx.guard('apply', () => {
         throw new Error('no photos')
       }),
-    ).toThrow('no photos')
+    ).rejects.toThrow('no photos')
     expect(ctx.inFlight('apply')).toBe(false)
   })
 })

@@ -1,7 +1,6 @@
 // ScreenContext (all a view model may use) and useScreen, the one place that decides load and show.
 import { getCurrentInstance, inject, onMounted, onUnmounted, watch, type InjectionKey } from 'vue'
-import { callThrough, type Api, type Call, type CallFn } from './api'
-import type { EndpointName } from '../../contract'
+import { callThrough, type Api, type CallFn } from './api'
 import type { NavVerbs, Query, StackEntry } from './navigator'
 import type { SessionStore } from './session'
 import type { Settings } from './settings'
@@ -9,15 +8,6 @@ import type { Platform } from '../platform/types'
 import { services, type Services } from './services'
 import type { Music } from './music'
 import { createSingleFlight, type SingleFlight } from './singleFlight'
-
-export interface Ui {
-  toast: Platform['toast']
-  confirm: Platform['confirm']
-  alert: Platform['alert']
-  actionSheet: Platform['actionSheet']
-  showLoading: Platform['showLoading']
-  hideLoading: Platform['hideLoading']
-}
 
 /** the five verbs, and what the Screen may know of the stack around it */
 export interface ScreenNav extends NavVerbs {
@@ -30,17 +20,12 @@ export interface ScreenNav extends NavVerbs {
 export interface ScreenContext {
   /** a store call resolving to its Result (see `CallFn` in ./api for how a Screen uses it) */
   call: CallFn
-  /** the callback form of `call`, kept while the mall Screens move over; new code calls `call` */
-  req: <K extends EndpointName>(call: Call<K>) => void
   /**
    * `call` for an action that creates an order, a payment, an application, a review or a top-up:
    * while an earlier call under the same key (`key`, else the endpoint) awaits its reply, a second
-   * sends nothing and resolves busy. (Given a `req` call object it is the callback form, kept while
-   * the mall Screens move over.)
+   * sends nothing and resolves busy.
    */
   submit: SingleFlight['submit']
-  /** the callback form of `guard`: `work` calls `done` after its last step */
-  once: SingleFlight['once']
   /** holds `key` while `work` runs (a reply, then a wallet sheet): a second start meanwhile is busy and does nothing */
   guard: SingleFlight['guard']
   /** whether an action under `key` is under way (reactive: its button can show it) */
@@ -49,8 +34,6 @@ export interface ScreenContext {
   api: Omit<Api, 'req' | 'call'>
   session: SessionStore
   nav: ScreenNav
-  /** the part of `platform` the mall Screens still reach this way; new code uses `platform` */
-  ui: Ui
   platform: Platform
   settings: Settings
   /** the app-wide background music */
@@ -78,27 +61,16 @@ export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('stack-entry')
 export function buildContext(s: Services, entry: StackEntry): ScreenContext {
   const p = s.platform
   // Keys belong to this Screen: another Screen's action under the same endpoint is not held up.
-  const req = <K extends EndpointName>(c: Call<K>) => s.api.req(c)
-  const call = callThrough(req)
-  const flights = createSingleFlight(req, call)
+  const call = callThrough((c) => s.api.req(c))
+  const flights = createSingleFlight(call)
   return {
     call,
-    req,
     submit: flights.submit,
-    once: flights.once,
     guard: flights.guard,
     inFlight: flights.inFlight,
     api: s.api,
     session: s.session,
     nav: { ...s.nav.verbsFor(entry.route), beneath: () => s.nav.beneath(entry.key), isTop: () => s.nav.top()?.key === entry.key },
-    ui: {
-      toast: (...a) => p.toast(...a),
-      confirm: (o) => p.confirm(o),
-      alert: (o) => p.alert(o),
-      actionSheet: (items) => p.actionSheet(items),
-      showLoading: (t) => p.showLoading(t),
-      hideLoading: () => p.hideLoading(),
-    },
     platform: p,
     settings: s.settings,
     music: s.music,

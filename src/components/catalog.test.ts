@@ -270,6 +270,7 @@ describe.each([
     const [left, chosen] = server.pending(m.cate)
     server.respond(m.cate, ok({ cate2: [tile(30)] }), chosen)
     server.respond(m.cate, ok({ cate2: [tile(20)] }), left)
+    await flush()
     expect([vm.s.state, vm.s.cate2.map((t) => t.id)]).toEqual([2, [30]])
   })
 

@@ -4,7 +4,6 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen'
 import type { Query } from '../app/navigator'
 import { isRecord } from '../app/read'
-import type { Envelope } from '../../contract'
 import type { ProductCard } from '../../contract/shop'
 import { createPager, listEvents, type PagedReply } from './paging'
 import { entryListid, mallRoute, type CatalogMall } from './catalogMall'
@@ -32,18 +31,15 @@ export function productListScreen(ctx: ScreenContext, mall: CatalogMall) {
     },
   })
 
-  function request(page: number) {
+  async function request(page: number) {
     const call = pager.begin(page)
-    // The status is not tested: a reply without a list leaves the products as they were.
-    const success = (r: Envelope<unknown>) => {
-      const d = r.data as PagedReply<ProductCard> | null
-      if (isRecord(d) && Array.isArray(d.list)) call.received(d)
-      else call.refreshed()
-    }
-    const fail = () => call.failed()
     const fields = { title: s.keyword, cate_id2: s.category_id, sort: s.sort_type, page }
-    if (mall.exchange) ctx.req({ url: 'displace_productlist', data: { order_id: s.listid, ...fields }, success, fail })
-    else ctx.req({ url: 'product_list', data: fields, success, fail })
+    const r = mall.exchange ? await ctx.call('displace_productlist', { order_id: s.listid, ...fields }) : await ctx.call('product_list', fields)
+    if (r.failed) return call.failed()
+    // A refusal is read like an answer: a reply without a list leaves the products as they were.
+    const d = r.data as PagedReply<ProductCard> | null
+    if (isRecord(d) && Array.isArray(d.list)) call.received(d)
+    else call.refreshed()
   }
 
   function load(q: Query) {
@@ -51,14 +47,14 @@ export function productListScreen(ctx: ScreenContext, mall: CatalogMall) {
     s.category_id = q.id ?? ''
     s.stype = q.stype ?? '0'
     s.listid = entryListid(q)
-    request(1)
+    void request(1)
   }
 
   const { refresh, more } = listEvents(pager, request)
 
   function tapSort(b: SortButton) {
     tapSortButton(s, b)
-    request(1)
+    void request(1)
   }
 
   const tapSearch = () => ctx.nav.push(mallRoute(mall, mall.searchRoute, { key: s.keyword, stype: s.stype }, s.listid))

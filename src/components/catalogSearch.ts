@@ -29,7 +29,7 @@ export function searchScreen(ctx: ScreenContext, mall: CatalogMall) {
   }
 
   async function tapDelete() {
-    const yes = await ctx.ui.confirm({ title: '提示', content: '是否删除历史搜索？' })
+    const yes = await ctx.platform.confirm({ title: '提示', content: '是否删除历史搜索？' })
     if (!yes) return
     clearHistory(ctx.session)
     s.historydata = []

@@ -6,13 +6,13 @@ import { EXCHANGE_CATALOG, SHOP_CATALOG, type CatalogMall } from './catalogMall'
 import type { PayMethod } from './cashier'
 
 export interface Mall extends CatalogMall {
-  classRoute: string
-  orderRoute: string
-  cashierRoute: string
+  classRoute: 'shopClass' | 'exchangeClass'
+  orderRoute: 'shopOrder' | 'exchangeOrder'
+  cashierRoute: 'shopCashier' | 'exchangeCashier'
   /** relaunched by "完成" on the success screen */
-  doneRoute: string
+  doneRoute: 'shopHome' | 'tradeInPicker'
   /** where a product can go instead of being shipped */
-  warehouseRoute?: string
+  warehouseRoute?: 'warehouse'
   /** what an empty home grid offers next */
   emptyHint: string
   /** the category slides' height, in layout units, when the first page needs two rows */
@@ -22,7 +22,7 @@ export interface Mall extends CatalogMall {
   /** how the home grid writes a price; none: as the store sent it */
   homePrice?: (price: unknown) => string
   /** the Screen the picture under the home's category slides opens; none: no picture */
-  pictureRoute?: string
+  pictureRoute?: 'updatePrompt'
   /** opening a product starts the customer-service chat kit */
   chatKit: boolean
   /** the cashier's payment methods, in order */
@@ -40,10 +40,10 @@ export const ONE_ROW_TILES = 5
 
 export const SHOP_MALL: Mall = {
   ...SHOP_CATALOG,
-  classRoute: '/pages/shop/class',
-  orderRoute: '/pages/shop/order',
-  cashierRoute: '/pages/shop/pay',
-  doneRoute: '/pages/shop/index',
+  classRoute: 'shopClass',
+  orderRoute: 'shopOrder',
+  cashierRoute: 'shopCashier',
+  doneRoute: 'shopHome',
   emptyHint: '下拉刷新，或稍后再来看看',
   tallSlides: 300,
   headerRpx: 158,
@@ -58,14 +58,14 @@ export const SHOP_MALL: Mall = {
 
 export const EXCHANGE_MALL: Mall = {
   ...EXCHANGE_CATALOG,
-  classRoute: '/pages/change/class',
-  orderRoute: '/pages/change/order',
-  cashierRoute: '/pages/change/pay',
-  doneRoute: '/pages/change/index',
-  warehouseRoute: '/pages/my/warehouse/warehouse',
+  classRoute: 'exchangeClass',
+  orderRoute: 'exchangeOrder',
+  cashierRoute: 'exchangeCashier',
+  doneRoute: 'tradeInPicker',
+  warehouseRoute: 'warehouse',
   emptyHint: '换个分类看看',
   tallSlides: 360,
-  pictureRoute: '/pages/index/starlist',
+  pictureRoute: 'updatePrompt',
   methods: BUILT_IN_PAY_METHODS.map((m) => ({ img: m.img, paytype: m.pay_type, name: m.title })),
   chatKit: true,
   ownCashierBar: false,

@@ -2,8 +2,8 @@
 // the payment hand-off; where a paid order ends and what back does are the mall's.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen'
-import { withQuery, type Query } from '../app/navigator'
-import { ORDER_ROUTE, routeOf } from '../app/paths'
+import type { Query } from '../app/navigator'
+import { routePath, routes } from '../app/routeLinks'
 import { ALIPAY, startPayment } from '../app/payment'
 import { isRecord, num } from '../app/read'
 import type { Result } from '../app/api'
@@ -38,18 +38,18 @@ export function mallCashierScreen(ctx: ScreenContext, mall: Mall) {
   // Back over the order just placed goes to the mall's start: that order cannot be placed again.
   if (mall.restartOverOrder) {
     ctx.onBack(() => {
-      if (ctx.nav.beneath() !== routeOf(mall.orderRoute)) return false
-      ctx.nav.relaunch(mall.doneRoute)
+      if (ctx.nav.beneath() !== routePath(mall.orderRoute)) return false
+      ctx.nav.relaunch(routes[mall.doneRoute]())
       return true
     })
   }
 
   const chooseMethod = (i: number) => chooseMethodOf(s, i)
-  const toOrders = () => ctx.nav.replace(ORDER_ROUTE)
-  const paid = () => (mall.destination && s.type === TO_WAREHOUSE && mall.warehouseRoute ? ctx.nav.replace(mall.warehouseRoute) : toOrders())
+  const toOrders = () => ctx.nav.replace(routes.orders())
+  const paid = () => (mall.destination && s.type === TO_WAREHOUSE && mall.warehouseRoute ? ctx.nav.replace(routes[mall.warehouseRoute]()) : toOrders())
 
   // The own bar's back: the unpaid orders, not the Screen beneath.
-  const tapBack = () => ctx.nav.replace(withQuery(ORDER_ROUTE, { type: UNPAID_TAB }))
+  const tapBack = () => ctx.nav.replace(routes.orders({ type: UNPAID_TAB }))
 
   function pay() {
     const payType = s.paytype

@@ -7,6 +7,8 @@ import { isRecord, list } from '../app/read'
 import type { CategoryTile, ProductCard } from '../../contract/shop'
 import { createPager, listEvents, type PageCall, type PagedReply } from './paging'
 import { mallRoute } from './catalogMall'
+import { routes } from '../app/routeLinks'
+import type { ParamsOf, RouteName } from '../../contract/routes'
 import type { Mall } from './mall'
 
 export interface FrontState {
@@ -59,29 +61,22 @@ export function mallFrontScreen(ctx: ScreenContext, mall: Mall) {
     },
   })
 
-  function request(page: number) {
+  async function request(page: number) {
     const call = pager.begin(page)
-    // The status is not tested: whatever fields the reply carries are taken, the rest stays.
-    const success = (data: unknown) => takeFront(s, call, data)
-    const fail = () => call.failed()
-    if (!mall.exchange) return ctx.req({ url: 'product', data: { cate_id1: s.c_id, page }, Loading: true, success: (r) => success(r.data), fail })
-    ctx.req({
-      url: 'displace',
-      data: { cate_id1: s.c_id, order_id: s.listid, page },
-      Loading: true,
-      success: (r) => {
-        // The tabs are the same whichever tab asked; the rest belongs to the tab asked last only.
-        if (isRecord(r.data) && Array.isArray(r.data.cate1)) s.indexGoodsCategory = list<MallTab>(r.data.cate1)
-        success(r.data)
-      },
-      fail,
-    })
+    const r = mall.exchange
+      ? await ctx.call('displace', { cate_id1: s.c_id, order_id: s.listid, page }, { loading: true })
+      : await ctx.call('product', { cate_id1: s.c_id, page }, { loading: true })
+    if (r.failed) return call.failed()
+    // A refusal is read like an answer: whatever fields it carries are taken, the rest stays.
+    // The tabs are the same whichever tab asked; the rest belongs to the tab asked last only.
+    if (mall.exchange && isRecord(r.data) && Array.isArray(r.data.cate1)) s.indexGoodsCategory = list<MallTab>(r.data.cate1)
+    takeFront(s, call, r.data)
   }
 
   function load(q: Query) {
     if (mall.exchange) s.listid = q.id ?? ''
     if (q.push_code) ctx.session.set('push_code', q.push_code)
-    request(1)
+    void request(1)
   }
 
   function ready() {
@@ -97,16 +92,16 @@ export function mallFrontScreen(ctx: ScreenContext, mall: Mall) {
     if (!t) return
     s.defaultIndex = i
     s.c_id = t.id
-    request(1)
+    void request(1)
   }
 
-  const go = (route: string, params: Record<string, string | number> = {}) => ctx.nav.push(mallRoute(mall, route, params, s.listid))
+  const go = <N extends RouteName>(route: N, params: ParamsOf<N>) => ctx.nav.push(mallRoute(mall, route, params, s.listid))
   const tapBack = () => ctx.nav.back()
   const tapSearch = () => go(mall.searchRoute, { stype: 0 })
-  const tapClass = () => go(mall.classRoute)
+  const tapClass = () => go(mall.classRoute, {})
   const tapTile = (t: CategoryTile) => go(mall.listRoute, { id: t.id })
   const tapProduct = (p: ProductCard) => go(mall.detailRoute, { id: p.id })
-  const tapPicture = () => mall.pictureRoute && ctx.nav.push(mall.pictureRoute)
+  const tapPicture = () => mall.pictureRoute && ctx.nav.push(routes[mall.pictureRoute]())
   const bannerChange = (i: number) => (s.current = i)
   const slideChange = (i: number) => (s.currenta = i)
 

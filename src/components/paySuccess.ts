@@ -1,14 +1,14 @@
 // View model of a mall's fixed payment confirmation: "完成" starts the mall over, "查看订单" opens the orders.
 import type { ScreenContext } from '../app/screen'
-import { ORDER_ROUTE } from '../app/paths'
+import { routes } from '../app/routeLinks'
 import type { Mall } from './mall'
 
 export function paySuccessScreen(ctx: ScreenContext, mall: Mall) {
   return {
     // a fixed page: nothing to load
     load: () => {},
-    tapDone: () => ctx.nav.relaunch(mall.doneRoute),
-    tapOrders: () => ctx.nav.replace(ORDER_ROUTE),
+    tapDone: () => ctx.nav.relaunch(routes[mall.doneRoute]()),
+    tapOrders: () => ctx.nav.replace(routes.orders()),
   }
 }
 

@@ -36,7 +36,7 @@ export class FakeServer {
   }
 
   readonly req = (call: Call): void => {
-    const rec: RecordedCall = { url: call.url, data: { ...(call.data ?? {}) }, call, settled: false, loading: call.loading === true || call.Loading === true }
+    const rec: RecordedCall = { url: call.url, data: { ...(call.data ?? {}) }, call, settled: false, loading: call.loading === true }
     this.calls.push(rec)
     const a = this.auto.get(call.url)
     if (a) queueMicrotask(() => this.settle(rec, typeof a === 'function' ? a(rec.data) : a))

@@ -332,6 +332,7 @@ describe('exchange order', () => {
       answerOld()
       answerNew()
     }
+    await flush()
     expect(vm.s.data.total).toBe('0.00')
     expect(vm.s.user_address_id).toBe('0')
   })

@@ -1,15 +1,13 @@
 // View model of the trade-in picker: mark held prizes, see how many and their value, open the mall for them.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import { withQuery } from '../../app/navigator'
-import { list, num } from '../../app/read'
+import { routes } from '../../app/routeLinks'
+import { isRecord, list, num } from '../../app/read'
 import type { Tradeable } from '../../../contract/displace'
-import { createPager, listEvents } from '../../components/paging'
+import { createPager, listEvents, type PagedReply } from '../../components/paging'
 
 /** what an empty picker offers next: prizes come from the boxes */
 export const NO_PRIZES_HINT = '开盒赢得奖品后，再来这里置换'
-export const WAREHOUSE_ROUTE = '/pages/my/warehouse/warehouse'
-export const MALL_ROUTE = '/pages/change/shop'
 
 /** the marked items' ids in list order, each followed by "," — the selection every mall call carries */
 export const selectionText = (rows: Tradeable[]): string =>
@@ -46,28 +44,23 @@ export function tradeInPickerScreen(ctx: ScreenContext) {
     s.allm = 0
   }
 
-  function request(page: number) {
+  async function request(page: number) {
     const call = pager.begin(page)
-    ctx.req({
-      url: 'displace_list',
-      data: { page },
-      Loading: true,
-      // Not tested for status: a reply without a list leaves the rows as they were.
-      success: (r) => {
-        if (!Array.isArray(r.data?.list)) return call.refreshed()
-        // Rows arrive unmarked; a select-all mark already on stays on and names only the earlier rows.
-        const rows = list<Tradeable>(r.data.list).map((row) => ({ ...row, is: 0 }))
-        call.received({ list: rows, last_page: r.data.last_page })
-      },
-      fail: () => call.failed(),
-    })
+    const r = await ctx.call('displace_list', { page }, { loading: true })
+    if (r.failed) return call.failed()
+    // A refusal is read like an answer: a reply without a list leaves the rows as they were.
+    const d = isRecord(r.data) ? r.data : {}
+    if (!Array.isArray(d.list)) return call.refreshed()
+    // Rows arrive unmarked; a select-all mark already on stays on and names only the earlier rows.
+    const rows = list<Tradeable>(d.list).map((row) => ({ ...row, is: 0 }))
+    call.received({ list: rows, last_page: d.last_page as PagedReply<Tradeable>['last_page'] })
   }
 
   // Every showing starts over: page 1 with no marks, nothing selected.
   function show() {
     clear()
     s.all_checked = false
-    request(1)
+    void request(1)
   }
 
   const { refresh, more } = listEvents(pager, request)
@@ -88,10 +81,10 @@ export function tradeInPickerScreen(ctx: ScreenContext) {
   const canGo = () => s.allnum > 0
 
   function goMall() {
-    if (canGo()) ctx.nav.push(withQuery(MALL_ROUTE, { id: s.listid }))
+    if (canGo()) ctx.nav.push(routes.exchangeMall({ id: s.listid }))
   }
 
-  ctx.onBarButton(() => ctx.nav.push(WAREHOUSE_ROUTE))
+  ctx.onBarButton(() => ctx.nav.push(routes.warehouse()))
 
   return { s, pager: pager.p, show, refresh, more, tapRow, tapAll, canGo, goMall }
 }

@@ -3,17 +3,13 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { withQuery } from '../../app/navigator'
-import { ORDER_ROUTE } from '../../app/paths'
+import { routes } from '../../app/routeLinks'
 import { isRecord, list, num, record, text } from '../../app/read'
 import { latestAsk } from '../../app/latest'
 import type { TradedPrize } from '../../../contract/displace'
-import { addressBookRoute, adoptAddress, entryValue, NO_ADDRESS } from '../../components/mallOrder'
+import { addressBookRoute, adoptAddress, entryValue, NO_ADDRESS, postageSheet, takeOrderEntry } from '../../components/mallOrder'
 import type { OrderAddress } from '../../../contract/shop'
 
-export const PICKER_ROUTE = '/pages/change/index'
-export const CASHIER_ROUTE = '/pages/change/pay'
-export const WAREHOUSE_ROUTE = '/pages/my/warehouse/warehouse'
 /** `types`: where the product goes */
 export const TO_WAREHOUSE = 1
 export const SHIP_NOW = 2
@@ -56,74 +52,61 @@ export function exchangeOrderScreen(ctx: ScreenContext) {
   const ask = latestAsk()
 
   // The preview prices the chosen destination (shipping adds its freight), so each choice asks again.
-  function preview() {
+  async function preview() {
     const current = ask()
-    ctx.req({
-      url: 'displace_order',
-      data: { displace_id: s.goods_id, order_id: s.listid, coupon_id: s.quan_id, sku: s.sku_key, num: s.num, address_id: s.user_address_id, types: s.types },
-      Loading: true,
-      // Not tested for status: a reply without the fields leaves the screen as it was; one for a
-      // destination the user has since left would show the wrong total.
-      success: (r) => {
-        if (!current() || !isRecord(r.data)) return
-        const d = r.data as Record<string, unknown>
-        s.data = d
-        s.goodsDetail = record(d.product)
-        s.order_goods = list<TradedPrize>(d.order_goods)
-        s.num = num(s.goodsDetail.num, s.num)
-        adoptAddress(s, d.address)
-      },
-    })
+    const r = await ctx.call(
+      'displace_order',
+      { displace_id: s.goods_id, order_id: s.listid, coupon_id: s.quan_id, sku: s.sku_key, num: s.num, address_id: s.user_address_id, types: s.types },
+      { loading: true },
+    )
+    // A refusal is read like an answer: a reply without the fields leaves the screen as it was; one for
+    // a destination the user has since left would show the wrong total.
+    if (r.failed || !current() || !isRecord(r.data)) return
+    const d = r.data as Record<string, unknown>
+    s.data = d
+    s.goodsDetail = record(d.product)
+    s.order_goods = list<TradedPrize>(d.order_goods)
+    s.num = num(s.goodsDetail.num, s.num)
+    adoptAddress(s, d.address)
   }
 
   function load(q: Query) {
     const take = (k: string) => entryValue(q, k)
-    s.goods_id = take('goods_id') ?? s.goods_id
-    s.sku_key = take('sku') ?? s.sku_key
-    s.num = take('num') !== undefined ? num(q.num) : s.num
+    takeOrderEntry(s, q)
     s.listid = take('listid') ?? s.listid
-    s.user_address_id = take('ressid') ?? s.user_address_id
-    s.quan_id = take('quan_id') ?? s.quan_id
     s.type = take('type') ?? s.type
     s.types = take('types') !== undefined ? num(q.types, TO_WAREHOUSE) : s.types
-    if (s.num !== 0) preview()
+    if (s.num !== 0) void preview()
   }
 
   /** a tap on another destination prices it again */
   function chooseTypes(t: number) {
     if (t === s.types) return
     s.types = t
-    if (s.num !== 0) preview()
+    if (s.num !== 0) void preview()
   }
 
   const tapAddress = () => ctx.nav.replace(addressBookRoute(s, ADDRESS_PT, { listid: s.listid, types: s.types }))
 
-  const reselect = () => ctx.nav.relaunch(PICKER_ROUTE)
+  const reselect = () => ctx.nav.relaunch(routes.tradeInPicker())
   const openConfirm = () => (s.confirm = true)
   const closeConfirm = () => (s.confirm = false)
-  const openPostage = () => (s.postage = true)
-  const closePostage = () => (s.postage = false)
+  const { openPostage, closePostage } = postageSheet(s)
 
-  function confirmExchange() {
-    if (s.types === SHIP_NOW && (!s.user_address_id || s.user_address_id === '0')) return ctx.ui.toast(NO_ADDRESS)
+  async function confirmExchange() {
+    if (s.types === SHIP_NOW && (!s.user_address_id || s.user_address_id === '0')) return ctx.platform.toast(NO_ADDRESS)
     const types = s.types
-    ctx.submit(
-      {
-        // The endpoint's digit is not the destination: 2 is the warehouse, 1 the parcel.
-        url: types === TO_WAREHOUSE ? 'displace_orderadd2' : 'displace_orderadd1',
-        data: { address_id: text(s.address.id), displace_id: s.goods_id, order_id: s.listid, sku: s.sku_key, num: s.num },
-        success: (r) => {
-          if (r.status !== 1 || !isRecord(r.data)) return
-          const type = Number(r.data.type)
-          // Leaving the screen closes the question with it.
-          if (type === 1 || type === 2) s.confirm = false
-          if (type === 2) ctx.nav.replace(types === TO_WAREHOUSE ? WAREHOUSE_ROUTE : ORDER_ROUTE)
-          else if (type === 1) ctx.nav.push(withQuery(CASHIER_ROUTE, { id: text(r.data.order_id), type: types }))
-        },
-      },
-      // one key for both endpoints: the two destinations are one exchange
-      'displace_orderadd',
-    )
+    const data = { address_id: text(s.address.id), displace_id: s.goods_id, order_id: s.listid, sku: s.sku_key, num: s.num }
+    // one key for both endpoints: the two destinations are one exchange
+    const key = 'displace_orderadd'
+    // The endpoint's digit is not the destination: 2 is the warehouse, 1 the parcel.
+    const r = types === TO_WAREHOUSE ? await ctx.submit('displace_orderadd2', data, { key }) : await ctx.submit('displace_orderadd1', data, { key })
+    if (!r.ok || !isRecord(r.data)) return
+    const type = Number(r.data.type)
+    // Leaving the screen closes the question with it.
+    if (type === 1 || type === 2) s.confirm = false
+    if (type === 2) ctx.nav.replace(types === TO_WAREHOUSE ? routes.warehouse() : routes.orders())
+    else if (type === 1) ctx.nav.push(routes.exchangeCashier({ id: text(r.data.order_id), type: types }))
   }
 
   return { s, load, chooseTypes, tapAddress, reselect, openConfirm, closeConfirm, openPostage, closePostage, confirmExchange }

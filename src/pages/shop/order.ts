@@ -3,13 +3,12 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { ORDER_ROUTE } from '../../app/paths'
+import { routes } from '../../app/routeLinks'
 import { placeOrder } from '../../app/payment'
 import { isRecord, list, num, record, text } from '../../app/read'
-import { addressBookRoute, adoptAddress, entryValue, NO_ADDRESS } from '../../components/mallOrder'
+import { addressBookRoute, adoptAddress, entryValue, NO_ADDRESS, postageSheet, takeOrderEntry } from '../../components/mallOrder'
 import type { CouponItem, OrderAddress, OrderPreviewLine } from '../../../contract/shop'
 
-export const CASHIER_ROUTE = '/pages/shop/pay'
 export const USABLE = 1
 export const UNUSABLE = 2
 
@@ -36,90 +35,83 @@ export function productOrderScreen(ctx: ScreenContext) {
     postage: false,
   })
 
-  function fetchCoupons() {
+  async function fetchCoupons() {
     const type = s.show
-    ctx.req({
-      url: 'product_coupon',
-      data: { product_id: s.goods_id, price: s.goodsDetail.price ?? '', num: s.num, type },
-      // Not tested for status: the lists take whatever comes back.
-      success: (r) => {
-        s.quandata = record(r.data)
-        s.qdata = list<CouponItem>(s.quandata.list)
-      },
-    })
+    const r = await ctx.call('product_coupon', { product_id: s.goods_id, price: s.goodsDetail.price ?? '', num: s.num, type })
+    if (r.failed) return
+    // A refusal is read like an answer: the lists take whatever comes back.
+    s.quandata = record(r.data)
+    s.qdata = list<CouponItem>(s.quandata.list)
   }
 
-  function preview() {
-    ctx.req({
-      url: 'product_order',
-      data: { product_id: s.goods_id, coupon_id: s.quan_id, sku: s.sku_key, pay_type: s.type, num: s.num, address_id: s.user_address_id, sku_id: s.skuid },
-      Loading: true,
-      success: (r) => {
-        if (r.status !== 1) return ctx.nav.back()
-        const d = record(r.data)
-        const coupon = record(d.coupon)
-        // The coupon, the quantity and the address follow the store, also when none was sent.
-        s.quan_id = text(coupon.coupon_id)
-        s.coupon_money = text(coupon.coupon_money, '0')
-        const product = record(d.product)
-        s.num = num(product.num, s.num)
-        s.total = text(d.total)
-        s.total_stone = text(d.total_stone)
-        s.goodsDetail = product
-        adoptAddress(s, d.address)
-        fetchCoupons()
-      },
-    })
+  async function preview() {
+    const r = await ctx.call(
+      'product_order',
+      { product_id: s.goods_id, coupon_id: s.quan_id, sku: s.sku_key, pay_type: s.type, num: s.num, address_id: s.user_address_id, sku_id: s.skuid },
+      { loading: true },
+    )
+    if (r.failed) return
+    if (!r.ok) return ctx.nav.back()
+    const d = record(r.data)
+    const coupon = record(d.coupon)
+    // The coupon, the quantity and the address follow the store, also when none was sent.
+    s.quan_id = text(coupon.coupon_id)
+    s.coupon_money = text(coupon.coupon_money, '0')
+    const product = record(d.product)
+    s.num = num(product.num, s.num)
+    s.total = text(d.total)
+    s.total_stone = text(d.total_stone)
+    s.goodsDetail = product
+    adoptAddress(s, d.address)
+    void fetchCoupons()
   }
 
   function load(q: Query) {
     const take = (k: string) => entryValue(q, k)
-    s.goods_id = take('goods_id') ?? s.goods_id
-    s.sku_key = take('sku') ?? s.sku_key
-    s.num = take('num') !== undefined ? num(q.num) : s.num
+    takeOrderEntry(s, q)
     s.type = take('type') !== undefined ? num(q.type) : s.type
     s.skuid = take('skuid') !== undefined ? num(q.skuid) : s.skuid
-    s.user_address_id = take('ressid') ?? s.user_address_id
-    s.quan_id = take('quan_id') ?? s.quan_id
     s.paytype = take('paytype') !== undefined ? num(q.paytype) : s.paytype
-    preview()
+    void preview()
   }
 
   function changeNum(v: number | string) {
     s.num = num(v)
     // At 0 nothing is asked and the figures stay as they were.
-    if (s.num !== 0) preview()
+    if (s.num !== 0) void preview()
   }
 
   const tapAddress = () => ctx.nav.replace(addressBookRoute(s, 1, { paytype: s.paytype, skuid: s.skuid }))
 
   const openCoupons = () => (s.coupons = true)
   const setCoupons = (v: boolean) => (s.coupons = v)
-  const openPostage = () => (s.postage = true)
-  const closePostage = () => (s.postage = false)
+  const { openPostage, closePostage } = postageSheet(s)
 
   function tapTab(t: 1 | 2) {
     s.show = t
-    fetchCoupons()
+    void fetchCoupons()
   }
 
   function pickCoupon(c: CouponItem) {
     if (s.show !== USABLE) return
     s.quan_id = text(c.id)
     s.coupons = false
-    preview()
+    void preview()
   }
 
-  function pay() {
-    if (!s.user_address_id) return ctx.ui.toast(NO_ADDRESS)
-    ctx.submit({
-      url: 'product_orderadd',
-      data: { address_id: s.address.id ?? s.user_address_id, product_id: s.goods_id, sku: s.sku_key, num: s.num, coupon_id: s.quan_id, pay_type: s.type, sku_id: s.skuid },
-      success: (r) => {
-        if (r.status !== 1 || !isRecord(r.data)) return
-        placeOrder({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data, CASHIER_ROUTE, () => ctx.nav.replace(ORDER_ROUTE))
-      },
+  async function pay() {
+    if (!s.user_address_id) return ctx.platform.toast(NO_ADDRESS)
+    const r = await ctx.submit('product_orderadd', {
+      address_id: s.address.id ?? s.user_address_id,
+      product_id: s.goods_id,
+      sku: s.sku_key,
+      num: s.num,
+      coupon_id: s.quan_id,
+      pay_type: s.type,
+      sku_id: s.skuid,
     })
+    if (!r.ok || !isRecord(r.data)) return
+    placeOrder({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data, routes.shopCashier, () => ctx.nav.replace(routes.orders()))
   }
 
   return { s, load, changeNum, tapAddress, openCoupons, setCoupons, openPostage, closePostage, tapTab, pickCoupon, pay }

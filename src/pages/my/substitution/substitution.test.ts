@@ -149,14 +149,14 @@ describe('swap details', () => {
   })
 
   it.each([
-    ['accepted', ok(null)],
-    ['refused', refused('Only a swap waiting for payment can be cancelled')],
-  ])('"取消支付" asks first, then sends displace_cancel and asks the details again with the same id when %s', async (_what, answer) => {
+    ['accepted', ok(null), 4],
+    ['refused', refused('Only a swap waiting for payment can be cancelled'), 1],
+  ])('"取消支付" asks first, then sends displace_cancel and asks the details again with the same id when %s', async (_what, answer, after) => {
     const h = fakeContext({ route: 'pages/my/substitution/detalis' })
     let status = 1
     h.server.answer('displace_record_detail', () => ok(swap({ status })))
     h.server.answer('displace_cancel', () => {
-      if (answer.status === 1) status = 4
+      status = after
       return answer
     })
     const vm = swapDetailsScreen(h.ctx)
@@ -167,7 +167,7 @@ describe('swap details', () => {
     expect(h.platform.confirms).toEqual([expect.objectContaining({ title: CANCEL_TITLE, content: CANCEL_QUESTION, cancelText: '取消', confirmText: '确定' })])
     expect(h.server.sent('displace_cancel')).toEqual([{ id: 7 }])
     expect(h.server.sent('displace_record_detail')).toEqual([{ id: '7' }, { id: '7' }])
-    expect(vm.s.orderdata.status).toBe(answer.status === 1 ? 4 : 1)
+    expect(vm.s.orderdata.status).toBe(after)
   })
 
   it('sends nothing when the question is declined', async () => {
