@@ -48,7 +48,7 @@ declare module './index' {
     myproductorder: { req: { type?: number | string; page: number }; res: Paged<OrderRecord> }
     cancelproductorder: { req: { order_id: number | string }; res: null }
     product_over: { req: { order_id: number | string }; res: null }
-    /** the order list pays by `order_num` on the card page; the shop cashier by `order_id` with its wallet `pay_type` */
+    /** the order list pays by `order_num` on the card page; the shop cashier by `order_id` with its wallet `pay_type` (or the card, 3, in a shell without wallets) */
     product_pay: {
       req: { order_num?: string; order_id?: number | string; pay_type?: number | string }
       res: { order_num: string; pay_ref?: string; prepayid?: string; url_type?: number; type?: number; order_id?: number; response?: string }

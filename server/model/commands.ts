@@ -89,7 +89,6 @@ const user = fc.nat(4)
 const k = fc.nat(20)
 const mask = fc.integer({ min: 1, max: 63 })
 const payType = fc.constantFrom(ALIPAY, CARD, WECHAT)
-const walletType = fc.constantFrom(ALIPAY, WECHAT)
 
 const BOXES = [1, 11, 2, 3]
 const SHOP = [6, 18, 4, 2]
@@ -186,7 +185,7 @@ const buyBox = act(
 
 const orderBox = act(
   'orderBox',
-  fc.record({ u: user, box: fc.constantFrom(...BOXES), offer: fc.nat(3), coupon: fc.nat(3), pay: fc.constantFrom(0, ALIPAY, WECHAT), payNow: fc.boolean() }),
+  fc.record({ u: user, box: fc.constantFrom(...BOXES), offer: fc.nat(3), coupon: fc.nat(3), pay: fc.constantFrom(0, ALIPAY, WECHAT, CARD), payNow: fc.boolean() }),
   async (w, a) => {
     const offers = (await w.call(a.u, 'drawList', { goods_id: a.box })).data.drawList as Loose[]
     const offer = offers[a.offer % offers.length]
@@ -210,10 +209,10 @@ const orderBox = act(
   },
 )
 
-/** The cashier again for a box order still unpaid: another wallet, another device, or the same one twice. */
+/** The cashier again for a box order still unpaid: another wallet or the card page, another device, or the same one twice. */
 const payBoxAgain = act(
   'payBoxAgain',
-  fc.record({ u: user, k, pay: walletType, payNow: fc.boolean() }),
+  fc.record({ u: user, k, pay: payType, payNow: fc.boolean() }),
   async (w, a) => {
     const o = pick(boxOrders(w, a.u, BOX_ORDER.unpaid), a.k)
     if (!o) return
@@ -371,7 +370,7 @@ const payOrderAgain = act(
 
 const trade = act(
   'trade',
-  fc.record({ u: user, product: fc.constantFrom(...MALL), sku: k, mask, ship: fc.boolean(), pay: fc.constantFrom(0, ALIPAY, WECHAT), payNow: fc.boolean() }),
+  fc.record({ u: user, product: fc.constantFrom(...MALL), sku: k, mask, ship: fc.boolean(), pay: fc.constantFrom(0, ALIPAY, WECHAT, CARD), payNow: fc.boolean() }),
   async (w, a) => {
     const sku = pick(skusOf(w, a.product), a.sku)
     const mine = tradeable(w, a.u)

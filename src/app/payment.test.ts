@@ -3,7 +3,9 @@ import { fakeContext, TEST_ORIGIN } from '../../tests/support/context'
 import { flush } from '../../tests/support/FakeServer'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { BUILT_IN_PAY_METHODS, cardPayAddress, openCardPayment, placeOrder, startPayment, wantsCardPage, type PayStart } from './payment'
+import { fakePlatform } from '../../tests/support/fakePlatform'
+import { BUILT_IN_PAY_METHODS, CARD_PAY_METHOD, cardPayAddress, openCardPayment, placeOrder, startPayment, walletCashierMethods, wantsCardPage, type PayStart } from './payment'
+import type { PhoneService } from '../platform/types'
 import { routes } from './routeLinks'
 
 const CARD_PAGE = `${TEST_ORIGIN}/stripe/index.html`
@@ -62,6 +64,17 @@ describe('starting the payment', () => {
     await startPayment(t.deps, { type: 2 }, { payType: 1, ...t.opts })
     expect(t.h.platform.walletOrders).toEqual([])
     expect(t.steps).toEqual(['settled'])
+  })
+
+  it('a reply for the card page opens it with the payment reference, and neither wallet nor outcome step runs', async () => {
+    const t = setup()
+    const steps: string[] = []
+    await startPayment(t.deps, { type: 1, url_type: 1, order_num: 'BX9', pay_ref: 'r&f' }, { payType: 3, ...t.opts, starting: () => steps.push('starting') })
+    const address = `${CARD_PAGE}?data=BX9&ref=r%26f`
+    expect(t.h.nav).toEqual([{ verb: 'push', url: `/pages/index/actylyty?rul=${encodeURIComponent(address)}`, path: 'pages/index/actylyty', query: { rul: address } }])
+    expect(t.h.platform.walletOrders).toEqual([])
+    expect(steps).toEqual(['starting'])
+    expect(t.steps).toEqual([])
   })
 
   it('type 2 counts as a success when the screen names no settled step', async () => {
@@ -203,6 +216,25 @@ describe('card payment', () => {
   it('adds the order number as one more pair when the page setting has a query', () => {
     expect(cardPayAddress({ cardPayUrl: 'https://pay.test/stripe/index.html?lang=en' }, 'B1')).toBe('https://pay.test/stripe/index.html?lang=en&data=B1')
     expect(cardPayAddress({ cardPayUrl: 'https://pay.test/stripe/index.html' }, 'B 1')).toBe('https://pay.test/stripe/index.html?data=B%201')
+  })
+})
+
+describe('the rows of a wallet-only cashier', () => {
+  const ALIPAY_ROW = BUILT_IN_PAY_METHODS[0]
+  const WECHAT_ROW = BUILT_IN_PAY_METHODS[1]
+  const phone = (shell: boolean, has: PhoneService[]) => fakePlatform({ shell, offers: (s) => has.includes(s) })
+  it.each([
+    ['a browser without wallets keeps its rows', phone(false, []), [ALIPAY_ROW, WECHAT_ROW]],
+    ['a shell against the sandbox keeps its rows', phone(true, ['alipay', 'wechat']), [ALIPAY_ROW, WECHAT_ROW]],
+    ['a shell with WeChat Pay only drops Alipay', phone(true, ['wechat']), [WECHAT_ROW]],
+    ['a shell with no wallet offers the card page', phone(true, []), [CARD_PAY_METHOD]],
+  ])('%s', (_, platform, rows) => {
+    expect(walletCashierMethods(platform, BUILT_IN_PAY_METHODS)).toEqual(rows)
+  })
+
+  it('offer the card with its own picture under the card type', () => {
+    expect(CARD_PAY_METHOD.pay_type).toBe(3)
+    expect(existsSync(resolve('public' + CARD_PAY_METHOD.img))).toBe(true)
   })
 })
 

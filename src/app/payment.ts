@@ -9,12 +9,28 @@ import { PAY_ON_CARD_PAGE, PAY_START, PAY_TYPE } from '../../contract/values'
 export const PAY_FAILED_TEXT = '支付失败'
 export const ALIPAY = PAY_TYPE.alipay
 export const WECHAT_PAY = PAY_TYPE.wechat
+export const CARD_PAY = PAY_TYPE.card
 
 /** the methods a cashier lists when it does not take the server's list from `payTypeInfo` */
 export const BUILT_IN_PAY_METHODS = [
   { pay_type: ALIPAY, title: '支付宝', img: '/static/index/zfb.svg' },
   { pay_type: WECHAT_PAY, title: '微信', img: '/static/index/wxfx.svg' },
 ] as const
+
+/** the row of the card payment, for a cashier that otherwise lists wallets only */
+export const CARD_PAY_METHOD = { pay_type: CARD_PAY, title: '银行卡', img: '/static/index/card.svg' } as const
+
+type BuiltInMethod = { readonly pay_type: number; readonly title: string; readonly img: string }
+
+/**
+ * The rows of a wallet-only cashier. A browser and the sandbox keep them all; a phone shell keeps
+ * the wallets it can complete, and with none of them left offers the card page, never a dead row.
+ */
+export function walletCashierMethods(platform: Pick<Platform, 'offers' | 'shell'>, own: readonly BuiltInMethod[]): BuiltInMethod[] {
+  if (!platform.shell) return [...own]
+  const offered = own.filter((m) => payTypeOffered(platform, m.pay_type))
+  return offered.length ? offered : [CARD_PAY_METHOD]
+}
 
 /** whether this phone can complete a payment of that type: a wallet only where the platform offers it */
 export function payTypeOffered(platform: Pick<Platform, 'offers'>, payType: number | string): boolean {
@@ -78,14 +94,21 @@ export interface StartOptions {
 
 /**
  * Starting the payment with a start reply of `status` 1: `type` 2 is settled, `type` 1 goes to
- * Alipay (`response` unchanged) or WeChat Pay (the seven fields). A cancel counts as a failure,
- * and so does a provider that breaks down: the Screen stays payable either way.
+ * the card page when the reply asks for it, else to Alipay (`response` unchanged) or WeChat Pay
+ * (the seven fields). A cancel counts as a failure, and so does a provider that breaks down: the
+ * Screen stays payable either way.
  */
 export async function startPayment(deps: HandoffDeps, data: PayStart | null | undefined, opts: StartOptions): Promise<void> {
   const type = Number(data?.type)
   const payType = Number(opts.payType)
   if (type === PAY_START.settled) return (opts.settled ?? opts.success)()
   if (type !== PAY_START.due || !data) return
+  // The card page settles by the reference and reports nothing back: the Screen reads the outcome on its return.
+  if (wantsCardPage(data)) {
+    opts.starting?.()
+    openCardPayment(deps, data.order_num, { encode: true, ref: data.pay_ref })
+    return
+  }
   if (payType !== ALIPAY && payType !== WECHAT_PAY) return
   opts.starting?.()
   let ok = false

@@ -4,7 +4,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../app/screen'
 import type { Query } from '../app/navigator'
 import { routePath, routes } from '../app/routeLinks'
-import { ALIPAY, startPayment } from '../app/payment'
+import { ALIPAY, startPayment, walletCashierMethods } from '../app/payment'
 import { isRecord, num } from '../app/read'
 import type { Result } from '../app/api'
 import { chooseMethodOf, readPayInfo, type PayInfo, type PayMethod } from './cashier'
@@ -15,14 +15,24 @@ export const UNPAID_TAB = 2
 /** the cashier's `type`: the product goes into the warehouse */
 export const TO_WAREHOUSE = 1
 
+/** the mall's methods this phone can complete; a shell with none of its wallets pays on the card page */
+function offeredMethods(ctx: ScreenContext, mall: Mall): PayMethod[] {
+  const rows = walletCashierMethods(
+    ctx.platform,
+    mall.methods.map((m) => ({ pay_type: m.paytype, title: m.name, img: m.img })),
+  )
+  return rows.map((m) => ({ img: m.img, paytype: m.pay_type, name: m.title }))
+}
+
 export function mallCashierScreen(ctx: ScreenContext, mall: Mall) {
+  const payList = offeredMethods(ctx, mall)
   const s = reactive({
     id: '',
     type: TO_WAREHOUSE,
     data: {} as PayInfo,
-    payList: mall.methods.map((m) => ({ ...m })) as PayMethod[],
+    payList,
     num: 0,
-    paytype: ALIPAY as number,
+    paytype: payList[0]?.paytype ?? (ALIPAY as number),
   })
 
   async function load(q: Query) {

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nativePlatform, OPTIONAL_PLUGINS, type NativeDeps } from './native'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 import { ACCEPTED_KEY } from './privacyPrompt'
+import { BUILT_IN_PAY_METHODS, CARD_PAY_METHOD, walletCashierMethods } from '../app/payment'
 
 function deps(over: Partial<{ pay: NativeDeps['wallet']['pay']; login: NativeDeps['google']['jy_startLogin']; plugins: string[] }> = {}) {
   const listeners: Record<string, (e: { isActive?: boolean }) => void> = {}
@@ -91,6 +92,15 @@ describe('phone platform', () => {
     const signIn = await p.google.jy_startLogin()
     expect(login).toHaveBeenCalledTimes(offered.google && payer !== 'base' ? 1 : 0)
     if (offered.google) expect(signIn.idToken).toBe(payer === 'base' ? 'sandbox' : 'native')
+  })
+
+  // The wallet-only cashiers read the shell flag: without it a shell lacking wallets keeps a dead Alipay row.
+  it.each([
+    ['without the wallet plugin pays on the card page', [], [CARD_PAY_METHOD]],
+    ['with the wallet plugin keeps the wallets', [OPTIONAL_PLUGINS.wallet], [...BUILT_IN_PAY_METHODS]],
+  ] as const)('a wallet-only cashier in a shell %s', (_n, plugins, rows) => {
+    const p = nativePlatform(browser(), deps({ plugins: [...plugins] }).d)
+    expect(walletCashierMethods(p, BUILT_IN_PAY_METHODS)).toEqual(rows)
   })
 
   it('reports the app going to the background and back, and the system back key', async () => {

@@ -47,6 +47,7 @@ export function nativePlatform(base: Platform, deps: NativeDeps = nativeDeps()):
   const native = (service: PhoneService) => !base.offers(service) && (service === 'google' ? hasGoogle : hasWallet)
   return {
     ...base,
+    shell: true,
     offers: (service) => base.offers(service) || native(service),
     walletPay: async (order) => {
       if (!native(order.provider)) return base.walletPay(order)

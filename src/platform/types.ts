@@ -131,6 +131,8 @@ export interface Platform {
   carrier: CarrierLogin
   /** whether that service can be completed here: a Screen offers only the services that can */
   offers(service: PhoneService): boolean
+  /** set in a phone shell: a cashier whose wallets it cannot complete pays on the card page instead */
+  readonly shell?: boolean
   /** first-start privacy prompt; resolves true once accepted (never before) */
   privacyPrompt(links: PrivacyLinks): Promise<boolean>
 

@@ -30,6 +30,11 @@ async function walletSettle(ref: string) {
   return res.json() as { status: number }
 }
 
+async function cardPay(ref: string) {
+  const res = await kit.app.inject({ method: 'POST', url: '/stripe/pay', payload: { ref, card_number: '4242424242424242', exp: '12/30', cvc: '123' } })
+  return res.json() as { status: number }
+}
+
 describe('pricing a box order', () => {
   it('takes the multi-open discount of the offer and applies the best coupon when none was picked', async () => {
     const u = kit.user()
@@ -149,6 +154,33 @@ describe('placing and paying a box order', () => {
     ])
     const ledger = db().prepare('SELECT COUNT(*) AS n FROM balance_ledger WHERE user_id = ?').get(u.id) as { n: number }
     expect(ledger.n).toBe(0)
+  })
+
+  // A phone without a wallet pays the cashier's order on the card page.
+  it('starts a card payment that withdraws the older one and settles once, by its reference only', async () => {
+    const u = kit.user()
+    const o = await place(u.token, BOX, 2)
+    const alipay = await kit.call('goods_go_pay', { order_id: o.order_id, pay_type: 1 }, u.token)
+    const first = await kit.call('goods_go_pay', { order_id: o.order_id, pay_type: 3 }, u.token)
+    expect(first.data).toMatchObject({ type: 1, url_type: 1, order_id: o.order_id })
+    expect(first.data.pay_ref).toBeTruthy()
+    expect(first.data.pay_ref).not.toBe(first.data.order_num)
+    // a second tap opens a fresh page: the first one left open can no longer pay
+    const card = await kit.call('goods_go_pay', { order_id: o.order_id, pay_type: 3 }, u.token)
+    expect(card.data.pay_ref).not.toBe(first.data.pay_ref)
+    expect((await walletSettle(alipay.data.pay_ref)).status).toBe(0)
+    expect((await cardPay(first.data.pay_ref)).status).toBe(0)
+    expect((await cardPay(card.data.order_num)).status).toBe(0)
+    expect(order(o.order_id).status).toBe(1)
+    expect((await cardPay(card.data.pay_ref)).status).toBe(1)
+    expect((await cardPay(card.data.pay_ref)).status).toBe(0)
+    expect(order(o.order_id)).toMatchObject({ status: 2, unopened: 2 })
+    const payments = db().prepare(`SELECT pay_type, status FROM payments WHERE kind = 'box_order' AND target_id = ? ORDER BY id`).all(o.order_id)
+    expect(payments).toEqual([
+      { pay_type: 1, status: 'cancelled' },
+      { pay_type: 3, status: 'cancelled' },
+      { pay_type: 3, status: 'paid' },
+    ])
   })
 
   it('hands WeChat Pay the seven fields with the payment reference in prepayid', async () => {

@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Registry } from '../../registry'
 import { fail, ok, owned } from '../../registry'
-import { BOX_ORDER, PAY_START, PAY_TYPE } from '../../../contract/values'
+import { BOX_ORDER, PAY_ON_CARD_PAGE, PAY_START, PAY_TYPE } from '../../../contract/values'
 import type { BoxOrderRow, BoxRow } from '../box'
 import { one, all, type DB } from '../../db'
 import type { UserCouponRow } from '../coupons'
@@ -184,7 +184,7 @@ export default function register(r: Registry): void {
 
   r.user('goods_go_pay', ({ db, body, user, app }) => {
     const orderId = id(body, 'order_id')
-    const payType = Number(oneOf(body, 'pay_type', [String(PAY_TYPE.alipay), String(PAY_TYPE.wechat)], { default: String(PAY_TYPE.alipay) }))
+    const payType = Number(oneOf(body, 'pay_type', [String(PAY_TYPE.alipay), String(PAY_TYPE.wechat), String(PAY_TYPE.card)], { default: String(PAY_TYPE.alipay) }))
     const now = app.now()
     return db.transaction(() => {
       expireBoxOrders(db, user.id, now)
@@ -197,14 +197,19 @@ export default function register(r: Registry): void {
       }
       // One live payment per order: pressing the same wallet again hands over its pending payment,
       // and every other one (another wallet, the card page) is withdrawn, so the order is not paid twice.
-      const pending = one<{ order_num: string }>(
-        db,
-        `SELECT order_num FROM payments WHERE kind = 'box_order' AND target_id = ? AND status = 'pending' AND pay_type = ? ORDER BY id DESC LIMIT 1`,
-        o.id,
-        payType,
-      )
+      // The card page always gets a fresh payment, as the other card starts do: an older page left open cannot pay.
+      const card = payType === PAY_TYPE.card
+      const pending = card
+        ? undefined
+        : one<{ order_num: string }>(
+            db,
+            `SELECT order_num FROM payments WHERE kind = 'box_order' AND target_id = ? AND status = 'pending' AND pay_type = ? ORDER BY id DESC LIMIT 1`,
+            o.id,
+            payType,
+          )
       const payNum = pending?.order_num ?? createPayment(db, { userId: user.id, kind: 'box_order', targetId: o.id, amountCents: o.pay_cents, payType, now })
       cancelPayments(db, 'box_order', o.id, payNum)
+      if (card) return ok({ type: PAY_START.due, url_type: PAY_ON_CARD_PAGE, order_id: o.id, order_num: payNum, pay_ref: payRefOf(db, payNum) })
       return ok({ type: PAY_START.due, url_type: 0, order_id: o.id, order_num: payNum, ...walletInfo(db, payNum, o.pay_cents, payType, now) })
     })()
   })

@@ -188,6 +188,31 @@ describe('placing an exchange', () => {
     expect(records.data.list.map((r: { id: number }) => r.id)).toEqual([sid])
   })
 
+  // A phone without a wallet pays the difference on the card page.
+  it('pays the difference on the card page: the wallet sheet is withdrawn and the reference settles once', async () => {
+    const u = kit.user()
+    const p = product()
+    const a = holds(u.id, 10000)
+    const placed = await kit.call('displace_orderadd2', { address_id: '', displace_id: p.id, order_id: `${a},`, sku: p.sku.sku_key, num: 1 }, u.token)
+    const sid = placed.data.order_id
+    const alipay = await kit.call('displace_pay', { order_id: sid, pay_type: 1 }, u.token)
+    const card = await kit.call('displace_pay', { order_id: sid, pay_type: 3 }, u.token)
+    expect(card.data).toMatchObject({ type: 1, url_type: 1, order_id: sid })
+    expect(card.data.pay_ref).toBeTruthy()
+    expect(db().prepare('SELECT pay_type, amount_cents FROM payments WHERE order_num = ?').get(card.data.order_num)).toEqual({
+      pay_type: 3,
+      amount_cents: swapRow(sid).total_cents,
+    })
+    expect((await walletSettle(alipay.data.pay_ref)).status).toBe(0)
+    const payCard = async (ref: string) =>
+      (await kit.app.inject({ method: 'POST', url: '/stripe/pay', payload: { ref, card_number: '4242424242424242', exp: '12/30', cvc: '123' } })).json() as { status: number }
+    expect((await payCard(card.data.order_num)).status).toBe(0)
+    expect(swapRow(sid).status).toBe(SWAP.unpaid)
+    expect((await payCard(card.data.pay_ref)).status).toBe(1)
+    expect((await payCard(card.data.pay_ref)).status).toBe(0)
+    expect(swapRow(sid).status).toBe(SWAP.finished)
+  })
+
   it('with nothing to pay is finished at once (type 2)', async () => {
     const u = kit.user()
     const p = product()

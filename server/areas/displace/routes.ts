@@ -1,8 +1,8 @@
 // The exchange mall: tradeable prizes, the mall list, a product with its difference, the preview,
-// placing an exchange (the prizes leave the warehouse at once) and paying its difference by wallet.
+// placing an exchange (the prizes leave the warehouse at once) and paying its difference by wallet or card.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, ok } from '../../registry'
-import { HELD, PAGE_SIZE, PAY_START, PAY_TYPE, SWAP, WALLET_PAY_TYPES } from '../../../contract/values'
+import { HELD, PAGE_SIZE, PAY_ON_CARD_PAGE, PAY_START, PAY_TYPE, SWAP, WALLET_PAY_TYPES } from '../../../contract/values'
 import { all, one, pageRows, type DB } from '../../db'
 import type { SwapRow } from '../order'
 import { chooseAddress } from '../address'
@@ -142,15 +142,16 @@ function displace_pay_info(ctx: UserCtx<'displace_pay_info'>) {
 function displace_pay(ctx: UserCtx<'displace_pay'>) {
   const { db } = ctx
   const now = ctx.app.now()
-  const payType = oneOf(ctx.body, 'pay_type', WALLET_PAY_TYPES, { default: PAY_TYPE.alipay })
+  const payType = oneOf(ctx.body, 'pay_type', [...WALLET_PAY_TYPES, PAY_TYPE.card], { default: PAY_TYPE.alipay })
   expireSwaps(db, now, ctx.user.id)
   return db.transaction(() => {
     const s = swapOf(db, ctx.user.id, ctx.body.order_id)
     if (s.status === SWAP.cancelled) return fail(EXCHANGE_MSG.expired)
     if (s.status !== SWAP.unpaid) return fail(EXCHANGE_MSG.notUnpaid)
-    // One live payment per swap: an older wallet sheet can no longer pay it twice.
+    // One live payment per swap: an older wallet sheet or card page can no longer pay it twice.
     cancelPayments(db, SWAP_PAYMENT, s.id)
     const payNum = createPayment(db, { userId: ctx.user.id, kind: SWAP_PAYMENT, targetId: s.id, amountCents: s.total_cents, payType, now })
+    if (payType === PAY_TYPE.card) return ok({ type: PAY_START.due, url_type: PAY_ON_CARD_PAGE, order_num: payNum, order_id: s.id, pay_ref: payRefOf(db, payNum) })
     // The sandbox wallet settles by the payment's reference: Alipay's order string names it, WeChat Pay's prepay id is it.
     const ref = payRefOf(db, payNum)
     const response = new URLSearchParams({ out_trade_no: payNum, total_amount: money(s.total_cents), subject: s.order_num, pay_ref: ref }).toString()

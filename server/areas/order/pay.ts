@@ -1,5 +1,5 @@
-// The cashier's payment of an unpaid shop or exchange order through a phone wallet: a fresh pending
-// payment and the order information the wallet takes, naming that payment and its amount.
+// The cashier's payment of an unpaid shop or exchange order through a phone wallet (or, where the
+// phone has none, the card page): a fresh pending payment and what the wallet or the page takes.
 import type { UserCtx } from '../../registry'
 import { fail, ok, owned } from '../../registry'
 import { ORDER, type OrderRow } from './schema'
@@ -8,7 +8,7 @@ import { cancelPayments, createPayment, type PaymentKind } from '../../ledger'
 import { id, oneOf } from '../../validate'
 import { payRefOf } from '../../security/sandboxFence'
 import { lapseUnpaidOrders, payProductOrder } from './release'
-import { PAY_START, PAY_TYPE, WALLET_PAY_TYPES } from '../../../contract/values'
+import { PAY_ON_CARD_PAGE, PAY_START, PAY_TYPE, WALLET_PAY_TYPES } from '../../../contract/values'
 
 export const PAY_MSG = {
   expired: 'This order was cancelled: its payment time ran out',
@@ -20,7 +20,7 @@ export function walletPay(ctx: UserCtx<'product_pay'>, kind: PaymentKind) {
   const { db } = ctx
   const now = ctx.app.now()
   const orderId = id(ctx.body, 'order_id')
-  const payType = oneOf(ctx.body, 'pay_type', WALLET_PAY_TYPES, { default: PAY_TYPE.alipay })
+  const payType = oneOf(ctx.body, 'pay_type', [...WALLET_PAY_TYPES, PAY_TYPE.card], { default: PAY_TYPE.alipay })
   lapseUnpaidOrders(db, now, ['shop'])
   return db.transaction(() => {
     const o = owned<OrderRow>(db, 'orders', orderId, ctx.user.id)
@@ -35,6 +35,7 @@ export function walletPay(ctx: UserCtx<'product_pay'>, kind: PaymentKind) {
     // One live payment per order: an older wallet sheet or card page can no longer pay it twice.
     cancelPayments(db, kind, o.id)
     const payNum = createPayment(db, { userId: ctx.user.id, kind, targetId: o.id, amountCents: due, payType, now })
+    if (payType === PAY_TYPE.card) return ok({ type: PAY_START.due, url_type: PAY_ON_CARD_PAGE, order_num: payNum, order_id: o.id, pay_ref: payRefOf(db, payNum) })
     // The sandbox wallet settles by the payment's reference: Alipay's order string names it, WeChat Pay's prepay id is it.
     const ref = payRefOf(db, payNum)
     const response = new URLSearchParams({ out_trade_no: payNum, total_amount: money(due), subject: o.order_num, pay_ref: ref }).toString()

@@ -257,6 +257,25 @@ describe('paying and the payment deadline', () => {
     expect(settlePayment(db(), settlers(), second.data.order_num, { provider: 'wechat', now }).ok).toBe(true)
   })
 
+  // A phone without a wallet pays the cashier's order on the card page.
+  it('a card start through the cashier withdraws the wallet payment and settles once, by its reference', async () => {
+    const u = newUser()
+    const p = product({ stock: 5, freightCents: 0 })
+    const placed = await place(u, p)
+    const alipay = await call('product_pay', { order_id: placed.data.order_id, pay_type: 1 }, u.token)
+    const card = await call('product_pay', { order_id: placed.data.order_id, pay_type: 3 }, u.token)
+    expect(card.data).toMatchObject({ type: 1, url_type: 1, order_id: placed.data.order_id })
+    expect(findPayment(db(), card.data.order_num)).toMatchObject({ amount_cents: p.sku.price_cents, pay_type: 3 })
+    expect(settlePayment(db(), settlers(), alipay.data.order_num, { provider: 'alipay', now }).ok).toBe(false)
+    const payCard = async (ref: string) =>
+      (await store.app().inject({ method: 'POST', url: '/stripe/pay', payload: { ref, card_number: '4242424242424242', exp: '12/30', cvc: '123' } })).json() as { status: number }
+    expect((await payCard(card.data.order_num)).status).toBe(0)
+    expect(orderOf(placed.data.order_id).status).toBe(ORDER.unpaid)
+    expect((await payCard(card.data.pay_ref)).status).toBe(1)
+    expect((await payCard(card.data.pay_ref)).status).toBe(0)
+    expect(orderOf(placed.data.order_id).status).toBe(ORDER.unshipped)
+  })
+
   it("another user's order cannot be read or paid", async () => {
     const u = newUser()
     const placed = await place(u, product({ stock: 5 }))

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakeContext, mountScreen } from '../../../tests/support/context'
+import { fakeContext, mountScreen, TEST_ORIGIN } from '../../../tests/support/context'
 import { FakeServer, flush, ok } from '../../../tests/support/FakeServer'
+import { fakePlatform } from '../../../tests/support/fakePlatform'
 import PayView from './pay.vue'
 import { boxCashierScreen, PAID_TARGET } from './pay'
 
@@ -69,5 +70,33 @@ describe('box order cashier', () => {
     await flush()
     expect(h.platform.toasts).toEqual(['支付失败'])
     expect(h.nav).toHaveLength(2)
+  })
+
+  // A phone shell with no wallet SDK: Alipay cannot complete there, so the card page takes its place.
+  describe('in a phone shell without wallets', () => {
+    const shell = () => fakePlatform({ shell: true, offers: () => false })
+
+    it('lists the card in place of Alipay', async () => {
+      const server = new FakeServer().answer('goods_pay_info', info('27.00', '27.00'))
+      const m = mountScreen(PayView, { route: 'pages/index/pay', query: { id: '7' }, token: 't', server, platform: shell() })
+      await flushPromises()
+      expect(m.wrapper.text()).toContain('银行卡')
+      expect(m.wrapper.text()).not.toContain('支付宝')
+      m.wrapper.unmount()
+    })
+
+    it('pays on the card page with the payment reference, never through a wallet', async () => {
+      const h = fakeContext({ route: 'pages/index/pay', query: { id: '7' }, token: 't', platform: shell() })
+      h.server.answer('goods_pay_info', info('27.00', '27.00')).answer('goods_go_pay', ok({ type: 1, url_type: 1, order_id: 7, order_num: 'BX7', pay_ref: 'ref7' }))
+      const vm = boxCashierScreen(h.ctx)
+      vm.load({ id: '7' })
+      await flush()
+      vm.pay()
+      await flush()
+      expect(h.server.sent('goods_go_pay')).toEqual([{ order_id: '7', pay_type: 3 }])
+      expect(h.platform.walletOrders).toEqual([])
+      expect(h.nav).toEqual([expect.objectContaining({ verb: 'push', path: 'pages/index/actylyty', query: { rul: `${TEST_ORIGIN}/stripe/index.html?data=BX7&ref=ref7` } })])
+      expect(h.platform.toasts).toEqual([])
+    })
   })
 })

@@ -1,4 +1,4 @@
-// View model of the cashier of a placed box order: amount, deadline countdown, Alipay, and paying.
+// View model of the cashier of a placed box order: amount, deadline countdown, Alipay (the card page in a shell without it), and paying.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
@@ -6,22 +6,24 @@ import type { BoxOrderInfo } from '../../../contract/boxorder'
 import { num, record, text } from '../../app/read'
 import { msUntil } from '../../app/deadline'
 import { routes } from '../../app/routeLinks'
-import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment } from '../../app/payment'
+import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment, walletCashierMethods } from '../../app/payment'
 
 export const PAID_TARGET = routes.warehouse({ type: 2 })
 /** the warehouse list on its boxes (`v` 2): where an order settled without a payment shows */
 export const NOTHING_TO_PAY_TARGET = routes.warehouse({ v: 2 })
-/** the methods this cashier lists: Alipay only */
+/** the methods this cashier lists: Alipay only (a shell without it pays on the card page) */
 export const PAY_METHODS = BUILT_IN_PAY_METHODS.filter((m) => m.pay_type === ALIPAY)
 
 export function boxCashierScreen(ctx: ScreenContext) {
+  const methods = walletCashierMethods(ctx.platform, PAY_METHODS)
   const s = reactive({
     id: '',
     data: {} as Partial<Omit<BoxOrderInfo, 'total' | 'total_money'>>,
     /** the amounts as the store wrote them; compared as numbers */
     total: '',
     total_money: '',
-    pay_type: ALIPAY as number,
+    methods,
+    pay_type: methods[0]?.pay_type ?? (ALIPAY as number),
   })
 
   async function load(q: Query) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeContext } from '../../../tests/support/context'
+import { fakeContext, TEST_ORIGIN } from '../../../tests/support/context'
+import { fakePlatform, type FakePlatform } from '../../../tests/support/fakePlatform'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
 import { countdownText, quantityCashierScreen, TEXTS } from './zhifu'
 
@@ -26,8 +27,8 @@ const priced = {
 const ADD = 1000
 const END = ADD + 900 // a 15-minute window
 
-function setup(nex = '0') {
-  const h = fakeContext({ route: 'pages/index/zhifu', query: { id: '5', nex }, token: 't' })
+function setup(nex = '0', platform?: FakePlatform) {
+  const h = fakeContext({ route: 'pages/index/zhifu', query: { id: '5', nex }, token: 't', platform })
   h.server
     .answer('drawList', ok({ drawList: [offer(1), offer(3)] }))
     .answer('danye', ok({ content: '<p>须知</p>', title: '' }))
@@ -183,6 +184,25 @@ describe('quantity cashier', () => {
     await flush()
     expect(vm.s.countdown).toBe('')
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  // A phone shell with no wallet SDK pays on the card page; the outcome is read on return, as after WeChat Pay.
+  it('in a shell without wallets lists the card, pays on the card page and learns the outcome on return', async () => {
+    const { h, vm } = setup('0', fakePlatform({ shell: true, offers: () => false }))
+    expect(vm.s.methods.map((m) => m.pay_type)).toEqual([3])
+    await pickThree(vm)
+    h.server.answer('goods_go_pay', ok({ type: 1, url_type: 1, order_id: 88, order_num: 'BX88', pay_ref: 'ref88' }))
+    vm.pay()
+    await flush()
+    expect(h.server.sent('goods_go_pay')).toEqual([{ order_id: 88, pay_type: 3 }])
+    expect(h.platform.walletOrders).toEqual([])
+    expect(h.nav).toEqual([expect.objectContaining({ verb: 'push', path: 'pages/index/actylyty', query: { rul: `${TEST_ORIGIN}/stripe/index.html?data=BX88&ref=ref88` } })])
+    expect(vm.s.paying).toBe(true)
+    h.server.answer('goods_pay_info', ok({ order_id: 88, status: 2, addtime: ADD, end_time: END }))
+    vm.show()
+    await flush()
+    expect(h.platform.toasts).toEqual([TEXTS.paid])
+    expect(layers(vm)).toEqual(['success'])
   })
 
   it('learns on return that the WeChat payment went through: "支付成功" and the success layer', async () => {

@@ -9,7 +9,7 @@ import type { DrawOffer, PricedBoxOrder } from '../../../contract/boxorder'
 import { list, num, record, text } from '../../app/read'
 import { instantMs } from '../../app/deadline'
 import { createTimers } from '../../app/timers'
-import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment } from '../../app/payment'
+import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment, walletCashierMethods } from '../../app/payment'
 
 export const COUNTDOWN_STEP_MS = 100
 export const TO_BOXES_AFTER_MS = 500
@@ -41,6 +41,7 @@ export function countdownText(ms: number): string {
 }
 
 export function quantityCashierScreen(ctx: ScreenContext) {
+  const methods = walletCashierMethods(ctx.platform, PAY_METHODS)
   const s = reactive({
     id: '',
     nex: 0,
@@ -54,7 +55,8 @@ export function quantityCashierScreen(ctx: ScreenContext) {
     coupon_id: '' as string | number,
     order_id: '' as string | number,
     num: 0,
-    pay_type: ALIPAY as number,
+    methods,
+    pay_type: methods[0]?.pay_type ?? (ALIPAY as number),
     /** a payment was handed to the wallet and its outcome is not known yet */
     paying: false,
     countdown: '',
