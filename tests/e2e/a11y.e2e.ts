@@ -1,48 +1,8 @@
 // Every built Screen under axe: no critical or serious finding, and every link and icon button at least 24 × 24 px.
 import { test, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { existsSync } from 'node:fs'
-import { ROUTES } from '../../src/app/routeTable'
 import { dailyCouponsOffered, DEMO, signIn } from './support'
-
-/** routes with a Screen in this build: their page file exists */
-const BUILT = ROUTES.map((r) => r.path).filter((p) => existsSync(new URL(`../../src/${p}.vue`, import.meta.url)))
-
-/** the query each Screen needs to show a record of the seeded store (fresh per run, so the first ids are the demo's) */
-const QUERY: Record<string, string> = {
-  'pages/index/detalis': 'id=1',
-  'pages/index/shopdet': 'id=1',
-  'pages/index/open': 'order_id=1&num=1',
-  'pages/index/order': 'id=1&m=1',
-  'pages/index/pay': 'id=1',
-  'pages/index/zhifu': 'id=1',
-  'pages/index/gundong': 'order_id=1',
-  'pages/index/demoplay': 'order_id=1',
-  'pages/my/warehouse/order': 'goods_id=2,3,',
-  'pages/shop/detalis': 'id=1',
-  'pages/shop/order': 'goods_id=1&skuid=1&num=1&type=1',
-  'pages/shop/pay': 'id=1',
-  // the demo's held prizes 5 and 6 as the trade-in selection, and a product with its first options
-  'pages/change/shop': 'id=5%2C6%2C',
-  'pages/change/class': 'listid=5%2C6%2C',
-  'pages/change/search/searchlist': 'listid=5%2C6%2C',
-  'pages/change/detalis': 'id=19&listid=5%2C6%2C',
-  'pages/change/order': 'goods_id=19&sku=%E9%BB%91%E8%89%B2%2C39%2C&num=1&listid=5%2C6%2C&types=2',
-  'pages/change/pay': 'id=1',
-  'pages/my/order/index': 'type=1',
-  'pages/my/order/orderdetails': 'id=1',
-  'pages/my/order/wldetails': 'id=2',
-  'pages/my/order/extract': 'id=1&ressid=1',
-  'pages/my/order/evaluate/evaluate': 'id=1&type=1',
-  'pages/my/address/add': 'id=1',
-  'pages/my/substitution/detalis': 'id=1',
-  'pages/goods/returntype': 'id=1',
-  'pages/goods/applygoods': 'id=1',
-  'pages/goods/refund': 'refund_id=1',
-}
-
-/** Screens a signed-in user never sees: they are met signed out */
-const SIGNED_OUT = new Set(['pages/my/login/index', 'pages/my/login/login', 'pages/my/login/biud'])
+import { BUILT, QUERY, SIGNED_OUT } from './screens'
 
 /**
  * Colour pairs the store's look fixes by name on these Screens (the light pay sheet's ink, the Chinese Screens' grey

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { openSignedIn, screen, signIn } from './support'
+import { dailyCouponsOffered, openSignedIn, screen, signIn } from './support'
+import { BUILT, QUERY, SIGNED_OUT } from './screens'
 
 // A phone with a notch and a home indicator. Chromium cannot fake env(), so the road sets the
 // values the Android shell writes for a web view that reports none.
@@ -26,38 +27,70 @@ test.beforeEach(async ({ page }) => {
   )
 })
 
-/** every control drawn on the top Screen and the tab bar that sits, even partly, under an inset */
+/** the areas that scroll now: the page itself and every element with scrolling overflow and more content than room */
+function scrollers(): Element[] {
+  const all = [...document.querySelectorAll('*')].filter((e) => /auto|scroll/.test(getComputedStyle(e).overflowY))
+  return [document.scrollingElement, ...all].filter((e): e is Element => !!e && e.scrollHeight > e.clientHeight + 1)
+}
+
+/**
+ * Every control drawn on the top Screen, the tab bar and any popup that sits, even partly, under an inset. A control
+ * that its list can still scroll clear of is not counted; so every list is looked at both at rest and scrolled to its end.
+ */
 async function controlsUnderInsets(page: Page, route: string): Promise<string[]> {
   await page.waitForTimeout(400) // the Screen's entry animation
-  return page.evaluate(
-    ([route, top, bottom]) => {
-      const height = window.innerHeight
-      const scope = [document.querySelector(`section.screen[data-route="${route}"]`), document.querySelector('.tab-bar'), ...document.querySelectorAll('.van-popup')]
-      const controls = scope.flatMap((s) =>
-        s ? [...s.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"]')] : [],
-      )
-      // the part of a control a finger can reach: its box cut by every scrolling or clipping area around it
-      const visible = (el: HTMLElement) => {
-        const r = el.getBoundingClientRect()
-        let [t, b] = [r.top, r.bottom]
-        for (let p = el.parentElement; p; p = p.parentElement) {
-          if (getComputedStyle(p).overflowY === 'visible') continue
-          const c = p.getBoundingClientRect()
-          t = Math.max(t, c.top)
-          b = Math.min(b, c.bottom)
-        }
-        return { top: t, bottom: b, shown: r.width > 0 && b - t > 0.5 && getComputedStyle(el).visibility !== 'hidden' }
-      }
-      return controls
-        .map((el) => ({ el, box: visible(el) }))
-        .filter(({ box }) => box.shown && (box.top < (top as number) - 0.5 || box.bottom > height - (bottom as number) + 0.5))
-        .map(
-          ({ el, box }) =>
-            `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" at ${Math.round(box.top)}–${Math.round(box.bottom)}`,
+  const check = (phase: 'rest' | 'end') =>
+    page.evaluate(
+      ([route, top, bottom, phase, scrollersSrc]) => {
+        const scrollable = new Set<Element>((new Function(`return (${scrollersSrc})()`) as () => Element[])())
+        const height = window.innerHeight
+        const scope = [
+          [...document.querySelectorAll(`section.screen[data-route="${route}"]`)].pop(),
+          document.querySelector('.tab-bar'),
+          ...document.querySelectorAll('.van-popup'),
+        ]
+        const controls = scope.flatMap((s) =>
+          s ? [...s.querySelectorAll<HTMLElement>('button, a[href], input, textarea, select, [role="button"], [role="tab"], [role="switch"]')] : [],
         )
-    },
-    [route, TOP, BOTTOM] as const,
-  )
+        // the part of a control a finger can reach: its box cut by every scrolling or clipping area around it
+        const visible = (el: HTMLElement) => {
+          const r = el.getBoundingClientRect()
+          let [t, b] = [r.top, r.bottom]
+          for (let p = el.parentElement; p; p = p.parentElement) {
+            if (getComputedStyle(p).overflowY === 'visible') continue
+            const c = p.getBoundingClientRect()
+            t = Math.max(t, c.top)
+            b = Math.min(b, c.bottom)
+          }
+          return { top: t, bottom: b, shown: r.width > 0 && b - t > 0.5 && getComputedStyle(el).visibility !== 'hidden' }
+        }
+        const canScrollOn = (el: HTMLElement) => {
+          for (let p = el.parentElement; p; p = p.parentElement) if (scrollable.has(p) && p.scrollTop + p.clientHeight < p.scrollHeight - 1) return true
+          return false
+        }
+        return controls
+          .map((el) => ({ el, box: visible(el) }))
+          .filter(({ el, box }) => box.shown && ((phase === 'rest' && box.top < (top as number) - 0.5) || (box.bottom > height - (bottom as number) + 0.5 && !canScrollOn(el))))
+          .map(
+            ({ el, box }) =>
+              `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}" at ${Math.round(box.top)}–${Math.round(box.bottom)}`,
+          )
+      },
+      [route, TOP, BOTTOM, phase, scrollers.toString()] as const,
+    )
+  const atRest = await check('rest')
+  const ends = (to: 'end' | 'start') =>
+    page.evaluate(
+      ([to, src]) => {
+        for (const e of (new Function(`return (${src})()`) as () => Element[])()) e.scrollTop = to === 'end' ? e.scrollHeight : 0
+      },
+      [to, scrollers.toString()] as const,
+    )
+  await ends('end')
+  await page.waitForTimeout(400) // a list's next page, asked for at its end
+  const atEnd = await check('end')
+  await ends('start')
+  return [...new Set([...atRest, ...atEnd])]
 }
 
 test('with a notch and a home indicator, no control sits under either, and title bars reach under the status bar', async ({ page, request }) => {
@@ -94,4 +127,25 @@ test('with a notch and a home indicator, no control sits under either, and title
   await cashier.locator('.tile', { hasText: '三连抽' }).click()
   await expect(cashier.getByRole('button', { name: /立即支付/ })).toBeVisible()
   expect(await controlsUnderInsets(page, 'pages/index/zhifu')).toEqual([])
+})
+
+// Every Screen with its record, as a signed-in user (or signed out, where that is the only way to meet it) first sees it.
+test.describe('every Screen', () => {
+  let token = ''
+  test.beforeAll(async ({ request }) => {
+    token = await signIn(request)
+  })
+  for (const route of BUILT) {
+    test(`${route}: no control under the notch or the home indicator`, async ({ page }) => {
+      await page.goto('/')
+      if (!SIGNED_OUT.has(route)) await page.evaluate((t) => localStorage.setItem('pyxora:token', JSON.stringify(t)), token)
+      await dailyCouponsOffered(page)
+      const q = QUERY[route]
+      await page.goto(`/#/${route}${q ? `?${q}` : ''}`)
+      await page.reload()
+      await expect(screen(page, route).last()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      expect(await controlsUnderInsets(page, route), route).toEqual([])
+    })
+  }
 })
