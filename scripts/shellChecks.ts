@@ -52,6 +52,18 @@ function methodBody(source: string, start: RegExp): string {
   return next < 0 ? rest : rest.slice(0, next)
 }
 
+/** whether code makes a keystore key, itself or through the plugin's own helpers it calls (followed to any depth) */
+function makesKey(source: string, body: string, seen = new Set<string>()): boolean {
+  if (/KeyGenerator|generateKey/.test(body)) return true
+  for (const [, name] of body.matchAll(/\b(\w+)\(/g)) {
+    if (seen.has(name)) continue
+    seen.add(name)
+    const helper = methodBody(source, new RegExp(`private (?:static )?[\\w<>[\\]]+ ${name}\\([^)]*\\)[^{]*\\{`))
+    if (helper && makesKey(source, helper, seen)) return true
+  }
+  return false
+}
+
 const xmlSection = (xml: string, tag: string) => new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(xml)?.[1] ?? ''
 const excludesAll = (section: string) => DOMAINS.every((d) => new RegExp(`<exclude domain="${d}" path="\\."\\s*/>`).test(section))
 const plistArray = (plist: string, key: string) =>
@@ -192,7 +204,7 @@ export const SHELL_CHECKS: readonly ShellCheck[] = [
     run: (r) => {
       const get = methodBody(r(ANDROID_PLUGIN), /public void get\(PluginCall call\)/)
       if (!get) return 'the Android keystore plugin has no get'
-      if (/newKey\(|KeyGenerator|generateKey/.test(get)) return 'the Android keystore read makes a new key: a key that does not read back is replaced and the token is lost'
+      if (makesKey(r(ANDROID_PLUGIN), get)) return 'the Android keystore read makes a new key: a key that does not read back is replaced and the token is lost'
       const handler = /catch \(Exception e\) \{([\s\S]*)$/.exec(get)?.[1] ?? ''
       // a failure deletes the sealed copy only behind the check that its key is gone
       if (!/if \(keyGone\(e\)\)/.test(handler) || !/call\.reject\(/.test(handler))

@@ -91,6 +91,13 @@ describe('the shells’ static checks', () => {
       swap('if (secretKey == null || all.length <= IV_BYTES) {', 'if (secretKey == null) secretKey = newKey();\n            if (all.length <= IV_BYTES) {'),
       /read makes a new key/,
     ],
+    // the read reaching the key through a helper that makes one when the alias is missing
+    [
+      'a read whose key helper makes a new key',
+      JAVA,
+      swap('SecretKey secretKey = existingKey();', 'SecretKey secretKey = existingKey() != null ? existingKey() : newKey();'),
+      /read makes a new key/,
+    ],
     [
       'a Keychain write that deletes first',
       SWIFT,
