@@ -144,7 +144,9 @@ test.describe('every Screen', () => {
       await page.goto(`/#/${route}${q ? `?${q}` : ''}`)
       await page.reload()
       await expect(screen(page, route).last()).toBeVisible()
-      await page.waitForLoadState('networkidle')
+      // The first replies and pictures have landed by then; a request still open (a late picture) must
+      // not hang the road, so the wait is bounded and the layout is read either way.
+      await page.waitForLoadState('networkidle', { timeout: 8_000 }).catch(() => undefined)
       expect(await controlsUnderInsets(page, route), route).toEqual([])
     })
   }
