@@ -48,6 +48,17 @@ async function pickThree(vm: ReturnType<typeof quantityCashierScreen>) {
   await flush()
 }
 
+/** the three-box offer paid in the WeChat sheet, the user not yet back on the cashier */
+async function paidByWeChat() {
+  const { h, vm } = setup()
+  await pickThree(vm)
+  vm.pickMethod(4)
+  h.platform.answers.wallet = { ok: true }
+  vm.pay()
+  await flush()
+  return { h, vm }
+}
+
 describe('countdown text', () => {
   it.each([
     [95300, '00:1:35:3'],
@@ -145,12 +156,7 @@ describe('quantity cashier', () => {
   })
 
   it('runs one countdown, restarted from the full window, when the order stays unpaid twice', async () => {
-    const { h, vm } = setup()
-    await pickThree(vm)
-    vm.pickMethod(4)
-    h.platform.answers.wallet = { ok: true }
-    vm.pay()
-    await flush()
+    const { vm } = await paidByWeChat()
     vm.show()
     await flush()
     vi.advanceTimersByTime(5000)
@@ -206,12 +212,7 @@ describe('quantity cashier', () => {
   })
 
   it('learns on return that the WeChat payment went through: "支付成功" and the success layer', async () => {
-    const { h, vm } = setup()
-    await pickThree(vm)
-    vm.pickMethod(4)
-    h.platform.answers.wallet = { ok: true }
-    vm.pay()
-    await flush()
+    const { h, vm } = await paidByWeChat()
     expect(h.platform.toasts).toEqual([])
     h.server.answer('goods_pay_info', ok({ order_id: 88, status: 2, addtime: ADD, end_time: END }))
     vm.show()
@@ -225,12 +226,7 @@ describe('quantity cashier', () => {
     ['paid', 2, TEXTS.paid, ['success']],
     ['lapsed or cancelled', 3, TEXTS.lapsed, ['offers']],
   ])('learns on return that the order is %s (status %i): says "%s" and shows %j, with no countdown left', async (_what, status, said, shown) => {
-    const { h, vm } = setup()
-    await pickThree(vm)
-    vm.pickMethod(4)
-    h.platform.answers.wallet = { ok: true }
-    vm.pay()
-    await flush()
+    const { h, vm } = await paidByWeChat()
     // first return: still unpaid, the countdown runs
     vm.show()
     await flush()
