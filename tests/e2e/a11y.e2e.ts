@@ -1,8 +1,8 @@
 // Every built Screen under axe: no critical or serious finding, and every link and icon button at least 24 × 24 px.
 import { test, expect, type Page } from '@playwright/test'
 import AxeBuilder from '@axe-core/playwright'
-import { dailyCouponsOffered, DEMO, signIn } from './support'
-import { BUILT, QUERY, SIGNED_OUT } from './screens'
+import { DEMO, signIn } from './support'
+import { BUILT, openScreen } from './screens'
 
 /**
  * Colour pairs the store's look fixes by name on these Screens (the light pay sheet's ink, the Chinese Screens' grey
@@ -41,13 +41,7 @@ test.beforeAll(async ({ request }) => {
 
 for (const route of BUILT) {
   test(`${route} has no critical or serious accessibility finding`, async ({ page }) => {
-    await page.goto('/')
-    if (!SIGNED_OUT.has(route)) await page.evaluate((t) => localStorage.setItem('pyxora:token', JSON.stringify(t)), token)
-    await dailyCouponsOffered(page)
-    const q = QUERY[route]
-    await page.goto(`/#/${route}${q ? `?${q}` : ''}`)
-    await page.reload()
-    await expect(page.locator(`section.screen[data-route="${route}"]`).last()).toBeVisible()
+    await openScreen(page, route, token)
     // the Screen's first replies and its entrance motion
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(700)

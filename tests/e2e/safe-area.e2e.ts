@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { dailyCouponsOffered, openSignedIn, screen, signIn } from './support'
-import { BUILT, QUERY, SIGNED_OUT } from './screens'
+import { openSignedIn, screen, signIn } from './support'
+import { BUILT, openScreen } from './screens'
 
 // A phone with a notch and a home indicator. Chromium cannot fake env(), so the road sets the
 // values the Android shell writes for a web view that reports none.
@@ -137,13 +137,7 @@ test.describe('every Screen', () => {
   })
   for (const route of BUILT) {
     test(`${route}: no control under the notch or the home indicator`, async ({ page }) => {
-      await page.goto('/')
-      if (!SIGNED_OUT.has(route)) await page.evaluate((t) => localStorage.setItem('pyxora:token', JSON.stringify(t)), token)
-      await dailyCouponsOffered(page)
-      const q = QUERY[route]
-      await page.goto(`/#/${route}${q ? `?${q}` : ''}`)
-      await page.reload()
-      await expect(screen(page, route).last()).toBeVisible()
+      await openScreen(page, route, token)
       // The first replies and pictures have landed by then; a request still open (a late picture) must
       // not hang the road, so the wait is bounded and the layout is read either way.
       await page.waitForLoadState('networkidle', { timeout: 8_000 }).catch(() => undefined)

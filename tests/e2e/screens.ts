@@ -1,6 +1,8 @@
 // The built Screens and the query each needs, shared by the roads that open every Screen.
 import { existsSync } from 'node:fs'
+import { expect, type Page } from '@playwright/test'
 import { ROUTES } from '../../src/app/routeTable'
+import { dailyCouponsOffered, screen } from './support'
 
 /** routes with a Screen in this build: their page file exists */
 export const BUILT = ROUTES.map((r) => r.path).filter((p) => existsSync(new URL(`../../src/${p}.vue`, import.meta.url)))
@@ -40,3 +42,14 @@ export const QUERY: Record<string, string> = {
 
 /** Screens a signed-in user never sees: they are met signed out */
 export const SIGNED_OUT = new Set(['pages/my/login/index', 'pages/my/login/login', 'pages/my/login/biud'])
+
+/** Opens a built Screen as a user first meets it: signed in unless only a signed-out user can, with its record, from a fresh load. */
+export async function openScreen(page: Page, route: string, token: string): Promise<void> {
+  await page.goto('/')
+  if (!SIGNED_OUT.has(route)) await page.evaluate((t) => localStorage.setItem('pyxora:token', JSON.stringify(t)), token)
+  await dailyCouponsOffered(page)
+  const q = QUERY[route]
+  await page.goto(`/#/${route}${q ? `?${q}` : ''}`)
+  await page.reload()
+  await expect(screen(page, route).last()).toBeVisible()
+}
