@@ -30,7 +30,7 @@ export default tseslint.config(
   },
   {
     // The one sanitising component is the only place allowed to render server HTML.
-    files: ['src/components/RichText.vue'],
+    files: ['src/components/common/RichText.vue'],
     rules: { 'vue/no-v-html': 'off' },
   },
   {

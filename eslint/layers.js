@@ -3,7 +3,8 @@
 // - the app: platform ← app ← components ← pages; a Screen never imports another Screen;
 // - src/ and server/ meet only in contract/, which imports neither;
 // - the store: base ← ledger ← core ← areas ← store ← entry, never back up a layer;
-// - a store area is reached only through its face, `server/areas/<area>/index.ts`.
+// - a store area is reached only through its face, `server/areas/<area>/index.ts`;
+// - the shared pieces by domain: `common/` imports no domain folder, a domain folder only `common/` and `pay/`.
 import { existsSync, readFileSync } from 'node:fs'
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import money from './money.js'
@@ -127,6 +128,23 @@ export function resolveSpecifier(source, fromFile, aliases = {}) {
   return extname(target) ? target : target + '.ts'
 }
 
+// src/components/<folder>/: which folders each may import besides its own
+const COMPONENT_FOLDERS = { common: [], pay: ['common'] }
+const DOMAIN_IMPORTS = ['common', 'pay']
+
+function componentFolderOf(file) {
+  const rel = relative(join(root, 'src', 'components'), file).split(sep)
+  return rel.length >= 2 && rel[0] !== '..' ? rel[0] : null
+}
+
+function checkComponents(context, node, source, from, target) {
+  const mine = componentFolderOf(from)
+  const theirs = componentFolderOf(target)
+  if (!mine || !theirs || mine === theirs) return
+  const may = COMPONENT_FOLDERS[mine] ?? DOMAIN_IMPORTS
+  if (!may.includes(theirs)) context.report({ node, message: `components/${mine}/ may not import components/${theirs}/ (${source}): shared pieces go to common/` })
+}
+
 function checkStore(context, node, source, from, target) {
   const fromLayer = storeLayerOf(from)
   const toLayer = storeLayerOf(target)
@@ -160,6 +178,7 @@ function check(context, node) {
     return
   }
   if (fromLayer === 'server' && toLayer === 'server') checkStore(context, node, source, from, target)
+  if (fromLayer === 'components' && toLayer === 'components') checkComponents(context, node, source, from, target)
   if (fromLayer === 'pages' && toLayer === 'pages') {
     const sameRoom = dirname(target) === dirname(from) && (stem(target) === stem(from) || !isScreen(target))
     if (!sameRoom) context.report({ node, message: `a Screen imports no other Screen (${source}): move what they share to components/ or app/` })

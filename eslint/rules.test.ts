@@ -65,6 +65,8 @@ describe('the layer rule', () => {
       { code: "import { lapseUnpaidOrders } from './areas/order'", filename: at('server/sweeps.ts') },
       { code: "import { PAY_TYPE } from '../../../contract/values'", filename: at('server/areas/box/routes.ts') },
       { code: "import { createApi } from '@/app/api'", filename: at('src/pages/index/index.ts'), options: [{ aliases: { '@': 'src' } }] },
+      { code: "import PagedList from '../common/PagedList.vue'", filename: at('src/components/mall/MallFront.vue') },
+      { code: "import PayMethods from '../pay/PayMethods.vue'", filename: at('src/components/box/BoxPaySheet.vue') },
     ],
     invalid: [
       ...[
@@ -94,6 +96,12 @@ describe('the layer rule', () => {
         ['contract/box.ts', "import { x } from '../server/db'", undefined],
         ['server/areas/box/routes.ts', "import { x } from '../../../src/app/read'", undefined],
       ].map(([file, code, opts]) => ({ code: code as string, filename: at(file as string), options: opts ? [opts] : [], errors: [{ message: /may not import/ }] })),
+      ...[
+        // shared pieces by domain: common/ imports no domain folder, a domain folder only common/ and pay/
+        ['src/components/common/PagedList.vue', "import X from '../mall/ProductGrid.vue'"],
+        ['src/components/pay/PayMethods.vue', "import X from '../box/grades'"],
+        ['src/components/mall/mallOrder.ts', "import { y } from '../order/addressLine'"],
+      ].map(([file, code]) => ({ code, filename: at(file), errors: [{ message: /components\/\w+\/ may not import components/ }] })),
       {
         code: "const m = await import('../box/routes')",
         filename: at('server/areas/roll/routes.ts'),

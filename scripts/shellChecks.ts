@@ -124,7 +124,7 @@ export const SHELL_CHECKS: readonly ShellCheck[] = [
         ['src/app/TabBar.vue', /\.tab-bar \{[^}]*padding-bottom: var\(--safe-bottom\)/],
         ['src/styles/screen.css', /\.bottom-bar \{[^}]*var\(--safe-bottom\)/],
         ['src/styles/screen.css', /\.total-bar \{[^}]*var\(--safe-bottom\)/],
-        ['src/components/CashierBar.vue', /var\(--safe-bottom\)/],
+        ['src/components/box/CashierBar.vue', /var\(--safe-bottom\)/],
         ['src/app/ScreenFrame.vue', /\.screen\.with-tabs \{[^}]*var\(--safe-bottom\)/],
       ]
       const bare = padded.filter(([file, re]) => !re.test(r(file))).map(([file]) => file)

@@ -10,7 +10,7 @@ import type { Kit, memoryStore } from '../server/testkit'
 import { ok, type FakeServer } from './support/FakeServer'
 import { api } from './e2e/support'
 import { routes } from '../src/app/routeLinks'
-import { mallRoute, SHOP_CATALOG, type CatalogMall } from '../src/components/catalogMall'
+import { mallRoute, SHOP_CATALOG, type CatalogMall } from '../src/components/mall/catalogMall'
 
 /** a Screen's call: the fields go to the endpoint that declares them */
 export function screenSends(ctx: ScreenContext): void {

@@ -4,7 +4,7 @@ import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServe
 import { fakePlatform } from '../../../tests/support/fakePlatform'
 import { selectionText, selectionValue, tradeInPickerScreen } from './index'
 import { exchangeMallScreen } from './shop'
-import { EXCHANGE_MALL, slideHeight } from '../../components/mall'
+import { EXCHANGE_MALL, slideHeight } from '../../components/mall/mall'
 import { exchangeItemScreen } from './detalis'
 import { exchangeOrderScreen, specLine } from './order'
 import { exchangeCashierScreen } from './pay'

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/screen'
 import { routes } from '../../app/routeLinks'
 import { isRecord, list, num } from '../../app/read'
 import type { Tradeable } from '../../../contract/displace'
-import { createPager, listEvents, type PagedReply } from '../../components/paging'
+import { createPager, listEvents, type PagedReply } from '../../components/common/paging'
 
 /** what an empty picker offers next: prizes come from the boxes */
 export const NO_PRIZES_HINT = '开盒赢得奖品后，再来这里置换'

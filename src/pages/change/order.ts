@@ -7,7 +7,7 @@ import { routes } from '../../app/routeLinks'
 import { isRecord, list, num, record, text } from '../../app/read'
 import { latestAsk } from '../../app/latest'
 import type { TradedPrize } from '../../../contract/displace'
-import { addressBookRoute, adoptAddress, entryValue, NO_ADDRESS, postageSheet, takeOrderEntry } from '../../components/mallOrder'
+import { addressBookRoute, adoptAddress, entryValue, NO_ADDRESS, postageSheet, takeOrderEntry } from '../../components/mall/mallOrder'
 import type { OrderAddress } from '../../../contract/shop'
 
 /** `types`: where the product goes */

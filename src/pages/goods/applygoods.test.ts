@@ -3,7 +3,7 @@ import { fakeContext, type Harness } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
 import type { Envelope } from '../../../contract'
 import type { PickedImage } from '../../platform/types'
-import { UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '../../components/photoQueue'
+import { UPLOAD_FAILED_TEXT, UPLOADING_TEXT } from '../../components/common/photoQueue'
 import { applicationScreen, BACK_AFTER_MS, CONTENT_MAX, NO_ADDRESS, NO_REASON } from './applygoods'
 
 const ROUTE = 'pages/goods/applygoods'

@@ -7,8 +7,8 @@ import type { Address } from '../../../contract/address'
 import type { RefundReason, RefundRecord } from '../../../contract/aftersales'
 import { isRecord, list, records, text } from '../../app/read'
 import { createTimers } from '../../app/timers'
-import { createPhotoQueue } from '../../components/photoQueue'
-import { addressLine } from '../../components/addressLine'
+import { createPhotoQueue } from '../../components/common/photoQueue'
+import { addressLine } from '../../components/order/addressLine'
 
 export const CONTENT_MAX = 200
 export const PHOTOS_MAX = 3

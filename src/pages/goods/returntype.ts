@@ -5,7 +5,7 @@ import type { Query } from '../../app/navigator'
 import { routes } from '../../app/routeLinks'
 import type { OrderLine } from '../../../contract/orderdetail'
 import { records } from '../../app/read'
-import { askOrderDetail } from '../../components/orderState'
+import { askOrderDetail } from '../../components/order/orderState'
 
 export function afterSalesTypeScreen(ctx: ScreenContext) {
   const s = reactive({

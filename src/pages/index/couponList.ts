@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../app/screen'
 import { routes } from '../../app/routeLinks'
 import type { DailyCoupon } from '../../../contract/boxorder'
 import { list, num } from '../../app/read'
-import { plainNumber } from '../../components/couponSheet'
+import { plainNumber } from '../../components/pay/couponSheet'
 
 /** the left and middle lines of a card */
 export function cardTexts(c: Pick<DailyCoupon, 'money' | 'out_money' | 'discount_price'>) {

@@ -1,9 +1,9 @@
 // View model of the opening of a bought box: opens the order on the server and offers the inventory.
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { createOpening } from '../../components/openingStages'
+import { createOpening } from '../../components/box/openingStages'
 import { routes } from '../../app/routeLinks'
-import { fairPanel } from '../../components/fairPanel'
+import { fairPanel } from '../../components/box/fairPanel'
 import { list } from '../../app/read'
 
 export function boxOpeningScreen(ctx: ScreenContext) {

@@ -8,9 +8,9 @@ import { DEMO_BOX } from '../../../contract/values'
 import { openCardPayment, wantsCardPage } from '../../app/payment'
 import type { BoxGoods, PayMethod, PoolPrize, PricedOpening, RuleEntry } from '../../../contract/box'
 import type { WinRow } from '../../../contract/home'
-import { gradeColour } from '../../components/grades'
-import { fairPanel } from '../../components/fairPanel'
-import { listPayMethods, pickPayMethod } from '../../components/payMethodChoice'
+import { gradeColour } from '../../components/box/grades'
+import { fairPanel } from '../../components/box/fairPanel'
+import { listPayMethods, pickPayMethod } from '../../components/pay/payMethodChoice'
 
 /** drawer states the drawer reports */
 export const DRAWER_COLLAPSED = 1

@@ -4,10 +4,10 @@ import type { ScreenContext } from '../../app/screen'
 import type { BoxCard, BoxCategory, BoxInfo, WinRow } from '../../../contract/home'
 import { routes } from '../../app/routeLinks'
 import { DEMO_BOX } from '../../../contract/values'
-import { createTicker, TICK_MS, type Ticker } from '../../components/ticker'
+import { createTicker, TICK_MS, type Ticker } from '../../components/box/ticker'
 import { list } from '../../app/read'
 import { createTimers } from '../../app/timers'
-import { offerDailyCoupons } from '../../components/dailyCoupon'
+import { offerDailyCoupons } from '../../components/box/dailyCoupon'
 import { latestAsk } from '../../app/latest'
 
 export const TABS_IMG_AFTER_PX = 300

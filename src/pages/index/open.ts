@@ -4,10 +4,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import type { WonPrize } from '../../../contract/box'
-import { createOpening } from '../../components/openingStages'
+import { createOpening } from '../../components/box/openingStages'
 import { routes } from '../../app/routeLinks'
 import { isRecord, list } from '../../app/read'
-import { fairPanel } from '../../components/fairPanel'
+import { fairPanel } from '../../components/box/fairPanel'
 
 export function demoOpeningScreen(ctx: ScreenContext) {
   const o = reactive({

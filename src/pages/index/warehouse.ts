@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { HeldBox, HeldPrize } from '../../../contract/inventory'
 import { routes } from '../../app/routeLinks'
-import { createPager, listEvents, landPage } from '../../components/paging'
+import { createPager, listEvents, landPage } from '../../components/common/paging'
 
 /** the "Deliver" bar slides up and fades in for this long whenever the Prize list is drawn anew */
 export const BAR_ENTER_MS = 1000

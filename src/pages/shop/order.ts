@@ -6,7 +6,7 @@ import type { Query } from '../../app/navigator'
 import { routes } from '../../app/routeLinks'
 import { placeOrder } from '../../app/payment'
 import { isRecord, list, num, record, text } from '../../app/read'
-import { addressBookRoute, adoptAddress, entryValue, NO_ADDRESS, postageSheet, takeOrderEntry } from '../../components/mallOrder'
+import { addressBookRoute, adoptAddress, entryValue, NO_ADDRESS, postageSheet, takeOrderEntry } from '../../components/mall/mallOrder'
 import type { CouponItem, OrderAddress, OrderPreviewLine } from '../../../contract/shop'
 
 export const USABLE = 1

@@ -5,7 +5,7 @@ import { record, records } from '../../../app/read'
 import type { PayMethod } from '../../../../contract/box'
 import { openCardPayment } from '../../../app/payment'
 import { routes } from '../../../app/routeLinks'
-import { listPayMethods, pickPayMethod } from '../../../components/payMethodChoice'
+import { listPayMethods, pickPayMethod } from '../../../components/pay/payMethodChoice'
 
 export const MIN_RECHARGE = 30
 export const MIN_TEXT = 'Enter a number greater than 30'

@@ -4,7 +4,7 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import type { AddressFields } from '../../../../contract/address'
 import { list } from '../../../app/read'
-import { isDefault } from '../../../components/addressFlags'
+import { isDefault } from '../../../components/order/addressFlags'
 
 export function addressFormScreen(ctx: ScreenContext) {
   const s = reactive({

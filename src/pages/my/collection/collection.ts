@@ -2,7 +2,7 @@
 import type { ScreenContext } from '../../../app/screen'
 import type { FavouriteCard } from '../../../../contract/social'
 import { routes } from '../../../app/routeLinks'
-import { createPager, landPage, listEvents } from '../../../components/paging'
+import { createPager, landPage, listEvents } from '../../../components/common/paging'
 
 /** the next step offered under an empty list */
 export const EMPTY_HINT = '在商城商品详情页收藏喜欢的商品，它们会显示在这里'

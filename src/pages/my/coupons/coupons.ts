@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { MyCoupon } from '../../../../contract/coupons'
 import { routes } from '../../../app/routeLinks'
-import { createPager, listEvents, landPage } from '../../../components/paging'
+import { createPager, listEvents, landPage } from '../../../components/common/paging'
 
 export const AVAILABLE = 1
 export const EXPIRED = 2

@@ -1,7 +1,7 @@
 // View model of the transaction history: the coin movements, paged, newest first.
 import type { ScreenContext } from '../../../app/screen'
 import type { CoinEntry } from '../../../../contract/wallet'
-import { ledgerList } from '../../../components/ledgerList'
+import { ledgerList } from '../../../components/account/ledgerList'
 
 /** under an empty history: what makes coins move */
 export const EMPTY_HINT = 'Top up, buy or exchange prizes and each movement of your coins shows here'

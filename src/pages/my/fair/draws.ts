@@ -5,8 +5,8 @@ import type { Query } from '../../../app/navigator'
 import { isRecord, num, records } from '../../../app/read'
 import { verifyDraw, type Verdict } from '../../../app/fairness'
 import type { FairDraw, FairPoolLine } from '../../../../contract/fair'
-import { createPager, listEvents, landPage } from '../../../components/paging'
-import { fairPanel, seenCommitments } from '../../../components/fairPanel'
+import { createPager, listEvents, landPage } from '../../../components/common/paging'
+import { fairPanel, seenCommitments } from '../../../components/box/fairPanel'
 
 export function fairDrawsScreen(ctx: ScreenContext) {
   const pager = createPager<FairDraw>()

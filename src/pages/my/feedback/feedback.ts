@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext, ScreenModel } from '../../../app/screen'
 import { createTimers } from '../../../app/timers'
-import { createPhotoQueue } from '../../../components/photoQueue'
+import { createPhotoQueue } from '../../../components/common/photoQueue'
 import { resultOf } from '../../../app/api'
 
 export const CONTENT_MAX = 200

@@ -1,6 +1,6 @@
 // View model of the forgot-password screen: an e-mailed code and a new password, which also signs the user in.
 import type { ScreenContext } from '../../../app/screen'
-import { createCodeForm } from '../../../components/codeForm'
+import { createCodeForm } from '../../../components/account/codeForm'
 
 export function forgotPasswordScreen(ctx: ScreenContext) {
   const form = createCodeForm(ctx, '2', 'Incorrect password')

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { GoogleLoginResult } from '../../../platform/types'
 import { routes } from '../../../app/routeLinks'
-import { finishSignIn, signInProblem } from '../../../components/signIn'
+import { finishSignIn, signInProblem } from '../../../components/account/signIn'
 import { login_z, OTHER_LOGIN_ROUTE } from '../../../app/phoneLogin'
 import { SIGN_IN_NEEDS_CODE } from '../../../../contract/auth'
 

@@ -1,6 +1,6 @@
 // View model of the create-account screen: the e-mailed-code form, sent as a new account.
 import type { ScreenContext } from '../../../app/screen'
-import { createCodeForm } from '../../../components/codeForm'
+import { createCodeForm } from '../../../components/account/codeForm'
 
 export const REGISTER_PASSWORD_MESSAGE = 'The password format is incorrect. Please set the password as a combination of 6-15 digits of numbers and letters'
 

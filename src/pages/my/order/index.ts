@@ -7,9 +7,9 @@ import type { OrderListLine, OrderRecord } from '../../../../contract/order'
 import { openCardPayment, type PayStart } from '../../../app/payment'
 import { record } from '../../../app/read'
 import { AFTER_SALES, ORDER } from '../../../../contract/values'
-import { createPager, listEvents, landPage } from '../../../components/paging'
-import { amountText, stateLabel } from '../../../components/orderState'
-import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/afterSalesEntry'
+import { createPager, listEvents, landPage } from '../../../components/common/paging'
+import { amountText, stateLabel } from '../../../components/order/orderState'
+import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/order/afterSalesEntry'
 
 /** the filter labels, left to right, with the `type` each sends */
 export const FILTERS = [

@@ -4,10 +4,10 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { routes } from '../../../app/routeLinks'
 import type { OrderDetail, OrderLine } from '../../../../contract/orderdetail'
-import { amountText, askOrderDetail, stateLabel } from '../../../components/orderState'
+import { amountText, askOrderDetail, stateLabel } from '../../../components/order/orderState'
 import { records } from '../../../app/read'
-import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/afterSalesEntry'
-import { addressLine } from '../../../components/addressLine'
+import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/order/afterSalesEntry'
+import { addressLine } from '../../../components/order/addressLine'
 
 export { amountText, stateLabel, entryButtons }
 

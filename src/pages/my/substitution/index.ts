@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import { routes } from '../../../app/routeLinks'
 import type { SwapRecord } from '../../../../contract/swaps'
-import { createPager, listEvents, landPage } from '../../../components/paging'
+import { createPager, listEvents, landPage } from '../../../components/common/paging'
 
 /** the filters left to right, sent as `type` */
 export const FILTERS: readonly { code: number; label: string }[] = [

@@ -5,7 +5,7 @@ import RecordsView from './index.vue'
 import DetailsView from './detalis.vue'
 import { swapRecordsScreen } from './index'
 import { CANCEL_QUESTION, CANCEL_TITLE, swapDetailsScreen } from './detalis'
-import { cardLabel, count, detailLabel, priceText, totalText } from '../../../components/swapTexts'
+import { cardLabel, count, detailLabel, priceText, totalText } from '../../../components/order/swapTexts'
 
 const swap = (over: Record<string, unknown> = {}) => ({
   id: 7,

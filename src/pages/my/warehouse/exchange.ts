@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Exchangeable } from '../../../../contract/warehouse'
-import { createPager, listEvents } from '../../../components/paging'
+import { createPager, listEvents } from '../../../components/common/paging'
 import { list } from '../../../app/read'
 
 export const EXCHANGED_TEXT = '兑换成功'

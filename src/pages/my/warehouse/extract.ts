@@ -3,10 +3,10 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Deliverable, ModelChoice, SpecGroup } from '../../../../contract/inventory'
 import { routes } from '../../../app/routeLinks'
-import { createPager, listEvents } from '../../../components/paging'
-import { chooseValue, freshGroups, specText } from '../../../components/modelChoice'
+import { createPager, listEvents } from '../../../components/common/paging'
+import { chooseValue, freshGroups, specText } from '../../../components/inventory/modelChoice'
 import { list } from '../../../app/read'
-import { modelParts } from '../../../components/modelChoice'
+import { modelParts } from '../../../components/inventory/modelChoice'
 
 export const CHOOSE_MODEL_TEXT = 'Choose the model'
 /** under an empty list: the prizes to deliver come from opened boxes */

@@ -5,7 +5,7 @@ import type { Query } from '../../../app/navigator'
 import { routePath, routes } from '../../../app/routeLinks'
 import { HELD } from '../../../../contract/values'
 import type { HeldBox, HeldPrize } from '../../../../contract/inventory'
-import { createPager, listEvents, landPage } from '../../../components/paging'
+import { createPager, listEvents, landPage } from '../../../components/common/paging'
 
 export const PRIZES = 1
 export const BOXES = 2

@@ -1,0 +1,53 @@
+// What the cashiers share: the payment information as read from the store, which countdown line it
+// calls for, the time left, and the choice of a method.
+import { num, record, text } from '../../app/read'
+import { msUntil } from '../../app/deadline'
+
+export interface PayMethod {
+  img: string
+  paytype: number
+  name: string
+}
+
+/** the amounts as the store wrote them ("80.00" stays "80.00" on screen) */
+export interface PayInfo {
+  total?: number | string
+  total_money?: number | string
+  /** the deadline in either of the store's forms: seconds since 1970, or a date text */
+  end_time?: number | string
+  content?: string
+}
+
+/** an amount as a number for comparing, or undefined when there is none */
+function amount(v: unknown): number | undefined {
+  if (v === undefined || v === null || v === '') return undefined
+  const n = num(v, NaN)
+  return Number.isNaN(n) ? undefined : n
+}
+
+/** which countdown line the amounts call for: the plain deadline, the discount badge, or none; "80.00" equals 80 */
+export function countdownLine(d: PayInfo): 'deadline' | 'discount' | 'none' {
+  const total = amount(d.total)
+  const due = amount(d.total_money)
+  if (total === undefined || due === undefined) return 'none'
+  if (total === due) return 'deadline'
+  return total > due ? 'discount' : 'none'
+}
+
+/** milliseconds from `now` to the deadline; 0 for a past or unreadable one */
+export const remainingMs = (endTime: unknown, now: number): number => msUntil(endTime, now)
+
+/** The payment information of a reply, its amounts kept as written. */
+export function readPayInfo(data: unknown): PayInfo {
+  const d = record(data)
+  const written = (v: unknown) => text(v) || undefined
+  return { total: written(d.total), total_money: written(d.total_money), end_time: written(d.end_time), content: text(d.content) }
+}
+
+/** Marks the method at `i`: the cashier's `num` and `paytype` follow that row. */
+export function chooseMethodOf(s: { payList: PayMethod[]; num: number; paytype: number }, i: number): void {
+  const m = s.payList[i]
+  if (!m) return
+  s.num = i
+  s.paytype = m.paytype
+}
