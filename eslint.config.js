@@ -48,4 +48,11 @@ export default tseslint.config(
     plugins: { house },
     rules: { 'house/money': 'error' },
   },
+  {
+    // Screens and shared pieces read results, not statuses, and build routes instead of writing them.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    plugins: { house },
+    rules: { 'house/screens': 'error' },
+  },
 )

@@ -3,8 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { precompress, preloadFirstScreen, replaceVantIcons } from './scripts/vite-delivery.ts'
+import { paintFirst, precompress, preloadFirstScreen, replaceVantIcons } from './scripts/vite-delivery.ts'
 import { serviceWorker } from './scripts/vite-sw.ts'
+import { ROUTE } from './contract/routes.ts'
+import { BOOT_SCRIPT } from './contract/bootFrame.ts'
 
 // Says at build time whether the simulated phone services are in this build, and why.
 function sandboxNotice(): Plugin {
@@ -38,12 +40,14 @@ export default defineConfig({
       screen: /src\/pages\/index\/index\.vue$/,
       fonts: /orbitron-latin-700-normal-[^/]*\.woff2$/,
       early: {
-        'pages/index/detalis': { url: 'goods_detail', data: { goods_id: 'id' }, picture: 'goods.imgurl' },
-        'pages/my/index': { url: 'user', data: {} },
+        [ROUTE.boxDetails.path]: { url: 'goods_detail', data: { goods_id: 'id' }, picture: 'goods.imgurl' },
+        [ROUTE.accountTab.path]: { url: 'user', data: {} },
       },
       // The tabs' largest paints are pictures of their own: they need not wait for the code that draws them.
-      pictures: { '': '/static/index/box-deco.svg', 'pages/index/index': '/static/index/box-deco.svg', 'pages/my/index': '/static/my/cheshi.svg' },
+      pictures: { '': '/static/index/box-deco.svg', [ROUTE.boxesTab.path]: '/static/index/box-deco.svg', [ROUTE.accountTab.path]: '/static/my/cheshi.svg' },
     }),
+    // The Boxes tab's frame in index.html paints before any script or stylesheet has arrived.
+    ...paintFirst({ publicDir: fileURLToPath(new URL('./public', import.meta.url)), bootScript: BOOT_SCRIPT }),
     // The installable web app's worker, with this build's files; written before the copies are compressed.
     serviceWorker(fileURLToPath(new URL('./src/sw/worker.js', import.meta.url))),
     precompress(),

@@ -1,6 +1,6 @@
 // Endpoints of the address book: the list, the form, and the countries with their states.
 export interface Address {
-  id: number | string
+  id: number
   name: string
   /** stored with a leading "+" */
   mobile: string
@@ -10,7 +10,7 @@ export interface Address {
   address: string
   postal_code: string
   /** read as a flag: set = the default address */
-  is_default: number | string
+  is_default: number
   /** order previews only */
   county?: string
 }
@@ -36,9 +36,9 @@ declare module './index' {
   interface Endpoints {
     address: { req: Record<string, never>; res: Address[] }
     addaddress: { req: AddressFields; res: null }
-    editaddress: { req: AddressFields & { id: number | string }; res: null }
-    deladdress: { req: { id: number | string }; res: null }
-    addressdetail: { req: { id: number | string }; res: Address & { region_list?: unknown } }
+    editaddress: { req: AddressFields & { id: Sent }; res: null }
+    deladdress: { req: { id: Sent }; res: null }
+    addressdetail: { req: { id: Sent }; res: Address & { region_list?: unknown } }
     stateList: { req: Record<string, never>; res: Country[] }
   }
 }

@@ -8,6 +8,10 @@ export interface BoxGoods {
   transcend: string
   price: string
   origin_price: string
+  /** the average prize value of one opening, "7.42" */
+  average_value?: string
+  /** that average as a whole percentage of the price */
+  average_percent?: number
 }
 export interface PoolPrize {
   id: number
@@ -40,6 +44,8 @@ export interface PricedOpening {
   balance_deduct_money: string
   /** left to pay by the chosen method */
   pay_money: string
+  /** SHA-256 of the pool table this purchase would freeze */
+  pool_hash?: string
 }
 export interface OrderPayReply {
   order_id: number
@@ -70,20 +76,22 @@ export interface RuleEntry {
 
 declare module './index' {
   interface Endpoints {
-    goods_detail: { req: { goods_id: number | string }; res: { goods: BoxGoods } }
-    goodslist: { req: { goods_id: number | string; page: number }; res: { all_list: PoolPrize[]; list: PoolPrize[]; last_page: number } }
+    goods_detail: { req: { goods_id: Sent }; res: { goods: BoxGoods } }
+    goodslist: { req: { goods_id: Sent; page: number }; res: { all_list: PoolPrize[]; list: PoolPrize[]; last_page: number } }
     payTypeInfo: { req: Record<string, never>; res: PayMethod[] }
     submit_order_page: {
-      req: { goods_id: number | string; num: number; is_coupon: number; is_balance: number }
+      req: { goods_id: Sent; num: number; is_coupon: number; is_balance: number }
       res: PricedOpening
     }
     goodsOrderPay: {
-      req: { pay_type: number | string; goods_id: number | string; num: number; is_coupon: number; is_balance: number; is_land: number }
+      /** `pool_hash`: the odds hash the buyer was shown; refused when the box's odds have changed since */
+      req: { pay_type: Sent; goods_id: Sent; num: number; is_coupon: number; is_balance: number; is_land: number; pool_hash?: string }
       res: OrderPayReply
     }
     /** without `num` every unopened box of the order; with it that many, never more than are left */
-    moreOpenBox: { req: { order_id: number | string; num?: number | string }; res: WonPrize[] }
-    demoOpenbox: { req: Record<string, never>; res: WonPrize[] }
+    moreOpenBox: { req: { order_id: Sent; num?: Sent }; res: WonPrize[] }
+    /** each prize with the demo seed's day, its commitment, the nonce it was drawn with and the hash of the pool table it was drawn from */
+    demoOpenbox: { req: Record<string, never>; res: (WonPrize & { fair_nonce: number; fair_day: string; fair_hash: string; fair_pool_hash: string })[] }
     /** one shape for both readers: the entries are in data.list */
     rule: { req: Record<string, never>; res: { list: RuleEntry[] } }
   }

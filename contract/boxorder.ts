@@ -28,6 +28,8 @@ export interface PricedBoxOrder {
   total: string
   /** the coupon applied (0: none) */
   coupon_id: number
+  /** SHA-256 of the pool table this order would freeze */
+  pool_hash?: string
 }
 export interface BoxOrderInfo {
   order_id: number
@@ -68,16 +70,17 @@ export interface DailyCoupon {
 declare module './index' {
   interface Endpoints {
     goodscoupon: {
-      req: { goods_id: number | string; num: number | string; type: number }
+      req: { goods_id: Sent; num: Sent; type: number }
       res: { count1: number; count2: number; list: OrderCoupon[] }
     }
-    goodsorder: { req: { goods_id: number | string; num: number | string; coupon_id: number | string }; res: { goods: PricedBoxOrder } }
-    goodsorderadd: { req: { goods_id: number | string; num: number | string; coupon_id: number | string }; res: PayStart }
-    goods_pay_info: { req: { order_id: number | string }; res: BoxOrderInfo }
-    goods_go_pay: { req: { order_id: number | string; pay_type: number | string }; res: PayStart }
-    drawList: { req: { goods_id: number | string }; res: { drawList: DrawOffer[] } }
-    cancelOrder: { req: { order_id: number | string }; res: null }
+    goodsorder: { req: { goods_id: Sent; num: Sent; coupon_id: Sent }; res: { goods: PricedBoxOrder } }
+    /** `pool_hash`: the odds hash the buyer was shown; refused when the box's odds have changed since */
+    goodsorderadd: { req: { goods_id: Sent; num: Sent; coupon_id: Sent; pool_hash?: string }; res: PayStart }
+    goods_pay_info: { req: { order_id: Sent }; res: BoxOrderInfo }
+    goods_go_pay: { req: { order_id: Sent; pay_type: Sent }; res: PayStart }
+    drawList: { req: { goods_id: Sent }; res: { drawList: DrawOffer[] } }
+    cancelOrder: { req: { order_id: Sent }; res: null }
     couponList: { req: Record<string, never>; res: { list: DailyCoupon[]; allReceive: number } }
-    receiveTodayCoupon: { req: { coupon_id: number | string }; res: { received: number } }
+    receiveTodayCoupon: { req: { coupon_id: Sent }; res: { received: number } }
   }
 }

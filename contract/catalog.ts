@@ -4,7 +4,7 @@ import type { CategoryTile, ProductCard } from './shop'
 
 /** a first-level category of the left column */
 export interface TopCategory {
-  id: number | string
+  id: number
   title: string
 }
 
@@ -13,15 +13,15 @@ export type SortCode = 1 | 2 | 3 | 4 | 5 | 6
 
 declare module './index' {
   interface Endpoints {
-    product_cate: { req: { cate_id1?: number | string }; res: { cate1: TopCategory[]; cate2: CategoryTile[] } }
+    product_cate: { req: { cate_id1?: Sent }; res: { cate1: TopCategory[]; cate2: CategoryTile[] } }
     product_list: {
-      req: { title: string; cate_id2: number | string; sort: number; page: number }
+      req: { title: string; cate_id2: Sent; sort: number; page: number }
       res: Paged<ProductCard>
     }
     /** `order_id`: the trade-in selection, ids each followed by "," */
-    displace_cate: { req: { order_id: string; cate_id1?: number | string }; res: { cate1: TopCategory[]; cate2: CategoryTile[] } }
+    displace_cate: { req: { order_id: string; cate_id1?: Sent }; res: { cate1: TopCategory[]; cate2: CategoryTile[] } }
     displace_productlist: {
-      req: { order_id: string; title: string; cate_id2: number | string; sort: number; page: number }
+      req: { order_id: string; title: string; cate_id2: Sent; sort: number; page: number }
       res: Paged<ProductCard>
     }
   }

@@ -2,15 +2,15 @@
 
 /** a coupon of the user as the list shows it */
 export interface MyCoupon {
-  id?: number | string
+  id?: number
   /** face value, shown behind "$" */
-  money: number | string
+  money: string
   title: string
   /** the period, as the store formats it */
   start_time: string
   end_time: string
   /** the box the coupon leads to; 0 when it leads to none */
-  goods_id: number | string
+  goods_id: number
 }
 
 declare module './index' {

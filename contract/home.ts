@@ -39,7 +39,7 @@ declare module './index' {
     app_ver: { req: { type: number }; res: AppVersion }
     boxInfo: { req: Record<string, never>; res: BoxInfo }
     cateTap: { req: Record<string, never>; res: BoxCategory[] }
-    indexCateList: { req: { cate_id: string | number }; res: BoxCard[] }
+    indexCateList: { req: { cate_id: Sent }; res: BoxCard[] }
     open_info: { req: Record<string, never>; res: { orderlist: WinRow[] } }
   }
 }

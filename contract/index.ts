@@ -25,6 +25,7 @@ import './roll'
 import './fair'
 import './catalog'
 import './displace'
+import './limits'
 
 export interface Envelope<T = unknown> {
   status: number
@@ -34,6 +35,9 @@ export interface Envelope<T = unknown> {
 
 /** Field values travel as numbers or texts (ids, page numbers, flags 0/1). */
 export type Fields = Record<string, string | number | undefined>
+
+/** An id, count or flag a request carries in either form: the app sends what it holds (text from a route's query, a number from a reply), and the store reads both. */
+export type Sent = number | string
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface Endpoints {}
@@ -52,4 +56,6 @@ export type LooseReq<K extends EndpointName> = [keyof Untrusted<K>] extends [nev
 export interface Paged<T> {
   list: T[]
   last_page: number
+  /** where the next page starts, for the lists that hand one out: sent back with that page's call (empty after the last) */
+  cursor?: string
 }

@@ -3,26 +3,26 @@ import type { Address } from './address'
 
 /** `data` of an order endpoint or a payment start */
 export interface PayStart {
-  type?: number | string
+  type?: number
   response?: unknown
   appid?: string
   partnerid?: string
   prepayid?: string
   package?: string
   noncestr?: string
-  timestamp?: string | number
+  timestamp?: string
   sign?: string
-  url_type?: number | string
+  url_type?: number
   order_num?: string
-  order_id?: number | string
+  order_id?: number
   /** the payment's reference: what the card page and the wallet sheet settle by */
   pay_ref?: string
 }
 
 /** a won prize the user holds (Prize list of the Inventory tab) */
 export interface HeldPrize {
-  id?: number | string
-  goods_id: number | string
+  id?: number
+  goods_id: number
   imgurl: string
   goods_title: string
   /** the last day for choosing delivery, as the store formats it */
@@ -37,20 +37,20 @@ export interface HeldPrize {
 
 /** a box order that still holds unopened boxes */
 export interface HeldBox {
-  id: number | string
+  id: number
   imgurl: string
   goods_title: string
   /** 1 = being given away to another user */
-  is_zeng: number | string
-  num: number | string
-  money: number | string
+  is_zeng: number
+  num: number
+  money: string
   img?: string[]
 }
 
 /** a held prize that can be delivered */
 export interface Deliverable {
-  id: number | string
-  goodslist_id: number | string
+  id: number
+  goodslist_id: number
   goodslist_title: string
   imgurl: string
   /** the chosen model, one text per group; empty while none is chosen */
@@ -72,14 +72,14 @@ export interface SpecGroup {
 export interface ModelChoice {
   imgurl: string
   title: string
-  price: number | string
+  price: string
   sku: SpecGroup[]
 }
 
 /** one prize of a priced delivery */
 export interface ShipmentLine {
   /** the held prize */
-  id?: number | string
+  id?: number
   imgurl: string
   goods_title: string
   sku: string[]
@@ -88,21 +88,21 @@ export interface ShipmentLine {
 export interface DeliveryPrice {
   orderlist: ShipmentLine[]
   address: Partial<Address>
-  yunfei: number | string
-  balance: number | string
-  balance_deduct_money: number | string
-  pay_money: number | string
+  yunfei: string
+  balance: string
+  balance_deduct_money: string
+  pay_money: string
 }
 
 declare module './index' {
   interface Endpoints {
-    goodslistorder: { req: { type: number; page: number }; res: Paged<HeldPrize> }
+    goodslistorder: { req: { type: number; page: number; cursor?: string }; res: Paged<HeldPrize> }
     mygoodsorder: { req: { type: number; page: number }; res: Paged<HeldBox> }
-    cancelgoodsorder: { req: { id: number | string }; res: null }
+    cancelgoodsorder: { req: { id: Sent }; res: null }
     goodslist_tiqu: { req: { page: number }; res: Paged<Deliverable> }
-    getgoodslistsku: { req: { goodslist_id: number | string }; res: ModelChoice }
-    setgoodslistsku: { req: { orderlist_id: number | string; sku: string }; res: null }
+    getgoodslistsku: { req: { goodslist_id: Sent }; res: ModelChoice }
+    setgoodslistsku: { req: { orderlist_id: Sent; sku: string }; res: null }
     goodslist_tiqu_info: { req: { orderlist_id: string; address_id: string; is_balance: number }; res: DeliveryPrice }
-    goodslist_tiqu_order: { req: { orderlist_id: string; address_id: string; pay_type: number | string; is_balance: number }; res: PayStart }
+    goodslist_tiqu_order: { req: { orderlist_id: string; address_id: string; pay_type: Sent; is_balance: number }; res: PayStart }
   }
 }

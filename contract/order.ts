@@ -45,12 +45,12 @@ export interface OrderRecord {
 declare module './index' {
   interface Endpoints {
     /** without `type` (an entry with no filter) the store lists every state */
-    myproductorder: { req: { type?: number | string; page: number }; res: Paged<OrderRecord> }
-    cancelproductorder: { req: { order_id: number | string }; res: null }
-    product_over: { req: { order_id: number | string }; res: null }
+    myproductorder: { req: { type?: Sent; page: number; cursor?: string }; res: Paged<OrderRecord> }
+    cancelproductorder: { req: { order_id: Sent }; res: null }
+    product_over: { req: { order_id: Sent }; res: null }
     /** the order list pays by `order_num` on the card page; the shop cashier by `order_id` with its wallet `pay_type` (or the card, 3, in a shell without wallets) */
     product_pay: {
-      req: { order_num?: string; order_id?: number | string; pay_type?: number | string }
+      req: { order_num?: string; order_id?: Sent; pay_type?: Sent }
       res: { order_num: string; pay_ref?: string; prepayid?: string; url_type?: number; type?: number; order_id?: number; response?: string }
     }
   }

@@ -2,19 +2,19 @@
 
 /** one product line of an order's details */
 export interface OrderLine {
-  product_id: number | string | null
+  product_id: number | null
   imgurl: string
   title: string
   /** the model, as one text */
   sku: string
-  price: number | string
-  num?: number | string
+  price: string
+  num?: number
 }
 
 export interface OrderDetail {
-  id: number | string
+  id: number
   /** 1 unpaid, 2 unshipped, 3 shipping, 4 received; others carry no label */
-  status: number | string
+  status: number
   name: string
   mobile: string
   province: string
@@ -22,16 +22,16 @@ export interface OrderDetail {
   county: string
   address: string
   product: OrderLine[]
-  refund_status?: number | string | null
+  refund_status?: number | null
   /** the latest after-sales record, when there is one */
-  refund_id?: number | string | null
+  refund_id?: number | null
   /** 4 = a box item (a prize delivery), 1 = a bought item */
-  type?: number | string
+  type?: number
   /** 1 = already reviewed */
-  evaluated?: number | string
+  evaluated?: number
   order_num: string
   /** what the order itself costs (a delivery: its freight), as money text */
-  amount?: number | string | null
+  amount?: string | null
   /** creation time, as the store formats it */
   addtime: string
 }
@@ -47,19 +47,19 @@ export interface TraceStep {
 export interface Express {
   order: { imgurl: string; courier_name: string; courier_number: string }
   /** `code` 0: a trace is available; `result.list` newest first */
-  express: { code: number | string; msg?: string; result: { list: TraceStep[] } }
+  express: { code: number; msg?: string; result: { list: TraceStep[] } }
 }
 
 declare module './index' {
   interface Endpoints {
-    productorder_detail: { req: { order_id: number | string }; res: OrderDetail }
-    product_express: { req: { order_id: number | string }; res: Express }
+    productorder_detail: { req: { order_id: Sent }; res: OrderDetail }
+    product_express: { req: { order_id: Sent }; res: Express }
   }
 }
 
 /** the address a picked-up prize goes to; empty when the user has none */
 export interface PickupAddress {
-  id?: number | string
+  id?: number
   username?: string
   mobile?: string
   region?: string
@@ -67,13 +67,13 @@ export interface PickupAddress {
 }
 
 export interface PickupDetail {
-  order_info: { goods_image: string; goods_name: string; goods_price: number | string }
+  order_info: { goods_image: string; goods_name: string; goods_price: string }
   user_address: PickupAddress
 }
 
 declare module './index' {
   interface Endpoints {
-    my_mh_order_detail: { req: { id: number | string; address_id: number | string }; res: PickupDetail }
-    my_mh_order_good: { req: { address_id: number | string; id: number | string }; res: { order_id: number; order_num: string } }
+    my_mh_order_detail: { req: { id: Sent; address_id: Sent }; res: PickupDetail }
+    my_mh_order_good: { req: { address_id: Sent; id: Sent }; res: { order_id: number; order_num: string } }
   }
 }

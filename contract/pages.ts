@@ -4,7 +4,7 @@
 /** a popup advert promoting one box */
 export interface Advert {
   eject_img: string
-  goods_id: number | string
+  goods_id: number
 }
 
 /** a single page of text by type (1 terms of use, 2 privacy policy, 11 box purchase notice, …) */
@@ -18,6 +18,6 @@ export interface SinglePage {
 declare module './index' {
   interface Endpoints {
     eject: { req: Record<string, never>; res: Advert[] }
-    danye: { req: { type: number | string }; res: SinglePage }
+    danye: { req: { type: Sent }; res: SinglePage }
   }
 }

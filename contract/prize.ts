@@ -14,6 +14,6 @@ export interface PrizeDetail {
 
 declare module './index' {
   interface Endpoints {
-    goodslistdetail: { req: { goodslist_id: number | string }; res: PrizeDetail }
+    goodslistdetail: { req: { goodslist_id: Sent }; res: PrizeDetail }
   }
 }

@@ -22,7 +22,7 @@ export interface RolledPrize {
 
 declare module './index' {
   interface Endpoints {
-    prizeList: { req: { order_id: number | string }; res: RollPrize[] }
-    openbox: { req: { order_id: number | string }; res: RolledPrize }
+    prizeList: { req: { order_id: Sent }; res: RollPrize[] }
+    openbox: { req: { order_id: Sent }; res: RolledPrize }
   }
 }

@@ -91,6 +91,7 @@ export const ROUTE = {
   purchases: route()('pages/my/PurchRecord/PurchRecord'),
   topUp: route()('pages/my/Recharge/Recharge'),
   fairDraws: route<{ n?: Param }>()('pages/my/fair/draws'),
+  playLimits: route()('pages/my/limits/limits'),
   /** a product of an order: linked to, not drawn by this app yet (the navigator opens nothing) */
   orderProduct: route<Id>()('pages/index/gsdetails/index'),
 } as const

@@ -3,18 +3,18 @@
 
 /** a product as the shop's grids draw it */
 export interface ProductCard {
-  id: number | string
+  id: number
   imgurl: string
   title: string
   /** cash price, yuan, as text ("12.50") */
-  price: number | string
+  price: string
   /** price in coins */
-  stone: number | string
-  sales: number | string
+  stone: number
+  sales: number
 }
 
 export interface CategoryTile {
-  id: number | string
+  id: number
   imgurl: string
   title: string
 }
@@ -31,11 +31,11 @@ export interface SpecGroup {
 }
 
 export interface ShopProduct {
-  id?: number | string
+  id?: number
   title: string
-  price: number | string
-  stone: number | string
-  stock: number | string
+  price: string
+  stone: number
+  stock: number
   imgurls: string[]
   imgurl: string
   content: string
@@ -44,9 +44,10 @@ export interface ShopProduct {
 
 /** the delivery address of an order preview ({} when the user has none) */
 export interface OrderAddress {
-  id?: number | string
+  id?: number
   name?: string
   mobile?: string
+  country?: string
   province?: string
   city?: string
   county?: string
@@ -56,19 +57,19 @@ export interface OrderAddress {
 export interface OrderPreviewLine {
   imgurl: string
   title: string
-  price: number | string
-  stone: number | string
+  price: string
+  stone: number
   /** freight, yuan */
-  yunfei: number | string
-  num: number | string
+  yunfei: string
+  num: number
 }
 
 /** a coupon as the order's coupon sheet lists it */
 export interface CouponItem {
-  id: number | string
-  money: number | string
+  id: number
+  money: string
   /** minimum spend, yuan */
-  out_money: number | string
+  out_money: string
   goods_title: string
   title: string
   start_time: string
@@ -78,52 +79,53 @@ export interface CouponItem {
 declare module './index' {
   interface Endpoints {
     product: {
-      req: { cate_id1: number | string; page: number }
+      req: { cate_id1: Sent; page: number }
       res: { advert: { imgurl: string }[]; cate2: CategoryTile[][]; product: Paged<ProductCard> }
     }
-    product_detail: { req: { product_id: number | string }; res: { is_collect: number; product: ShopProduct } }
+    product_detail: { req: { product_id: Sent }; res: { is_collect: number; product: ShopProduct } }
     product_norms: {
-      req: { product_id: number | string; sku: string }
-      res: { id: number; price: number | string; stone: number | string; stock: number | string }
+      req: { product_id: Sent; sku: string }
+      res: { id: number; price: string; stone: number; stock: number }
     }
-    product_collect: { req: { product_id: number | string }; res: { is_collect: number } }
+    product_collect: { req: { product_id: Sent }; res: { is_collect: number } }
     product_order: {
       req: {
-        product_id: number | string
-        coupon_id: number | string
+        product_id: Sent
+        coupon_id: Sent
         sku: string
-        pay_type: number | string
-        num: number | string
-        address_id: number | string
-        sku_id: number | string
+        pay_type: Sent
+        num: Sent
+        address_id: Sent
+        sku_id: Sent
       }
       res: {
-        coupon: { coupon_id: number | string; coupon_money: number | string }
+        /** `coupon_id`: the applied coupon's id, or '' when none applies */
+        coupon: { coupon_id: number | ''; coupon_money: string }
         product: OrderPreviewLine
-        total: number | string
-        total_stone: number | string
+        total: string
+        total_stone: number
         address: OrderAddress
       }
     }
     product_coupon: {
-      req: { product_id: number | string; price: number | string; num: number | string; type: number }
+      req: { product_id: Sent; price: Sent; num: Sent; type: number }
       res: { count1: number; count2: number; list: CouponItem[] }
     }
     product_orderadd: {
       req: {
-        address_id: number | string
-        product_id: number | string
+        address_id: Sent
+        product_id: Sent
         sku: string
-        num: number | string
-        coupon_id: number | string
-        pay_type: number | string
-        sku_id: number | string
+        num: Sent
+        coupon_id: Sent
+        pay_type: Sent
+        sku_id: Sent
       }
       /** `type` 1: to be paid at the cashier; 2: paid already (coins) */
       res: { type: number; order_id: number }
     }
     product_order_info: {
-      req: { order_id: number | string }
+      req: { order_id: Sent }
       /** `end_time`: the payment deadline, always an ISO time with its zone ("2026-01-10T12:30:00.000Z") */
       res: { total: string; total_money: string; end_time: string; content: string }
     }

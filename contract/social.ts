@@ -2,14 +2,14 @@
 
 /** a favourite product as the grid shows it */
 export interface FavouriteCard {
-  id: number | string
+  id: number
   imgurl: string
   title: string
   /** cash price, shown behind "￥" */
-  price: number | string
+  price: string
   /** coin price, shown before "魔石" */
-  stone: number | string
-  sales: number | string
+  stone: number
+  sales: number
 }
 
 /** the share poster and the invitation link it carries */

@@ -22,8 +22,8 @@ export interface CoinEntry {
 declare module './index' {
   interface Endpoints {
     balanceRechargePage: { req: Record<string, never>; res: { balance: string } }
-    balanceRecharge: { req: { pay_type: number | string; balance: string }; res: { order_num: string; pay_ref?: string } }
-    Payflow: { req: { page: number }; res: Paged<PurchaseEntry> }
-    profitintegral: { req: { page: number }; res: Paged<CoinEntry> }
+    balanceRecharge: { req: { pay_type: Sent; balance: string }; res: { order_num: string; pay_ref?: string } }
+    Payflow: { req: { page: number; cursor?: string }; res: Paged<PurchaseEntry> }
+    profitintegral: { req: { page: number; cursor?: string }; res: Paged<CoinEntry> }
   }
 }

@@ -3,18 +3,18 @@
 /** a held prize the store takes back for coins */
 export interface Exchangeable {
   /** the held prize */
-  id: number | string
+  id: number
   imgurl: string
   goods_title: string
   /** the coins the prize is worth */
-  stone: number | string
+  stone: number
   /** set by the client: 1 = marked */
   is?: number
 }
 
 declare module './index' {
   interface Endpoints {
-    cancelorderlist: { req: { id: number | string }; res: null }
+    cancelorderlist: { req: { id: Sent }; res: null }
     goodslist_duihuan: { req: { page: number }; res: Paged<Exchangeable> }
     goodslist_duihuan_order: { req: { orderlist_id: string }; res: { stone: number } }
   }

@@ -8,6 +8,7 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { basename, dirname, extname, isAbsolute, join, relative, resolve, sep } from 'node:path'
 import money from './money.js'
+import screens from './screens.js'
 
 const root = resolve(import.meta.dirname, '..')
 
@@ -202,5 +203,6 @@ export default {
       create: importChecks,
     },
     money,
+    screens,
   },
 }

@@ -2,7 +2,8 @@
 // server/ledger/, so every change has its ledger line. Read on the syntax tree: SQL however it is
 // put together (literals, templates, `+`, constants), and any write helper handed a money table.
 
-export const MONEY_TABLES = ['balance_ledger', 'coin_ledger', 'user_coupons', 'payments']
+// play_caps and play_breaks too: a cap raised or a break ended by any other path would slip past the 24-hour wait.
+export const MONEY_TABLES = ['balance_ledger', 'coin_ledger', 'user_coupons', 'payments', 'play_caps', 'play_breaks']
 /** the columns of `users` that hold money */
 export const MONEY_COLUMNS = ['balance_cents', 'stone']
 
@@ -16,7 +17,7 @@ const SQL_WRITES = [
 // A helper named like a write (insertRow, updateRow, upsert, writeTable, …) that is handed a table by name.
 const WRITE_HELPER = /^(insert|update|upsert|replace|delete|write|put|save|set|add|remove|patch)/i
 
-export const MESSAGE = 'Balances, coins, ledgers, held coupons and payments change only through server/ledger/.'
+export const MESSAGE = 'Balances, coins, ledgers, held coupons, payments and play limits change only through server/ledger/.'
 
 /** The value of a `const` bound to a string, followed through the scopes; undefined when not static. */
 function constString(context, node, seen) {

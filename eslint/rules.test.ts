@@ -2,6 +2,7 @@
 import { afterAll, describe, it } from 'vitest'
 import { RuleTester } from 'eslint'
 import tseslint from 'typescript-eslint'
+import vueParser from 'vue-eslint-parser'
 import { join, resolve } from 'node:path'
 import house from './layers.js'
 
@@ -107,6 +108,54 @@ describe('the layer rule', () => {
         filename: at('server/areas/roll/routes.ts'),
         errors: [{ message: /through its face only/ }],
       },
+    ],
+  })
+})
+
+describe('the Screens rule', () => {
+  const screen = at('src/pages/my/order/index.ts')
+  const vueTester = new RuleTester({ languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' } } })
+  const STATUS = [{ messageId: 'status' }]
+  const ROUTE = [{ messageId: 'route' }]
+  tester.run('house/screens', house.rules.screens, {
+    valid: [
+      'if (r.ok) show(r.data)',
+      // a record's own state is not the reply's status
+      'if (Number(order.status) === UNPAID) pay()',
+      'if (r.refused && r.status === 0) back()',
+      "if (photo.status === 'uploading') wait()",
+      'if (count === 1) one()',
+      'ctx.nav.push(routes.orderDetails({ id }))',
+      // a picture's path is not a route
+      "const img = '/static/pages/box.svg'",
+    ].map((code) => ({ code, filename: screen })),
+    invalid: [
+      ...[
+        'if (res.status === 1) show()',
+        'if (res.status !== 1) return',
+        'if (1 == res.status) show()',
+        "if (Number(res?.status) != '1') return",
+        "if (res['status'] === 1) show()",
+        'if (status === 1) go()',
+      ].map((code) => ({ code, filename: screen, errors: STATUS })),
+      ...[
+        "ctx.nav.push('pages/my/order/index')",
+        "nav.replace('/pages/shop/pay?id=' + id)",
+        'nav.push(`pages/index/detalis?id=${id}`)',
+        "const ORDER_ROUTE = 'pages/shop/order'",
+        'nav.push(outsideLink(`/${path}`))',
+      ].map((code) => ({
+        code,
+        filename: at('src/components/mall/mallOrder.ts'),
+        errors: ROUTE,
+      })),
+    ],
+  })
+  vueTester.run('house/screens in a template', house.rules.screens, {
+    valid: [{ code: '<template><p v-if="r.ok">{{ r.data }}</p></template>', filename: at('src/pages/my/index.vue') }],
+    invalid: [
+      { code: '<template><p v-if="res.status === 1">ok</p></template>', filename: at('src/pages/my/index.vue'), errors: STATUS },
+      { code: `<template><button @click="nav.push('pages/my/setup/index')">go</button></template>`, filename: at('src/components/account/Grid.vue'), errors: ROUTE },
     ],
   })
 })

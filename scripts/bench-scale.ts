@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
+import { cpus, loadavg, tmpdir, totalmem } from 'node:os'
 import { join } from 'node:path'
 import autocannon from 'autocannon'
 import { openDb } from '../server/migrations'
@@ -79,7 +79,7 @@ async function startStore(dbPath: string, port: number) {
 
 async function call(base: string, name: string, body: object, token: string) {
   const res = await fetch(`${base}/api/${name}`, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
-  return (await res.json()) as { status: number; msg?: string; data?: { last_page?: number; list?: unknown[]; order_id?: number } }
+  return (await res.json()) as { status: number; msg?: string; data?: { last_page?: number; list?: unknown[]; cursor?: string } }
 }
 
 interface Row {
@@ -91,32 +91,45 @@ interface Row {
   pages: number
 }
 
-type Ask = { name: string; body: (page: number) => object }
+// A list as its Screen asks for it: `label` names the row; `byNumber` pages as an older app does,
+// by page number alone, without the cursor each page hands out.
+type Ask = { name: string; label?: string; filter: object; byNumber?: boolean }
 
-// Each list as its Screen asks for it, paged from 1 to the heavy user's last page (at most MAX_PAGE).
 const LISTS: Ask[] = [
-  { name: 'goodslistorder', body: (page) => ({ type: 1, page }) },
-  { name: 'myproductorder', body: (page) => ({ type: 0, page }) },
-  { name: 'Payflow', body: (page) => ({ page }) },
-  { name: 'profitintegral', body: (page) => ({ page }) },
-  { name: 'displace_record', body: (page) => ({ type: 1, page }) },
-  { name: 'fair_draws', body: (page) => ({ page }) },
-  { name: 'product_list', body: (page) => ({ title: 'Pro', sort: 4, page }) },
+  { name: 'goodslistorder', filter: { type: 1 } },
+  { name: 'myproductorder', filter: { type: 0 } },
+  { name: 'myproductorder', label: 'myproductorder by page number', filter: { type: 0 }, byNumber: true },
+  { name: 'Payflow', filter: {} },
+  { name: 'profitintegral', filter: {} },
+  { name: 'displace_record', filter: { type: 1 } },
+  { name: 'fair_draws', filter: {} },
+  // the shop's search: "o" is in most of its titles, so the reply holds full pages
+  { name: 'product_list', label: 'product_list (search "o")', filter: { title: 'o', sort: 4 } },
 ]
 
-function loadList(base: string, ask: Ask, token: string, pages: number): Promise<autocannon.Result> {
-  let next = 0
+/** The bodies of pages 1 to the last (at most MAX_PAGE), each with the cursor the page before handed out, as the app sends them. */
+async function pageBodies(base: string, ask: Ask, token: string): Promise<object[]> {
+  const bodies: object[] = []
+  let cursor = ''
+  for (let page = 1; page <= MAX_PAGE; page++) {
+    const body = { ...ask.filter, page, ...(cursor && !ask.byNumber ? { cursor } : {}) }
+    const r = await call(base, ask.name, body, token)
+    if (r.status !== 1) throw new Error(`${ask.name}: ${r.msg}`)
+    bodies.push(body)
+    cursor = r.data?.cursor ?? ''
+    if (page >= (r.data?.last_page ?? 1)) break
+  }
+  return bodies
+}
+
+// Fixed bodies (no per-request set-up in the load generator): each connection pages from 1 to the last in turn.
+function loadList(base: string, name: string, bodies: object[], token: string): Promise<autocannon.Result> {
+  const headers = { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', token }
   return autocannon({
-    url: `${base}/api/${ask.name}`,
+    url: `${base}/api/${name}`,
     connections: CONNECTIONS,
     duration: LOAD_S,
-    requests: [
-      {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'accept-encoding': 'br, gzip', token },
-        setupRequest: (req) => ({ ...req, body: JSON.stringify(ask.body((next++ % pages) + 1)) }),
-      },
-    ],
+    requests: bodies.map((b) => ({ method: 'POST', headers, body: JSON.stringify(b) })),
   })
 }
 
@@ -164,30 +177,31 @@ async function measureSize(size: number) {
   const kept = join(tmp, 'tokens.json')
   try {
     log(`${size} rows: seeding…`)
-    let seeded: ReturnType<typeof seedStore>
+    // the size as seeded: a kept store also holds what earlier runs' purchase roads added
+    let seeded: ReturnType<typeof seedStore> & { dbBytes: number }
     if (KEEP && existsSync(kept)) seeded = JSON.parse(readFileSync(kept, 'utf8')) as typeof seeded
     else {
       mkdirSync(tmp, { recursive: true })
-      seeded = seedStore(dbPath, size)
+      seeded = { ...seedStore(dbPath, size), dbBytes: statSync(dbPath).size }
       if (KEEP) writeFileSync(kept, JSON.stringify(seeded))
     }
-    const dbBytes = statSync(dbPath).size
+    const { dbBytes } = seeded
     log(`${size} rows: seeded in ${(seeded.seedMs / 1000).toFixed(1)} s, ${(dbBytes / 2 ** 20).toFixed(1)} MB; starting the store…`)
     const { child, base, startMs } = await startStore(dbPath, await freePort())
+    // other work on the machine moves the figures: the load when this size was measured
+    const load = loadavg()[0]
     try {
       const rows: Row[] = []
       for (const ask of LISTS.filter((a) => !ONLY || ONLY.has(a.name))) {
-        const first = await call(base, ask.name, ask.body(1), seeded.heavyToken)
-        if (first.status !== 1) throw new Error(`${ask.name}: ${first.msg}`)
-        const pages = Math.min(MAX_PAGE, first.data?.last_page ?? 1)
-        log(`${size} rows: ${ask.name}, pages 1–${pages}…`)
-        rows.push(row(ask.name, await loadList(base, ask, seeded.heavyToken, pages), pages))
+        const bodies = await pageBodies(base, ask, seeded.heavyToken)
+        log(`${size} rows: ${ask.label ?? ask.name}, pages 1–${bodies.length}…`)
+        rows.push(row(ask.label ?? ask.name, await loadList(base, ask.name, bodies, seeded.heavyToken), bodies.length))
       }
       if (!ONLY || ONLY.has('road')) {
         log(`${size} rows: purchase and open…`)
         rows.push(row('goodsOrderPay + moreOpenBox', await loadRoad(base, seeded.roadTokens, 1), 0))
       }
-      return { size, seedMs: seeded.seedMs, dbBytes, startMs, rows }
+      return { size, seedMs: seeded.seedMs, dbBytes, startMs, load, rows }
     } finally {
       child.kill('SIGTERM')
     }
@@ -202,11 +216,15 @@ function report(results: Awaited<ReturnType<typeof measureSize>>[]) {
   const sizes = results.map((r) => r.size.toLocaleString('en-US'))
   p(`#### Store as its data grows: 50 connections, ${LOAD_S} s per row; the heavy user's pages 1 to ${MAX_PAGE} (or its last)`)
   p()
+  p(`${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model.trim()}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`)
+  p()
   p('| rows per big table | ' + sizes.join(' | ') + ' |')
   p('|---|' + sizes.map(() => '---:').join('|') + '|')
   p('| seed s | ' + results.map((r) => (r.seedMs / 1000).toFixed(1)).join(' | ') + ' |')
   p('| database MB | ' + results.map((r) => (r.dbBytes / 2 ** 20).toFixed(1)).join(' | ') + ' |')
   p('| start ms | ' + results.map((r) => Math.round(r.startMs)).join(' | ') + ' |')
+  p('| load average (1 min) | ' + results.map((r) => r.load.toFixed(1)).join(' | ') + ' |')
+  p('| pages walked (heavy user) | ' + results.map((r) => r.rows.find((x) => x.name === 'goodslistorder')?.pages ?? '–').join(' | ') + ' |')
   for (const name of results[0].rows.map((r) => r.name)) {
     const cells = results.map((r) => r.rows.find((x) => x.name === name)!)
     p(`| ${name} p50 / p99 ms | ` + cells.map((c) => `${c.p50} / ${c.p99}`).join(' | ') + ' |')

@@ -15,8 +15,8 @@ const CHROME = process.env.CHROME_PATH || '/usr/bin/chromium'
 const IDLE_S = Number(process.env.BENCH_IDLE_S || 60)
 const RUNS = Number(process.env.BENCH_RUNS || 3)
 const LOAD_S = Number(process.env.BENCH_LOAD_S || 10)
-// BENCH_PARTS: a comma list of bytes, paints, heap, lighthouse, load (all by default), to rerun one part.
-const PARTS = new Set((process.env.BENCH_PARTS || 'bytes,paints,heap,lighthouse,load').split(',').map((x) => x.trim()))
+// BENCH_PARTS: a comma list of bytes, paints, heap, lighthouse, load, lists (all by default), to rerun one part.
+const PARTS = new Set((process.env.BENCH_PARTS || 'bytes,paints,heap,lighthouse,load,lists').split(',').map((x) => x.trim()))
 // BENCH_PAGES: a comma list of page names to measure (all by default); the floor is always measured.
 const PAGES = process.env.BENCH_PAGES ? new Set(process.env.BENCH_PAGES.split(',').map((x) => x.trim())) : null
 const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }
@@ -298,6 +298,8 @@ async function main() {
 
     log(`Boxes tab idle for ${IDLE_S} s…`)
     const heap = PARTS.has('heap') ? await idleHeap(browser, `${base}/#/pages/index/index`) : null
+    log('long lists…')
+    const lists = PARTS.has('lists') ? await listsBench(browser, dist, tmp) : []
     await browser.close()
     browser = undefined
 
@@ -316,12 +318,108 @@ async function main() {
       loads.push({ name, p50: r.latency.p50, p99: r.latency.p99, rps: r.requests.average, errors: r.errors + r.non2xx })
     }
 
-    report({ bytes, paints, heap, lh, loads })
+    report({ bytes, paints, heap, lh, loads, lists })
   } finally {
     if (browser) await browser.close()
     store.kill('SIGTERM')
     rmSync(tmp, { recursive: true, force: true })
   }
+}
+
+// Long lists: one user with enough prizes and orders for 50 pages, in a store of its own.
+const LIST_SCREENS = [
+  { name: 'Inventory tab (prizes)', route: 'pages/index/warehouse' },
+  { name: 'order list', route: 'pages/my/order/index' },
+]
+const LIST_PAGES = [1, 10, 50]
+const SCROLL_FRAMES = 240
+
+async function listsBench(browser, dist, tmp) {
+  const db = join(tmp, 'lists.db')
+  const seeded = spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-lists-seed.ts', db], { encoding: 'utf8' })
+  if (seeded.status !== 0) throw new Error(`seeding the long lists failed: ${seeded.stderr}`)
+  const { token } = JSON.parse(seeded.stdout.trim().split('\n').pop())
+  const port = await freePort()
+  const base = `http://127.0.0.1:${port}`
+  const store = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: String(port), STORE_DB: db, DIST_DIR: dist, LOG_LEVEL: 'warn' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  const rows = []
+  try {
+    await waitForStore(base, store)
+    for (const sc of LIST_SCREENS) {
+      for (const pages of LIST_PAGES) {
+        log(`${sc.name}: ${pages} page(s)…`)
+        rows.push({ name: sc.name, pages, ...(await listAt(browser, `${base}/#/${sc.route}`, sc.route, token, pages)) })
+      }
+    }
+  } finally {
+    store.kill('SIGTERM')
+  }
+  return rows
+}
+
+async function listAt(browser, url, route, token, pages) {
+  const context = await phoneContext(browser)
+  await context.addInitScript((t) => {
+    localStorage.setItem('pyxora:token', JSON.stringify(t))
+    const d = new Date()
+    localStorage.setItem('pyxora:daily_coupon_day', `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`)
+  }, token)
+  const page = await context.newPage()
+  let asked = 1
+  page.on('request', (r) => {
+    const n = Number((r.url().includes('/api/') && r.postDataJSON()?.page) || 0)
+    if (n > asked) asked = n
+  })
+  const cdp = await context.newCDPSession(page)
+  await page.goto(url, { waitUntil: 'load' })
+  const screenSel = `section.screen[data-route="${route}"]`
+  const scrollSel = `${screenSel} :is(.screen-scroll, .list-scroll, .page-scroll)`
+  await page.locator(`${screenSel} [data-id]`).first().waitFor({ timeout: 30000 })
+  // Page in by scrolling to the end, as a user would, until the asked page has landed.
+  for (let i = 0; i < 2000 && asked < pages; i++) {
+    await page.evaluate((sel) => {
+      const el = document.querySelector(sel)
+      el.scrollTop = el.scrollHeight
+    }, scrollSel)
+    await page.waitForTimeout(40)
+  }
+  await page.waitForLoadState('networkidle').catch(() => undefined)
+  await page.waitForTimeout(500)
+  const paged = asked
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  // A fling back up from the end, 80 px a frame (never down, which would page in more): the
+  // longest gap between two frames, counted from the third so the switch to the slow CPU is not.
+  const longest = await page.evaluate(
+    ({ sel, frames }) =>
+      new Promise((done) => {
+        const el = document.querySelector(sel)
+        let last = 0
+        let worst = 0
+        let n = 0
+        const step = (t) => {
+          if (n > 2) worst = Math.max(worst, t - last)
+          last = t
+          if (n > 1) el.scrollTop -= 80
+          if (++n < frames) requestAnimationFrame(step)
+          else done(worst)
+        }
+        requestAnimationFrame(step)
+      }),
+    { sel: scrollSel, frames: SCROLL_FRAMES },
+  )
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  const { nodes } = await cdp.send('Memory.getDOMCounters')
+  const { elements, cards } = await page.evaluate(
+    (sel) => ({ elements: document.getElementsByTagName('*').length, cards: document.querySelectorAll(`${sel} [data-id]`).length }),
+    screenSel,
+  )
+  await context.close()
+  return { asked: paged, heap: usedSize, nodes, elements, cards, longest }
 }
 
 async function idleHeap(browser, url) {
@@ -344,7 +442,7 @@ async function idleHeap(browser, url) {
   return { before, after }
 }
 
-function report({ bytes, paints, heap, lh, loads }) {
+function report({ bytes, paints, heap, lh, loads, lists }) {
   const floor = paints['static floor']
   const lines = []
   const p = (s = '') => lines.push(s)
@@ -385,6 +483,14 @@ function report({ bytes, paints, heap, lh, loads }) {
     p('| heap before | heap after | growth | DOM nodes before → after |')
     p('|---:|---:|---:|---:|')
     p(`| ${kb(heap.before.heap)} KB | ${kb(heap.after.heap)} KB | ${kb(heap.after.heap - heap.before.heap)} KB | ${heap.before.nodes} → ${heap.after.nodes} |`)
+    p()
+  }
+  if (lists.length) {
+    p(`## Long lists, paged in by scrolling, then a ${SCROLL_FRAMES}-frame fling up at CPU ×${CPU_SLOWDOWN} (heap and nodes after forced GC)`)
+    p()
+    p('| list | pages | cards in the DOM | elements | DOM nodes (CDP) | JS heap | longest frame ms |')
+    p('|---|---:|---:|---:|---:|---:|---:|')
+    for (const l of lists) p(`| ${l.name} | ${l.asked} | ${l.cards} | ${l.elements} | ${l.nodes} | ${kb(l.heap)} KB | ${ms(l.longest)} |`)
     p()
   }
   if (loads.length) {

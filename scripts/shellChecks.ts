@@ -140,6 +140,17 @@ export const SHELL_CHECKS: readonly ShellCheck[] = [
   },
   { what: 'viewport under the bars', run: (r) => (r('index.html').includes('viewport-fit=cover') ? null : 'index.html does not draw under the status bar (viewport-fit=cover)') },
   {
+    // the shells load the same index.html: its frame is what shows while the app starts
+    what: 'start-up frame',
+    run: (r) => {
+      const html = r('index.html')
+      if (!html.includes('<div id="boot"')) return 'index.html draws no start-up frame (#boot): the shells show a bare web view while the app starts'
+      const shell = /SHELL_BACKGROUND = '(#[0-9a-fA-F]{3,8})'/.exec(r(CAP_CONFIG))?.[1]?.toLowerCase()
+      const frame = /\.b-col \{[^}]*background: (#[0-9a-fA-F]{3,8})/.exec(html)?.[1]?.toLowerCase()
+      return shell && frame === shell ? null : `index.html's start-up frame (${frame}) is not the shells' background (${shell}): the web view flashes between them`
+    },
+  },
+  {
     what: 'status bar over the web view',
     run: (r) =>
       /StatusBar:\s*\{[^}]*overlaysWebView:\s*true/.test(r(CAP_CONFIG))

@@ -1,6 +1,7 @@
 // `npm run shots`: a tour of the app in pictures. Builds when needed, starts a fresh store on a
 // free port with a throwaway database, and writes docs/screens/<route-with-dashes>.png of every
-// built Screen at 390 × 844, signed in as the demo account where a Screen needs it.
+// built Screen at 390 × 844, and the same at 360 × 640 (a small phone) into docs/screens/360x640/,
+// signed in as the demo account where a Screen needs it.
 import { spawn, spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -14,6 +15,11 @@ import type { OrderRecord } from '../contract/order'
 import { ORDER } from '../contract/values'
 
 const OUT = 'docs/screens'
+// each viewport and the folder its pictures go to: the usual phone, then a small one
+const SIZES = [
+  { width: 390, height: 844, out: OUT },
+  { width: 360, height: 640, out: join(OUT, '360x640') },
+]
 const DEMO = { email: 'demo@pyxora.test', password: 'pyxora2026' }
 // Screens that show the same to everyone: taken signed out, as a new user first sees them.
 const SIGNED_OUT = new Set(['pages/my/login/index', 'pages/my/login/login', 'pages/my/login/biud'])
@@ -244,7 +250,7 @@ async function main(): Promise<void> {
     const { token } = rec
     const cardAddress = `${base}/stripe/index.html?data=${rec.unpaid.order_num}&ref=${rec.unpaid.pay_ref}`
     const params = paramsFrom(dbPath, rec, cardAddress)
-    mkdirSync(OUT, { recursive: true })
+    for (const size of SIZES) mkdirSync(size.out, { recursive: true })
 
     const built = ROUTES.filter((r) => existsSync(join('src', `${r.path}.vue`)))
     const day = new Date().toISOString().slice(0, 10)
@@ -253,33 +259,34 @@ async function main(): Promise<void> {
       { name: 'pyxora:daily_coupon_day', value: day },
       ...(signedIn ? [{ name: 'pyxora:token', value: JSON.stringify(token) }] : []),
     ]
-    for (const signedIn of [true, false]) {
-      const ctx = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 1,
-        isMobile: true,
-        hasTouch: true,
-        serviceWorkers: 'block',
-        storageState: { cookies: [], origins: [{ origin: base, localStorage: local(signedIn) }] },
-      })
-      const page = await ctx.newPage()
-      for (const r of built.filter((x) => SIGNED_OUT.has(x.path) !== signedIn)) {
-        await page.goto('about:blank')
-        await page.goto(`${base}/#/${r.path}${params[r.path] ?? ''}`)
-        await settle(page)
-        const file = join(OUT, `${r.path.replace(/\//g, '-')}.png`)
-        await page.screenshot({ path: file })
-        console.log(file)
+    for (const { width, height, out } of SIZES)
+      for (const signedIn of [true, false]) {
+        const ctx = await browser.newContext({
+          viewport: { width, height },
+          deviceScaleFactor: 1,
+          isMobile: true,
+          hasTouch: true,
+          serviceWorkers: 'block',
+          storageState: { cookies: [], origins: [{ origin: base, localStorage: local(signedIn) }] },
+        })
+        const page = await ctx.newPage()
+        for (const r of built.filter((x) => SIGNED_OUT.has(x.path) !== signedIn)) {
+          await page.goto('about:blank')
+          await page.goto(`${base}/#/${r.path}${params[r.path] ?? ''}`)
+          await settle(page)
+          const file = join(out, `${r.path.replace(/\//g, '-')}.png`)
+          await page.screenshot({ path: file })
+          console.log(file)
+        }
+        // the hosted card page, as the app shows it inside its web view
+        if (signedIn) {
+          await page.goto(cardAddress)
+          await settle(page)
+          await page.screenshot({ path: join(out, 'stripe-index.png') })
+          console.log(join(out, 'stripe-index.png'))
+        }
+        await ctx.close()
       }
-      // the hosted card page, as the app shows it inside its web view
-      if (signedIn) {
-        await page.goto(cardAddress)
-        await settle(page)
-        await page.screenshot({ path: join(OUT, 'stripe-index.png') })
-        console.log(join(OUT, 'stripe-index.png'))
-      }
-      await ctx.close()
-    }
   } finally {
     await browser.close()
     store.kill('SIGTERM')

@@ -161,3 +161,54 @@ function earlyCalls(calls: EarlyCalls, apiBase: string): string {
 function preloadByHash(routes: Record<string, string[]>, base: string): string {
   return `(function(r,h){var f=r[h.replace(/^#\\/?/,'').split('?')[0]];if(f)f.forEach(function(n){var l=document.createElement('link');if(n.charAt(0)==='/'){l.rel='preload';l.as='image';l.setAttribute('fetchpriority','high');l.href=n}else{l.rel=/\\.css$/.test(n)?'stylesheet':'modulepreload';l.crossOrigin='';l.href=${JSON.stringify(base)}+n}document.head.appendChild(l)})})(${JSON.stringify(routes)},location.hash)`
 }
+
+/**
+ * index.html's frame paints as the page arrives: its pictures become data addresses (no request
+ * before the first paint), the boot script goes inline where `<!--boot-script-->` stands, and nothing
+ * in the head holds the paint back: the head script runs async, the entry and its stylesheet move
+ * to the end of the body, after the frame.
+ */
+export function paintFirst(opts: { publicDir: string; bootScript: string }): Plugin[] {
+  let build = false
+  return [
+    {
+      name: 'pyxora:paint-first-frame',
+      configResolved(c) {
+        build = c.command === 'build'
+      },
+      // before the build takes the inline styles apart, so the pictures go in with them
+      transformIndexHtml: { order: 'pre', handler: (html) => frameHtml(html, { ...opts, inline: build }) },
+    },
+    {
+      name: 'pyxora:paint-first-order',
+      enforce: 'post',
+      transformIndexHtml: { order: 'post', handler: (html) => paintOrderHtml(html) },
+    },
+  ]
+}
+
+/** the boot script in place of its mark; with `inline`, the frame's pictures as data addresses */
+export function frameHtml(html: string, opts: { publicDir: string; bootScript: string; inline: boolean }): string {
+  if (!html.includes('<!--boot-script-->')) throw new Error('paintFirst: index.html has no <!--boot-script--> mark')
+  let out = html.replace('<!--boot-script-->', () => `<script>${opts.bootScript}</script>`)
+  if (opts.inline) {
+    out = out.replace(/url\(["']?(\/static\/[\w/.-]+\.svg)["']?\)/g, (_, path: string) => {
+      const svg = readFileSync(join(opts.publicDir, path), 'utf8').trim()
+      return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`
+    })
+  }
+  return out
+}
+
+/** the head script async; the entry script, its stylesheets and font preloads moved after everything the body draws */
+export function paintOrderHtml(html: string): string {
+  let out = html.replace(/<script src="([^"]*\/head-[^"]*\.js)"><\/script>/, '<script async src="$1"></script>')
+  const late: string[] = []
+  // A font preloaded in the head holds the first paint until the font arrives (Chromium waits a while
+  // for it); after the frame it is found as early and holds nothing.
+  out = out.replace(/[ \t]*<(?:script type="module"[^>]*><\/script>|link rel="stylesheet"[^>]*>|link rel="preload" as="font"[^>]*>)\n?/g, (tag) => {
+    late.push(tag.trim())
+    return ''
+  })
+  return out.replace('</body>', () => `${late.map((t) => `  ${t}\n`).join('')}</body>`)
+}

@@ -46,7 +46,7 @@ function cachingStatements(db: DB): DB {
 }
 
 export function getSetting(db: DB, key: string, fallback: string): string {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined
+  const row = one<{ value: string }>(db, 'SELECT value FROM settings WHERE key = ?', key)
   return row?.value ?? fallback
 }
 
@@ -57,6 +57,13 @@ export function setSetting(db: DB, key: string, value: string): void {
 /** The first row a query reads, as the row type of its table (undefined when none matches). */
 export function one<Row>(db: DB, sql: string, ...args: unknown[]): Row | undefined {
   return db.prepare<unknown[], Row>(sql).get(...args)
+}
+
+/** The one row a query always reads (an aggregate, or a row the caller has just written or checked). */
+export function only<Row>(db: DB, sql: string, ...args: unknown[]): Row {
+  const row = one<Row>(db, sql, ...args)
+  if (row === undefined) throw new Error(`no row where one was certain: ${sql}`)
+  return row
 }
 
 /** Every row a query reads, as the row type of its table. */

@@ -5,6 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Statement } from 'better-sqlite3'
 import { makeKit, type Kit } from './testkit'
 import { seedBulk, type Bulk } from './seed/bulk'
+import { COUNTED } from './paging'
+import { HELD, ORDER, SWAP } from '../contract/values'
 import type { EndpointName, LooseReq } from '../contract'
 
 // Tables that grow with the store's users.
@@ -30,7 +32,7 @@ let bulk: Bulk
 
 beforeAll(async () => {
   kit = await makeKit()
-  bulk = seedBulk(kit.app.store.db, { size: 3000, now: kit.clock.t, heavyShare: 0.05, roadUsers: 2 })
+  bulk = seedBulk(kit.app.store.db, { size: 3000, now: kit.clock.t, heavyShare: 0.2, roadUsers: 2 })
 })
 afterAll(() => kit.close())
 
@@ -84,28 +86,121 @@ const LISTS: { [K in EndpointName]?: LooseReq<K> }[] = [
   { fair_draws: { page: 2 } },
 ]
 
+const cases = LISTS.map((l) => [Object.keys(l)[0], Object.values(l)[0]] as const)
+
 describe('paged lists on a store with bulk rows', () => {
-  it.each(LISTS.map((l) => [Object.keys(l)[0], Object.values(l)[0]] as const))('%s %j reads through indexes only', async (name, body) => {
+  it.each(cases)('%s %j reads through indexes only', async (name, body) => {
     const { reply, seen } = await statementsOf(name as EndpointName, body as never)
     // the heavy user has rows in every list, so the statements really ran on bulk data
     expect(reply.data.list.length).toBeGreaterThan(0)
     const costly = seen.flatMap((s) => costlySteps(s.sql, s.args).map((step) => `${step}  ←  ${s.sql.replace(/\s+/g, ' ').slice(0, 160)}`))
     expect(costly).toEqual([])
-    // the page count walks the user's index entries: it joins only tables its filter reads
-    const count = seen.find((s) => /^SELECT COUNT\(\*\)/.test(s.sql))!.sql
-    const where = count.slice(count.indexOf(' WHERE '))
-    const idle = [...count.matchAll(/JOIN \w+ (\w+) ON/g)].map((m) => m[1]).filter((alias) => !new RegExp(`\\b${alias}\\.`).test(where))
-    expect(idle).toEqual([])
+  })
+})
+
+// The lists that page from a key: a count kept as rows are written, a cursor to the next page, and
+// pages asked by number that skip index entries only. Each with a count of its rows read straight from the tables.
+const KEYED: [string, Record<string, unknown>, string, (uid: number) => unknown[]][] = [
+  [
+    'goodslistorder',
+    { type: 1 },
+    'SELECT COUNT(*) AS n FROM held_prizes WHERE user_id = ? AND is_cao IN (?, ?, ?, ?)',
+    (u) => [u, HELD.held, HELD.modelled, HELD.gifting, HELD.swapped],
+  ],
+  [
+    'goodslistorder',
+    { type: 2 },
+    'SELECT COUNT(*) AS n FROM held_prizes h JOIN orders o ON o.id = h.order_id WHERE h.user_id = ? AND h.is_cao = ? AND o.status IN (?, ?, ?)',
+    (u) => [u, HELD.delivering, ORDER.unpaid, ORDER.unshipped, ORDER.shipping],
+  ],
+  ['myproductorder', { type: 0 }, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status != ?', (u) => [u, ORDER.cancelled]],
+  ['myproductorder', { type: 4 }, 'SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND status IN (?, ?)', (u) => [u, ORDER.received, ORDER.finished]],
+  ['Payflow', {}, 'SELECT COUNT(*) AS n FROM balance_ledger WHERE user_id = ?', (u) => [u]],
+  ['profitintegral', {}, 'SELECT COUNT(*) AS n FROM coin_ledger WHERE user_id = ?', (u) => [u]],
+  ['displace_record', { type: 1 }, 'SELECT COUNT(*) AS n FROM swaps WHERE user_id = ?', (u) => [u]],
+  ['displace_record', { type: 3 }, 'SELECT COUNT(*) AS n FROM swaps WHERE user_id = ? AND status = ?', (u) => [u, SWAP.finished]],
+  ['fair_draws', {}, 'SELECT COUNT(*) AS n FROM fair_draws WHERE user_id = ?', (u) => [u]],
+]
+
+type Page = { list: unknown[]; last_page: number; cursor?: string }
+
+describe('lists paged from a key', () => {
+  it.each(KEYED)('%s %j: the cursor walk and the numbered pages hold the same rows, as many as the table', async (name, filter, countSql, args) => {
+    const ask = async (body: Record<string, unknown>) => {
+      const r = await kit.call(name as 'Payflow', body as never, bulk.heavy.token)
+      expect(r.status, r.msg).toBe(1)
+      return r.data as Page
+    }
+    const { n } = kit.app.store.db.prepare(countSql).get(...args(bulk.heavy.id)) as { n: number }
+    // enough rows for more than one page, so both walks cross a page boundary
+    expect(n).toBeGreaterThan(20)
+    const byNumber: unknown[] = []
+    const first = await ask({ ...filter, page: 1 })
+    for (let page = 1; page <= first.last_page; page++) byNumber.push(...(await ask({ ...filter, page })).list)
+    const byCursor: unknown[] = []
+    let at: Page = first
+    let pages = 1
+    byCursor.push(...at.list)
+    while (at.cursor) {
+      at = await ask({ ...filter, page: ++pages, cursor: at.cursor })
+      byCursor.push(...at.list)
+    }
+    expect(byNumber.length).toBe(n)
+    expect(byCursor).toEqual(byNumber)
+    expect(first.last_page).toBe(Math.ceil(n / (name === 'fair_draws' ? 20 : 10)))
+    // the page after the last one is empty, whichever way it is asked
+    expect((await ask({ ...filter, page: first.last_page + 1 })).list).toEqual([])
   })
 
-  it.each(LISTS.map((l) => [Object.keys(l)[0], Object.values(l)[0]] as const))('%s %j counts its pages from the same rows it lists', async (name, body) => {
-    const { reply, seen } = await statementsOf(name as EndpointName, body as never)
-    const paged = seen.find((s) => /LIMIT \? OFFSET \?$/.test(s.sql.trim()))!
-    // the listed query without its page window: how many rows the pages hold
-    const whole = paged.sql.trim().replace(/LIMIT \? OFFSET \?$/, '')
-    const { n } = kit.app.store.db.prepare(`SELECT COUNT(*) AS n FROM (${whole})`).get(...paged.args.slice(0, -2)) as { n: number }
-    const size = paged.args.at(-2) as number
-    expect(n).toBeGreaterThan(0)
-    expect(reply.data.last_page).toBe(Math.ceil(n / size))
+  it.each(KEYED.filter(([, filter]) => filter.type !== 2))('%s %j counts its pages from kept counts and finds a page by number in an index alone', async (name, filter) => {
+    const { seen } = await statementsOf(name as EndpointName, { ...filter, page: 4 } as never)
+    expect(seen.filter((s) => /COUNT\(/i.test(s.sql)).map((s) => s.sql)).toEqual([])
+    const walk = seen.find((s) => /OFFSET \?$/.test(s.sql.trim()))!
+    const plan = (kit.app.store.db.prepare(`EXPLAIN QUERY PLAN ${walk.sql}`).all(...walk.args) as { detail: string }[]).map((p) => p.detail)
+    expect(plan).toEqual([expect.stringMatching(/^SEARCH \w+ USING COVERING INDEX/)])
+  })
+
+  it('pages through rows that share a time by their ids, none repeated or left out', async () => {
+    const db = kit.app.store.db
+    // whole days: a few dozen rows at each time
+    db.prepare('UPDATE coin_ledger SET created_at = created_at - created_at % 86400000 WHERE user_id = ?').run(bulk.heavy.id)
+    const want = (db.prepare('SELECT created_at FROM coin_ledger WHERE user_id = ? ORDER BY created_at DESC, id DESC').all(bulk.heavy.id) as { created_at: number }[]).length
+    const seen: unknown[] = []
+    let cursor = ''
+    for (let page = 1; page === 1 || cursor; page++) {
+      const r = await kit.call('profitintegral', { page, ...(cursor ? { cursor } : {}) }, bulk.heavy.token)
+      seen.push(...r.data.list)
+      cursor = r.data.cursor ?? ''
+    }
+    const byNumber: unknown[] = []
+    const { last_page } = (await kit.call('profitintegral', { page: 1 }, bulk.heavy.token)).data
+    for (let page = 1; page <= last_page; page++) byNumber.push(...(await kit.call('profitintegral', { page }, bulk.heavy.token)).data.list)
+    expect(seen.length).toBe(want)
+    expect(seen).toEqual(byNumber)
+  })
+
+  it('refuses a cursor it did not hand out', async () => {
+    for (const cursor of ['x', '1.2.3', '12', '1;DROP']) {
+      const r = await kit.call('Payflow', { page: 2, cursor }, bulk.heavy.token)
+      expect([r.status, r.msg]).toEqual([0, 'Invalid page cursor'])
+    }
+  })
+})
+
+describe('kept list counts', () => {
+  it('match the rows after bulk writes, moves between users and states, and deletes', () => {
+    const db = kit.app.store.db
+    const counts = () =>
+      Object.entries(COUNTED).map(([table, column]) => ({
+        table,
+        rows: db.prepare(`SELECT user_id, ${column ?? '0'} AS state, COUNT(*) AS n FROM ${table} GROUP BY 1, 2 ORDER BY 1, 2`).all(),
+        kept: db.prepare('SELECT user_id, state, n FROM list_counts WHERE list = ? AND n != 0 ORDER BY 1, 2').all(table),
+      }))
+    const [a, b] = bulk.road.map((u) => u.id)
+    db.prepare('UPDATE held_prizes SET user_id = ? WHERE id IN (SELECT id FROM held_prizes WHERE user_id = ? LIMIT 3)').run(b, a)
+    db.prepare('UPDATE held_prizes SET is_cao = ? WHERE id IN (SELECT id FROM held_prizes WHERE user_id = ? AND is_cao = ? LIMIT 2)').run(HELD.exchanged, b, HELD.held)
+    db.prepare('UPDATE orders SET status = ?, user_id = ? WHERE id IN (SELECT id FROM orders WHERE user_id = ? LIMIT 2)').run(ORDER.cancelled, a, bulk.heavy.id)
+    db.prepare('DELETE FROM coin_ledger WHERE id IN (SELECT id FROM coin_ledger WHERE user_id = ? LIMIT 4)').run(bulk.heavy.id)
+    for (const c of counts()) expect(c.kept, c.table).toEqual(c.rows)
   })
 })

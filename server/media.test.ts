@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { memoryStore } from './testkit'
-import { thingOf } from './art/things'
+import { THINGS, thingOf } from './art/things'
+import { drawingKind, NEUTRAL_KIND } from './media'
 
 const store = memoryStore(() => Date.UTC(2026, 0, 10))
 
@@ -92,5 +93,66 @@ describe('drawn catalogue pictures', () => {
       expect(p.body).not.toMatch(/>RULE \d/)
     }
     expect(new Set(bodies.map((p) => p.body)).size).toBe(imgs.length)
+  })
+
+  const nameOf = (url: string) => url.replace(/^.*\/|\.svg$/g, '')
+
+  it.each([
+    ['耳机音箱', 'headphones'],
+    ['运动鞋', 'sneaker'],
+    ['拖鞋', 'slide'],
+    ['手办', 'robot'],
+    ['香氛', 'perfume'],
+    ['卡牌', 'cards'],
+    ['智能穿戴', 'watch'],
+    ['相机', 'camera'],
+  ])('the mall category %s is drawn as a %s', (title, kind) => {
+    const rows = store.db().prepare('SELECT imgurl FROM product_categories WHERE title = ?').all(title) as { imgurl: string }[]
+    expect(rows.length).toBeGreaterThan(0)
+    for (const r of rows) expect(drawingKind(nameOf(r.imgurl))).toBe(kind)
+  })
+
+  it('every seeded category, product, banner and poster names a thing we draw, so none is picked by chance', () => {
+    const db = store.db()
+    const urls = [
+      ...(
+        db
+          .prepare('SELECT imgurl AS u FROM product_categories UNION ALL SELECT imgurl FROM products UNION ALL SELECT imgurl FROM banners UNION ALL SELECT imgurl FROM news')
+          .all() as { u: string }[]
+      ).map((r) => r.u),
+      '/media/poster/invite.svg',
+    ]
+    expect(urls.length).toBeGreaterThan(50)
+    expect(urls.filter((u) => thingOf(nameOf(u)) === null)).toEqual([])
+  })
+
+  it('a name that says nothing we know gets the neutral drawing, the same for every such name', () => {
+    expect(drawingKind('shop-7-3')).toBe(NEUTRAL_KIND)
+    expect(drawingKind('zz-top')).toBe(NEUTRAL_KIND)
+    expect(THINGS[NEUTRAL_KIND]).toBeTypeOf('function')
+  })
+
+  it('a category picture shows the drawing of its kind', async () => {
+    const { imgurl } = store.db().prepare("SELECT imgurl FROM product_categories WHERE title = '拖鞋'").get() as { imgurl: string }
+    const { code, body } = await picture(imgurl)
+    expect(code).toBe(200)
+    // the slide's sole and strap, whatever its colours
+    expect(body).toContain('<path d="M70 275 Q70 240 110 235 H320')
+  })
+
+  it('every banner carries words in its button, and the share poster shows a fitting drawing', async () => {
+    const db = store.db()
+    const banners = (db.prepare('SELECT imgurl FROM banners').all() as { imgurl: string }[]).map((r) => r.imgurl)
+    expect(banners.length).toBeGreaterThan(0)
+    for (const u of banners) {
+      const { body } = await picture(u)
+      // a pill is a rounded rect followed by its words
+      const pills = [...body.matchAll(/<rect [^>]*rx="[\d.]+" fill="#[0-9A-F]{6}"\/><text [^>]*>([^<]*)<\/text>/g)]
+      expect(pills.map((m) => m[1].trim().length > 0)).toEqual([true])
+    }
+    const poster = await picture('/media/poster/invite.svg')
+    expect(poster.code).toBe(200)
+    expect(drawingKind('invite')).toBe('gift')
+    expect(poster.body).toContain('INVITE')
   })
 })

@@ -67,13 +67,16 @@ ${boxEmblem(name, a, b)}`
   return svg(400, 400, body, grad('top', a, b))
 }
 
-type Shape = Drawing
+/** what a name that says nothing we know is drawn as: the store's own gem, never a thing picked by chance */
+export const NEUTRAL_KIND = 'gem'
 
-/** A drawing for a name: by what it names, else (for names that say nothing, like categories) by its hash. */
-function shapeOf(name: string): Shape {
-  const kind = thingOf(name)
-  const keys = Object.keys(THINGS)
-  return THINGS[kind ?? keys[hash(name) % keys.length]]
+/** The kind of drawing a picture name gets: by what it names, else the neutral one. */
+export function drawingKind(name: string): string {
+  return thingOf(name) ?? NEUTRAL_KIND
+}
+
+function shapeOf(name: string): Drawing {
+  return THINGS[drawingKind(name)]
 }
 
 /** What a prize picture stands for, as the store knows it. */
@@ -129,14 +132,78 @@ function badge(name: string): string {
   )
 }
 
+// What the button of a banner says; the title comes from the name itself.
+const BANNER_ACTION: Record<string, string> = {
+  'shop-new-arrivals': 'SHOP NOW',
+  'shop-coin-deals': 'SEE DEALS',
+  'shop-free-shipping': 'SEE PRODUCTS',
+  'trade-in-your-prizes': 'TRADE IN',
+  'pay-only-the-difference': 'SEE HOW',
+  'new-app-version': 'UPDATE',
+  'invite-friends': 'INVITE NOW',
+  'sneaker-week': 'OPEN NOW',
+  'daily-coupons': 'CLAIM',
+  'fast-shipping': 'SHIP NOW',
+  invite: 'JOIN PYXORA',
+}
+
+/** A banner's title: its name's words without the place it is shown in, in lines that fit `perLine`. */
+function titleLines(name: string, perLine: number): string[] {
+  const words = name
+    .replace(/^shop-/, '')
+    .split('-')
+    .filter(Boolean)
+  const lines: string[] = []
+  for (const w of words) {
+    const last = lines.length - 1
+    if (last >= 0 && lines[last].length + 1 + w.length <= perLine) lines[last] += ` ${w}`
+    else lines.push(w)
+  }
+  return lines.map((l) => esc(l.toUpperCase()))
+}
+
+/** A pill with its words in it; a banner with no words for its button draws none. */
+function pill(x: number, y: number, h: number, fill: string, words: string | undefined, anchor: 'start' | 'middle' = 'start'): string {
+  if (!words) return ''
+  const size = Math.round(h * 0.5)
+  const w = Math.round(words.length * size * 0.68 + h)
+  const left = anchor === 'middle' ? x - w / 2 : x
+  return `<rect x="${left}" y="${y}" width="${w}" height="${h}" rx="${h / 2}" fill="${fill}"/><text x="${left + w / 2}" y="${y + h * 0.68}" text-anchor="middle" font-family="Arial, sans-serif" font-size="${size}" font-weight="700" fill="${BG}">${esc(words)}</text>`
+}
+
 function banner(name: string, w: number, h: number): string {
   const [a, b, c] = colours(name)
-  const words = label(name)
+  const size = Math.round(h * 0.14)
+  const lines = titleLines(name, 14)
+  const top = h * 0.42 - (lines.length - 1) * size * 0.6
+  const text = lines
+    .map((l, i) => `<text x="40" y="${top + i * size * 1.15}" font-family="Arial, sans-serif" font-size="${size}" font-weight="700" fill="#fff">${l}</text>`)
+    .join('')
   return svg(
     w,
     h,
-    `<rect width="${w}" height="${h}" rx="24" fill="url(#bg)"/><circle cx="${w * 0.8}" cy="${h * 0.5}" r="${h * 0.42}" fill="${a}" opacity="0.18"/><g filter="url(#g)" transform="translate(${w * 0.8 - 100} ${h * 0.5 - 100}) scale(0.5)">${shapeOf(name)(a, b)}</g><text x="40" y="${h * 0.48}" font-family="Arial, sans-serif" font-size="${Math.round(h * 0.14)}" font-weight="700" fill="#fff">${words}</text><rect x="40" y="${h * 0.6}" width="${w * 0.22}" height="${h * 0.12}" rx="${h * 0.06}" fill="${c}"/>`,
+    `<rect width="${w}" height="${h}" rx="24" fill="url(#bg)"/><circle cx="${w * 0.8}" cy="${h * 0.5}" r="${h * 0.42}" fill="${a}" opacity="0.18"/><g filter="url(#g)" transform="translate(${w * 0.8 - 100} ${h * 0.5 - 100}) scale(0.5)">${shapeOf(name)(a, b)}</g>${text}${pill(40, top + (lines.length - 1) * size * 1.15 + h * 0.08, Math.round(h * 0.13), c === a ? b : c, BANNER_ACTION[name])}`,
     `<linearGradient id="bg" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#151a1d"/><stop offset="1" stop-color="${CARD}"/></linearGradient>`,
+  )
+}
+
+/** A tall poster: the drawing of what the name says, large, over its title and button. */
+function poster(name: string, w: number, h: number): string {
+  const [a, b, c] = colours(name)
+  const lines = titleLines(name, 12)
+  const size = Math.round(w * 0.1)
+  const text = lines
+    .map(
+      (l, i) =>
+        `<text x="${w / 2}" y="${h * 0.66 + i * size * 1.15}" text-anchor="middle" font-family="Arial, sans-serif" font-size="${size}" font-weight="700" fill="#fff">${l}</text>`,
+    )
+    .join('')
+  const scale = (w * 0.8) / 400
+  return svg(
+    w,
+    h,
+    `<rect width="${w}" height="${h}" rx="24" fill="url(#bg)"/><circle cx="${w / 2}" cy="${h * 0.34}" r="${w * 0.36}" fill="${a}" opacity="0.18"/><g filter="url(#g)" transform="translate(${w * 0.1} ${h * 0.34 - w * 0.4}) scale(${scale})">${shapeOf(name)(a, b)}</g>${text}${pill(w / 2, h * 0.66 + lines.length * size * 1.15, Math.round(h * 0.07), c === a ? b : c, BANNER_ACTION[name], 'middle')}`,
+    `<linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#151a1d"/><stop offset="1" stop-color="${CARD}"/></linearGradient>`,
   )
 }
 
@@ -187,7 +254,7 @@ export function renderMedia(kind: string, file: string, prizeHint?: (name: strin
     case 'advert':
       return advert(name)
     case 'poster':
-      return banner(name, 600, 900)
+      return poster(name, 600, 900)
     case 'icon':
       return icon(file)
     default:

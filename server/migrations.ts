@@ -1,5 +1,5 @@
 // The store's numbered migrations, in order: the one place that gathers every area's tables.
-import { openDatabase, type DB } from './db'
+import { openDatabase, type DB, only } from './db'
 import { schemaV1 as setupV1 } from './areas/setup/schema'
 import { schemaV1 as authV1 } from './areas/auth/schema'
 import { boxesByCategory, schemaV1 as boxV1 } from './areas/box/schema'
@@ -9,15 +9,24 @@ import { schemaV1 as accountV1 } from './areas/account/schema'
 import { schemaV1 as addressV1 } from './areas/address/schema'
 import { schemaV1 as orderV1 } from './areas/order/schema'
 import { schemaV1 as socialV1 } from './areas/social/schema'
-import { schemaV1 as ledgerV1 } from './ledger/schema'
+import { schemaV1 as ledgerV1, playLimitsSchema } from './ledger/schema'
 import { schemaV1 as pagesV1 } from './areas/pages/schema'
 import { schemaV1 as helpV1 } from './areas/help/schema'
 import { schemaV1 as feedbackV1 } from './areas/feedback/schema'
 import { abuseLimitsMigration, securityMigration } from './security/schema'
-import { fairV1 } from './areas/fair/schema'
+import { fairV1, fairV2 } from './areas/fair/schema'
 import { exchangeV4 } from './areas/displace/schema'
+import { keptCountsSchema } from './paging'
 
 type Migration = (db: DB) => void
+
+// The states ride in the index, so walking to a page's first key reads no table rows.
+const coveringListIndexes = `
+  CREATE INDEX held_prizes_user_time_state ON held_prizes(user_id, created_at, id, is_cao);
+  DROP INDEX held_prizes_user_time;
+  CREATE INDEX orders_user_time_state ON orders(user_id, created_at, id, status);
+  DROP INDEX orders_user_time;
+`
 
 // Each list filters by user (and state) and orders newest first: without these, SQLite sorted all of
 // a user's rows for every page, and the swap expiry and the orders' after-sales lookup scanned tables.
@@ -55,6 +64,13 @@ const migrations: Migration[] = [
   abuseLimitsMigration,
   // 8: indexes in the order each paged list reads a user's rows, so a page costs the same at any size
   (db) => db.exec(listIndexes),
+  // 9: play limits: spending caps on top-ups and box purchases, time-outs and self-exclusions
+  (db) => db.exec(playLimitsSchema),
+  // 10: next seeds committed ahead, odds frozen per order, signed draw records in an append-only log
+  (db) => db.exec(fairV2),
+  // 11: each long list's rows counted per user and state as they are written, and the warehouse's and
+  // orders' indexes carrying their state, so a page count and a page found by number read no table rows
+  (db) => db.exec(keptCountsSchema() + coveringListIndexes),
 ]
 
 export const SCHEMA_VERSION = migrations.length
@@ -62,7 +78,7 @@ export const SCHEMA_VERSION = migrations.length
 /** Brings the schema up to date; each migration runs in its own transaction. Returns the versions applied. */
 export function migrate(db: DB, target = migrations.length): number[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (version INTEGER NOT NULL)')
-  const row = db.prepare('SELECT MAX(version) AS v FROM schema_version').get() as { v: number | null }
+  const row = only<{ v: number | null }>(db, 'SELECT MAX(version) AS v FROM schema_version')
   const current = row.v ?? 0
   const applied: number[] = []
   for (let v = current + 1; v <= target; v++) {

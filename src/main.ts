@@ -1,5 +1,5 @@
 // Boot: settings → platform → session → navigator and ApiClient → start-up → mount the shell.
-import { createApp } from 'vue'
+import { createApp, reactive } from 'vue'
 import 'vant/es/toast/style'
 import './styles/base.css'
 import AppShell from './app/AppShell.vue'
@@ -15,9 +15,12 @@ import { inPhoneShell } from './platform/shell'
 import type { Platform } from './platform/types'
 import { trackPurchases } from './app/purchases'
 import { startUp } from './app/startup'
+import { obeySound } from './app/sound'
 import { createMusic, firstInteractionOf } from './app/music'
 import { APP_BUILD, APP_VERSION } from './app/version'
-import { routePath, routes } from './app/routeLinks'
+import { outsideLink, routePath, routes } from './app/routeLinks'
+import { installKeyboard } from './app/keyboard'
+import { dropBootFrame } from './app/bootFrame'
 
 // The sandbox build gets the simulated services, in a browser and in the shells alike (a shell built
 // against the sandbox store settles on it); the shells add the phone's own where they have them.
@@ -31,8 +34,9 @@ async function choosePlatform(): Promise<Platform> {
 }
 
 async function main() {
-  const platform = trackPurchases(await choosePlatform())
-  const session = createSession(platform)
+  const chosen = trackPurchases(await choosePlatform())
+  const session = createSession(chosen)
+  const platform = obeySound(chosen, session)
 
   const hashOf = (e: StackEntry | undefined) => (e ? `#/${withQuery(e.route, e.query)}` : '#/')
 
@@ -50,6 +54,8 @@ async function main() {
     return r
   }
 
+  // whether Screens show kept replies of an unreachable store (the offline notice says so)
+  const connection = reactive({ kept: false })
   const api = createApi({
     settings,
     session,
@@ -59,6 +65,7 @@ async function main() {
     onSignedOut: () => {
       if (!nav.state.stack.some((e) => e.route === routePath('signIn'))) nav.push(routes.signIn())
     },
+    onKept: (kept) => (connection.kept = kept),
   })
 
   const music = createMusic({ platform, firstInteraction: firstInteractionOf(document) })
@@ -68,9 +75,9 @@ async function main() {
   function openFromHash() {
     const { raw, path } = routeOfHash(location.hash)
     if (path && hasScreen(path)) {
-      if (isTab(path)) return nav.relaunch('/' + raw)
+      if (isTab(path)) return nav.relaunch(outsideLink('/' + raw))
       nav.relaunch(routes.boxesTab())
-      nav.push('/' + raw)
+      nav.push(outsideLink('/' + raw))
       if (nav.top()?.route === path) return
     }
     nav.relaunch(routes.boxesTab())
@@ -85,8 +92,8 @@ async function main() {
   function openLink(hash: string) {
     const { raw, path } = routeOfHash(hash)
     if (!path || path === nav.top()?.route) return
-    if (isTab(path)) nav.switchTab('/' + path)
-    else nav.push('/' + raw)
+    if (isTab(path)) nav.switchTab(outsideLink('/' + path))
+    else nav.push(outsideLink('/' + raw))
   }
 
   async function boot() {
@@ -111,9 +118,14 @@ async function main() {
     platform.onLifecycle((event) => {
       if (event === 'show') nav.resume()
     })
+    installKeyboard()
+    // index.html's frame stays until the first Screen has drawn in its place
+    dropBootFrame()
     createApp(AppShell).mount('#app')
     // the offline and new-version notices load after the first Screen
-    void import('./app/webApp').then(({ startWebApp }) => startWebApp({ nav, paying: platform.paying, cardPayUrl: settings.cardPayUrl, worker: import.meta.env.PROD && !native }))
+    void import('./app/webApp').then(({ startWebApp }) =>
+      startWebApp({ nav, paying: platform.paying, cardPayUrl: settings.cardPayUrl, worker: import.meta.env.PROD && !native, kept: () => connection.kept }),
+    )
   }
 
   void boot()

@@ -46,6 +46,13 @@ describe('the shells’ static checks', () => {
       /reads env\(safe-area-inset-\*\) itself.*OfflineNotice/,
     ],
     ['no safe-area variables', 'src/styles/tokens.css', swap(/--safe-top:[^;]*;/, ''), /does not define --safe-top/],
+    ['no start-up frame in index.html', 'index.html', swap('<div id="boot"', '<div id="splash"'), /draws no start-up frame/],
+    [
+      'a start-up frame of another colour',
+      'index.html',
+      swap(/(\.b-col \{[^}]*background: )#101010/, '$1#ffffff'),
+      /start-up frame \(#ffffff\) is not the shells' background \(#101010\)/,
+    ],
     ['a status bar beside the web view', 'capacitor.config.ts', swap('overlaysWebView: true', 'overlaysWebView: false'), /does not overlay the web view/],
     ['no dataExtractionRules', MANIFEST, swap(/\s*android:dataExtractionRules="[^"]*"/, ''), /no dataExtractionRules/],
     [

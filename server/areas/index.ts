@@ -24,6 +24,7 @@ import aftersales from './aftersales/routes'
 import roll from './roll/routes'
 import catalog from './catalog/routes'
 import displace from './displace/routes'
+import limits from './limits/routes'
 
 export const areas: ((r: Registry) => void)[] = [
   home,
@@ -50,4 +51,5 @@ export const areas: ((r: Registry) => void)[] = [
   fair,
   catalog,
   displace,
+  limits,
 ]

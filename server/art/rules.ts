@@ -1,5 +1,5 @@
 // Small pictures of the steps on the rules page (/media/rule/rule-<n>.svg), 690 × 300, in the
-// order the rules are seeded: odds, the server's draw, the record, the inventory, buying.
+// order the rules are seeded: odds, the server's draw, the record, the inventory, buying, the average value.
 import { THINGS } from './things'
 
 const CARD = '#22282B'
@@ -80,7 +80,19 @@ function purchase(): string {
   return `${box}${arrow(175, 145)}${button}${arrow(380, 145)}${thing('coin', 432, 95, 0.25, GRADE[0], CYAN)}${arrow(540, 145)}${thing('star', 600, 105, 0.21, GRADE[1], CYAN)}`
 }
 
-const STEPS = [odds, serverDraw, recorded, inventory, purchase]
+/** The average value: each prize's value times its chance, added into one coin. */
+function average(): string {
+  const rows = [0.9, 0.45, 0.2]
+    .map((v, i) => {
+      const end = 120 + v * 130
+      const y = 62 + i * 66
+      return `<rect x="60" y="${y}" width="${end - 60}" height="40" rx="8" fill="${CARD}" stroke="${GRADE[i]}" stroke-width="5"/><text x="${end + 14}" y="${y + 29}" font-family="Arial, sans-serif" font-size="26" font-weight="700" fill="#fff">×</text><rect x="${end + 46}" y="${y + 8}" width="${30 + (2 - i) * 30}" height="24" rx="12" fill="${GRADE[i]}"/>`
+    })
+    .join('')
+  return `${rows}<text x="390" y="172" font-family="Arial, sans-serif" font-size="64" font-weight="700" fill="${CYAN}">Σ</text>${arrow(450, 150)}${thing('coin', 520, 70, 0.4, GRADE[0], CYAN)}`
+}
+
+const STEPS = [odds, serverDraw, recorded, inventory, purchase, average]
 
 /** The picture of rule n (from 1), or null when there is no such step. */
 export function rulePicture(name: string): string | null {

@@ -149,6 +149,10 @@ export const THINGS: Record<string, Drawing> = {
     `<path d="M200 60 Q290 150 280 240 Q270 330 200 335 Q130 330 120 250 Q115 190 160 150 Q160 200 190 210 Q170 130 200 60 Z" ${body(a)}/><path d="M200 200 Q245 250 230 295 Q200 320 175 295 Q165 260 200 200 Z" fill="${b}"/>`,
   clover: (a, b) =>
     `<g ${body(a)}><circle cx="160" cy="160" r="45"/><circle cx="240" cy="160" r="45"/><circle cx="160" cy="240" r="45"/><circle cx="240" cy="240" r="45"/></g><path d="M200 200 Q230 290 280 330" ${line(b, 10)}/><circle cx="200" cy="200" r="16" fill="${b}"/>`,
+  parcel: (a, b) =>
+    `<path d="M200 80 L320 135 L200 190 L80 135 Z" fill="${b}" opacity="0.35" stroke="${a}" stroke-width="6" stroke-linejoin="round"/><path d="M80 135 L200 190 V330 L80 275 Z" ${body(a)}/><path d="M320 135 L200 190 V330 L320 275 Z" ${body(a)}/><path d="M140 108 L260 163 V215" ${line(b, 14)}/>`,
+  gift: (a, b) =>
+    `<rect x="90" y="170" width="220" height="165" rx="12" ${body(a)}/><rect x="75" y="130" width="250" height="50" rx="10" ${body(a)}/><path d="M200 130 V335" ${line(b, 18)}/><path d="M200 130 Q150 60 125 95 Q110 125 200 130 Q250 60 275 95 Q290 125 200 130 Z" ${body(b, 6)}/>`,
   question: (a, b) =>
     `<circle cx="200" cy="200" r="120" ${body(a)}/><text x="200" y="250" text-anchor="middle" font-family="Arial, sans-serif" font-size="150" font-weight="700" fill="${b}">?</text>`,
 }
@@ -223,6 +227,16 @@ export const WORDS: [RegExp, string][] = [
   [/hype|drop/, 'flame'],
   [/lucky/, 'clover'],
   [/gem|jewel/, 'gem'],
+  // words of the malls' categories and banners (in English, as their picture names are written)
+  [/shipping|delivery|parcel/, 'parcel'],
+  [/gift|invite|arrival|trade in|prize/, 'gift'],
+  [/\bpay\b|difference|deal/, 'coin'],
+  [/\bapp\b/, 'phone'],
+  [/figure|\btoys?\b/, 'robot'],
+  [/fragrance|scent/, 'perfume'],
+  [/beauty|skincare/, 'serum'],
+  [/accessor/, 'cap'],
+  [/digital/, 'laptop'],
 ]
 
 /** The kind of thing a picture name stands for, or null when no word of it is known. */

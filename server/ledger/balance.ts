@@ -1,13 +1,13 @@
 // Balance (cents) and coins (`stone`): each change writes the user's new amount and its ledger line
 // together, so the sum of a user's ledger lines is always what the account holds.
-import type { DB } from '../db'
+import { type DB, one } from '../db'
 import { BadInput } from '../validate'
 import { inTransaction } from './guard'
 
 /** Balance changes always go through here: the CHECK keeps it from going negative inside the caller's transaction. */
 export function changeBalance(db: DB, userId: number, deltaCents: number, title: string, ref: { kind: string; id: number | null }, now: number): number {
   inTransaction(db, 'changeBalance')
-  const user = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number } | undefined
+  const user = one<{ balance_cents: number }>(db, 'SELECT balance_cents FROM users WHERE id = ?', userId)
   if (!user) throw new Error('no such user')
   const after = user.balance_cents + deltaCents
   if (after < 0) throw new InsufficientBalance()
@@ -27,7 +27,7 @@ export function changeBalance(db: DB, userId: number, deltaCents: number, title:
 /** Coin changes, the same way. */
 export function changeCoins(db: DB, userId: number, delta: number, type: string, ref: { kind: string; id: number | null }, now: number): number {
   inTransaction(db, 'changeCoins')
-  const user = db.prepare('SELECT stone FROM users WHERE id = ?').get(userId) as { stone: number } | undefined
+  const user = one<{ stone: number }>(db, 'SELECT stone FROM users WHERE id = ?', userId)
   if (!user) throw new Error('no such user')
   const after = user.stone + delta
   if (after < 0) throw new InsufficientBalance('Not enough coins')

@@ -1,5 +1,5 @@
 // The coupons a user holds: granted from a template, used by one order, released when that order is cancelled.
-import type { DB } from '../db'
+import { type DB, one } from '../db'
 import { inTransaction } from './guard'
 
 const DAY_MS = 24 * 3600 * 1000
@@ -17,7 +17,7 @@ interface TemplateRow {
 /** Gives the user a coupon made from the template, valid from now for the template's days; its title, or null for an unknown template. */
 export function grantCoupon(db: DB, userId: number, templateId: number, source: string, now: number): string | null {
   inTransaction(db, 'grantCoupon')
-  const t = db.prepare('SELECT * FROM coupon_templates WHERE id = ?').get(templateId) as TemplateRow | undefined
+  const t = one<TemplateRow>(db, 'SELECT * FROM coupon_templates WHERE id = ?', templateId)
   if (!t) return null
   db.prepare(
     `INSERT INTO user_coupons (user_id, template_id, title, money_cents, out_money_cents, scope, box_id, start_at, end_at, source, created_at)
@@ -49,7 +49,7 @@ export function releaseCoupon(db: DB, couponId: number, owner: { userId: number;
  */
 export function grantDailyCoupon(db: DB, userId: number, templateId: number, day: string, now: number): boolean {
   inTransaction(db, 'grantDailyCoupon')
-  const t = db.prepare('SELECT * FROM coupon_templates WHERE id = ? AND is_daily = 1').get(templateId) as TemplateRow | undefined
+  const t = one<TemplateRow>(db, 'SELECT * FROM coupon_templates WHERE id = ? AND is_daily = 1', templateId)
   if (!t) return false
   const res = db
     .prepare(

@@ -2,9 +2,10 @@
 // and a target record; settling it marks it paid exactly once and runs that kind's settler,
 // all in one transaction, so a payment reported twice changes nothing the second time.
 import { randomBytes, randomInt } from 'node:crypto'
-import type { DB } from '../db'
+import { type DB, one } from '../db'
 import type { PaymentRow } from './schema'
 import { inTransaction } from './guard'
+import { breakOf } from './limits'
 
 export type Settler = (db: DB, payment: PaymentRow, now: number) => void
 /** One line for the card page saying what is being paid ("Gadget Rush Box ×1"). */
@@ -13,6 +14,8 @@ export type Describer = (db: DB, payment: PaymentRow) => string
 /** What a payment pays for; each kind has one settler, registered by its area with its endpoints. */
 export const PAYMENT_KINDS = ['box_order', 'product_order', 'delivery', 'recharge', 'swap'] as const
 export type PaymentKind = (typeof PAYMENT_KINDS)[number]
+/** the kinds a break pauses: money into the balance and box purchases */
+const CAPPED_KINDS: ReadonlySet<string> = new Set<PaymentKind>(['recharge', 'box_order'])
 
 export interface SettlerEntry {
   settle: Settler
@@ -57,7 +60,7 @@ export function createPayment(db: DB, p: NewPayment): string {
 }
 
 export function findPayment(db: DB, orderNum: string): PaymentRow | null {
-  return (db.prepare('SELECT * FROM payments WHERE order_num = ?').get(orderNum) as PaymentRow | undefined) ?? null
+  return one<PaymentRow>(db, 'SELECT * FROM payments WHERE order_num = ?', orderNum) ?? null
 }
 
 export type SettleResult = { ok: true; payment: PaymentRow } | { ok: false; reason: 'unknown' | 'paid' | 'cancelled'; payment: PaymentRow | null }
@@ -72,6 +75,11 @@ export function settlePayment(db: DB, settlers: Settlers, orderNum: string, opts
     const payment = findPayment(db, orderNum)
     if (!payment) return { ok: false, reason: 'unknown', payment: null }
     if (payment.status !== 'pending') return { ok: false, reason: payment.status, payment }
+    // A top-up or box payment still pending when its user's break began is withdrawn, not taken.
+    if (CAPPED_KINDS.has(payment.kind) && breakOf(db, payment.user_id, opts.now)) {
+      cancelPayments(db, payment.kind as PaymentKind, payment.target_id)
+      return { ok: false, reason: 'cancelled', payment: { ...payment, status: 'cancelled' } }
+    }
     const res = db.prepare(`UPDATE payments SET status = 'paid', provider = ?, paid_at = ? WHERE id = ? AND status = 'pending'`).run(opts.provider, opts.now, payment.id)
     if (res.changes !== 1) return { ok: false, reason: 'paid', payment }
     const settler = settlers.get(payment.kind)

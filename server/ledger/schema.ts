@@ -56,3 +56,46 @@ export interface PaymentRow {
   created_at: number
   paid_at: number | null
 }
+
+/** Play limits (a later migration): caps and breaks, written only by ledger/limits.ts. */
+export const playLimitsSchema = `
+    -- spending caps per user, kind ('topup', 'box') and period ('day', 'week', 'month'); NULL cap_cents is none.
+    -- A raise or removal waits in next_cents (NULL: no cap) until next_at.
+    CREATE TABLE play_caps (
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      kind TEXT NOT NULL CHECK (kind IN ('topup', 'box')),
+      period TEXT NOT NULL CHECK (period IN ('day', 'week', 'month')),
+      cap_cents INTEGER CHECK (cap_cents > 0),
+      next_cents INTEGER CHECK (next_cents > 0),
+      next_at INTEGER,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, kind, period)
+    );
+    -- time-outs and self-exclusions: no top-up or box purchase from starts_at until ends_at
+    CREATE TABLE play_breaks (
+      id INTEGER PRIMARY KEY,
+      user_id INTEGER NOT NULL REFERENCES users(id),
+      kind TEXT NOT NULL CHECK (kind IN ('timeout', 'exclusion')),
+      starts_at INTEGER NOT NULL,
+      ends_at INTEGER NOT NULL
+    );
+    CREATE INDEX play_breaks_user ON play_breaks(user_id, ends_at);
+`
+
+export interface CapRow {
+  user_id: number
+  kind: 'topup' | 'box'
+  period: 'day' | 'week' | 'month'
+  cap_cents: number | null
+  next_cents: number | null
+  next_at: number | null
+  updated_at: number
+}
+
+export interface BreakRow {
+  id: number
+  user_id: number
+  kind: 'timeout' | 'exclusion'
+  starts_at: number
+  ends_at: number
+}

@@ -7,6 +7,8 @@ import { BOX_ORDER, HELD, ORDER, SWAP } from '../../contract/values'
 import { AFTER_SALES } from '../areas/aftersales'
 import { checkRules, RuleBroken, sameCharge } from './rules'
 import { ALIPAY, CARD, WECHAT, type Loose, type Reply, type World } from './world'
+import { capFor, limitVerdict, markOf, type CapKind, type CapPeriod } from './limits'
+import { all, only } from '../db'
 
 export interface Model {
   users: number
@@ -56,10 +58,10 @@ const bits = <T>(xs: T[], mask: number): T[] => {
   const chosen = xs.filter((_, i) => (mask >> i) & 1)
   return chosen.length ? chosen : xs.slice(0, 1)
 }
-const rows = (w: World, sql: string, ...args: unknown[]) => w.db.prepare(sql).all(...args) as Loose[]
+const rows = (w: World, sql: string, ...args: unknown[]) => all<Loose>(w.db, sql, ...args)
 const uid = (w: World, u: number) => w.users[u].id
-const funds = (w: World, u: number) => w.db.prepare('SELECT balance_cents AS balance, stone FROM users WHERE id = ?').get(uid(w, u)) as { balance: number; stone: number }
-const paymentOf = (w: World, orderNum: string) => w.db.prepare('SELECT * FROM payments WHERE order_num = ?').get(orderNum) as Loose
+const funds = (w: World, u: number) => only<{ balance: number; stone: number }>(w.db, 'SELECT balance_cents AS balance, stone FROM users WHERE id = ?', uid(w, u))
+const paymentOf = (w: World, orderNum: string) => only<Loose>(w.db, 'SELECT * FROM payments WHERE order_num = ?', orderNum)
 const list = (ids: number[]) => ids.map((i) => `${i},`).join('')
 /** "12.50" → 1250: the replies' money texts, read without the store's own parser */
 function yuan(v: unknown): number {
@@ -123,8 +125,10 @@ const topUp = act(
   'topUp',
   fc.record({ u: user, payType, amount: fc.constantFrom('30.00', '45.50', '120.00', '29.99'), then: fc.constantFrom('pay', 'replay', 'late', 'cancel', 'leave') }),
   async (w, a) => {
+    const verdict = limitVerdict(w.db, w.memory.limits, uid(w, a.u), 'topup', yuan(a.amount), w.now())
     const r = await w.call(a.u, 'balanceRecharge', { balance: a.amount, pay_type: a.payType })
     if (a.amount === '29.99') return expectRefused(r, 'a top-up under the minimum')
+    if (verdict) return expectRefused(r, `a top-up past ${verdict}`)
     expectOk(r, 'a top-up')
     const h = { user: a.u, ref: r.data.pay_ref, payType: a.payType }
     w.refs.push(h)
@@ -141,7 +145,7 @@ const topUp = act(
     }
     // Read by its own ledger lines: a sweep the late settle ran may have refunded other orders meanwhile.
     const pay = paymentOf(w, r.data.order_num)
-    const added = (w.db.prepare("SELECT COALESCE(SUM(change_cents), 0) AS c FROM balance_ledger WHERE ref_kind = 'recharge' AND ref_id = ?").get(pay.id) as { c: number }).c
+    const added = only<{ c: number }>(w.db, "SELECT COALESCE(SUM(change_cents), 0) AS c FROM balance_ledger WHERE ref_kind = 'recharge' AND ref_id = ?", pay.id).c
     sameCharge('a settled top-up', a.then === 'pay' || a.then === 'replay' ? yuan(a.amount) : 0, added)
   },
 )
@@ -174,7 +178,12 @@ const buyBox = act(
     const flags = { goods_id: a.box, num: a.num, is_coupon: a.coupon ? 1 : 0, is_balance: a.balance ? 1 : 0 }
     const preview = (await w.call(a.u, 'submit_order_page', flags)).data
     const before = funds(w, a.u).balance
+    const verdict = limitVerdict(w.db, w.memory.limits, uid(w, a.u), 'box', yuan(preview.balance_deduct_money) + yuan(preview.pay_money), w.now())
     const r = await w.call(a.u, 'goodsOrderPay', { ...flags, pay_type: a.payType, is_land: 1 })
+    if (verdict) {
+      expectRefused(r, `buying a box past ${verdict}`)
+      return sameCharge('a refused box purchase (balance)', 0, before - funds(w, a.u).balance)
+    }
     expectOk(r, 'buying a box')
     sameCharge('a box bought (balance share)', yuan(preview.balance_deduct_money), before - funds(w, a.u).balance)
     if (Number(r.data.url_type) === 0) return sameCharge('a box bought (left to pay)', yuan(preview.pay_money), 0)
@@ -194,9 +203,11 @@ const orderBox = act(
     const priced = (await w.call(a.u, 'goodsorder', { goods_id: a.box, num: offer.num, coupon_id: couponId })).data.goods
     // The offer's price is the price before the coupon.
     sameCharge(`the ${offer.num}-box offer`, yuan(offer.price), yuan(priced.total) + yuan(priced.coupon_money))
+    const verdict = limitVerdict(w.db, w.memory.limits, uid(w, a.u), 'box', yuan(priced.total), w.now())
     const r = await w.call(a.u, 'goodsorderadd', { goods_id: a.box, num: offer.num, coupon_id: couponId })
+    if (verdict) return expectRefused(r, `placing a box order past ${verdict}`)
     expectOk(r, 'placing a box order')
-    const o = w.db.prepare('SELECT * FROM box_orders WHERE id = ?').get(r.data.order_id) as Loose
+    const o = only<Loose>(w.db, 'SELECT * FROM box_orders WHERE id = ?', r.data.order_id)
     sameCharge('a box order (to pay)', yuan(priced.total), o.pay_cents)
     if (Number(r.data.type) === 2) return
     const info = (await w.call(a.u, 'goods_pay_info', { order_id: o.id })).data
@@ -287,7 +298,7 @@ const deliver = act(
     const before = funds(w, a.u).balance
     const r = await w.call(a.u, 'goodslist_tiqu_order', { ...fields, pay_type: a.payType })
     expectOk(r, 'a delivery')
-    const o = w.db.prepare('SELECT * FROM orders WHERE id = ?').get(r.data.order_id) as Loose
+    const o = only<Loose>(w.db, 'SELECT * FROM orders WHERE id = ?', r.data.order_id)
     sameCharge('a delivery (freight)', yuan(preview.yunfei), o.freight_cents)
     sameCharge('a delivery (balance share)', yuan(preview.balance_deduct_money), before - funds(w, a.u).balance)
     if (Number(r.data.url_type) !== 1) return sameCharge('a delivery (left to pay)', yuan(preview.pay_money), 0)
@@ -307,7 +318,7 @@ const pickUp = act(
     expectOk(shown, 'the pick-up screen')
     const r = await w.call(a.u, 'my_mh_order_good', { id: h.id, address_id: w.users[a.u].home })
     // A pick-up charges nothing: it either ships a prize with free freight or is refused.
-    if (r.status === 1) sameCharge('a pick-up', 0, (w.db.prepare('SELECT total_cents FROM orders WHERE id = ?').get(r.data.order_id) as Loose).total_cents)
+    if (r.status === 1) sameCharge('a pick-up', 0, only<Loose>(w.db, 'SELECT total_cents FROM orders WHERE id = ?', r.data.order_id).total_cents)
   },
   some(deliverable),
 )
@@ -339,7 +350,7 @@ const shopOrder = act(
     const before = funds(w, a.u).stone
     const r = await w.call(a.u, 'product_orderadd', { ...fields, coupon_id: preview.coupon.coupon_id })
     if (r.status !== 1) return
-    const o = w.db.prepare('SELECT * FROM orders WHERE id = ?').get(r.data.order_id) as Loose
+    const o = only<Loose>(w.db, 'SELECT * FROM orders WHERE id = ?', r.data.order_id)
     sameCharge('a shop order (total)', yuan(preview.total), o.total_cents)
     sameCharge('a shop order (coins)', Number(preview.total_stone), before - funds(w, a.u).stone)
     if (o.status !== ORDER.unpaid) return
@@ -380,7 +391,7 @@ const trade = act(
     const preview = (await w.call(a.u, 'displace_order', { ...fields, coupon_id: '', types: a.ship ? 2 : 1 })).data
     const r = await w.call(a.u, a.ship ? 'displace_orderadd1' : 'displace_orderadd2', fields)
     expectOk(r, 'an exchange')
-    const s = w.db.prepare('SELECT * FROM swaps WHERE id = ?').get(r.data.order_id) as Loose
+    const s = only<Loose>(w.db, 'SELECT * FROM swaps WHERE id = ?', r.data.order_id)
     sameCharge(`an exchange ${a.ship ? 'shipped' : 'to the warehouse'} (total)`, yuan(preview.total), s.total_cents)
     if (s.status !== SWAP.unpaid) return
     const info = (await w.call(a.u, 'displace_pay_info', { order_id: s.id })).data
@@ -393,6 +404,57 @@ const trade = act(
   },
   some(tradeable),
 )
+
+// ---- play limits ----
+
+const DAY = 24 * 3600 * 1000
+const BREAK_DAYS = { day: 1, week: 7, month: 30 } as const
+
+/** six calendar months on, the day kept or the month's last day when it has none */
+function sixMonthsOn(t: number): number {
+  const d = new Date(t)
+  const last = new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 7, 0)).getUTCDate()
+  return Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 6, Math.min(d.getUTCDate(), last), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds())
+}
+
+const setLimit = act(
+  'setLimit',
+  fc.record({
+    u: user,
+    kind: fc.constantFrom<CapKind>('box', 'topup'),
+    period: fc.constantFrom<CapPeriod>('day', 'week', 'month'),
+    amount: fc.constantFrom('', '40', '75', '150', '600'),
+  }),
+  async (w, a) => {
+    const mark = markOf(w.db)
+    const r = await w.call(a.u, 'setPlayLimit', { kind: a.kind, period: a.period, amount: a.amount })
+    expectOk(r, 'setting a limit')
+    const key = `${uid(w, a.u)}:${a.kind}:${a.period}`
+    const events = [...(w.memory.limits.caps.get(key) ?? []), { mark, at: w.now(), cents: a.amount === '' ? null : yuan(a.amount) }]
+    w.memory.limits.caps.set(key, events)
+    // the cap the store says is in force is the one the model's replay gives
+    const shown = (r.data.caps as Loose[]).find((c) => c.kind === a.kind && c.period === a.period)
+    const want = capFor(events, a.kind, Infinity, w.now())
+    if ((shown?.cap ? yuan(shown.cap) : null) !== want) throw new RuleBroken(`a ${a.period} ${a.kind} cap reads ${shown?.cap} where ${want} cents are in force`)
+  },
+)
+
+const takeBreak = act('takeBreak', fc.record({ u: user, length: fc.constantFrom('day', 'day', 'week', 'month', 'exclusion') }), async (w, a) => {
+  const id = uid(w, a.u)
+  const end = a.length === 'exclusion' ? sixMonthsOn(w.now()) : w.now() + BREAK_DAYS[a.length as keyof typeof BREAK_DAYS] * DAY
+  const unpaid = boxOrders(w, a.u, BOX_ORDER.unpaid)
+  const mark = markOf(w.db)
+  const breaks = w.memory.limits.breaks.get(id) ?? []
+  const r = await w.call(a.u, 'takeBreak', { length: a.length })
+  // a break cannot be shortened: one running at least as long stands
+  if (breaks.some((b) => b.end > w.now() && b.end >= end)) return expectRefused(r, 'a break shorter than the one running')
+  expectOk(r, 'taking a break')
+  const stored = only<{ ends_at: number }>(w.db, 'SELECT ends_at FROM play_breaks WHERE user_id = ? ORDER BY id DESC LIMIT 1', id).ends_at
+  if (stored !== end) throw new RuleBroken(`a ${a.length} break ends at ${new Date(stored).toISOString()}, not ${new Date(end).toISOString()}`)
+  w.memory.limits.breaks.set(id, [...breaks, { mark, end }])
+  // starting a break closes the user's unpaid box orders
+  for (const o of unpaid) w.memory.cancelledByUser.add(`box order ${o.id}`)
+})
 
 // ---- paying, cancelling, time ----
 
@@ -522,6 +584,8 @@ export const COMMANDS: [fc.Arbitrary<Act>, number][] = [
   [trade, 2],
   [settleLater, 2],
   [cancel, 1],
+  [setLimit, 2],
+  [takeBreak, 1],
   [time, 2],
   [ship, 4],
   [receive, 4],

@@ -1,11 +1,13 @@
 // The store's rules as a whole, read straight from the SQLite tables after every step of a run.
 // Each rule returns what breaks it (empty when it holds); `checkRules` throws with all of them.
-import { createHash, createHmac } from 'node:crypto'
+import { createHash, createHmac, createPublicKey, verify } from 'node:crypto'
 import type { DB } from '../db'
 import { BOX_ORDER, ORDER, SWAP } from '../../contract/values'
 import { SWAP_PAY_WINDOW_MS } from '../areas/swaps'
 import { TOPUP_TTL_MS } from '../sweeps'
 import type { World } from './world'
+import { limitsHold } from './limits'
+import { COUNTED } from '../paging'
 
 export class RuleBroken extends Error {}
 
@@ -278,23 +280,62 @@ function deadlines(w: World): string[] {
 /** Recomputes a draw from its inputs the way the published method says, without the store's code. */
 export function recompute(serverSeed: string, clientSeed: string, nonce: number, boxId: number, table: { prize_id: number; probability: number }[]): number {
   const hmac = createHmac('sha256', Buffer.from(serverSeed, 'hex')).update(`${clientSeed}:${nonce}:${boxId}`).digest('hex')
-  const number = parseInt(hmac.slice(0, 13), 16) / 2 ** 52
-  let cumulative = 0
+  const bits = BigInt('0x' + hmac.slice(0, 13))
+  // the published rule in integers: the first line where cumulative × 2^52 > bits × 10000
+  let cumulative = 0n
   for (const line of table) {
-    cumulative += line.probability
-    if (cumulative / 10000 > number) return line.prize_id
+    cumulative += BigInt(line.probability)
+    if (cumulative * 2n ** 52n > bits * 10000n) return line.prize_id
   }
-  return table[table.length - 1].prize_id
+  return -1
 }
 
+// The runs never change a box's odds, so the table an order froze must be the box's table as it stands.
 function poolTableOf(db: DB, boxId: number) {
-  const lines = all(
+  const rows = all(
     db,
-    'SELECT bp.prize_id, p.grade_id, bp.probability_x100 FROM box_pool bp JOIN prizes p ON p.id = bp.prize_id WHERE bp.box_id = ? ORDER BY bp.prize_id',
+    `SELECT bp.prize_id, p.grade_id, bp.probability_x100, p.price_cents, p.imgurl, p.title FROM box_pool bp JOIN prizes p ON p.id = bp.prize_id
+       WHERE bp.box_id = ? ORDER BY bp.prize_id`,
     boxId,
-  ).map((r) => ({ prize_id: Number(r.prize_id), grade: Number(r.grade_id), probability: Number(r.probability_x100) }))
-  const text = lines.map((l) => `${l.prize_id},${l.grade},${l.probability}`).join('\n')
+  )
+  const lines = rows.map((r) => ({ prize_id: Number(r.prize_id), probability: Number(r.probability_x100) }))
+  const text = rows.map((r) => `${r.prize_id},${r.grade_id},${r.probability_x100},${r.price_cents},${r.imgurl},${r.title}`).join('\n')
   return { lines, hash: createHash('sha256').update(text, 'utf8').digest('hex') }
+}
+
+const sha256 = (b: Buffer | string) => createHash('sha256').update(b).digest('hex')
+
+/** The log chains from its start, and each signed draw record verifies under the store's key and sits at its place. */
+function fairLog(w: World, draws: Row[]): string[] {
+  const out: string[] = []
+  const key = all(w.db, 'SELECT public_hex FROM fair_keys')[0]
+  const log = all(w.db, 'SELECT * FROM fair_log ORDER BY seq')
+  let prev = '0'.repeat(64)
+  log.forEach((e, i) => {
+    if (Number(e.seq) !== i + 1) out.push(`log entry ${e.seq} is out of place`)
+    if (e.entry_hash !== sha256(Buffer.from(prev + String(e.record_hash), 'hex'))) out.push(`log entry ${e.seq} does not chain from the one before`)
+    prev = String(e.entry_hash)
+  })
+  const bySeq = new Map(log.map((e) => [Number(e.seq), e]))
+  for (const d of draws) {
+    if (!key || !d.record || !d.sig) {
+      out.push(`draw ${d.id}: no signed record`)
+      continue
+    }
+    const pub = createPublicKey({ key: Buffer.from('302a300506032b6570032100' + String(key.public_hex), 'hex'), format: 'der', type: 'spki' })
+    if (!verify(null, Buffer.from(String(d.record)), pub, Buffer.from(String(d.sig), 'hex'))) out.push(`draw ${d.id}: its signature does not verify`)
+    const e = bySeq.get(Number(d.seq))
+    if (!e || e.draw_id !== d.id || e.record_hash !== sha256(String(d.record))) out.push(`draw ${d.id}: not in the log at ${d.seq} as its record`)
+    const rec = Object.fromEntries(
+      String(d.record)
+        .split('\n')
+        .slice(1)
+        .map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 1)]),
+    )
+    const says = [rec.server_hash, rec.client_seed, rec.nonce, rec.pool_hash, rec.prize, rec.order].join()
+    if (says !== [d.server_hash, d.client_seed, d.nonce, d.pool_hash, d.prize_id, d.box_order_id].join()) out.push(`draw ${d.id}: its record says ${says}`)
+  }
+  return out
 }
 
 function fair(w: World): string[] {
@@ -312,20 +353,40 @@ function fair(w: World): string[] {
     if (nonces.some((n, i) => n !== i) || nonces.length !== Number(s.next_nonce)) out.push(`seed ${s.id}: nonces ${nonces.join(',')} with next ${s.next_nonce}`)
   }
   const pools = new Map<number, ReturnType<typeof poolTableOf>>()
-  const draws = all(w.db, `SELECT d.*, s.server_seed, s.client_seed FROM fair_draws d JOIN fair_seeds s ON s.id = d.seed_id WHERE d.user_id IN (${who}) ORDER BY d.id`)
+  const draws = all(
+    w.db,
+    `SELECT d.*, s.server_seed, s.client_seed, s.server_hash, s.committed_at, s.client_seed_at, f.pool_hash AS frozen_hash
+       FROM fair_draws d JOIN fair_seeds s ON s.id = d.seed_id LEFT JOIN fair_order_pools f ON f.box_order_id = d.box_order_id
+       WHERE d.user_id IN (${who}) ORDER BY d.id`,
+  )
   for (const d of draws) {
     const boxId = Number(d.box_id)
     if (!pools.has(boxId)) pools.set(boxId, poolTableOf(w.db, boxId))
     const pool = pools.get(boxId)!
     if (d.pool_hash !== pool.hash) out.push(`draw ${d.id}: recorded pool hash differs from the box's odds`)
+    if (d.frozen_hash !== d.pool_hash) out.push(`draw ${d.id}: drawn from a table its order did not freeze`)
+    // a client seed the phone sent must have come after the commitment of the seed it meets
+    if (d.client_seed_at !== null && Number(d.client_seed_at) < Number(d.committed_at)) out.push(`draw ${d.id}: its client seed came before its commitment`)
     const prize = recompute(String(d.server_seed), String(d.client_seed), Number(d.nonce), boxId, pool.lines)
     if (prize !== d.prize_id) out.push(`draw ${d.id}: its inputs give prize ${prize}, the store drew ${d.prize_id}`)
   }
+  out.push(...fairLog(w, draws))
   // Every opening is one recorded fair draw, in the same order and of the same prize.
   for (const u of w.users) {
     const opened = all(w.db, 'SELECT box_id, prize_id FROM draws WHERE user_id = ? ORDER BY id', u.id)
     const recorded = all(w.db, 'SELECT box_id, prize_id FROM fair_draws WHERE user_id = ? ORDER BY id', u.id)
     if (JSON.stringify(opened) !== JSON.stringify(recorded)) out.push(`user ${u.id}: ${opened.length} openings, ${recorded.length} fair draws, or their prizes differ`)
+  }
+  return out
+}
+
+/** The counts the lists page by are the rows' own: every write kept them up to date. */
+function keptCounts(w: World): string[] {
+  const out: string[] = []
+  for (const [table, column] of Object.entries(COUNTED)) {
+    const rows = all(w.db, `SELECT user_id, ${column ?? '0'} AS state, COUNT(*) AS n FROM ${table} GROUP BY 1, 2 ORDER BY 1, 2`)
+    const kept = all(w.db, 'SELECT user_id, state, n FROM list_counts WHERE list = ? AND n != 0 ORDER BY 1, 2', table)
+    if (JSON.stringify(rows) !== JSON.stringify(kept)) out.push(`${table}: rows ${show(rows).join(' ')}, kept ${show(kept).join(' ')}`)
   }
   return out
 }
@@ -338,6 +399,16 @@ export const RULES: [string, (w: World) => string[]][] = [
   ['paid at most once', paidOnce],
   ['deadlines release, nothing paid is released', deadlines],
   ['draws reproduce', fair],
+  [
+    'no purchase passes a cap or a break',
+    (w) =>
+      limitsHold(
+        w.db,
+        w.memory.limits,
+        w.users.map((u) => u.id),
+      ),
+  ],
+  ['list counts match the rows', keptCounts],
 ]
 
 /** What the rules compare later runs with: the stock and sales as the world started. */

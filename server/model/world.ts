@@ -1,11 +1,12 @@
 // The world the model drives: one real store on a temporary database, a clock only the run moves,
 // a few signed-in users with an opening balance and an address, and every call checked on its way.
 import type { EndpointName, LooseReq } from '../../contract'
-import type { DB } from '../db'
+import { type DB, only } from '../db'
 import { changeBalance, changeCoins } from '../ledger'
 import { expireDue } from '../sweeps'
 import { makeKit, type Kit } from '../testkit'
 import { createSession, SESSION_DAYS } from '../auth'
+import { newLimitMemory, type LimitMemory } from './limits'
 
 // Replies are read loosely here; each command names the fields it relies on.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -66,6 +67,8 @@ export interface Memory {
   cancelledByUser: Set<string>
   /** the clock when the sweep last ran */
   lastSweep: number
+  /** the caps and breaks the users set, as the model replays them */
+  limits: LimitMemory
 }
 
 export const CARD = 3
@@ -95,7 +98,7 @@ export async function makeWorld(n: number, opening: { balanceCents: number; coin
     db,
     users,
     refs: [],
-    memory: { skuTotals: new Map(), salesAtStart: new Map(), paid: new Set(), cancelledByUser: new Set(), lastSweep: kit.clock.t },
+    memory: { skuTotals: new Map(), salesAtStart: new Map(), paid: new Set(), cancelledByUser: new Set(), lastSweep: kit.clock.t, limits: newLimitMemory() },
     trace,
     calls,
     now: () => kit.clock.t,
@@ -140,7 +143,7 @@ export async function makeWorld(n: number, opening: { balanceCents: number; coin
       mobile: '+15550100',
     })
     if (r.status !== 1) throw new Error(`could not add an address: ${r.msg}`)
-    users[i].home = (db.prepare('SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(users[i].id) as { id: number }).id
+    users[i].home = only<{ id: number }>(db, 'SELECT id FROM addresses WHERE user_id = ? ORDER BY id DESC LIMIT 1', users[i].id).id
   }
   return world
 }

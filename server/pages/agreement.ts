@@ -1,6 +1,6 @@
 // The hosted agreement pages, with their text from the store.
 import type { FastifyInstance } from 'fastify'
-import type { DB } from '../db'
+import { type DB, one } from '../db'
 import { page, sendPage } from './layout'
 
 export const AGREEMENT_SLUGS = ['terms', 'privacy', 'service', 'phone-privacy'] as const
@@ -9,7 +9,7 @@ export function registerAgreements(app: FastifyInstance, store: { db: DB }): voi
   app.get<{ Params: { file: string } }>('/agreement/:file', async (req, reply) => {
     const slug = req.params.file.replace(/\.html$/, '')
     const row = (AGREEMENT_SLUGS as readonly string[]).includes(slug)
-      ? (store.db.prepare('SELECT title, content FROM agreements WHERE slug = ?').get(slug) as { title: string; content: string } | undefined)
+      ? one<{ title: string; content: string }>(store.db, 'SELECT title, content FROM agreements WHERE slug = ?', slug)
       : undefined
     if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('Not found')
     // The text is the store's own content, kept as HTML.

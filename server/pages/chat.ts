@@ -16,7 +16,7 @@ const SCRIPT = `
   var answers = [
     [/deliver|ship|parcel|track|logistic/i, 'Prizes ship within 48 hours of your delivery request. You can follow the parcel under My orders → Logistics.'],
     [/refund|return|exchange|after/i, 'Products from the shop can be returned within 7 days of receipt: open the order and choose After-sales. Opened boxes cannot be refunded.'],
-    [/odd|fair|chance|probab|rig/i, 'Every box lists the odds of each prize, adding up to 100 %. The draw is made on our server with a secure random number and recorded.'],
+    [/odd|fair|chance|probab|rig/i, 'Every box lists the odds of each prize, adding up to 100 %. Each draw comes from a server seed committed before your client seed, and can be checked in My draws once the seed is revealed.'],
     [/coupon|discount|code|gift/i, 'Daily coupons appear once a day in the app. Gift codes are entered in Account → Gift code, once per account.'],
     [/pay|card|balance|top.?up|recharge|wallet/i, 'You can pay from your balance, by card, Alipay or WeChat Pay. Top-ups start at $30.00.'],
     [/size|model|colou?r/i, 'Sizes and colours are chosen when you request the delivery of a prize.'],

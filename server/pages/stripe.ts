@@ -27,11 +27,28 @@ export function luhn(digits: string): boolean {
   return sum % 10 === 0
 }
 
+/** A card number as it is typed, shown in groups of four digits (at most 19 digits). */
+export function groupCard(typed: string): string {
+  return typed
+    .replace(/\D/g, '')
+    .slice(0, 19)
+    .replace(/(\d{4})(?=\d)/g, '$1 ')
+}
+
+/** An expiry as it is typed, the slash put in after the month: "1230" is 12/30, "7" is 07. */
+export function slashExpiry(typed: string): string {
+  let d = typed.replace(/\D/g, '').slice(0, 6)
+  // no month starts with 2 to 9: that digit is the month itself
+  if (/^[2-9]/.test(d)) d = '0' + d.slice(0, 5)
+  return d.length > 2 ? d.slice(0, 2) + '/' + d.slice(2) : d
+}
+
 /** Why a card is refused, or null when it is good on the given day. */
 export function cardProblem(number: string, exp: string, cvc: string, now: number): string | null {
   const n = number.replace(/[\s-]/g, '')
   if (!/^\d{13,19}$/.test(n) || !luhn(n)) return 'The card number is not valid'
-  const m = /^(\d{1,2})\s*\/\s*(\d{2}|\d{4})$/.exec(exp.trim())
+  // with its slash or without one, as a phone's number pad gives it
+  const m = /^(\d{1,2})\s*\/\s*(\d{2}|\d{4})$/.exec(exp.trim()) ?? /^(\d{2})(\d{2}|\d{4})$/.exec(exp.trim())
   if (!m || Number(m[1]) < 1 || Number(m[1]) > 12) return 'The expiry date is not valid (MM/YY)'
   const year = m[2].length === 2 ? 2000 + Number(m[2]) : Number(m[2])
   // A card is good until the end of its expiry month.
@@ -62,6 +79,11 @@ const SCRIPT = `
   var paid = false;
   function tell(m){ try { window.parent.postMessage(m, '*') } catch (e) {} }
   function show(text, cls){ var el = $('msg'); el.textContent = text; el.className = 'msg ' + (cls || '') }
+  var groupCard = ${groupCard.toString()};
+  var slashExpiry = ${slashExpiry.toString()};
+  // the card number in groups of four and the expiry's slash, kept as the user types
+  function keep(id, shape){ var el = $(id); el.addEventListener('input', function(){ var v = shape(el.value); if (v !== el.value) el.value = v }) }
+  keep('card', groupCard); keep('exp', slashExpiry);
   function mark(field){ ['card','exp','cvc'].forEach(function(f){ $(f).setAttribute('aria-invalid', f === field ? 'true' : 'false') }) }
   function end(ok, title, text){
     $('form').hidden = true; $('msg').textContent = ''; var r = $('result'); r.hidden = false;
@@ -99,7 +121,7 @@ const STYLE = `<style>
 .head{display:flex;align-items:center;justify-content:space-between;margin:0 0 16px}.head h1{margin:0}
 .lock{color:#9aa4a8;font-size:12px}.amount{margin:4px 0}.order{display:flex;justify-content:space-between;gap:12px;border-top:1px solid #2c3438;margin-top:12px;padding-top:10px}
 .order b{color:#e6e6e6;font-weight:600;word-break:break-all}
-input[aria-invalid=true]{border-color:#ff4d4f}input:focus{outline:2px solid #21EEF2;outline-offset:1px}
+input[aria-invalid=true]{border-color:#ff4d4f}input:focus{outline:2px solid #21EEF2;outline-offset:1px}button:focus-visible{outline:2px solid #21EEF2;outline-offset:2px}
 .result{text-align:center;padding:28px 16px}.result .icon{display:inline-flex;width:64px;height:64px;border-radius:50%;align-items:center;justify-content:center;font-size:34px;font-weight:700;margin-bottom:8px}
 .result.ok .icon{background:#21B464;color:#101010}.result.err .icon{background:#ff4d4f;color:#101010}
 .result h2{margin:8px 0 4px;font-size:20px}.result.ok h2{color:#21B464}.result.err h2{color:#ff6b6b}.result p{color:#c9d1d4;margin:0}
@@ -111,9 +133,9 @@ const BODY = `${STYLE}<div class="head"><h1 class="display">Card payment</h1><sp
 <div class="amount display" id="amount" aria-live="polite"></div>
 <div class="order muted"><span>Order</span><b id="num"></b></div><div class="order muted"><span>Chosen in the app</span><b id="method"></b></div></div>
 <form id="form" class="card" autocomplete="off" novalidate>
-<label for="card">Card number</label><input id="card" inputmode="numeric" autocomplete="cc-number" placeholder="4242 4242 4242 4242" required maxlength="23">
-<div class="row"><div><label for="exp">Expiry</label><input id="exp" autocomplete="cc-exp" placeholder="MM/YY" required maxlength="7"></div>
-<div><label for="cvc">CVC</label><input id="cvc" inputmode="numeric" autocomplete="cc-csc" placeholder="123" required maxlength="4"></div></div>
+<label for="card">Card number</label><input id="card" type="text" inputmode="numeric" pattern="[0-9 ]*" enterkeyhint="next" autocomplete="cc-number" placeholder="4242 4242 4242 4242" required maxlength="23">
+<div class="row"><div><label for="exp">Expiry</label><input id="exp" type="text" inputmode="numeric" pattern="[0-9/]*" enterkeyhint="next" autocomplete="cc-exp" placeholder="MM/YY" required maxlength="7"></div>
+<div><label for="cvc">CVC</label><input id="cvc" type="text" inputmode="numeric" pattern="[0-9]*" enterkeyhint="go" autocomplete="cc-csc" placeholder="123" required maxlength="4"></div></div>
 <button id="pay" type="submit" disabled>Pay</button>
 <div id="msg" class="msg" role="status"></div>
 <p class="muted">Test card: 4242 4242 4242 4242, any future expiry, any CVC. 4000 0000 0000 0002 is declined. No real money is taken.</p></form>

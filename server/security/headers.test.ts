@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeKit, type Kit } from '../testkit'
+import { createHash } from 'node:crypto'
+import { BOOT_SCRIPT } from '../../contract/bootFrame'
 import { appPolicy } from './headers'
 
 let kit: Kit
@@ -20,6 +22,8 @@ describe('content policies', () => {
       expect(csp, url).toContain("default-src 'self'")
       expect(csp).toContain("script-src 'self'")
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/)
+      // the one inline script index.html runs, by its hash
+      expect(csp).toMatch(new RegExp(`script-src 'self' 'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64').replace(/[+/]/g, '\\$&')}';`))
       expect(csp).toContain("frame-ancestors 'none'")
       expect(csp).toContain("frame-src 'self'")
       expect(csp).toContain("connect-src 'self'")

@@ -1,6 +1,8 @@
 // Content policies: the app shell may not be framed and frames only the pages its settings name;
 // the hosted pages may be framed only by the app (same origin or a phone shell).
+import { createHash } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { BOOT_SCRIPT } from '../../contract/bootFrame'
 import { SHELL_ORIGINS } from './sandboxFence'
 
 // The settings the app was built with may point its pages elsewhere; those origins may be framed.
@@ -18,13 +20,16 @@ function origins(env: NodeJS.ProcessEnv, keys: string[]): string[] {
   return [...out]
 }
 
+/** the inline script index.html runs before it draws, allowed by its hash alone */
+export const BOOT_SCRIPT_SOURCE = `'sha256-${createHash('sha256').update(BOOT_SCRIPT).digest('base64')}'`
+
 /** The policy of the app shell (index.html and its assets). Vant sets inline styles, hence style-src. */
 export function appPolicy(env: NodeJS.ProcessEnv = process.env): string {
   const frames = ["'self'", ...origins(env, PAGE_SETTINGS)].join(' ')
   const connect = ["'self'", ...origins(env, ['VITE_SITE_BASE_URL', 'VITE_UPLOAD_URL', 'VITE_ACTIVATION_URL'])].join(' ')
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    `script-src 'self' ${BOOT_SCRIPT_SOURCE}`,
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "font-src 'self' data:",

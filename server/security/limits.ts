@@ -1,7 +1,7 @@
 // Rate limits and throttles for the sign-in and e-mailed-code endpoints and the feedback message,
 // kept in memory per store on the store's clock. A small token bucket of our own; nothing here
 // locks an owner out. Clients are counted by clientKey (an IPv6 caller by its /64).
-import type { DB } from '../db'
+import { type DB, only } from '../db'
 import type { Ctx, Dispatcher, Reply } from '../registry'
 import { clientKey } from './clientKey'
 
@@ -121,7 +121,7 @@ export function createLimits(db: DB, opts: { sandbox?: boolean } = {}): Limits {
     }
     if (codesPaused(address, now)) return fail(MSG.codesPaused)
     if (name === 'sendsms') {
-      const sent = db.prepare('SELECT COUNT(*) AS n FROM email_codes WHERE email = ? AND created_at > ?').get(address, now - DAY) as { n: number }
+      const sent = only<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM email_codes WHERE email = ? AND created_at > ?', address, now - DAY)
       if (sent.n >= LIMITS.codesPerDay) return fail(MSG.codesToday)
     }
     return null

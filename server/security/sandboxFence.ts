@@ -1,7 +1,7 @@
 // What keeps the sandbox's simulators (wallet settle, card page, Google mint, mail) from being a
 // way in: one switch, payment references that cannot be guessed, and no wildcard CORS.
 import type { FastifyRequest } from 'fastify'
-import type { DB } from '../db'
+import { type DB, one } from '../db'
 import type { PaymentRow } from '../ledger'
 
 /**
@@ -35,12 +35,12 @@ const REF_RE = /^[A-Za-z0-9_-]{32}$/
 
 export function paymentByRef(db: DB, ref: unknown): PaymentRow | null {
   if (typeof ref !== 'string' || !REF_RE.test(ref)) return null
-  return (db.prepare('SELECT * FROM payments WHERE pay_ref = ?').get(ref) as PaymentRow | undefined) ?? null
+  return one<PaymentRow>(db, 'SELECT * FROM payments WHERE pay_ref = ?', ref) ?? null
 }
 
 /** The reference of a payment the caller just started (null for a payment made before references existed). */
 export function payRefOf(db: DB, orderNum: string): string {
-  const row = db.prepare('SELECT pay_ref FROM payments WHERE order_num = ?').get(orderNum) as { pay_ref: string | null } | undefined
+  const row = one<{ pay_ref: string | null }>(db, 'SELECT pay_ref FROM payments WHERE order_num = ?', orderNum)
   return row?.pay_ref ?? ''
 }
 

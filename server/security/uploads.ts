@@ -2,7 +2,7 @@
 // per user, and pictures nothing refers to are removed after a day.
 import { rmSync } from 'node:fs'
 import { join } from 'node:path'
-import type { DB } from '../db'
+import { type DB, all, only } from '../db'
 
 /** Endpoints under /api/<name> that take pictures in a multipart call (the uploads have their own routes). */
 export const FILE_ENDPOINTS = new Set<string>()
@@ -18,7 +18,7 @@ export function takesFiles(name: string): boolean {
 
 /** The refusal when `count` more pictures would pass the user's daily quota, else null. */
 export function uploadQuotaProblem(db: DB, userId: number, now: number, count = 1): string | null {
-  const row = db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?').get(userId, now - 24 * 60 * 60 * 1000) as { n: number }
+  const row = only<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM uploads WHERE user_id = ? AND created_at > ?', userId, now - 24 * 60 * 60 * 1000)
   return row.n + count > UPLOADS_PER_DAY ? UPLOAD_QUOTA : null
 }
 
@@ -28,7 +28,7 @@ export function uploadQuotaProblem(db: DB, userId: number, now: number, count = 
  * only the unreferenced ones, however large the store grows.
  */
 export function pruneOrphanUploads(db: DB, dir: string, now: number): number {
-  const old = db.prepare('SELECT id, name FROM uploads WHERE refs = 0 AND created_at <= ?').all(now - ORPHAN_AFTER_MS) as { id: number; name: string }[]
+  const old = all<{ id: number; name: string }>(db, 'SELECT id, name FROM uploads WHERE refs = 0 AND created_at <= ?', now - ORPHAN_AFTER_MS)
   let removed = 0
   for (const u of old) {
     if (db.prepare('DELETE FROM uploads WHERE id = ? AND refs = 0').run(u.id).changes !== 1) continue

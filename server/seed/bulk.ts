@@ -2,7 +2,7 @@
 // shop orders and swaps written straight into the tables with prepared statements in one
 // transaction (a fixture for benches and tests, never store traffic, so no ledger rules run).
 import { createHash, randomBytes } from 'node:crypto'
-import type { DB } from '../db'
+import { type DB, all, only } from '../db'
 import { BOX_ORDER, HELD, ORDER, SWAP } from '../../contract/values'
 import { prng } from './catalogue'
 
@@ -29,21 +29,14 @@ export interface Bulk {
 export function seedBulk(db: DB, { size, now, heavyShare = 1 / 200, roadUsers: roadCount = 50 }: BulkOptions): Bulk {
   const random = prng(size)
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(random() * xs.length)]
-  const boxes = db.prepare('SELECT id, price_cents FROM boxes WHERE is_demo = 0').all() as { id: number; price_cents: number }[]
-  const prizes = db.prepare('SELECT id, title, imgurl, price_cents FROM prizes WHERE goods_type = 2').all() as { id: number; title: string; imgurl: string; price_cents: number }[]
-  const products = db
-    .prepare("SELECT p.id, p.title, p.imgurl, s.id AS sku_id, s.price_cents FROM products p JOIN product_skus s ON s.product_id = p.id WHERE p.mall = 'exchange'")
-    .all() as {
-    id: number
-    title: string
-    imgurl: string
-    sku_id: number
-    price_cents: number
-  }[]
-  const shopProducts = db
-    .prepare("SELECT p.id, p.title, p.imgurl, s.id AS sku_id, s.price_cents FROM products p JOIN product_skus s ON s.product_id = p.id WHERE p.mall = 'shop'")
-    .all() as typeof products
-  const hash = (db.prepare('SELECT password_hash FROM users WHERE password_hash IS NOT NULL LIMIT 1').get() as { password_hash: string }).password_hash
+  const boxes = all<{ id: number; price_cents: number }>(db, 'SELECT id, price_cents FROM boxes WHERE is_demo = 0')
+  const prizes = all<{ id: number; title: string; imgurl: string; price_cents: number }>(db, 'SELECT id, title, imgurl, price_cents FROM prizes WHERE goods_type = 2')
+  type Sellable = { id: number; title: string; imgurl: string; sku_id: number; price_cents: number }
+  const sellable = (mall: 'exchange' | 'shop') =>
+    all<Sellable>(db, 'SELECT p.id, p.title, p.imgurl, s.id AS sku_id, s.price_cents FROM products p JOIN product_skus s ON s.product_id = p.id WHERE p.mall = ?', mall)
+  const products = sellable('exchange')
+  const shopProducts = sellable('shop')
+  const hash = only<{ password_hash: string }>(db, 'SELECT password_hash FROM users WHERE password_hash IS NOT NULL LIMIT 1').password_hash
 
   const firstUser = 100_000
   const userCount = Math.max(roadCount + 2, Math.round(size / 10))

@@ -1,6 +1,6 @@
 // Seed: countries and states, rules, pages, agreements, help, adverts, the version record,
 // coupon templates and the ticker of recent wins; and, apart, the published gift codes.
-import type { DB } from '../db'
+import { type DB, all } from '../db'
 import { mediaUrl } from '../media'
 import { prng } from './catalogue'
 
@@ -130,11 +130,15 @@ const RULES: [string, string][] = [
   ['Every box shows its odds', 'The prize pool of a box lists every prize with its chance of being drawn. The chances of a box always add up to exactly 100 %.'],
   [
     'The draw happens on our server',
-    'When you open a box, our server draws the prize with a cryptographically secure random number, weighted by the odds shown. Nothing on your phone can change the result.',
+    'Before your client seed reaches us we commit to a secret server seed by publishing its SHA-256. Each opening is HMAC-SHA256 of that seed with your client seed and a nonce, weighted by the odds frozen when you bought the box. Nothing on your phone can change the result, and nothing on ours can choose it.',
   ],
-  ['Every draw is recorded', 'Each opening is stored with the odds it used and the random value that picked the prize, so any result can be checked afterwards.'],
+  ['Every draw is recorded', 'Each opening is signed and stored with its seeds, nonce and odds, and joins a public hash chain, so no result can be changed or dropped afterwards.'],
   ['Prizes go to your inventory', 'Whatever you win waits in the inventory. Ship it to your address, or exchange it for coins, whenever you like.'],
   ['Purchase process', 'Pick a box, tap "Open Now", choose how to pay (balance, coupon, card or wallet) and open it. Unopened boxes stay in your inventory until you open them.'],
+  [
+    'What a box is worth on average',
+    'Under the price of every box we show its average prize value: the value of each prize in its pool multiplied by its chance, added up. It is what one opening gives back on average, and beside it the share of the price that makes. A single opening may give much more or much less.',
+  ],
 ]
 
 const FAQ: [string, string][] = [
@@ -144,7 +148,7 @@ const FAQ: [string, string][] = [
   ],
   ['Can I choose the size or colour of a prize?', '<p>Yes. Prizes with models (sizes, colours, storage) ask for your choice when you request the delivery.</p>'],
   ['What are coins (魔石)?', '<p>Coins are the store’s own currency. Exchange prizes you do not want for coins, then spend them in the shop.</p>'],
-  ['Is the draw fair?', '<p>Every box lists its odds, the draw is made on our server with a secure random number, and every draw is recorded with the odds it used.</p>'],
+  ['Is the draw fair?', '<p>Yes, and you can check it. Every box lists its odds, and your order keeps the odds you were shown. Each draw comes from a server seed we committed to before your client seed arrived, combined with that client seed and a nonce. Rotate your seed to reveal the server seed, and the app recomputes every draw, checks our signature and finds it in the public log.</p>'],
   ['How do I top up my balance?', '<p>Account → Wallet → Top-Up. The minimum top-up is $30.00.</p>'],
   ['How do gift codes work?', '<p>Enter the code in Account → Gift code. Each code can be redeemed once per account.</p>'],
   ['Can I return a product?', '<p>Products bought in the shop can be returned or exchanged from the order details within 7 days of receipt.</p>'],
@@ -156,7 +160,7 @@ const AGREEMENT_BODY = (title: string) =>
   '<p>This is the sandbox edition of the Pyxora store. It stands in for the real store while the app is developed and tested; no real money is taken and no goods are shipped.</p>' +
   '<h2>1. Who we are</h2><p>Pyxora runs an online store of mystery boxes. Each box holds a pool of prizes with the chance of each prize shown before purchase.</p>' +
   '<h2>2. Your account</h2><p>You need an account to buy boxes. Keep your password to yourself; you are responsible for what happens under your account.</p>' +
-  '<h2>3. Purchases and draws</h2><p>The prize of an opening is drawn by our server at the moment you open the box, using the odds shown for that box. A bought box cannot be returned once opened.</p>' +
+  '<h2>3. Purchases and draws</h2><p>The prize of an opening is drawn by our server when you open the box, from the odds shown when you bought it, under a seed it committed to in advance. A bought box cannot be returned once opened.</p>' +
   '<h2>4. Data we keep</h2><p>We keep your e-mail address, your addresses for delivery, your orders and the draws of your openings. We do not sell your data.</p>' +
   '<h2>5. Contact</h2><p>Write to us through Feedback in the app.</p>'
 
@@ -248,7 +252,7 @@ export function seedContent(db: DB, now: number): void {
   const rand = prng(77)
   const names = ['jo', 'mi', 'al', 'sa', 'ke', 'li', 'da', 'em', 'ry', 'no', 'ha', 'ch', 'ta', 'be', 'zo', 'lu']
   const domains = ['gmail.com', 'outlook.com', 'yahoo.com', 'icloud.com', 'proton.me']
-  const prizeIds = (db.prepare('SELECT id FROM prizes ORDER BY id').all() as { id: number }[]).map((r) => r.id)
+  const prizeIds = all<{ id: number }>(db, 'SELECT id FROM prizes ORDER BY id').map((r) => r.id)
   const insWin = db.prepare('INSERT INTO recent_wins (email_masked, headimg, prize_id, created_at) VALUES (?, ?, ?, ?)')
   for (let i = 0; i < 24; i++) {
     const n = names[Math.floor(rand() * names.length)]

@@ -1,6 +1,6 @@
 // Seed: the demo account with money, addresses, prizes, boxes, orders in every state and coupons.
 import type { AddressRow } from '../areas/address'
-import type { DB } from '../db'
+import { type DB, all, one, only } from '../db'
 import { HELD, ORDER, BOX_ORDER } from '../../contract/values'
 import { insertRow } from '../db'
 import { addressSnapshot } from '../areas/address'
@@ -15,19 +15,19 @@ const DAY = 24 * 3600 * 1000
 const HOUR = 3600 * 1000
 
 function prizeId(db: DB, title: string): { id: number; price_cents: number; imgurl: string; title: string } {
-  const row = db.prepare('SELECT id, price_cents, imgurl, title FROM prizes WHERE title = ?').get(title) as
-    { id: number; price_cents: number; imgurl: string; title: string } | undefined
+  const row = one<{ id: number; price_cents: number; imgurl: string; title: string }>(db, 'SELECT id, price_cents, imgurl, title FROM prizes WHERE title = ?', title)
   if (!row) throw new Error(`seed: no prize ${title}`)
   return row
 }
 
 function product(db: DB, title: string, key: string) {
-  const row = db
-    .prepare(
-      `SELECT p.id, p.title, p.imgurl, p.freight_cents, s.id AS sku_id, s.price_cents FROM products p
+  const row = one<{ id: number; title: string; imgurl: string; freight_cents: number; sku_id: number; price_cents: number }>(
+    db,
+    `SELECT p.id, p.title, p.imgurl, p.freight_cents, s.id AS sku_id, s.price_cents FROM products p
        JOIN product_skus s ON s.product_id = p.id WHERE p.mall = 'shop' AND p.title = ? AND s.sku_key = ?`,
-    )
-    .get(title, key) as { id: number; title: string; imgurl: string; freight_cents: number; sku_id: number; price_cents: number } | undefined
+    title,
+    key,
+  )
   if (!row) throw new Error(`seed: no product ${title} ${key}`)
   return row
 }
@@ -48,7 +48,7 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
     insAddr.run(uid, 'Alex Morgan', '+14155550123', 'United States', 'California', 'San Francisco', '500 Market Street, Apt 12', '94105', 1, now - 50 * DAY).lastInsertRowid,
   )
   insAddr.run(uid, 'Alex Morgan', '+16045550188', 'Canada', 'British Columbia', 'Vancouver', '1200 Robson Street', 'V6E 1C1', 0, now - 20 * DAY)
-  const addr = db.prepare('SELECT * FROM addresses WHERE id = ?').get(home) as AddressRow
+  const addr = only<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ?', home)
 
   // Unopened boxes, bought from the balance.
   const insBoxOrder = db.prepare(
@@ -125,16 +125,16 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
     if (paid) purchases.push([`Shop order ${num}`, total])
     return oid
   }
-  shop('PX20251201000000000201', ORDER.unpaid, 'Glow Print Tee', '黑色,M,', 0, null)
-  shop('PX20251201000000000202', ORDER.unshipped, 'Flux Wireless Earbuds', '白色,', 1, null)
-  shop('PX20251201000000000203', ORDER.shipping, 'Cloud Slide', '黑色,41,', 3, ['SF Express', 'SF1402837465012'])
-  shop('PX20251201000000000204', ORDER.received, 'Box Logo Tee', '灰色,L,', 12, ['DHL eCommerce', 'GM605112345678901'])
-  const returned = shop('PX20251201000000000205', ORDER.received, 'Snap Phone Case', '6.7 英寸,', 9, ['USPS', '9400111899223197428490'], 1)
-  const line = db.prepare('SELECT id, product_id FROM order_lines WHERE order_id = ?').get(returned) as { id: number; product_id: number }
+  shop('PX20251201000000000201', ORDER.unpaid, 'Glow Print Tee', 'Black,M,', 0, null)
+  shop('PX20251201000000000202', ORDER.unshipped, 'Flux Wireless Earbuds', 'White,', 1, null)
+  shop('PX20251201000000000203', ORDER.shipping, 'Cloud Slide', 'Black,41,', 3, ['SF Express', 'SF1402837465012'])
+  shop('PX20251201000000000204', ORDER.received, 'Box Logo Tee', 'Grey,L,', 12, ['DHL eCommerce', 'GM605112345678901'])
+  const returned = shop('PX20251201000000000205', ORDER.received, 'Snap Phone Case', '6.7 inch,', 9, ['USPS', '9400111899223197428490'], 1)
+  const line = only<{ id: number; product_id: number }>(db, 'SELECT id, product_id FROM order_lines WHERE order_id = ?', returned)
   db.prepare(
     `INSERT INTO after_sales (user_id, order_id, order_line_id, product_id, reason_id, supplement_content, address_id, status, created_at, updated_at)
      VALUES (?, ?, ?, ?, 3, ?, ?, 1, ?, ?)`,
-  ).run(uid, returned, line.id, line.product_id, '尺寸不合适，想换成 6.1 英寸。', home, now - DAY, now - DAY)
+  ).run(uid, returned, line.id, line.product_id, 'The size is wrong: I wanted the 6.1 inch one.', home, now - DAY, now - DAY)
 
   // A prize already on its way to the demo user.
   const sneaker = prizeId(db, 'Court King Retro Sneaker')
@@ -173,7 +173,8 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
   changeCoins(db, uid, 500, '礼品码兑换', { kind: '', id: null }, now - 8 * DAY)
 
   // Coupons: usable ones, one expired, one used.
-  const tpl = db.prepare('SELECT * FROM coupon_templates WHERE id = ?')
+  const tpl = (id: number) =>
+    only<{ id: number; title: string; money_cents: number; out_money_cents: number; scope: string; box_id: number }>(db, 'SELECT * FROM coupon_templates WHERE id = ?', id)
   // The one write of a money table outside the ledger: seeded coupons have windows in the past and a
   // past use, which no store path creates (grants start now), and coupons carry no ledger lines.
   const insCoupon = db.prepare(
@@ -182,7 +183,7 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'seed', ?)`,
   )
   const coupon = (tid: number, start: number, end: number, used: number | null) => {
-    const t = tpl.get(tid) as { id: number; title: string; money_cents: number; out_money_cents: number; scope: string; box_id: number }
+    const t = tpl(tid)
     insCoupon.run(uid, t.id, t.title, t.money_cents, t.out_money_cents, t.scope, t.box_id, start, end, used, start)
   }
   coupon(1, now - DAY, now + 6 * DAY, null)
@@ -191,6 +192,6 @@ export function seedDemo(db: DB, opts: { password: string; now: number }): void 
   coupon(2, now - 3 * DAY, now - DAY, null)
   coupon(1, now - 9 * DAY, now - 2 * DAY, now - 5 * DAY)
 
-  const fav = db.prepare("SELECT id FROM products WHERE mall = 'shop' ORDER BY id LIMIT 2").all() as { id: number }[]
+  const fav = all<{ id: number }>(db, "SELECT id FROM products WHERE mall = 'shop' ORDER BY id LIMIT 2")
   for (const f of fav) db.prepare('INSERT INTO favourites (user_id, product_id, created_at) VALUES (?, ?, ?)').run(uid, f.id, now - DAY)
 }

@@ -39,6 +39,22 @@ describe('seeding a new store', () => {
     expect(seedSummary({ demoAccount: 'demo@pyxora.test', giftCodes: ['PYXORA-GIFT-10'] })).toMatch(/demo account demo@pyxora\.test; gift codes PYXORA-GIFT-10/)
   })
 
+  it('describes the draw in its rules, answers and terms as the committed seed scheme, never a plain random number', async () => {
+    app = await buildApp({ dbPath: ':memory:', now: () => T0 })
+    const db = app.store.db
+    const texts = [
+      ...(db.prepare('SELECT title || \' \' || "desc" AS t FROM rules').all() as { t: string }[]),
+      ...(db.prepare('SELECT title || \' \' || content AS t FROM faqs').all() as { t: string }[]),
+      ...(db.prepare('SELECT content AS t FROM agreements').all() as { t: string }[]),
+    ].map((r) => r.t)
+    const aboutDraws = texts.filter((t) => /\bdraw/i.test(t))
+    expect(aboutDraws.length).toBeGreaterThan(2)
+    expect(aboutDraws.filter((t) => /random number|random value/i.test(t))).toEqual([])
+    // the rule and the answer a player reads first both name the inputs they can check
+    for (const t of [texts.find((x) => x.startsWith('The draw happens')), texts.find((x) => x.startsWith('Is the draw fair?'))])
+      for (const word of [/commit/i, /client seed/i, /nonce/i]) expect(t).toMatch(word)
+  })
+
   it('seeds nothing again when the store already has its data', async () => {
     app = await buildApp({ dbPath: ':memory:', now: () => T0 })
     expect(app.store.seeded).not.toBeNull()

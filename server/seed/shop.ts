@@ -9,14 +9,14 @@ type ProductDef = [title: string, yuan: number, stone: number, freight: number, 
 // First-level category → second-level categories → products.
 type Tree = [string, [string, ProductDef[]][]][]
 
-const COLOUR: Spec = [['颜色', ['黑色', '白色', '荧光蓝']]]
+const COLOUR: Spec = [['Colour', ['Black', 'White', 'Neon Blue']]]
 const SHOE: Spec = [
-  ['颜色', ['黑色', '白色']],
-  ['尺码', ['39', '40', '41', '42', '43']],
+  ['Colour', ['Black', 'White']],
+  ['Size', ['39', '40', '41', '42', '43']],
 ]
 const CLOTHES: Spec = [
-  ['颜色', ['黑色', '灰色']],
-  ['尺码', ['S', 'M', 'L', 'XL']],
+  ['Colour', ['Black', 'Grey']],
+  ['Size', ['S', 'M', 'L', 'XL']],
 ]
 const NONE: Spec = []
 
@@ -37,10 +37,10 @@ const SHOP: Tree = [
         [
           ['Volt 20K Power Bank', 45, 450, 6, 860, NONE],
           ['Dash USB-C Hub', 24, 240, 6, 540, NONE],
-          ['Snap Phone Case', 12, 120, 5, 3100, [['型号', ['6.1 英寸', '6.7 英寸']]]],
+          ['Snap Phone Case', 12, 120, 5, 3100, [['Model', ['6.1 inch', '6.7 inch']]]],
         ],
       ],
-      ['智能穿戴', [['Orbit Smartwatch S3', 249, 2490, 0, 320, [['表带', ['黑色', '青色', '沙色']]]]]],
+      ['智能穿戴', [['Orbit Smartwatch S3', 249, 2490, 0, 320, [['Strap', ['Black', 'Cyan', 'Sand']]]]]],
     ],
   ],
   [
@@ -82,7 +82,7 @@ const SHOP: Tree = [
         '手办',
         [
           ['Pixel Knight Figure', 160, 1600, 10, 230, NONE],
-          ['Blind Bear Figure', 39, 390, 6, 4100, [['系列', ['星空', '霓虹', '熊猫']]]],
+          ['Blind Bear Figure', 39, 390, 6, 4100, [['Series', ['Starry', 'Neon', 'Panda']]]],
         ],
       ],
       [
@@ -117,7 +117,7 @@ const EXCHANGE: Tree = [
         '香氛',
         [
           ['Perfume Sample Set', 22, 0, 6, 900, NONE],
-          ['Scented Candle', 18, 0, 6, 700, [['香型', ['雪松', '白茶', '玫瑰']]]],
+          ['Scented Candle', 18, 0, 6, 700, [['Scent', ['Cedar', 'White Tea', 'Rose']]]],
         ],
       ],
       ['护肤', [['Glow Serum Kit', 89, 0, 0, 320, NONE]]],
@@ -130,7 +130,7 @@ const EXCHANGE: Tree = [
       [
         '配饰',
         [
-          ['Runner Cap', 30, 0, 5, 600, [['颜色', ['黑色', '白色', '荧光绿']]]],
+          ['Runner Cap', 30, 0, 5, 600, [['Colour', ['Black', 'White', 'Neon Green']]]],
           ['Silk Print Scarf', 120, 0, 0, 90, NONE],
         ],
       ],
@@ -149,8 +149,8 @@ const EXCHANGE: Tree = [
             0,
             40,
             [
-              ['颜色', ['午夜黑', '银色', '冰蓝']],
-              ['容量', ['128GB', '256GB']],
+              ['Colour', ['Midnight', 'Silver', 'Ice Blue']],
+              ['Storage', ['128GB', '256GB']],
             ],
           ],
           ['Vista 11 Tablet', 399, 0, 0, 75, COLOUR],
@@ -160,6 +160,39 @@ const EXCHANGE: Tree = [
     ],
   ],
 ]
+
+// Category pictures are named in English by what the category holds, so each is drawn as that thing
+// (a title missing here has no picture name and fails the seed).
+const CATEGORY_PICTURE: Record<string, string> = {
+  数码: 'digital-gadgets',
+  耳机音箱: 'headphones-and-speakers',
+  手机配件: 'phone-case-accessories',
+  智能穿戴: 'smart-watches',
+  潮鞋: 'sneakers',
+  运动鞋: 'running-sneakers',
+  拖鞋: 'slides',
+  潮服: 'streetwear-hoodies',
+  卫衣: 'hoodies',
+  T恤: 'tee-shirts',
+  潮玩: 'designer-toys',
+  手办: 'figures',
+  卡牌: 'trading-cards',
+  限量款: 'limited-sneakers',
+  经典款: 'classic-boots',
+  美妆: 'beauty',
+  香氛: 'fragrance',
+  护肤: 'skincare',
+  外套: 'jackets',
+  配饰: 'accessories',
+  手机平板: 'phones-and-tablets',
+  相机: 'cameras',
+}
+
+function categoryPicture(mall: string, title: string): string {
+  const name = CATEGORY_PICTURE[title]
+  if (!name) throw new Error(`no picture name for the category ${title}`)
+  return mediaUrl('category', `${mall}-${name}`)
+}
 
 /** Every combination of one value per group, in group order, each name followed by ","; "默认" without groups. */
 export function skuKeys(spec: Spec): string[] {
@@ -178,9 +211,9 @@ function seedMall(db: DB, mall: 'shop' | 'exchange', tree: Tree, now: number): v
   const insSku = db.prepare('INSERT INTO product_skus (product_id, sku_key, price_cents, stone, stock) VALUES (?, ?, ?, ?, ?)')
   let sort = 0
   tree.forEach(([c1, subs], i) => {
-    const id1 = Number(insCate.run(mall, 0, c1, mediaUrl('category', `${mall}-top-${i + 1}`), i).lastInsertRowid)
+    const id1 = Number(insCate.run(mall, 0, c1, categoryPicture(mall, c1), i).lastInsertRowid)
     subs.forEach(([c2, products], j) => {
-      const id2 = Number(insCate.run(mall, id1, c2, mediaUrl('category', `${mall}-${i + 1}-${j + 1}`), j).lastInsertRowid)
+      const id2 = Number(insCate.run(mall, id1, c2, categoryPicture(mall, c2), j).lastInsertRowid)
       for (const [title, yuan, stone, freight, sales, spec] of products) {
         const s = `${slug(title)}-${mall}`
         const pics = [mediaUrl('product', s), mediaUrl('product', `${s}-2`), mediaUrl('product', `${s}-3`)]

@@ -13,8 +13,10 @@ interface Given {
 }
 
 export function seedDemoSwaps(db: DB, now: number): void {
-  const product = db.prepare("SELECT id, price_cents, stone FROM products WHERE mall = 'exchange' AND title = ?")
-  const prize = db.prepare('SELECT id, title, imgurl, price_cents, stone FROM prizes WHERE title = ?')
+  const product = db.prepare<[string], { id: number; price_cents: number; stone: number }>("SELECT id, price_cents, stone FROM products WHERE mall = 'exchange' AND title = ?")
+  const prize = db.prepare<[string], { id: number; title: string; imgurl: string; price_cents: number; stone: number }>(
+    'SELECT id, title, imgurl, price_cents, stone FROM prizes WHERE title = ?',
+  )
   const insSwap = db.prepare(
     `INSERT INTO swaps (order_num, user_id, product_id, sku, num, pay_type, price_cents, stone, trade_in_cents, total_cents, zh, status, created_at, paid_at, cancelled_at)
      VALUES (?, ?, ?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -23,9 +25,13 @@ export function seedDemoSwaps(db: DB, now: number): void {
   const insItem = db.prepare('INSERT INTO swap_items (swap_id, held_prize_id, title, imgurl, price_cents, stone) VALUES (?, ?, ?, ?, ?, ?)')
 
   function swap(o: { num: string; product: string; sku: string; payType: number; stone?: number; status: number; zh: number; at: number; given: Given[] }) {
-    const p = product.get(o.product) as { id: number; price_cents: number; stone: number } | undefined
+    const p = product.get(o.product)
     if (!p) throw new Error(`seed: no exchange product ${o.product}`)
-    const prizes = o.given.map((g) => ({ ...(prize.get(g.title) as { id: number; title: string; imgurl: string; price_cents: number; stone: number }), state: g.state }))
+    const prizes = o.given.map((g) => {
+      const given = prize.get(g.title)
+      if (!given) throw new Error(`seed: no prize ${g.title}`)
+      return { ...given, state: g.state }
+    })
     const tradeIn = prizes.reduce((a, g) => a + g.price_cents, 0)
     const total = Math.max(0, p.price_cents - tradeIn)
     const swapId = Number(
@@ -55,7 +61,7 @@ export function seedDemoSwaps(db: DB, now: number): void {
   swap({
     num: 'SW20260110000000000301',
     product: 'Phantom High Limited Sneaker',
-    sku: '黑色,42,',
+    sku: 'Black,42,',
     payType: 1,
     status: SWAP.unpaid,
     zh: 1,
@@ -68,7 +74,7 @@ export function seedDemoSwaps(db: DB, now: number): void {
   swap({
     num: 'SW20260105000000000302',
     product: 'Phantom High Limited Sneaker',
-    sku: '白色,40,',
+    sku: 'White,40,',
     payType: 2,
     stone: 6800,
     status: SWAP.finished,
@@ -79,7 +85,7 @@ export function seedDemoSwaps(db: DB, now: number): void {
   swap({
     num: 'SW20260102000000000303',
     product: 'Phantom High Limited Sneaker',
-    sku: '白色,41,',
+    sku: 'White,41,',
     payType: 1,
     status: SWAP.cancelled,
     zh: 1,

@@ -274,3 +274,90 @@ describe('call', () => {
     expect([platform.loadingVisible, platform.toasts]).toEqual([false, []])
   })
 })
+
+describe('the last replies kept for an unreachable store', () => {
+  /** a store behind a network the test can cut; each reply names the call it answers */
+  function offlineClient(token = 'tok') {
+    const platform = fakePlatform()
+    const session = createSession(platform)
+    if (token) session.set('token', token)
+    const net = { up: true, served: 0 }
+    const kept: boolean[] = []
+    const api = createApi({
+      settings: { siteBaseUrl: 'http://store.test/api/', uploadUrl: '', activationUrl: '' },
+      session,
+      platform,
+      onKept: (k) => kept.push(k),
+      fetch: async (input, init) => {
+        if (!net.up) throw new TypeError('Failed to fetch')
+        net.served++
+        const url = String(input).replace('http://store.test/api/', '')
+        return new Response(JSON.stringify({ status: 1, data: { url, body: String(init?.body), n: net.served }, msg: '' }))
+      },
+    })
+    return { api, platform, session, net, kept }
+  }
+
+  it('a read shows its last good reply, marked as kept, with no network toast', async () => {
+    const { api, platform, net, kept } = offlineClient()
+    const live = await api.call('user')
+    expect(live).toMatchObject({ ok: true, data: { url: 'user', n: 1 } })
+    expect(live.ok && live.kept).toBeUndefined()
+    net.up = false
+    const again = await api.call('user')
+    expect(again).toEqual({ ok: true, data: { url: 'user', body: '{}', n: 1 }, msg: '', kept: true })
+    expect(platform.toasts).toEqual([])
+    expect(kept).toEqual([true])
+    net.up = true
+    expect(await api.call('user')).toMatchObject({ ok: true, data: { n: 2 } })
+    expect(kept).toEqual([true, false])
+  })
+
+  it('is kept per read and per fields: another page of a list is not the one shown before', async () => {
+    const { api, net } = offlineClient()
+    await api.call('goodslistorder', { type: 0, page: 1 })
+    net.up = false
+    expect(await api.call('goodslistorder', { type: 0, page: 1 })).toMatchObject({ ok: true, kept: true })
+    const other = await api.call('goodslistorder', { type: 0, page: 2 })
+    expect(other.failed).toBe(true)
+  })
+
+  it.each([
+    ['an order being placed', 'goodsOrderPay' as const, { pay_type: 1, goods_id: 1, num: 1, is_coupon: 0, is_balance: 1, is_land: 1 }],
+    ['a price preview', 'submit_order_page' as const, { goods_id: 1, num: 1, is_coupon: 1, is_balance: 1 }],
+    ['an opening', 'moreOpenBox' as const, { order_id: 1, num: 1 }],
+  ])('never stands in for %s: it fails, with the network toast', async (_n, url, data) => {
+    const { api, platform, net } = offlineClient()
+    await api.call(url, data as never)
+    net.up = false
+    const r = await api.call(url, data as never)
+    expect(r.failed).toBe(true)
+    expect(platform.toasts).toEqual(['Network error, please try again'])
+  })
+
+  it('is forgotten when the session changes: another user never sees the one before', async () => {
+    const { api, net, session } = offlineClient('tok-a')
+    await api.call('user')
+    session.set('token', 'tok-b')
+    net.up = false
+    expect((await api.call('user')).failed).toBe(true)
+  })
+
+  it('keeps only accepted replies: a refusal is not shown again', async () => {
+    const platform = fakePlatform()
+    const session = createSession(platform)
+    let up = true
+    const api = createApi({
+      settings: { siteBaseUrl: 'http://store.test/api/', uploadUrl: '', activationUrl: '' },
+      session,
+      platform,
+      fetch: async () => {
+        if (!up) throw new TypeError('Failed to fetch')
+        return new Response(JSON.stringify({ status: 0, data: null, msg: 'Not now' }))
+      },
+    })
+    expect((await api.call('user')).refused).toBe(true)
+    up = false
+    expect((await api.call('user')).failed).toBe(true)
+  })
+})

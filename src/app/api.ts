@@ -25,7 +25,8 @@ export interface Call<K extends EndpointName = EndpointName> {
   data?: ReqOf<K>
   method?: string
   loading?: boolean
-  success?: (res: Envelope<ResOf<K>>) => void
+  /** `kept` is set when the store could not be reached and the last reply to the same read stands in */
+  success?: (res: Envelope<ResOf<K>>, kept?: true) => void
   fail?: (err: Error) => void
   files?: UploadFile[]
   /** probing an endpoint the store may not have: no toast, no sign-in and no network toast, whatever comes back */
@@ -39,6 +40,8 @@ export interface Ok<T> {
   data: T
   /** the store's words on success (a few replies say what an action brought) */
   msg: string
+  /** the store could not be reached: this is the last reply it gave to the same read */
+  kept?: true
   refused?: undefined
   failed?: undefined
   busy?: undefined
@@ -101,11 +104,76 @@ export function callThrough(req: <K extends EndpointName>(call: Call<K>) => void
         url,
         data,
         ...opts,
-        success: (env) => resolve(resultOf(env)),
+        success: (env, kept) => {
+          const r = resultOf(env)
+          resolve(kept && r.ok ? { ...r, kept } : r)
+        },
         fail: (error) => resolve({ ok: false, failed: true, error }),
       }),
     )
 }
+
+/**
+ * The reads whose last good reply stands in while the store cannot be reached, so a Screen keeps
+ * showing what it had. Never an action, and never a price preview of something being bought.
+ */
+export const KEPT_READS: ReadonlySet<EndpointName> = new Set<EndpointName>([
+  'user',
+  'address',
+  'addressdetail',
+  'stateList',
+  'refundReason',
+  'refundOrderDetail',
+  'boxInfo',
+  'cateTap',
+  'indexCateList',
+  'open_info',
+  'goods_detail',
+  'goodslist',
+  'goodslistdetail',
+  'payTypeInfo',
+  'rule',
+  'danye',
+  'news',
+  'goodslistorder',
+  'mygoodsorder',
+  'goodslist_tiqu',
+  'goodslist_duihuan',
+  'myproductorder',
+  'productorder_detail',
+  'product_express',
+  'my_mh_order_detail',
+  'my_mh_order_good',
+  'my_mh_order_sd',
+  'my_mh_order_sd_detail',
+  'my_qg_order_sd',
+  'my_qg_order_sd_detail',
+  'product',
+  'product_cate',
+  'product_list',
+  'product_detail',
+  'mycollect',
+  'mycoupon',
+  'couponList',
+  'displace',
+  'displace_cate',
+  'displace_list',
+  'displace_productlist',
+  'displace_detail',
+  'displace_record',
+  'displace_record_detail',
+  'fair_info',
+  'fair_draws',
+  'fair_log',
+  'fair_pool',
+  'fair_order_pool',
+  'Payflow',
+  'profitintegral',
+  'share',
+  'playLimits',
+])
+/** how many kept replies at most; the oldest goes first */
+export const KEPT_MAX = 200
 
 export interface ApiDeps {
   settings: Pick<Settings, 'siteBaseUrl' | 'uploadUrl' | 'activationUrl'>
@@ -118,6 +186,8 @@ export interface ApiDeps {
   platform: Pick<Platform, 'toast' | 'showLoading' | 'hideLoading'>
   /** status −1: the session is missing or expired */
   onSignedOut?: () => void
+  /** true when a kept reply stood in for an unreachable store, false at the next reply it gives */
+  onKept?: (kept: boolean) => void
   fetch?: typeof fetch
 }
 
@@ -157,6 +227,15 @@ export function createApi(deps: ApiDeps): Api {
   const doFetch = deps.fetch ?? ((input, init) => fetch(input, init))
   let lastNetworkToast = -Infinity
   let loadingCount = 0
+  // Last good replies of this session only, in memory: nothing of an account outlives the page or its token.
+  const kept = new Map<string, Envelope<unknown>>()
+  let keptToken = ''
+  let showingKept = false
+  const setKept = (on: boolean) => {
+    if (on === showingKept) return
+    showingKept = on
+    deps.onKept?.(on)
+  }
 
   function networkToast() {
     const now = Date.now()
@@ -248,6 +327,12 @@ export function createApi(deps: ApiDeps): Api {
       if (loadingCount === 0) deps.platform.hideLoading()
     }
     const url = deps.settings.siteBaseUrl + call.url
+    const token = deps.session.getText('token')
+    if (token !== keptToken) {
+      kept.clear()
+      keptToken = token
+    }
+    const keepKey = !call.files?.length && KEPT_READS.has(call.url) ? `${call.url} ${JSON.stringify(call.data ?? {})}` : null
     const body = call.files?.length
       ? formBody(call.files, call.data as Fields).then((form) => send(url, { method: call.method ?? 'POST', headers: headers(false), body: form }))
       : sendJson(call)
@@ -255,11 +340,24 @@ export function createApi(deps: ApiDeps): Api {
       (raw) => {
         done()
         const env = toEnvelope<ResOf<typeof call.url>>(raw)
+        setKept(false)
+        if (keepKey && env.status === 1) {
+          kept.delete(keepKey)
+          kept.set(keepKey, env)
+          if (kept.size > KEPT_MAX) kept.delete(kept.keys().next().value as string)
+        }
         if (!call.quiet) handle(env)
         call.success?.(env)
       },
       (err: unknown) => {
         done()
+        const last = keepKey && keptToken === deps.session.getText('token') ? kept.get(keepKey) : undefined
+        if (last) {
+          // The offline notice says what is shown; a toast over the kept Screen would only repeat it.
+          setKept(true)
+          call.success?.(last as Envelope<ResOf<typeof call.url>>, true)
+          return
+        }
         if (!call.quiet) networkToast()
         call.fail?.(err instanceof Error ? err : new Error(String(err)))
       },

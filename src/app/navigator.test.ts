@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createNavigator, parseUrl, resolvePath, withQuery } from './navigator'
+import { outsideLink } from './routeLinks'
 
 const BUILT = new Set([
   'pages/index/index',
@@ -17,7 +18,7 @@ function nav() {
   const log = vi.fn()
   const exitApp = vi.fn()
   const n = createNavigator({ hasScreen: (r) => BUILT.has(r), exitApp, log })
-  n.relaunch('/pages/index/index')
+  n.relaunch(outsideLink('/pages/index/index'))
   const routes = () => n.state.stack.map((e) => e.route)
   return { n, log, exitApp, routes }
 }
@@ -53,7 +54,7 @@ describe('verbs', () => {
   it('push and back keep the screens beneath mounted and bump the show step of the one uncovered', () => {
     const { n, routes } = nav()
     const home = n.top()!
-    n.push('/pages/index/detalis?id=5')
+    n.push(outsideLink('/pages/index/detalis?id=5'))
     expect(routes()).toEqual(['pages/index/index', 'pages/index/detalis'])
     expect(n.top()!.query).toEqual({ id: '5' })
     const before = home.showTick
@@ -64,9 +65,9 @@ describe('verbs', () => {
 
   it('relaunch to "warehouse?v=1" from demoplay leaves only the Inventory tab; back then leaves the app', () => {
     const { n, routes, exitApp } = nav()
-    n.push('/pages/index/detalis?id=1')
-    n.push('/pages/index/demoplay?order_id=3')
-    n.verbsFor('pages/index/demoplay').relaunch('warehouse?v=1')
+    n.push(outsideLink('/pages/index/detalis?id=1'))
+    n.push(outsideLink('/pages/index/demoplay?order_id=3'))
+    n.verbsFor('pages/index/demoplay').relaunch(outsideLink('warehouse?v=1'))
     expect(routes()).toEqual(['pages/index/warehouse'])
     expect(n.state.tabs.map((t) => t.route)).toEqual(['pages/index/warehouse'])
     n.systemBack()
@@ -75,15 +76,15 @@ describe('verbs', () => {
 
   it('back 2 from a screen directly above a tab closes down to the first screen', () => {
     const { n, routes } = nav()
-    n.push('/pages/index/detalis?id=1')
+    n.push(outsideLink('/pages/index/detalis?id=1'))
     n.back(2)
     expect(routes()).toEqual(['pages/index/index'])
   })
 
   it('back N larger than the stack closes everything down to the first screen', () => {
     const { n, routes } = nav()
-    n.push('/pages/index/detalis?id=1')
-    n.push('/pages/index/danye')
+    n.push(outsideLink('/pages/index/detalis?id=1'))
+    n.push(outsideLink('/pages/index/danye'))
     n.back(9)
     expect(routes()).toEqual(['pages/index/index'])
   })
@@ -91,30 +92,30 @@ describe('verbs', () => {
   it('switchTab closes every non-tab screen; tab screens once shown stay alive until relaunch', () => {
     const { n, routes } = nav()
     const home = n.top()!
-    n.push('/pages/index/detalis?id=1')
-    n.switchTab('/pages/my/index')
+    n.push(outsideLink('/pages/index/detalis?id=1'))
+    n.switchTab(outsideLink('/pages/my/index'))
     expect(routes()).toEqual(['pages/my/index'])
-    n.switchTab('/pages/index/index')
+    n.switchTab(outsideLink('/pages/index/index'))
     expect(n.top()).toBe(home)
     expect(n.state.tabs.map((t) => t.route)).toEqual(['pages/index/index', 'pages/my/index'])
-    n.relaunch('/pages/index/index')
+    n.relaunch(outsideLink('/pages/index/index'))
     expect(n.top()).not.toBe(home)
     expect(n.state.tabs).toHaveLength(1)
   })
 
   it('replace closes the current screen and opens the target in its place', () => {
     const { n, routes } = nav()
-    n.push('/pages/index/detalis?id=1')
-    n.verbsFor('pages/index/detalis').replace('danye')
+    n.push(outsideLink('/pages/index/detalis?id=1'))
+    n.verbsFor('pages/index/detalis').replace(outsideLink('danye'))
     expect(routes()).toEqual(['pages/index/index', 'pages/index/danye'])
   })
 
   it.each([
-    ['push to a tab screen', (n: ReturnType<typeof nav>['n']) => n.push('/pages/my/index')],
-    ['replace to a tab screen', (n: ReturnType<typeof nav>['n']) => n.replace('/pages/my/index')],
-    ['switchTab to a pushed screen', (n: ReturnType<typeof nav>['n']) => n.switchTab('/pages/index/danye')],
-    ['a route without a built screen', (n: ReturnType<typeof nav>['n']) => n.push('/pages/shop/index')],
-    ['a route not in the table', (n: ReturnType<typeof nav>['n']) => n.push('/pages/nowhere/here')],
+    ['push to a tab screen', (n: ReturnType<typeof nav>['n']) => n.push(outsideLink('/pages/my/index'))],
+    ['replace to a tab screen', (n: ReturnType<typeof nav>['n']) => n.replace(outsideLink('/pages/my/index'))],
+    ['switchTab to a pushed screen', (n: ReturnType<typeof nav>['n']) => n.switchTab(outsideLink('/pages/index/danye'))],
+    ['a route without a built screen', (n: ReturnType<typeof nav>['n']) => n.push(outsideLink('/pages/shop/index'))],
+    ['a route not in the table', (n: ReturnType<typeof nav>['n']) => n.push(outsideLink('/pages/nowhere/here'))],
   ])('%s opens nothing and logs one line', (_name, act) => {
     const { n, routes, log } = nav()
     act(n)
@@ -124,7 +125,7 @@ describe('verbs', () => {
 
   it('the system back key goes to the top screen first, when it takes it', () => {
     const { n, routes } = nav()
-    n.push('/pages/index/detalis?id=1')
+    n.push(outsideLink('/pages/index/detalis?id=1'))
     let handled = true
     n.top()!.backHandler = () => handled
     n.systemBack()
@@ -145,10 +146,10 @@ describe('verbs', () => {
   it('draws the screen beneath an overlay screen as well', () => {
     const { n } = nav()
     const home = n.top()!
-    n.push('/pages/index/detalis?id=1')
+    n.push(outsideLink('/pages/index/detalis?id=1'))
     const details = n.top()!
     expect(n.isVisible(home)).toBe(false)
-    n.push('/pages/index/starlist')
+    n.push(outsideLink('/pages/index/starlist'))
     expect(n.isVisible(details)).toBe(true)
     expect(n.isVisible(home)).toBe(false)
   })
@@ -157,8 +158,8 @@ describe('verbs', () => {
 describe('route aliases', () => {
   it('"/pages/login/login" opens the sign-in screen', () => {
     const n = createNavigator({ hasScreen: (r) => r === 'pages/index/index' || r === 'pages/my/login/index', exitApp: vi.fn(), log: vi.fn() })
-    n.relaunch('/pages/index/index')
-    n.push('/pages/login/login?from=phone')
+    n.relaunch(outsideLink('/pages/index/index'))
+    n.push(outsideLink('/pages/login/login?from=phone'))
     expect(n.top()).toMatchObject({ route: 'pages/my/login/index', query: { from: 'phone' } })
   })
 })

@@ -17,12 +17,15 @@ export interface StackEntry {
   barButtonHandler?: () => void
 }
 
+/** "/route?k=v…" with every value URL-encoded, made only by `routes.<name>(…)`: the verbs take nothing else */
+export type Link = string & { readonly __link: true }
+
 export interface NavVerbs {
-  push(url: string): void
-  replace(url: string): void
-  switchTab(url: string): void
+  push(url: Link): void
+  replace(url: Link): void
+  switchTab(url: Link): void
   back(n?: number): void
-  relaunch(url: string): void
+  relaunch(url: Link): void
 }
 
 const byPath = new Map(ROUTES.map((r) => [r.path, r]))

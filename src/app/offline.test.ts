@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createAppStatus, watchWorker, TAKE_NEW_VERSION, type OfflineEnv, type WorkerContainer, type WorkerRegistration } from './offline'
+import { createAppStatus, watchWorker, SAME_BUILD_WAIT_MS, TAKE_NEW_VERSION, type OfflineEnv, type WorkerContainer, type WorkerRegistration } from './offline'
 import { purchasing } from './webApp'
 import { trackPurchases } from './purchases'
 import { fakePlatform } from '../../tests/support/fakePlatform'
@@ -64,12 +64,19 @@ describe('offline and new-version states', () => {
   })
 })
 
-function fakeWorkers(opts: { controlled: boolean; waiting?: boolean }) {
+function fakeWorkers(opts: { controlled: boolean; waiting?: boolean; holds?: string[] }) {
   const posted: unknown[] = []
   const events: Record<string, () => void> = {}
   let stateChange: () => void = () => undefined
   const installing = { state: 'installing', addEventListener: (_t: 'statechange', fn: () => void) => void (stateChange = fn) }
-  const waitingWorker = { postMessage: (m: unknown) => void posted.push(m) }
+  // answers "same build?" as the worker does: from the files it holds; a worker given no list never answers
+  const waitingWorker = {
+    postMessage: (m: unknown, transfer?: Transferable[]) => {
+      const ask = m as { type?: string; file?: string }
+      if (ask?.type !== 'same-build?') return void posted.push(m)
+      if (opts.holds) (transfer?.[0] as MessagePort).postMessage(opts.holds.includes(ask.file ?? ''))
+    },
+  }
   const reg: WorkerRegistration = {
     waiting: opts.waiting ? waitingWorker : null,
     installing: null,
@@ -105,12 +112,12 @@ describe('the service worker wiring', () => {
     ['installed while the app runs', false],
     ['already waiting at start', true],
   ])('offers a new version %s, and reloads only once it has taken over', async (_n, waiting) => {
-    const w = fakeWorkers({ controlled: true, waiting })
+    const w = fakeWorkers({ controlled: true, waiting, holds: ['/assets/index-new.js'] })
     const status = createAppStatus(env().e)
     const reload = vi.fn()
-    await watchWorker(w.container, './sw.js', status, reload)
+    await watchWorker(w.container, './sw.js', status, reload, '/assets/index-old.js')
     if (!waiting) w.install()
-    expect(status.offerUpdate).toBe(true)
+    await vi.waitFor(() => expect(status.offerUpdate).toBe(true))
     // another tab switching versions is not this page's reload
     w.events.controllerchange()
     expect(reload).not.toHaveBeenCalled()
@@ -119,6 +126,37 @@ describe('the service worker wiring', () => {
     expect(reload).not.toHaveBeenCalled()
     w.events.controllerchange()
     expect(reload).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a new worker of the build the page already runs', () => {
+  it.each([
+    ['installed while the app runs', false],
+    ['already waiting at start', true],
+  ])('is not offered as a new version (%s), and its taking over reloads nothing', async (_n, waiting) => {
+    const w = fakeWorkers({ controlled: true, waiting, holds: ['/assets/index-new.js'] })
+    const status = createAppStatus(env().e)
+    const reload = vi.fn()
+    await watchWorker(w.container, './sw.js', status, reload, '/assets/index-new.js')
+    if (!waiting) w.install()
+    await new Promise((r) => setTimeout(r, 20))
+    expect(status.s.updateReady).toBe(false)
+    w.events.controllerchange()
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('a worker that does not answer is offered once the wait is over', async () => {
+    vi.useFakeTimers()
+    try {
+      const w = fakeWorkers({ controlled: true, waiting: true })
+      const status = createAppStatus(env().e)
+      await watchWorker(w.container, './sw.js', status, vi.fn(), '/assets/index-new.js')
+      expect(status.s.updateReady).toBe(false)
+      await vi.advanceTimersByTimeAsync(SAME_BUILD_WAIT_MS)
+      expect(status.s.updateReady).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

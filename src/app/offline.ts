@@ -6,6 +6,8 @@ export const OFFLINE_TEXT = "You're offline"
 export const RETRY_TEXT = 'Retry'
 export const NEW_VERSION_TEXT = 'A new version is ready'
 export const RELOAD_TEXT = 'Reload'
+/** under the offline line while Screens show the last replies the store gave */
+export const KEPT_TEXT = 'Showing what was last loaded'
 /** the message that lets a waiting worker take over (public/sw.js listens for it) */
 export const TAKE_NEW_VERSION = 'take-new-version'
 
@@ -24,6 +26,8 @@ export interface OfflineEnv {
   resume(): void
   /** true while a purchase is under way: the new version is not offered then */
   purchasing(): boolean
+  /** true while a Screen shows kept replies because the store cannot be reached */
+  kept?(): boolean
 }
 
 export function createAppStatus(env: OfflineEnv) {
@@ -41,6 +45,13 @@ export function createAppStatus(env: OfflineEnv) {
 
   return {
     s,
+    /** the store is out of reach, by the browser's word or because kept replies stand in */
+    get offline(): boolean {
+      return !s.online || (env.kept?.() ?? false)
+    },
+    get showingKept(): boolean {
+      return env.kept?.() ?? false
+    },
     /** the offer is held back while a purchase is under way */
     get offerUpdate(): boolean {
       return s.updateReady && !env.purchasing()
@@ -63,8 +74,12 @@ export function createAppStatus(env: OfflineEnv) {
 export type AppStatusModel = ReturnType<typeof createAppStatus>
 
 /** Minimal view of a worker registration, so the wiring can be driven by a test. */
+export interface WaitingWorker {
+  postMessage(message: unknown, transfer?: Transferable[]): void
+}
+
 export interface WorkerRegistration {
-  waiting: { postMessage(message: unknown): void } | null
+  waiting: WaitingWorker | null
   installing: { state: string; addEventListener(type: 'statechange', fn: () => void): void } | null
   addEventListener(type: 'updatefound', fn: () => void): void
   update(): Promise<unknown>
@@ -81,15 +96,26 @@ export interface WorkerContainer {
  * Registers the worker and reports a new version once it is installed and waiting. A first install
  * is not a new version. The page reloads only after the worker it asked to take over has done so.
  */
-export async function watchWorker(container: WorkerContainer, url: string, status: AppStatusModel, reload: () => void): Promise<WorkerRegistration> {
+export async function watchWorker(
+  container: WorkerContainer,
+  url: string,
+  status: AppStatusModel,
+  reload: () => void,
+  /** the address of the script this page started from; a waiting worker that holds it is this very build */
+  runningEntry = '',
+): Promise<WorkerRegistration> {
   const reg = await container.register(url)
   let asked = false
   const offer = () => {
     const waiting = reg.waiting
     if (!waiting || !container.controller) return
-    status.newVersionWaiting(() => {
-      asked = true
-      waiting.postMessage(TAKE_NEW_VERSION)
+    // The first start after a deploy already runs the new build: its worker then takes over quietly.
+    void sameBuild(waiting, runningEntry).then((same) => {
+      if (same || reg.waiting !== waiting) return
+      status.newVersionWaiting(() => {
+        asked = true
+        waiting.postMessage(TAKE_NEW_VERSION)
+      })
     })
   }
   container.addEventListener('controllerchange', () => {
@@ -103,4 +129,25 @@ export async function watchWorker(container: WorkerContainer, url: string, statu
     })
   })
   return reg
+}
+
+/** how long a waiting worker has to say whether it holds the running build before it is offered */
+export const SAME_BUILD_WAIT_MS = 2000
+
+/** Asks a waiting worker whether the page runs its build; a worker that does not answer is another one. */
+export function sameBuild(worker: WaitingWorker, entry: string, waitMs = SAME_BUILD_WAIT_MS): Promise<boolean> {
+  if (!entry || typeof MessageChannel === 'undefined') return Promise.resolve(false)
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    const timer = setTimeout(() => {
+      channel.port1.close()
+      resolve(false)
+    }, waitMs)
+    channel.port1.onmessage = (e: MessageEvent) => {
+      clearTimeout(timer)
+      channel.port1.close()
+      resolve(e.data === true)
+    }
+    worker.postMessage({ type: 'same-build?', file: entry }, [channel.port2])
+  })
 }

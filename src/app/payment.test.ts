@@ -29,7 +29,7 @@ const WECHAT: PayStart = {
   prepayid: 'wx-prepay-77',
   package: 'Sign=WXPay',
   noncestr: 'n0nce',
-  timestamp: 1767225600,
+  timestamp: '1767225600',
   sign: 'C380BEC2BFD727A4B6845133519F3AD6',
 }
 
@@ -79,7 +79,8 @@ describe('starting the payment', () => {
 
   it('type 2 counts as a success when the screen names no settled step', async () => {
     const t = setup()
-    await startPayment(t.deps, { type: '2' }, { payType: 4, success: t.opts.success })
+    // a type written as text, as a damaged reply might carry it
+    await startPayment(t.deps, { type: '2' } as never, { payType: 4, success: t.opts.success })
     expect(t.h.platform.walletOrders).toEqual([])
     expect(t.steps).toEqual(['success'])
   })
@@ -104,7 +105,7 @@ describe('starting the payment', () => {
       prepayid: 'wx-prepay-77',
       package: 'Sign=WXPay',
       noncestr: 'n0nce',
-      timestamp: 1767225600,
+      timestamp: '1767225600',
       sign: 'C380BEC2BFD727A4B6845133519F3AD6',
     })
   })

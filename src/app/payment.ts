@@ -3,7 +3,7 @@
 import type { NavVerbs } from './navigator'
 import type { Platform, WechatPayInfo } from '../platform/types'
 import type { PayStart } from '../../contract/inventory'
-import { routePath } from './routeLinks'
+import { outsideLink, routePath, type Link } from './routeLinks'
 import { PAY_ON_CARD_PAGE, PAY_START, PAY_TYPE } from '../../contract/values'
 
 export const PAY_FAILED_TEXT = '支付失败'
@@ -33,8 +33,8 @@ export function walletCashierMethods(platform: Pick<Platform, 'offers' | 'shell'
 }
 
 /** whether this phone can complete a payment of that type: a wallet only where the platform offers it */
-export function payTypeOffered(platform: Pick<Platform, 'offers'>, payType: number | string): boolean {
-  const t = Number(payType)
+export function payTypeOffered(platform: Pick<Platform, 'offers'>, payType: number): boolean {
+  const t = payType
   if (t === ALIPAY) return platform.offers('alipay')
   if (t === WECHAT_PAY) return platform.offers('wechat')
   return true
@@ -58,7 +58,7 @@ export interface PlaceOptions {
  * Placing an order: `type` 1 → push the Screen's cashier (a link builder) with `id` = `order_id`;
  * `type` 2 → no payment is needed and `settled` goes where the Screen says.
  */
-export function placeOrder(deps: HandoffDeps, data: PayStart | null | undefined, cashier: (q: { id: string }) => string, settled: () => void, opts: PlaceOptions = {}): void {
+export function placeOrder(deps: HandoffDeps, data: PayStart | null | undefined, cashier: (q: { id: string }) => Link, settled: () => void, opts: PlaceOptions = {}): void {
   const type = Number(data?.type)
   if (type === PAY_START.due) deps.nav.push(cashier({ id: String(data?.order_id ?? '') }))
   else if (type === PAY_START.settled || opts.anyOtherSettles) settled()
@@ -128,7 +128,7 @@ export async function startPayment(deps: HandoffDeps, data: PayStart | null | un
 }
 
 /** The card-payment page address: the page setting, "?data=", the order number. */
-export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: string | number | undefined, ref?: string): string {
+export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: string | undefined, ref?: string): string {
   // A page setting that already carries a query gets the order number as one more pair.
   const join = settings.cardPayUrl.includes('?') ? '&' : '?'
   const address = `${settings.cardPayUrl}${join}data=${encodeURIComponent(String(orderNum ?? ''))}`
@@ -141,7 +141,7 @@ export function cardPayAddress(settings: { cardPayUrl: string }, orderNum: strin
  * the address inside `rul` (the box details screen does; the others pass a plain one as it is).
  * Without an order number there is nothing to pay: nothing opens and false is returned.
  */
-export function openCardPayment(deps: HandoffDeps, orderNum: string | number | undefined | null, opts: { replace?: boolean; encode?: boolean; ref?: string } = {}): boolean {
+export function openCardPayment(deps: HandoffDeps, orderNum: string | undefined | null, opts: { replace?: boolean; encode?: boolean; ref?: string } = {}): boolean {
   if (orderNum === undefined || orderNum === null || String(orderNum) === '') {
     console.debug('card payment: the reply named no order number')
     return false
@@ -149,7 +149,8 @@ export function openCardPayment(deps: HandoffDeps, orderNum: string | number | u
   const address = cardPayAddress(deps.settings, orderNum, opts.ref)
   // Unencoded is fine for a plain address; one holding "&", "#" or "%" would arrive cut or changed.
   const encode = opts.encode || /[&#%]/.test(address)
-  const url = `/${routePath('webPage')}?rul=${encode ? encodeURIComponent(address) : address}`
+  // written by hand: a plain address goes unencoded, as the web-page Screen has always been handed it
+  const url = outsideLink(`/${routePath('webPage')}?rul=${encode ? encodeURIComponent(address) : address}`)
   if (opts.replace) deps.nav.replace(url)
   else deps.nav.push(url)
   return true

@@ -3,10 +3,10 @@ import type { Platform } from '../platform/types'
 import type { CallFn } from './api'
 import type { SessionStore } from './session'
 import { OTHER_LOGIN_ALIAS } from './routeTable'
-import { routes } from './routeLinks'
+import { outsideLink, routes, type Link } from './routeLinks'
 
 /** the sign-in route the carrier's "other way" leads to: the name the carrier's page knows it by */
-export const OTHER_LOGIN_ROUTE = `/${OTHER_LOGIN_ALIAS}`
+export const OTHER_LOGIN_ROUTE = outsideLink(`/${OTHER_LOGIN_ALIAS}`)
 export const OTHER_LOGIN_CODES = [30002, 30008]
 export const RETRY_AFTER_MS = 1500
 export const LOGIN_PACKAGE = '1.0'
@@ -51,7 +51,7 @@ export interface PhoneLoginDeps {
   platform: Pick<Platform, 'carrier' | 'toast'>
   call: CallFn
   session: Pick<SessionStore, 'set'>
-  nav: { push(url: string): void; relaunch(url: string): void }
+  nav: { push(url: Link): void; relaunch(url: Link): void }
   settings: { serviceAgreementUrl: string; phonePrivacyUrl: string }
 }
 

@@ -13,6 +13,18 @@ describe('route links', () => {
     expect(Object.keys(ALIASES).filter((a) => paths.includes(a))).toEqual([])
   })
 
+  it('the verbs take only a built link: a route written as text does not compile', () => {
+    const nav = createNavigator({ hasScreen: () => true, exitApp: vi.fn(), log: vi.fn() })
+    nav.relaunch(routes.boxesTab())
+    // @ts-expect-error a route as text is not a link (this line fails typecheck once the verbs take any string)
+    nav.push('/pages/index/detalis?id=5')
+    // @ts-expect-error nor is one put together by hand
+    nav.replace(`/${ROUTE.settings.path}`)
+    // the built one opens where the text would have
+    nav.push(routes.boxDetails({ id: 5 }))
+    expect(nav.top()).toMatchObject({ route: ROUTE.boxDetails.path, query: { id: '5' } })
+  })
+
   it('builds "/route?…" with every value encoded once, and leaves out what is not given', () => {
     const url = routes.boxDetails({ id: 5, tit: 'Cap & hat #2' })
     expect(url).toBe('/pages/index/detalis?id=5&tit=Cap%20%26%20hat%20%232')

@@ -69,7 +69,7 @@ export const ROUTES: RouteEntry[] = [
   { path: ROUTE.exchangeProduct.path, title: '商品详情', bar: 'system', pull: false },
   { path: ROUTE.exchangeOrder.path, title: '确认订单', bar: 'system', pull: false },
   { path: ROUTE.exchangeCashier.path, title: '收银台', bar: 'system', pull: false },
-  { path: ROUTE.exchangeSuccess.path, title: '支付成功', bar: 'system', pull: false },
+  { path: ROUTE.exchangeSuccess.path, screen: ROUTE.shopSuccess.path, title: '支付成功', bar: 'system', pull: false },
   { path: ROUTE.accountTab.path, title: null, bar: 'clear', tab: 3 },
   { path: ROUTE.problems.path, title: 'Common problem', bar: 'system', barColor: '#101010', pull: false },
   { path: ROUTE.settings.path, title: 'Setting', bar: 'system', barColor: '#101010', pull: false },
@@ -110,4 +110,5 @@ export const ROUTES: RouteEntry[] = [
   { path: ROUTE.purchases.path, title: 'Purchase Record', bar: 'system', barColor: '#101010', pull: false },
   { path: ROUTE.topUp.path, title: null, bar: 'own', animation: 'slide-bottom', swipe: false, pull: false, bounce: false },
   { path: ROUTE.fairDraws.path, title: 'My draws', bar: 'system', barColor: '#101010', pull: false },
+  { path: ROUTE.playLimits.path, title: 'Play limits', bar: 'system', barColor: '#101010', pull: false },
 ]

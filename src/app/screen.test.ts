@@ -6,12 +6,13 @@ import type { Services } from './services'
 import { fakeContext, mountScreen, type FakeContextOptions } from '../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../tests/support/FakeServer'
 import { fakePlatform } from '../../tests/support/fakePlatform'
+import { outsideLink } from './routeLinks'
 
 const BUILT = new Set(['pages/index/index', 'pages/index/detalis', 'pages/index/danye'])
 
 function withNavigator() {
   const nav = createNavigator({ hasScreen: (r) => BUILT.has(r), exitApp: vi.fn(), log: vi.fn() })
-  nav.relaunch('/pages/index/index')
+  nav.relaunch(outsideLink('/pages/index/index'))
   const services = { nav, platform: fakePlatform() } as unknown as Services
   const ctxOf = (i: number) => buildContext(services, nav.state.stack[i])
   return { nav, ctxOf }
@@ -36,16 +37,16 @@ function screenWith(model: ScreenModel, opts: Partial<FakeContextOptions> = {}) 
 describe('ScreenContext: the stack around a Screen', () => {
   it('beneath() names the route of the Screen under this one, and nothing under the first', () => {
     const { nav, ctxOf } = withNavigator()
-    nav.push('/pages/index/detalis?id=3')
-    nav.push('/pages/index/danye')
+    nav.push(outsideLink('/pages/index/detalis?id=3'))
+    nav.push(outsideLink('/pages/index/danye'))
     expect([ctxOf(0), ctxOf(1), ctxOf(2)].map((c) => c.nav.beneath())).toEqual([undefined, 'pages/index/index', 'pages/index/detalis'])
   })
 
   it('beneath() follows the stack as it changes, and knows nothing once the Screen has left it', () => {
     const { nav, ctxOf } = withNavigator()
-    nav.push('/pages/index/detalis')
+    nav.push(outsideLink('/pages/index/detalis'))
     const top = ctxOf(1)
-    nav.replace('/pages/index/danye')
+    nav.replace(outsideLink('/pages/index/danye'))
     expect(ctxOf(1).nav.beneath()).toBe('pages/index/index')
     expect(top.nav.beneath()).toBeUndefined()
   })
@@ -54,7 +55,7 @@ describe('ScreenContext: the stack around a Screen', () => {
     const { nav, ctxOf } = withNavigator()
     const tab = ctxOf(0)
     expect(tab.nav.isTop()).toBe(true)
-    nav.push('/pages/index/danye')
+    nav.push(outsideLink('/pages/index/danye'))
     expect([tab.nav.isTop(), ctxOf(1).nav.isTop()]).toEqual([false, true])
     nav.back()
     expect(tab.nav.isTop()).toBe(true)
@@ -77,7 +78,7 @@ describe('ScreenContext: the stack around a Screen', () => {
 describe('useScreen: unload', () => {
   it('runs unload once when the Screen leaves, not before', () => {
     const calls: string[] = []
-    const m = screenWith({ load: () => calls.push('load'), show: () => calls.push('show'), unload: () => calls.push('unload') })
+    const m = screenWith({ load: () => calls.push(outsideLink('load')), show: () => calls.push(outsideLink('show')), unload: () => calls.push(outsideLink('unload')) })
     expect(calls).toEqual(['load', 'show'])
     m.entry.showTick++
     m.wrapper.unmount()

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { Platform } from '../platform/types'
 
-export type SessionKey = 'token' | 'email' | 'mobile' | 'vipdj' | 'currentkef' | 'pthistory_arr' | 'push_code'
+export type SessionKey = 'token' | 'email' | 'mobile' | 'vipdj' | 'currentkef' | 'pthistory_arr' | 'push_code' | 'sound'
 export type SessionValue = string | number | string[]
 
 const PREFIX = 'pyxora:'

@@ -18,6 +18,8 @@ export interface Settings {
   backTopPicture: string
   /** simulated phone services (wallet sheet, Google chooser, carrier login) */
   sandbox: boolean
+  /** the store's Ed25519 public key (64 hex digits) that fair receipts must be signed with; empty: the first key the store shows is kept */
+  fairPublicKey: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -54,6 +56,7 @@ export function readSettings(env: Env, origin: string): Settings {
     emptyListPicture: get('VITE_EMPTY_LIST_PICTURE', './static/list/empty.svg'),
     backTopPicture: get('VITE_BACK_TOP_PICTURE', './static/list/top.svg'),
     sandbox: !['0', 'false', 'off', 'no'].includes(sandboxFlag),
+    fairPublicKey: get('VITE_FAIR_PUBLIC_KEY', '').toLowerCase(),
   }
 }
 

@@ -39,7 +39,8 @@ describe('start-up', () => {
     await done
     await Promise.resolve()
     expect(p.calls).toContain('jy_init')
-    expect(m.calls).toEqual(['startmp'])
+    // nothing plays at start: music plays only where a Screen asks for it
+    expect(m.calls).toEqual([])
   })
 
   it('ignores a failing Google initialisation', async () => {

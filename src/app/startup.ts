@@ -10,9 +10,9 @@ export async function startUp({ platform, settings, music }: { platform: Platfor
   void Promise.resolve()
     .then(() => platform.google.jy_init({ clientId: settings.googleClientId }))
     .catch(() => undefined)
-  // Going to the background always silences the music; coming back leaves it silent.
+  // Going to the background always silences the music; coming back leaves it silent. Start-up itself
+  // plays nothing: music plays only where a Screen asks for it.
   platform.onLifecycle((event) => {
     if (event === 'hide') music.hide()
   })
-  music.startmp()
 }

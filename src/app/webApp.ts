@@ -12,6 +12,8 @@ export interface WebAppDeps {
   cardPayUrl: string
   /** register the service worker (a production web build) */
   worker: boolean
+  /** true while Screens show kept replies of an unreachable store */
+  kept?: () => boolean
 }
 
 /** a purchase is under way: a wallet payment, or the card-payment page on top */
@@ -31,13 +33,15 @@ export function startWebApp(deps: WebAppDeps): AppStatusModel {
     reload: () => location.reload(),
     resume: () => deps.nav.resume(),
     purchasing: () => purchasing(deps),
+    kept: deps.kept,
   })
   const host = document.createElement('div')
   document.body.appendChild(host)
   createApp(OfflineNotice, { status }).mount(host)
   if (deps.worker && 'serviceWorker' in navigator) {
     // a worker that cannot be registered leaves an app that works online, as before
-    watchWorker(navigator.serviceWorker as unknown as WorkerContainer, './sw.js', status, () => location.reload()).then(
+    const entry = document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? ''
+    watchWorker(navigator.serviceWorker as unknown as WorkerContainer, './sw.js', status, () => location.reload(), entry).then(
       (reg) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && void reg.update().catch(() => undefined)),
       (e: unknown) => console.warn('service worker not registered', e),
     )

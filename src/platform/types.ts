@@ -49,7 +49,7 @@ export interface WechatPayInfo {
   package: string
   partnerid: string
   prepayid: string
-  timestamp: string | number
+  timestamp: string
   sign: string
 }
 

@@ -118,6 +118,35 @@ describe('a call with the loading indicator', () => {
   })
 })
 
+describe('messages for a screen reader', () => {
+  afterEach(() => vi.useRealTimers())
+  const region = () => document.querySelector<HTMLElement>('[role="status"][aria-live="polite"]')
+
+  it('reads each message from a polite live region that is on the page before the first one, the same text twice as well', async () => {
+    vi.useFakeTimers()
+    document.getElementById('app-announcer')?.remove()
+    const p = webPlatform()
+    const before = region()
+    expect(before?.textContent).toBe('')
+    p.toast('Incorrect password')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(region()).toBe(before)
+    expect(before?.textContent).toBe('Incorrect password')
+    const seen: string[] = []
+    new MutationObserver(() => seen.push(before?.textContent ?? '')).observe(before!, { childList: true, characterData: true, subtree: true })
+    p.toast('Incorrect password')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(seen).toEqual(['', 'Incorrect password'])
+  })
+
+  it('leaves the drawn toast out of the reading order: no unnamed dialog to land in', async () => {
+    webPlatform().toast('兑换成功')
+    await nextTick()
+    const toast = [...document.querySelectorAll<HTMLElement>('.van-toast')].find((el) => el.style.display !== 'none')!
+    expect([toast.getAttribute('role'), toast.getAttribute('aria-hidden'), toast.getAttribute('tabindex')]).toEqual(['presentation', 'true', '-1'])
+  })
+})
+
 describe('device information', () => {
   it('reports the version and build the app hands in', () => {
     const info = webPlatform({ version: '1.0.4', build: 104 }).deviceInfo()

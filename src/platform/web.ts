@@ -43,6 +43,36 @@ function holdTap(e: Event) {
   e.stopImmediatePropagation()
 }
 
+/**
+ * The polite live region every message is read from. It is on the page before the first message (a region
+ * that appears with its text is not reliably read) and is emptied first, so the same text twice is read twice.
+ */
+function announcer(): HTMLElement {
+  let region = document.getElementById('app-announcer')
+  if (!region) {
+    region = document.createElement('div')
+    region.id = 'app-announcer'
+    region.className = 'sr-only'
+    region.setAttribute('role', 'status')
+    region.setAttribute('aria-live', 'polite')
+    region.setAttribute('aria-atomic', 'true')
+    document.body.appendChild(region)
+  }
+  return region
+}
+
+function announce(text: string) {
+  const region = announcer()
+  region.textContent = ''
+  // the next frame, so the region sees a change even for a repeated text
+  setTimeout(() => {
+    region.textContent = text
+  }, 50)
+}
+
+/** the drawn toast is not a dialog to land in: the live region reads it, so the box itself stays silent */
+const QUIET_TOAST = { role: 'presentation', 'aria-hidden': 'true', tabindex: -1 }
+
 export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform {
   const statusBar = 0
   let loadingUp = false
@@ -54,13 +84,15 @@ export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform
     if (holding) window.removeEventListener('click', holdTap, true)
     holding = false
   }
+  if (typeof document !== 'undefined' && document.body) announcer()
   return {
     // One toast at a time: a message replaces the loading indicator, so the end of a call must not
     // close a message that came after its indicator.
     toast: (text, durationMs = 2000) => {
       loadingUp = false
       messageUntil = Date.now() + durationMs
-      showToast({ message: text, duration: durationMs, forbidClick: false })
+      showToast({ message: text, duration: durationMs, forbidClick: false, ...QUIET_TOAST })
+      announce(text)
     },
     // Taps are held at once; the indicator itself waits, and a message on screen wins over it (a list's
     // next page, say): the user reads the message whole.
@@ -72,7 +104,8 @@ export function webPlatform(app: AppBuild = { version: '', build: 0 }): Platform
         loadingTimer = undefined
         if (Date.now() < messageUntil) return
         loadingUp = true
-        showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0 })
+        showLoadingToast({ message: text ?? '', forbidClick: true, duration: 0, ...QUIET_TOAST })
+        announce(text || 'Loading')
       }, LOADING_DELAY_MS)
     },
     hideLoading: () => {

@@ -5,8 +5,12 @@ import 'vant/es/action-sheet/style'
 import { createApp, h, ref } from 'vue'
 import type { Platform } from './types'
 
+/** a dialog without a title is named by its question, as a screen reader announces it on opening */
+const named = (title: string | undefined, content: string) => (title ? {} : { 'aria-label': content })
+
 export const confirm: Platform['confirm'] = (o) =>
   showConfirmDialog({
+    ...named(o.title, o.content),
     title: o.title,
     message: o.content,
     confirmButtonText: o.confirmText ?? 'Confirm',
@@ -18,7 +22,7 @@ export const confirm: Platform['confirm'] = (o) =>
   )
 
 export const alert: Platform['alert'] = (o) =>
-  showDialog({ title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'OK' }).then(
+  showDialog({ ...named(o.title, o.content), title: o.title, message: o.content, confirmButtonText: o.confirmText ?? 'OK' }).then(
     () => undefined,
     () => undefined,
   )

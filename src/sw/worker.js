@@ -16,6 +16,13 @@ self.addEventListener('install', (event) => {
 
 self.addEventListener('message', (event) => {
   if (event.data === 'take-new-version') self.skipWaiting()
+  // A page that already runs this build (its entry file is one of ours) has nothing to reload for:
+  // take over at once and say so, so the page offers no new version.
+  if (event.data && event.data.type === 'same-build?') {
+    const same = typeof event.data.file === 'string' && APP_FILES.has(new URL(event.data.file, scope).href)
+    if (same) self.skipWaiting()
+    if (event.ports && event.ports[0]) event.ports[0].postMessage(same)
+  }
 })
 
 self.addEventListener('activate', (event) => {

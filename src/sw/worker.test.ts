@@ -69,6 +69,18 @@ describe('the service worker', () => {
     expect([...w.stores.keys()].sort()).toEqual([mine, 'someone-else'].sort())
   })
 
+  it.each([
+    ['a page of this build', `${SCOPE}assets/index-abc123.js`, true],
+    ['a page of another build', `${SCOPE}assets/index-old999.js`, false],
+    ['a page that names no entry', undefined, false],
+  ])('asked by %s whether it runs this build, answers and takes over only when it does', (_n, file, same) => {
+    const w = runWorker(source)
+    const answers: unknown[] = []
+    w.handlers.message({ data: { type: 'same-build?', file }, ports: [{ postMessage: (m: unknown) => answers.push(m) }] } as never)
+    expect(answers).toEqual([same])
+    expect(w.self.skipWaiting).toHaveBeenCalledTimes(same ? 1 : 0)
+  })
+
   it('takes over only when the app asks', () => {
     const w = runWorker(source)
     w.handlers.message({ data: 'something' })

@@ -145,7 +145,7 @@ test.describe.serial('one tap, one request', () => {
     await mall.locator('.card').filter({ hasText: 'Aurora X12 Pro Smartphone' }).click()
     await screen(page, 'pages/change/detalis').getByRole('button', { name: '立即置换' }).click()
     const sheet = page.locator('.sheet')
-    await sheet.getByRole('button', { name: '银色' }).click()
+    await sheet.getByRole('button', { name: 'Silver' }).click()
     await sheet.getByRole('button', { name: '256GB' }).click()
     await sheet.getByRole('button', { name: '立即置换' }).click()
 

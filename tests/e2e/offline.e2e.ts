@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { screen } from './support'
+import { openSignedIn, screen, signIn } from './support'
 
 // This road needs the app's service worker; every other road runs without it.
 test.use({ serviceWorkers: 'allow' })
@@ -85,5 +85,48 @@ test('the web app manifest is served and names the app, its icons and standalone
     // the PNG header's width and height are the size the manifest says
     const [w, h] = icon.sizes.split('x').map(Number)
     expect([png.readUInt32BE(16), png.readUInt32BE(20)], icon.src).toEqual([w, h])
+  }
+})
+
+test('losing the connection keeps the Screens as last loaded, the user signed in, and no control under the notice', async ({ page, context, request }) => {
+  const token = await signIn(request)
+  await openSignedIn(page, token)
+  const boxes = screen(page, 'pages/index/index')
+  const first = boxes.locator('.card').first()
+  await expect(first).toBeVisible()
+  const title = (await first.locator('.title').innerText()).trim()
+  await first.click()
+  const details = screen(page, 'pages/index/detalis')
+  await expect(details.locator('.price-line .price')).toHaveText(/\$\d/)
+  const price = await details.locator('.price-line .price').innerText()
+  const prizes = await details.locator('.pool .card').count()
+  expect(prizes).toBeGreaterThan(0)
+  await details.locator('.back').click()
+  await page.locator('.tab-bar').getByText('Account').click()
+  const account = screen(page, 'pages/my/index')
+  await expect(account.locator('.uid')).toHaveText(/ID:\d+/)
+  const balance = await account.locator('.balance strong').innerText()
+
+  await context.setOffline(true)
+  const notice = page.locator('[data-test="offline"]')
+  await expect(notice).toContainText("You're offline")
+  await page.locator('.tab-bar').getByText('Boxes').click()
+  await page.locator('.tab-bar').getByText('Account').click()
+  // the account as it was: still signed in, the same balance, marked as kept
+  await expect(account.locator('.uid')).toHaveText(/ID:\d+/)
+  await expect(account.locator('.balance strong')).toHaveText(balance)
+  await expect(account.getByRole('button', { name: 'Login' })).toHaveCount(0)
+  await expect(notice.locator('[data-test="kept"]')).toBeVisible()
+
+  await page.locator('.tab-bar').getByText('Boxes').click()
+  await boxes.locator('.card', { hasText: title }).first().click()
+  await expect(details.locator('.price-line .price')).toHaveText(price)
+  await expect(details.locator('.pool .card')).toHaveCount(prizes)
+  await expect(details.locator('.price-line')).not.toContainText('$ $')
+  // the notice lies below the Screen, over none of its controls
+  const bar = (await notice.boundingBox())!
+  for (const control of [details.getByRole('button', { name: 'Open Now' }), details.getByRole('button', { name: 'Open ×N' })]) {
+    const box = (await control.boundingBox())!
+    expect(box.y + box.height).toBeLessThanOrEqual(bar.y)
   }
 })

@@ -23,7 +23,7 @@ test('a shipping order\'s "Check" shows its line and address; "Logistics" shows 
   await expect(details.locator('.who')).toHaveText('Alex Morgan+14155550123')
   await expect(details.locator('.where')).toHaveText('California, San Francisco 500 Market Street, Apt 12')
   await expect(details.locator('.line .title')).toHaveText(['Cloud Slide'])
-  await expect(details.locator('.line .model')).toHaveText(['Model:黑色,41'])
+  await expect(details.locator('.line .model')).toHaveText(['Model:Black,41'])
   await expect(details.locator('.line .price')).toHaveText([/^\$\d+\.\d{2}$/])
   await expect(details.locator('.fact').first()).toHaveText(`Order number:${SHIPPING}`)
   await expect(details.locator('.fact').nth(1)).toHaveText(/^Creation time:\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)

@@ -70,3 +70,35 @@ test('a cash order paid on the sandbox wallet sheet ends in the order list, paid
   const unshipped = await api<{ list: { title: string }[] }>(request, 'myproductorder', { type: 3, page: 1 }, token)
   expect(unshipped.data.list.map((o) => o.title)).toContain(first.title)
 })
+
+test('the order screen keeps its cards, stepper and total inside the page, and writes the address with its country', async ({ page, request }) => {
+  const token = await signIn(request)
+  const { sheet } = await openProductSheet(page, token, request)
+  await sheet.locator('.group').first().locator('.chip').first().click()
+  await sheet.getByRole('button', { name: '现金支付' }).click()
+  const order = screen(page, ORDER)
+  await expect(order.locator('.total')).toContainText('￥')
+
+  // measured once the Screen has slid fully in
+  await expect.poll(async () => (await order.boundingBox())?.x).toBe(0)
+  const width = page.viewportSize()!.width
+  const cards = await order.locator('.order-card').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect))
+  expect(cards.length).toBeGreaterThan(2)
+  // every card ends where it starts from the other side: the page's gutter is the same on both
+  for (const c of cards) expect(Math.round(width - c.right)).toBe(Math.round(cards[0].left))
+  const inside = async (selector: string) => {
+    const box = (await order.locator(selector).boundingBox())!
+    const card = (await order
+      .locator('.order-card')
+      .filter({ has: page.locator(selector) })
+      .boundingBox())!
+    return card.x + card.width - (box.x + box.width)
+  }
+  expect(await inside('.van-stepper')).toBeGreaterThanOrEqual(8)
+  expect(await inside('.total')).toBeGreaterThanOrEqual(8)
+
+  const who = (await order.locator('.who').textContent()) ?? ''
+  const book = (await api<{ name: string; mobile: string; country: string; province: string }[]>(request, 'address', {}, token)).data
+  const shown = book.find((a) => who.trim() === `${a.name} ${a.mobile}`)!
+  await expect(order.locator('.where')).toContainText(`${shown.country}, ${shown.province}`)
+})

@@ -2,7 +2,7 @@
 import type { Body, Ctx, Registry, UserCtx } from '../../registry'
 import { fail, ok } from '../../registry'
 import type { AddressRow } from './schema'
-import { all, type DB } from '../../db'
+import { all, type DB, only } from '../../db'
 import { BadInput, id, oneOf, str } from '../../validate'
 import type { CountryRow, StateRow } from './schema'
 import { addressRecord, ownAddress } from './rules'
@@ -53,7 +53,7 @@ function add(ctx: UserCtx<'addaddress'>) {
   const { db } = ctx
   const uid = ctx.user.id
   return db.transaction(() => {
-    const count = (db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted_at IS NULL').get(uid) as { n: number }).n
+    const count = only<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM addresses WHERE user_id = ? AND deleted_at IS NULL', uid).n
     if (count >= MAX_ADDRESSES) return fail(ADDRESS_MSG.tooMany)
     // One default at a time; the first address is the default whatever the switch said.
     const makeDefault = f.is_default === 1 || count === 0

@@ -1,7 +1,7 @@
 // The sandbox has no staff to review after-sales: an application is approved by itself once it has
 // waited the review delay. Approval happens lazily (when the record is read, or by the sweep), so it
 // follows the store's clock and tests can move it.
-import { getSetting, type DB } from '../../db'
+import { all, getSetting, type DB } from '../../db'
 import { AFTER_SALES } from './schema'
 
 /** the store setting (an environment variable of the same name wins): milliseconds from an application to its approval */
@@ -21,11 +21,11 @@ export const mirror = (db: DB, orderId: number, status: number) => db.prepare('U
 export function approveDue(db: DB, now: number, onlyId?: number): number {
   const cutoff = now - reviewDelayMs(db)
   return db.transaction(() => {
-    const due = (
+    type Due = { id: number; order_id: number }
+    const due =
       onlyId === undefined
-        ? db.prepare('SELECT id, order_id FROM after_sales WHERE status = ? AND created_at <= ?').all(AFTER_SALES.applied, cutoff)
-        : db.prepare('SELECT id, order_id FROM after_sales WHERE status = ? AND created_at <= ? AND id = ?').all(AFTER_SALES.applied, cutoff, onlyId)
-    ) as { id: number; order_id: number }[]
+        ? all<Due>(db, 'SELECT id, order_id FROM after_sales WHERE status = ? AND created_at <= ?', AFTER_SALES.applied, cutoff)
+        : all<Due>(db, 'SELECT id, order_id FROM after_sales WHERE status = ? AND created_at <= ? AND id = ?', AFTER_SALES.applied, cutoff, onlyId)
     const approve = db.prepare('UPDATE after_sales SET status = ?, updated_at = ? WHERE id = ? AND status = ?')
     let n = 0
     for (const a of due) {

@@ -1,6 +1,7 @@
 // After-sales of a received order (an exchange: the parcel goes back to the store's warehouse and a
 // replacement comes out) and the reviews of received items, with their pictures.
-import type { Registry, UserCtx } from '../../registry'
+import type { Registry, Reply, UserCtx } from '../../registry'
+import type { ResOf } from '../../../contract/index'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
 import { ORDER } from '../../../contract/values'
 import { one, all, type DB } from '../../db'
@@ -164,15 +165,19 @@ function recordOf(ctx: UserCtx<'refundOrderDetail' | 'cancelRefundOrder' | 'fill
   return owned<AfterSaleRow>(ctx.db, 'after_sales', a.id, ctx.user.id)
 }
 
-function refundOrderDetail(ctx: UserCtx<'refundOrderDetail'>) {
+function refundOrderDetail(ctx: UserCtx<'refundOrderDetail'>): Reply<ResOf<'refundOrderDetail'>> {
   const { db } = ctx
   const a = recordOf(ctx)
   const line = (a.order_line_id ? linesOf(db, a.order_id).find((l) => l.id === a.order_line_id) : undefined) ?? linesOf(db, a.order_id)[0]
   const reason = a.reason_id ? one<{ name: string }>(db, 'SELECT name FROM refund_reasons WHERE id = ?', a.reason_id) : undefined
   // A deleted address still shows what the user chose.
   const addr = a.address_id
-    ? (db.prepare('SELECT name, mobile, province, city, county, address FROM addresses WHERE id = ? AND user_id = ?').get(a.address_id, ctx.user.id) as
-        { name: string; mobile: string; province: string; city: string; county: string; address: string } | undefined)
+    ? one<{ name: string; mobile: string; province: string; city: string; county: string; address: string }>(
+        db,
+        'SELECT name, mobile, province, city, county, address FROM addresses WHERE id = ? AND user_id = ?',
+        a.address_id,
+        ctx.user.id,
+      )
     : undefined
   return ok({
     id: a.order_id,

@@ -2,7 +2,7 @@
 import { randomInt } from 'node:crypto'
 import type { Body, Registry } from '../../registry'
 import { fail, ok } from '../../registry'
-import { one, type DB } from '../../db'
+import { one, type DB, only } from '../../db'
 import type { UserRow } from '../../auth'
 import { createSession, endSessions, hashPassword, verifyPassword } from '../../auth'
 import { googleSecret, verifySandboxGoogleToken } from '../../google'
@@ -56,8 +56,12 @@ function code(body: Body<'emailRegister' | 'retrievePassword'>): string {
  * with fewer than five wrong tries. A wrong try is counted even though the call fails.
  */
 function checkCode(db: DB, mail: string, type: number, given: string, now: number): number {
-  const row = db.prepare('SELECT id, code, expires_at, attempts, used_at FROM email_codes WHERE email = ? AND type = ? ORDER BY id DESC LIMIT 1').get(mail, type) as
-    { id: number; code: string; expires_at: number; attempts: number; used_at: number | null } | undefined
+  const row = one<{ id: number; code: string; expires_at: number; attempts: number; used_at: number | null }>(
+    db,
+    'SELECT id, code, expires_at, attempts, used_at FROM email_codes WHERE email = ? AND type = ? ORDER BY id DESC LIMIT 1',
+    mail,
+    type,
+  )
   if (!row || row.used_at !== null) throw new BadInput(AUTH_MSG.requestCode)
   if (row.expires_at <= now) throw new BadInput('The verification code has expired, please request a new one')
   if (row.attempts >= MAX_CODE_ATTEMPTS) throw new BadInput('Too many wrong codes, please request a new one')
@@ -103,7 +107,7 @@ const NOTICE = {
 
 /** Wrong passwords given for an address in the last 24 h, from every client. */
 function failuresToday(db: DB, mail: string, now: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?').get(mail, now - DAY) as { n: number }).n
+  return only<{ n: number }>(db, 'SELECT COUNT(*) AS n FROM login_failures WHERE email = ? AND at > ?', mail, now - DAY).n
 }
 
 function recordFailure(db: DB, mail: string, now: number): void {
@@ -112,7 +116,7 @@ function recordFailure(db: DB, mail: string, now: number): void {
 
 /** Mails a sign-in code unless one went out in the last minute or the address had its codes for the day. */
 function mailSignInCode(db: DB, mail: string, now: number): void {
-  const sent = db.prepare('SELECT COUNT(*) AS n, MAX(created_at) AS t FROM email_codes WHERE email = ? AND created_at > ?').get(mail, now - DAY) as { n: number; t: number | null }
+  const sent = only<{ n: number; t: number | null }>(db, 'SELECT COUNT(*) AS n, MAX(created_at) AS t FROM email_codes WHERE email = ? AND created_at > ?', mail, now - DAY)
   if (sent.n >= LIMITS.codesPerDay || (sent.t !== null && now - sent.t < CODE_GAP_MS)) return
   const c = newCode()
   issueCode(db, mail, SIGN_IN, c, codeLetter(c, 'sign in together with your password'), now)
@@ -156,7 +160,7 @@ export default function register(r: Registry): void {
     const mail = email(body)
     const type = Number(oneOf(body, 'type', ['1', '2']))
     const now = app.now()
-    const last = db.prepare('SELECT MAX(created_at) AS t FROM email_codes WHERE email = ?').get(mail) as { t: number | null }
+    const last = only<{ t: number | null }>(db, 'SELECT MAX(created_at) AS t FROM email_codes WHERE email = ?', mail)
     if (last.t !== null && now - last.t < CODE_GAP_MS) return fail(`Please wait ${Math.ceil((CODE_GAP_MS - (now - last.t)) / 1000)} s before requesting another code`)
     const exists = !!userByEmail(db, mail)
     // Either way a code row and a mail are written, so the reply and its timing say nothing of the

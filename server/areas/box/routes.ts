@@ -1,24 +1,31 @@
 // A box: its details and prize pool, pricing and buying openings, opening bought boxes and the demo box.
 import type { Registry } from '../../registry'
 import { fail, ok } from '../../registry'
-import { one, all, type DB } from '../../db'
+import { one, all, type DB, only } from '../../db'
 import { BOX_ORDER, type BoxOrderRow, type BoxRow, type DrawOfferRow } from './schema'
 import type { RuleRow } from '../pages'
 import type { UserCouponRow } from '../coupons'
 import type { UserRow } from '../auth'
 import { money, percent } from '../../money'
-import { changeBalance, createPayment, useCoupon as takeCoupon } from '../../ledger'
+import { changeBalance, checkSpend, createPayment, useCoupon as takeCoupon } from '../../ledger'
 import { DEMO_BOX, PAY_ON_CARD_PAGE, PAY_START, PAY_TYPE } from '../../../contract/values'
 import { mediaUrl } from '../../media'
-import { BadInput, flag, id, int, oneOf } from '../../validate'
+import { BadInput, flag, id, int, oneOf, str } from '../../validate'
 import { payRefOf } from '../../security/sandboxFence'
-import { demoDraw, poolOf, type PoolEntry } from '../fair'
+import { demoDraw, livePool, poolOf, type PoolEntry } from '../fair'
 import { bestBoxCoupon, insertBoxOrder, markPaid, MAX_OPENINGS, openBoxes } from './rules'
+import { averagePrizeValue } from './value'
 
 function boxOf(db: DB, boxId: number): BoxRow {
   const box = one<BoxRow>(db, 'SELECT * FROM boxes WHERE id = ? AND on_sale = 1', boxId)
   if (!box) throw new BadInput('This box is not available')
   return box
+}
+
+// The figures under the price on the box details: what an opening is worth on average.
+function averageOf(db: DB, box: BoxRow) {
+  const v = averagePrizeValue(db, box)
+  return { average_value: money(v.cents), average_percent: v.percentOfPrice }
 }
 
 export interface OpeningPrice {
@@ -40,7 +47,7 @@ export function priceOpenings(db: DB, user: UserRow, box: BoxRow, num: number, u
   const coupon = bestBoxCoupon(db, user.id, box.id, afterChou, now)
   const couponCents = coupon && useCoupon ? Math.min(coupon.money_cents, afterChou) : 0
   const due = afterChou - couponCents
-  const balance = (db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(user.id) as { balance_cents: number }).balance_cents
+  const balance = only<{ balance_cents: number }>(db, 'SELECT balance_cents FROM users WHERE id = ?', user.id).balance_cents
   const balanceShare = useBalance ? Math.min(balance, due) : 0
   return { goods, chou, coupon, couponCents, balance, balanceShare, pay: due - balanceShare }
 }
@@ -83,8 +90,7 @@ export default function register(r: Registry): void {
       } else changeBalance(db, order.user_id, payment.amount_cents, `Credit: payment for closed order ${order.order_num}`, { kind: 'payment', id: payment.id }, now)
     },
     (db, payment) => {
-      const row = db.prepare('SELECT b.title, o.num FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE o.id = ?').get(payment.target_id) as
-        { title: string; num: number } | undefined
+      const row = one<{ title: string; num: number }>(db, 'SELECT b.title, o.num FROM box_orders o JOIN boxes b ON b.id = o.box_id WHERE o.id = ?', payment.target_id)
       return row ? `${row.title} ×${row.num}` : `Order ${payment.order_num}`
     },
   )
@@ -100,6 +106,7 @@ export default function register(r: Registry): void {
         transcend: box.transcend,
         price: money(box.price_cents),
         origin_price: money(box.origin_price_cents),
+        ...averageOf(db, box),
       },
     })
   })
@@ -146,6 +153,8 @@ export default function register(r: Registry): void {
       balance: money(p.balance),
       balance_deduct_money: money(p.balanceShare),
       pay_money: money(p.pay),
+      // the odds this purchase would freeze; the phone sends it back with the order
+      pool_hash: livePool(db, box.id).hash,
     })
   })
 
@@ -157,16 +166,20 @@ export default function register(r: Registry): void {
     const useCoupon = flag(body, 'is_coupon', 1) === 1
     const useBalance = flag(body, 'is_balance', 1) === 1
     int(body, 'is_land', { min: 0, max: 9, default: 1 })
+    const shownPool = str(body, 'pool_hash', { default: '', max: 64 })
     const now = app.now()
     return db.transaction(() => {
+      // An order freezes the odds the buyer saw; if they changed since, the buyer must look again.
+      if (shownPool && shownPool !== livePool(db, box.id).hash) throw new BadInput('The odds of this box have changed: please look at them again')
       // Priced again inside the transaction: the balance read here is the one that is charged.
       const p = priceOpenings(db, user, box, num, useCoupon, useBalance, now)
+      checkSpend(db, user.id, 'box', p.goods - p.chou - p.couponCents, now)
       const { id: orderId, orderNum } = insertBoxOrder(db, user.id, box, num, { ...p, balancePaid: p.balanceShare, payType }, now)
       if (p.couponCents) {
         if (!takeCoupon(db, p.coupon!.id, { kind: 'box_order', id: orderId }, now)) throw new BadInput('The coupon is no longer available')
       }
       if (p.balanceShare) changeBalance(db, user.id, -p.balanceShare, `Box purchase: ${box.title} ×${num}`, { kind: 'box_order', id: orderId }, now)
-      const order = db.prepare('SELECT * FROM box_orders WHERE id = ?').get(orderId) as BoxOrderRow
+      const order = only<BoxOrderRow>(db, 'SELECT * FROM box_orders WHERE id = ?', orderId)
       if (p.pay === 0) {
         markPaid(db, order, now)
         return ok({ order_id: orderId, url_type: 0, order_num: orderNum, type: PAY_START.settled }, 'Payment successful')
@@ -183,9 +196,11 @@ export default function register(r: Registry): void {
   })
 
   // The free demo: a real draw from the demo pool that keeps nothing.
-  r.public('demoOpenbox', ({ db }) => {
-    const { entry } = demoDraw(db, DEMO_BOX.id, poolOf(db, DEMO_BOX.id))
-    return ok([won(entry, 0)])
+  r.public('demoOpenbox', ({ db, app }) => {
+    const pool = livePool(db, DEMO_BOX.id)
+    const { entry, nonce, day, server_hash } = demoDraw(db, DEMO_BOX.id, pool.entries, app.now())
+    // the table's hash goes with the draw, so the table cannot be chosen after the seed is revealed
+    return ok([{ ...won(entry, 0), fair_nonce: nonce, fair_day: day, fair_hash: server_hash, fair_pool_hash: pool.hash }])
   })
 
   r.public('rule', ({ db }) => ok({ list: all<Pick<RuleRow, 'title' | 'desc' | 'img'>>(db, 'SELECT title, "desc", img FROM rules ORDER BY sort, id') }))

@@ -7,7 +7,7 @@ import type { UserRow } from '../../auth'
 import { mediaUrl } from '../../media'
 import { BadInput } from '../../validate'
 import { HELD } from '../../../contract/values'
-import { fairDraw, poolOf, type PoolEntry } from '../fair'
+import { fairDraw, freezePool, poolForOpening, type PoolEntry } from '../fair'
 import type { UserCouponRow } from '../coupons'
 import { cancelPayments, changeBalance, grantCoupon, newOrderNum, releaseCoupon } from '../../ledger'
 
@@ -54,6 +54,8 @@ export function insertBoxOrder(db: DB, userId: number, box: Pick<BoxRow, 'id' | 
         now + PAY_WINDOW_MS,
       ).lastInsertRowid,
   )
+  // The odds the buyer was shown are kept with the order: its boxes are drawn from them even if the box changes.
+  freezePool(db, id, box.id, now)
   return { id, orderNum }
 }
 
@@ -122,14 +124,14 @@ export function openBoxes(db: DB, user: UserRow, orderId: number, now: number, n
     // Taken against the count just read: a second call that read the same count finds it changed.
     const taken = db.prepare('UPDATE box_orders SET unopened = unopened - ? WHERE id = ? AND unopened = ?').run(count, order.id, order.unopened)
     if (taken.changes !== 1) throw new BadInput('This box has already been opened')
-    const pool = poolOf(db, order.box_id)
-    const odds = JSON.stringify(pool.map((p) => [p.prize_id, p.probability_x100]))
+    const pool = poolForOpening(db, order.id, order.box_id, now)
+    const odds = JSON.stringify(pool.entries.map((p) => [p.prize_id, p.probability_x100]))
     const insHeld = db.prepare(`INSERT INTO held_prizes (user_id, prize_id, box_order_id, is_cao, type, pickup_deadline, created_at, changed_at) VALUES (?, ?, ?, ?, 1, ?, ?, ?)`)
     const insDraw = db.prepare('INSERT INTO draws (user_id, box_id, box_order_id, prize_id, held_prize_id, odds, random_value, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     const insWin = db.prepare('INSERT INTO recent_wins (email_masked, headimg, prize_id, created_at) VALUES (?, ?, ?, ?)')
     const opened: Opened[] = []
     for (let i = 0; i < count; i++) {
-      const { entry, value } = fairDraw(db, user.id, order.box_id, pool, now)
+      const { entry, value } = fairDraw(db, user.id, order.id, pool, now)
       let heldId = 0
       if (entry.goods_type === 1 && entry.coupon_template_id) grantCoupon(db, user.id, entry.coupon_template_id, 'prize', now)
       else heldId = Number(insHeld.run(user.id, entry.prize_id, order.id, HELD.held, now + PICKUP_DAYS * 86400000, now, now).lastInsertRowid)

@@ -8,11 +8,12 @@ import type { BoxOrderRow, BoxRow } from '../box'
 import { one, all, type DB } from '../../db'
 import type { UserCouponRow } from '../coupons'
 import { money } from '../../money'
-import { cancelPayments, createPayment, grantDailyCoupon, useCoupon } from '../../ledger'
+import { cancelPayments, checkBreak, checkSpend, createPayment, grantDailyCoupon, useCoupon } from '../../ledger'
 import { payRefOf } from '../../security/sandboxFence'
 import { couponTime } from '../coupons'
 import { MAX_OPENINGS, bestBoxCoupon, insertBoxOrder, releaseBoxOrder } from '../box'
-import { BadInput, id, int, oneOf, optId } from '../../validate'
+import { BadInput, id, int, oneOf, optId, str } from '../../validate'
+import { livePool } from '../fair'
 import type { DailyCoupon, OrderCoupon } from '../../../contract/boxorder'
 
 /** the single page whose text the cashiers show as their notice */
@@ -112,12 +113,12 @@ export default function register(r: Registry): void {
     const held = all<UserCouponRow>(db, 'SELECT * FROM user_coupons WHERE user_id = ? AND used_at IS NULL AND end_at > ? ORDER BY money_cents DESC, end_at, id', user.id, now)
     const usable = held.filter((c) => usableFor(c, box.id, afterChou, now))
     const unusable = held.filter((c) => !usableFor(c, box.id, afterChou, now))
-    const titleOf = db.prepare('SELECT title FROM boxes WHERE id = ?')
+    const titleOf = db.prepare<[number], { title: string }>('SELECT title FROM boxes WHERE id = ?')
     const list: OrderCoupon[] = (type === 1 ? usable : unusable).map((c) => ({
       id: c.id,
       money: money(c.money_cents),
       out_money: money(c.out_money_cents),
-      goods_title: c.box_id ? ((titleOf.get(c.box_id) as { title: string } | undefined)?.title ?? '') : '',
+      goods_title: c.box_id ? (titleOf.get(c.box_id)?.title ?? '') : '',
       title: c.title,
       start_time: couponTime(c.start_at),
       end_time: couponTime(c.end_at),
@@ -144,6 +145,8 @@ export default function register(r: Registry): void {
         discount_price: money(p.chou + p.couponCents),
         total: money(p.total),
         coupon_id: p.coupon?.id ?? 0,
+        // the odds this order would freeze; the phone sends it back with the order
+        pool_hash: livePool(db, box.id).hash,
       },
     })
   })
@@ -152,10 +155,14 @@ export default function register(r: Registry): void {
     const box = boxOf(db, id(body, 'goods_id'))
     const num = int(body, 'num', { min: 1, max: MAX_OPENINGS, default: 1 })
     const couponId = optId(body, 'coupon_id')
+    const shownPool = str(body, 'pool_hash', { default: '', max: 64 })
     const now = app.now()
     return db.transaction(() => {
+      // An order freezes the odds the buyer saw; if they changed since, the buyer must look again.
+      if (shownPool && shownPool !== livePool(db, box.id).hash) throw new BadInput('The odds of this box have changed: please look at them again')
       expireBoxOrders(db, user.id, now)
       const p = price(db, user.id, box, num, couponId, now)
+      checkSpend(db, user.id, 'box', p.total, now)
       const { id: orderId } = insertBoxOrder(db, user.id, box, num, { ...p, pay: p.total }, now)
       if (p.couponCents && !useCoupon(db, p.coupon!.id, { kind: 'box_order', id: orderId }, now)) throw new BadInput('The coupon is no longer available')
       // A coupon that covers everything leaves nothing to pay: the boxes are the user's at once.
@@ -191,6 +198,7 @@ export default function register(r: Registry): void {
       const o = owned<BoxOrderRow>(db, 'box_orders', orderId, user.id)
       if (o.status === BOX_ORDER.paid) return ok({ type: PAY_START.settled, order_id: o.id }, 'This order has already been paid')
       if (o.status !== BOX_ORDER.unpaid) return fail('This order has been closed')
+      checkBreak(db, user.id, now)
       if (o.pay_cents === 0) {
         markPaid(db, o.id, now)
         return ok({ type: PAY_START.settled, order_id: o.id }, 'Payment successful')
@@ -234,9 +242,9 @@ export default function register(r: Registry): void {
   r.user('couponList', ({ db, user, app }) => {
     const day = claimDay(app.now())
     const claimed = db.prepare('SELECT 1 FROM user_coupons WHERE user_id = ? AND template_id = ? AND claim_day = ?')
-    const boxRow = db.prepare('SELECT title, price_cents FROM boxes WHERE id = ?')
+    const boxRow = db.prepare<[number], { title: string; price_cents: number }>('SELECT title, price_cents FROM boxes WHERE id = ?')
     const list: DailyCoupon[] = dailyTemplates(db).map((t) => {
-      const box = t.box_id ? (boxRow.get(t.box_id) as { title: string; price_cents: number } | undefined) : undefined
+      const box = t.box_id ? boxRow.get(t.box_id) : undefined
       return {
         id: t.id,
         money: money(t.money_cents),

@@ -7,6 +7,6 @@ export function modelGroups(db: DB, owner: 'prize' | 'product', ownerId: number)
     id: number
     norms_name: string
   }>(db, 'SELECT id, norms_name FROM spec_groups WHERE owner_kind = ? AND owner_id = ? ORDER BY sort, id', owner, ownerId)
-  const values = db.prepare('SELECT name FROM spec_values WHERE group_id = ? ORDER BY sort, id')
-  return groups.map((g) => ({ norms_name: g.norms_name, norms_values: (values.all(g.id) as { name: string }[]).map((v) => ({ name: v.name })) }))
+  const values = db.prepare<[number], { name: string }>('SELECT name FROM spec_values WHERE group_id = ? ORDER BY sort, id')
+  return groups.map((g) => ({ norms_name: g.norms_name, norms_values: values.all(g.id).map((v) => ({ name: v.name })) }))
 }

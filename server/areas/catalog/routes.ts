@@ -3,7 +3,7 @@
 // calls carry the trade-in selection, which must be prizes the caller still holds.
 import type { Registry } from '../../registry'
 import { ok } from '../../registry'
-import { all, pageRows, type DB } from '../../db'
+import { all, pageRows, type DB, only } from '../../db'
 import { money } from '../../money'
 import { BadInput, idList, int, oneOf, optId, str } from '../../validate'
 import type { CategoryTile, ProductCard } from '../../../contract/shop'
@@ -75,9 +75,9 @@ function productList(db: DB, mall: Mall, a: ListAsk) {
 function checkSelection(db: DB, userId: number, body: { readonly order_id?: unknown }): void {
   const ids = idList(body, 'order_id')
   const marks = ids.map(() => '?').join(',')
-  const held = db.prepare(`SELECT COUNT(*) AS n FROM held_prizes WHERE user_id = ? AND is_cao IN (?, ?) AND id IN (${marks})`).get(userId, HELD.held, HELD.modelled, ...ids) as {
+  const held = only<{
     n: number
-  }
+  }>(db, `SELECT COUNT(*) AS n FROM held_prizes WHERE user_id = ? AND is_cao IN (?, ?) AND id IN (${marks})`, userId, HELD.held, HELD.modelled, ...ids)
   if (held.n !== ids.length) throw new BadInput(CATALOG_MSG.selectionGone)
 }
 

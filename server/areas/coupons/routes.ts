@@ -1,7 +1,7 @@
 // The user's coupons (`mycoupon`): available and expired ones, paged, with the box each leads to.
 import type { Registry } from '../../registry'
 import { ok } from '../../registry'
-import { pageRows, type DB } from '../../db'
+import { one, pageRows, type DB } from '../../db'
 import type { UserCouponRow } from './schema'
 import { money } from '../../money'
 import { int, oneOf } from '../../validate'
@@ -25,8 +25,7 @@ const KIND_FILTER: Record<1 | 2, { where: string; order: string }> = {
 function boxFor(db: DB, c: UserCouponRow): number {
   if (c.scope === 'product') return 0
   if (c.box_id > 0) return c.box_id
-  const row = db.prepare('SELECT id FROM boxes WHERE on_sale = 1 AND is_demo = 0 AND price_cents >= ? ORDER BY sort, id LIMIT 1').get(c.out_money_cents) as
-    { id: number } | undefined
+  const row = one<{ id: number }>(db, 'SELECT id FROM boxes WHERE on_sale = 1 AND is_demo = 0 AND price_cents >= ? ORDER BY sort, id LIMIT 1', c.out_money_cents)
   return row?.id ?? 0
 }
 

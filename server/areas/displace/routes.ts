@@ -160,8 +160,7 @@ function displace_pay(ctx: UserCtx<'displace_pay'>) {
 }
 
 function describeSwap(db: DB, payment: PaymentRow): string {
-  const row = db.prepare('SELECT p.title, s.num FROM swaps s JOIN products p ON p.id = s.product_id WHERE s.id = ?').get(payment.target_id) as
-    { title: string; num: number } | undefined
+  const row = one<{ title: string; num: number }>(db, 'SELECT p.title, s.num FROM swaps s JOIN products p ON p.id = s.product_id WHERE s.id = ?', payment.target_id)
   return row ? `Swap: ${row.title} ×${row.num}` : `Order ${payment.order_num}`
 }
 

@@ -1,6 +1,6 @@
 // The exchange mall's rules: which held prizes can be traded in, what a selection is worth, the
 // difference left to pay, and handing the product over once a swap is paid (warehouse or parcel).
-import type { DB } from '../../db'
+import { type DB, only } from '../../db'
 import { HELD, ORDER, SWAP } from '../../../contract/values'
 import { one, insertRow } from '../../db'
 import type { SwapRow } from '../order'
@@ -79,7 +79,7 @@ export function exchangeProduct(db: DB, productId: number): ProductRow {
 function prizeFor(db: DB, p: ProductRow): number {
   const have = one<{ id: number }>(db, 'SELECT id FROM prizes WHERE product_id = ?', p.id)
   if (have) return have.id
-  const grade = (db.prepare('SELECT MAX(id) AS g FROM prize_grades').get() as { g: number }).g
+  const grade = only<{ g: number }>(db, 'SELECT MAX(id) AS g FROM prize_grades').g
   return Number(
     db
       .prepare('INSERT INTO prizes (title, grade_id, imgurl, imgurls, price_cents, freight_cents, stone, goods_type, content, product_id) VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?, ?)')
@@ -95,8 +95,8 @@ function prizeFor(db: DB, p: ProductRow): number {
 export function finishSwap(db: DB, swapId: number, now: number): boolean {
   const res = db.prepare('UPDATE swaps SET status = ?, paid_at = ? WHERE id = ? AND status = ?').run(SWAP.finished, now, swapId, SWAP.unpaid)
   if (res.changes !== 1) return false
-  const s = db.prepare('SELECT * FROM swaps WHERE id = ?').get(swapId) as SwapRow
-  const p = db.prepare('SELECT * FROM products WHERE id = ?').get(s.product_id) as ProductRow
+  const s = only<SwapRow>(db, 'SELECT * FROM swaps WHERE id = ?', swapId)
+  const p = only<ProductRow>(db, 'SELECT * FROM products WHERE id = ?', s.product_id)
   db.prepare('UPDATE products SET sales = sales + ? WHERE id = ?').run(s.num, p.id)
   if (s.zh === ZH.warehouse) {
     const prizeId = prizeFor(db, p)
@@ -108,7 +108,7 @@ export function finishSwap(db: DB, swapId: number, now: number): boolean {
     for (let i = 0; i < s.num; i++) ins.run(s.user_id, prizeId, sku ? HELD.modelled : HELD.held, sku, s.id, now + PICKUP_DAYS * 86400000, now, now)
     return true
   }
-  const a = db.prepare('SELECT * FROM addresses WHERE id = ?').get(s.address_id) as AddressRow
+  const a = only<AddressRow>(db, 'SELECT * FROM addresses WHERE id = ?', s.address_id)
   const orderId = insertRow(db, 'orders', {
     order_num: newOrderNum('EXC', now),
     user_id: s.user_id,

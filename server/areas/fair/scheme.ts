@@ -46,13 +46,90 @@ export function drawNumber(serverSeedHex: string, clientSeed: string, nonce: num
 /** The pool in the scheme's order: by prize id. */
 export const canonicalOrder = <T extends PoolLine>(pool: T[]): T[] => [...pool].sort((a, b) => a.prize_id - b.prize_id)
 
-/** The canonical pool table: one line "prize_id,grade,probability_bp" per prize, by prize id, joined by "\n". */
-export const poolTable = (pool: PoolLine[]): string =>
-  canonicalOrder(pool)
-    .map((p) => `${p.prize_id},${p.grade_id},${p.probability_x100}`)
-    .join('\n')
+/** What the pool table says of each prize: its odds and what it is. */
+export interface TableLine extends PoolLine {
+  title: string
+  /** the stored picture address, site-relative for the store's own pictures */
+  imgurl: string
+  price_cents: number
+}
 
-export const poolHash = (pool: PoolLine[]): string => createHash('sha256').update(poolTable(pool), 'utf8').digest('hex')
+/**
+ * The canonical pool table: one line "prize_id,grade,probability_bp,value_cents,picture,title" per prize,
+ * by prize id, joined by "\n". The title comes last, so its commas need no quoting; a line break in a
+ * title or picture would make the table ambiguous, so such a pool cannot be drawn from.
+ */
+export function poolTable(pool: TableLine[]): string {
+  return canonicalOrder(pool)
+    .map((p) => {
+      if (/[\r\n]/.test(p.title + p.imgurl) || p.imgurl.includes(',')) throw new Error(`prize ${p.prize_id} cannot be written in the pool table`)
+      return `${p.prize_id},${p.grade_id},${p.probability_x100},${p.price_cents},${p.imgurl},${p.title}`
+    })
+    .join('\n')
+}
+
+export const sha256Hex = (data: string | Buffer): string => createHash('sha256').update(data).digest('hex')
+
+export const poolHash = (pool: TableLine[]): string => sha256Hex(poolTable(pool))
+
+/** Every signed text starts with this line's first word, so a receipt of one kind never reads as another. */
+export const SCHEME_TAG = 'pyxora-fair/2'
+
+const signedText = (kind: string, fields: [string, string | number][]): string => [`${SCHEME_TAG} ${kind}`, ...fields.map(([k, v]) => `${k}:${v}`)].join('\n')
+
+export const commitmentText = (c: { user: number; server_hash: string; committed_at: number }): string =>
+  signedText('commitment', [
+    ['user', c.user],
+    ['server_hash', c.server_hash],
+    ['committed_at', c.committed_at],
+  ])
+
+export const poolText = (p: { box: number; pool_hash: string }): string =>
+  signedText('pool', [
+    ['box', p.box],
+    ['pool_hash', p.pool_hash],
+  ])
+
+export interface DrawFields {
+  id: number
+  user: number
+  order: number
+  box: number
+  server_hash: string
+  client_seed: string
+  nonce: number
+  pool_hash: string
+  hmac: string
+  prize: number
+  at: number
+}
+
+export const drawText = (d: DrawFields): string =>
+  signedText('draw', [
+    ['id', d.id],
+    ['user', d.user],
+    ['order', d.order],
+    ['box', d.box],
+    ['server_hash', d.server_hash],
+    ['client_seed', d.client_seed],
+    ['nonce', d.nonce],
+    ['pool_hash', d.pool_hash],
+    ['hmac', d.hmac],
+    ['prize', d.prize],
+    ['at', d.at],
+  ])
+
+export const headText = (h: { seq: number; hash: string }): string =>
+  signedText('head', [
+    ['seq', h.seq],
+    ['hash', h.hash],
+  ])
+
+/** the log before its first entry */
+export const GENESIS = '0'.repeat(64)
+
+/** A log entry's hash: SHA-256 of the previous entry hash's 32 bytes followed by the record hash's 32 bytes. */
+export const entryHash = (prevHex: string, recordHashHex: string): string => sha256Hex(Buffer.from(prevHex + recordHashHex, 'hex'))
 
 /**
  * The index (in canonical order) of the first entry whose cumulative odds / 10000 exceed bits / 2^52,

@@ -1,7 +1,7 @@
 // The Boxes tab: version record, store counters, categories, the box grid and the ticker of wins.
 import type { Registry } from '../../registry'
 import { ok } from '../../registry'
-import { all, one, getSetting, jsonList } from '../../db'
+import { all, one, getSetting, jsonList, only } from '../../db'
 import type { BoxRow } from '../box'
 import type { BoxCategoryRow } from '../box'
 import { money } from '../../money'
@@ -10,8 +10,10 @@ import { int, str } from '../../validate'
 export default function register(r: Registry): void {
   r.public('app_ver', ({ db, body }) => {
     int(body, 'type', { min: 0, max: 9, default: 1 })
-    const v = db.prepare('SELECT * FROM app_versions ORDER BY id DESC LIMIT 1').get() as
-      { version: string; content: string; is_show: number; android_url: string; android_download_url: string; app_id: string } | undefined
+    const v = one<{ version: string; content: string; is_show: number; android_url: string; android_download_url: string; app_id: string }>(
+      db,
+      'SELECT * FROM app_versions ORDER BY id DESC LIMIT 1',
+    )
     if (!v) return ok({ is_show: 0, version: '' })
     return ok({
       is_show: v.is_show,
@@ -24,10 +26,10 @@ export default function register(r: Registry): void {
   })
 
   r.public('boxInfo', ({ db, app }) => {
-    const opened = db.prepare('SELECT COUNT(*) AS n, COALESCE(SUM(p.price_cents), 0) AS c FROM draws d JOIN prizes p ON p.id = d.prize_id WHERE d.user_id IS NOT NULL').get() as {
+    const opened = only<{
       n: number
       c: number
-    }
+    }>(db, 'SELECT COUNT(*) AS n, COALESCE(SUM(p.price_cents), 0) AS c FROM draws d JOIN prizes p ON p.id = d.prize_id WHERE d.user_id IS NOT NULL')
     // "Online" drifts with the hour of the day so the counter looks alive without storing anything.
     const hour = new Date(app.now()).getUTCHours()
     const online = Number(getSetting(db, 'stats_online_base', '1000')) + Math.round(240 * Math.sin((hour / 24) * 2 * Math.PI))

@@ -69,7 +69,7 @@ describe('inventory lists', () => {
       end_time: '2026-01-20',
     })
     const beyond = await call('goodslistorder', { type: 1, page: 9 }, other.token)
-    expect(beyond.data).toEqual({ list: [], last_page: 1 })
+    expect(beyond.data).toEqual({ list: [], last_page: 1, cursor: '' })
   })
 
   it("mygoodsorder lists the user's paid box orders that still hold boxes, with is_zeng, num and money", async () => {

@@ -3,7 +3,7 @@
 import type { Registry, UserCtx } from '../../registry'
 import { fail, NOT_FOUND, ok, owned } from '../../registry'
 import { BOX_ORDER, HELD, ORDER, PAGE_SIZE, PAY_ON_CARD_PAGE, PAY_START, PAY_TYPE } from '../../../contract/values'
-import { insertRow, pageRows, type DB } from '../../db'
+import { insertRow, pageRows, type DB, one, only } from '../../db'
 import type { AddressRow } from '../address'
 import type { BoxOrderRow, PrizeRow } from '../box'
 import type { HeldPrizeRow } from './schema'
@@ -16,13 +16,15 @@ import { HELD_FROM } from './schema'
 import { DELIVERY_MSG, freightCents, modelParts, ONE_MODEL } from './rules'
 import type { Deliverable, HeldBox, HeldPrize, ModelChoice, ShipmentLine } from '../../../contract/inventory'
 import { payRefOf } from '../../security/sandboxFence'
+import { cursorOf, keptCount, pageByKey } from '../../paging'
 
 /**
  * Prize filters of the inventory lists (`type`): 1 everything the warehouse still shows (held, on offer
  * as a gift, or given up in a swap, which leads to its record), 2 on its way, 5 delivered.
  */
+const WAREHOUSE_STATES = [HELD.held, HELD.modelled, HELD.gifting, HELD.swapped]
 const PRIZE_FILTER: Record<1 | 2 | 5, string> = {
-  1: `h.is_cao IN (${HELD.held}, ${HELD.modelled}, ${HELD.gifting}, ${HELD.swapped})`,
+  1: `h.is_cao IN (${WAREHOUSE_STATES.join(', ')})`,
   2: `h.is_cao = ${HELD.delivering} AND o.status IN (${ORDER.unpaid}, ${ORDER.unshipped}, ${ORDER.shipping})`,
   5: `h.is_cao = ${HELD.delivering} AND o.status IN (${ORDER.received}, ${ORDER.finished})`,
 }
@@ -49,21 +51,26 @@ function modelOf(db: DB, h: HeldPrizeRow): string[] {
 
 function goodslistorder(ctx: UserCtx<'goodslistorder'>) {
   const type = oneOf(ctx.body, 'type', [1, 2, 5] as const, { default: 1 })
-  const page = pageOf(ctx)
+  const ask = { page: pageOf(ctx), cursor: cursorOf(ctx.body) }
   const now = ctx.app.now()
   const where = `h.user_id = ? AND ${PRIZE_FILTER[type]}`
-  const from = 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id LEFT JOIN orders o ON o.id = h.order_id'
-  const { rows, last_page } = pageRows<HeldPrizeRow & { title: string; imgurl: string }>(
+  // every held prize has its prize; only the delivery filters read the order
+  const keyFrom = `FROM held_prizes h ${type === 1 ? '' : 'JOIN orders o ON o.id = h.order_id'}`
+  // The warehouse's own states are counted as written; deliveries depend on their orders' states.
+  const total =
+    type === 1 ? keptCount(ctx.db, 'held_prizes', ctx.user.id, WAREHOUSE_STATES) : only<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n ${keyFrom} WHERE ${where}`, ctx.user.id).n
+  const { rows, last_page, cursor } = pageByKey<HeldPrizeRow & { title: string; imgurl: string }>(
     ctx.db,
     {
       select: 'h.*, p.title, p.imgurl',
-      from: `${from} WHERE ${where}`,
-      // every held prize has its prize; only the delivery filters read the order
-      count: `FROM held_prizes h ${type === 1 ? '' : 'JOIN orders o ON o.id = h.order_id'} WHERE ${where}`,
-      order: 'h.created_at DESC, h.id DESC',
+      from: 'FROM held_prizes h JOIN prizes p ON p.id = h.prize_id LEFT JOIN orders o ON o.id = h.order_id',
+      keyFrom,
+      where,
+      keys: ['h.created_at', 'h.id'],
       args: [ctx.user.id],
+      total,
     },
-    page,
+    ask,
   )
   const list: HeldPrize[] = rows.map((h) => ({
     id: h.id,
@@ -75,7 +82,7 @@ function goodslistorder(ctx: UserCtx<'goodslistorder'>) {
     type: h.type,
     sku: modelParts(h.sku),
   }))
-  return ok({ list, last_page })
+  return ok({ list, last_page, cursor })
 }
 
 function mygoodsorder(ctx: UserCtx<'mygoodsorder'>) {
@@ -129,7 +136,7 @@ function goodslist_tiqu(ctx: UserCtx<'goodslist_tiqu'>) {
 }
 
 function getgoodslistsku(ctx: UserCtx<'getgoodslistsku'>) {
-  const prize = ctx.db.prepare('SELECT * FROM prizes WHERE id = ?').get(id(ctx.body, 'goodslist_id')) as PrizeRow | undefined
+  const prize = one<PrizeRow>(ctx.db, 'SELECT * FROM prizes WHERE id = ?', id(ctx.body, 'goodslist_id'))
   if (!prize) return fail(NOT_FOUND)
   const choice: ModelChoice = { imgurl: prize.imgurl, title: prize.title, price: money(prize.price_cents), sku: modelGroups(ctx.db, 'prize', prize.id) }
   return ok(choice)
@@ -190,7 +197,7 @@ function lines(s: Shipment): ShipmentLine[] {
 }
 
 function balanceOf(db: DB, userId: number): number {
-  return (db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(userId) as { balance_cents: number }).balance_cents
+  return only<{ balance_cents: number }>(db, 'SELECT balance_cents FROM users WHERE id = ?', userId).balance_cents
 }
 
 function goodslist_tiqu_info(ctx: UserCtx<'goodslist_tiqu_info'>) {

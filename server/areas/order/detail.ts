@@ -14,7 +14,7 @@ import { ownAddress, chooseAddress, regionText } from '../address'
 import { stamp } from '../wallet'
 import type { OrderLine, PickupAddress, TraceStep } from '../../../contract/orderdetail'
 import type { LineRow } from './schema'
-import { one, all } from '../../db'
+import { one, all, only } from '../../db'
 
 /** what the carrier answers when it has no step for the parcel (not shipped yet, or not scanned) */
 export const NO_TRACE = { code: 1, msg: 'No logistics information yet' } as const
@@ -47,7 +47,7 @@ function productorder_detail(ctx: UserCtx<'productorder_detail'>) {
     address: o.address,
     product,
     refund_status: o.refund_status,
-    refund_id: (ctx.db.prepare('SELECT MAX(id) AS id FROM after_sales WHERE order_id = ? AND status != 8').get(o.id) as { id: number | null }).id,
+    refund_id: only<{ id: number | null }>(ctx.db, 'SELECT MAX(id) AS id FROM after_sales WHERE order_id = ? AND status != 8', o.id).id,
     type: o.kind === 'delivery' ? 4 : 1,
     evaluated: o.evaluated,
     order_num: o.order_num,
@@ -61,12 +61,12 @@ function product_express(ctx: UserCtx<'product_express'>) {
   const first = linesOf(ctx, o.id)[0]
   // The carrier knows only steps that have happened, and nothing of a parcel without a number.
   const rows = o.courier_number
-    ? (ctx.db.prepare('SELECT time, status, context, is_main_node FROM logistics_traces WHERE order_id = ? AND time <= ? ORDER BY time DESC, id DESC').all(o.id, ctx.app.now()) as {
+    ? all<{
         time: number
         status: string
         context: string
         is_main_node: number
-      }[])
+      }>(ctx.db, 'SELECT time, status, context, is_main_node FROM logistics_traces WHERE order_id = ? AND time <= ? ORDER BY time DESC, id DESC', o.id, ctx.app.now())
     : []
   const list: TraceStep[] = rows.map((t) => ({ time: stamp(t.time), status: t.status, context: t.context, isMainNode: t.is_main_node === 1 }))
   return ok({
@@ -100,7 +100,7 @@ function heldPrize(ctx: UserCtx<'my_mh_order_detail' | 'my_mh_order_good'>): Hel
 /** the model it ships in: the chosen one, the single one of a prize without choices, or none yet */
 function modelFor(ctx: UserCtx, h: HeldWithPrize): string[] {
   if (h.sku) return modelParts(h.sku)
-  const groups = ctx.db.prepare("SELECT COUNT(*) AS n FROM spec_groups WHERE owner_kind = 'prize' AND owner_id = ?").get(h.prize_id) as { n: number }
+  const groups = only<{ n: number }>(ctx.db, "SELECT COUNT(*) AS n FROM spec_groups WHERE owner_kind = 'prize' AND owner_id = ?", h.prize_id)
   return groups.n === 0 ? [ONE_MODEL] : []
 }
 

@@ -3,7 +3,7 @@
 import type { Registry, UserCtx } from '../../registry'
 import { fail, ok, owned } from '../../registry'
 import { ORDER, PAY_ON_CARD_PAGE, PAY_START } from '../../../contract/values'
-import { all, one, pageRows, type DB } from '../../db'
+import { all, one, type DB } from '../../db'
 import type { OrderRow } from './schema'
 import type { PaymentRow } from '../../ledger'
 import { money } from '../../money'
@@ -14,6 +14,7 @@ import { PAY_MSG, walletPay } from './pay'
 import { closeUnpaid, payProductOrder, PRODUCT_PAYMENT } from './release'
 import type { OrderListLine, OrderRecord } from '../../../contract/order'
 import { payRefOf } from '../../security/sandboxFence'
+import { cursorOf, keptCount, pageByKey } from '../../paging'
 import type { LineRow } from './schema'
 
 export const ORDER_MSG = {
@@ -70,20 +71,21 @@ function linesByOrder(db: DB, ids: number[]): Map<number, OrderListLine[]> {
 
 function myproductorder(ctx: UserCtx<'myproductorder'>) {
   const type = oneOf(ctx.body, 'type', [0, 1, 2, 3, 4, 5] as const, { default: 0 })
-  const page = int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
+  const ask = { page: int(ctx.body, 'page', { min: 1, max: 100000, default: 1 }), cursor: cursorOf(ctx.body) }
   const states = FILTERS[type]
-  const where = `o.user_id = ? AND o.status IN (${states.map(() => '?').join(', ')})`
   // The record's own product fields are its first line (one joined row per order); `product` carries every line.
-  const { rows, last_page } = pageRows<ListedRow>(
+  const { rows, last_page, cursor } = pageByKey<ListedRow>(
     ctx.db,
     {
       select: `o.id, o.order_num, o.status, o.refund_status, o.kind, o.evaluated, o.total_cents, (SELECT MAX(id) FROM after_sales WHERE order_id = o.id AND status != 8) AS refund_id, l.product_id, l.imgurl, l.title, l.sku, l.price_cents, l.num`,
-      from: `FROM orders o LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id) WHERE ${where}`,
-      count: `FROM orders o WHERE ${where}`,
-      order: 'o.created_at DESC, o.id DESC',
+      from: 'FROM orders o LEFT JOIN order_lines l ON l.id = (SELECT MIN(id) FROM order_lines WHERE order_id = o.id)',
+      keyFrom: 'FROM orders o',
+      where: `o.user_id = ? AND o.status IN (${states.map(() => '?').join(', ')})`,
+      keys: ['o.created_at', 'o.id'],
       args: [ctx.user.id, ...states],
+      total: keptCount(ctx.db, 'orders', ctx.user.id, states),
     },
-    page,
+    ask,
   )
   const lines = linesByOrder(
     ctx.db,
@@ -107,7 +109,7 @@ function myproductorder(ctx: UserCtx<'myproductorder'>) {
     product: lines.get(o.id) ?? [],
     amount: money(o.total_cents),
   }))
-  return ok({ list, last_page })
+  return ok({ list, last_page, cursor })
 }
 
 function cancelproductorder(ctx: UserCtx<'cancelproductorder'>) {

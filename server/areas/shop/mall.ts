@@ -1,6 +1,6 @@
 // What both malls show alike: the front (adverts, category tiles, products), a product's details,
 // the address block of an order preview and the cashier's notes.
-import { all, pageRows, jsonList, type DB } from '../../db'
+import { all, pageRows, jsonList, type DB, only } from '../../db'
 import { money } from '../../money'
 import { modelGroups } from '../catalog'
 import type { chooseAddress } from '../address'
@@ -14,7 +14,7 @@ export const PAY_NOTES = '<p>请在30分钟内完成支付，超时未支付的�
 
 /** A product as its details page shows it in either mall: pictures, price, the stock of all its SKUs and its option groups. */
 export function productDetail(db: DB, p: ProductRow) {
-  const { stock } = db.prepare('SELECT COALESCE(SUM(stock), 0) AS stock FROM product_skus WHERE product_id = ?').get(p.id) as { stock: number }
+  const { stock } = only<{ stock: number }>(db, 'SELECT COALESCE(SUM(stock), 0) AS stock FROM product_skus WHERE product_id = ?', p.id)
   return {
     id: p.id,
     title: p.title,
@@ -29,7 +29,7 @@ export function productDetail(db: DB, p: ProductRow) {
 }
 
 export const addressReply = (a: ReturnType<typeof chooseAddress>): OrderAddress =>
-  a ? { id: a.id, name: a.name, mobile: a.mobile, province: a.province, city: a.city, county: a.county, address: a.address } : {}
+  a ? { id: a.id, name: a.name, mobile: a.mobile, country: a.country, province: a.province, city: a.city, county: a.county, address: a.address } : {}
 
 /** The front of a mall: its adverts, its category tiles in pages of tiles, and a page of its products. */
 export function mallFront(db: DB, mall: 'shop' | 'exchange', cate: number, page: number) {

@@ -1,6 +1,6 @@
 // How much stock one account may hold in unpaid cash orders: a few orders at once, each within the
 // per-order quantity, so one account cannot reserve the shop for the length of a payment window.
-import type { DB } from '../../db'
+import { type DB, only } from '../../db'
 import { getSetting } from '../../db'
 import { ORDER } from '../../../contract/values'
 import { BadInput } from '../../validate'
@@ -19,6 +19,6 @@ export const tooManyUnpaid = (n: number) => `You have ${n} unpaid orders: please
 /** Refuses a new unpaid order while the user already holds the most the store allows. */
 export function checkUnpaidCap(db: DB, userId: number): void {
   const cap = maxUnpaidOrders(db)
-  const { n } = db.prepare("SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND kind = 'shop' AND status = ?").get(userId, ORDER.unpaid) as { n: number }
+  const { n } = only<{ n: number }>(db, "SELECT COUNT(*) AS n FROM orders WHERE user_id = ? AND kind = 'shop' AND status = ?", userId, ORDER.unpaid)
   if (n >= cap) throw new BadInput(tooManyUnpaid(n))
 }

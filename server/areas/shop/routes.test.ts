@@ -128,7 +128,7 @@ describe('order preview', () => {
     const cash = await call('product_order', body, u.token)
     expect(cash.data.coupon).toEqual({ coupon_id: big, coupon_money: '8.00' })
     expect(cash.data.total).toBe(((p.sku.price_cents * 2 - 800 + 600) / 100).toFixed(2))
-    expect(cash.data.address).toMatchObject({ id: u.addressId, county: 'Downtown' })
+    expect(cash.data.address).toMatchObject({ id: u.addressId, country: 'US', county: 'Downtown' })
     const chosen = await call('product_order', { ...body, coupon_id: small }, u.token)
     expect(chosen.data.coupon).toEqual({ coupon_id: small, coupon_money: '3.00' })
     const coins = await call('product_order', { ...body, pay_type: 2 }, u.token)

@@ -3,7 +3,7 @@
 import type { Registry } from '../../registry'
 import { fail, ok, owned } from '../../registry'
 import { ORDER, PAY_START, PRICED_IN } from '../../../contract/values'
-import { insertRow } from '../../db'
+import { insertRow, only } from '../../db'
 import type { OrderRow } from '../order'
 import { addressSnapshot, chooseAddress } from '../address'
 import { money } from '../../money'
@@ -94,7 +94,7 @@ export default function shop(r: Registry): void {
     const type = oneOf(body, 'type', [1, 2] as const, { default: 1 })
     const num = int(body, 'num', { min: 0, max: 100000, default: 1 })
     // The spend is the store's own price of the product; the sent `price` is the app's copy of it.
-    const unit = (db.prepare('SELECT MIN(price_cents) AS c FROM product_skus WHERE product_id = ?').get(p.id) as { c: number | null }).c ?? p.price_cents
+    const unit = only<{ c: number | null }>(db, 'SELECT MIN(price_cents) AS c FROM product_skus WHERE product_id = ?', p.id).c ?? p.price_cents
     const { usable, unusable } = couponsFor(db, user.id, unit * Math.max(num, 1), app.now())
     return ok({ count1: usable.length, count2: unusable.length, list: (type === 1 ? usable : unusable).map(couponItem) })
   })

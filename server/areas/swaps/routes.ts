@@ -2,12 +2,13 @@
 import type { Registry, UserCtx } from '../../registry'
 import { fail, ok, owned } from '../../registry'
 import { SWAP } from '../../../contract/values'
-import { all, pageRows, type DB } from '../../db'
+import { all, type DB, only } from '../../db'
 import { money } from '../../money'
 import { id, int, oneOf } from '../../validate'
 import { modelParts } from '../inventory'
 import type { SwapPrize, SwapRecord } from '../../../contract/swaps'
 import { cancelSwap, expireSwaps } from './rules'
+import { cursorOf, keptCount, pageByKey } from '../../paging'
 
 export const SWAP_MSG = {
   notUnpaid: 'Only a swap waiting for payment can be cancelled',
@@ -21,6 +22,9 @@ const FILTER: Record<1 | 2 | 3 | 4, string> = {
   3: `s.status = ${SWAP.finished}`,
   4: `s.status = ${SWAP.cancelled}`,
 }
+
+/** the states each filter shows (every one for 1) */
+const STATES: Record<1 | 2 | 3 | 4, readonly number[] | undefined> = { 1: undefined, 2: [SWAP.unpaid], 3: [SWAP.finished], 4: [SWAP.cancelled] }
 
 interface SwapRow {
   id: number
@@ -44,17 +48,26 @@ const stamp = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T
 const FROM = 'FROM swaps s JOIN products p ON p.id = s.product_id'
 const COLUMNS = 's.id, s.order_num, s.user_id, s.sku, s.num, s.pay_type, s.price_cents, s.stone, s.total_cents, s.zh, s.status, s.created_at, p.title, p.imgurl'
 
-function prizesOf(db: DB, row: SwapRow): SwapPrize[] {
-  const items = all<{
-    title: string
-    imgurl: string
-    price_cents: number
-    stone: number
-  }>(db, 'SELECT title, imgurl, price_cents, stone FROM swap_items WHERE swap_id = ? ORDER BY held_prize_id', row.id)
-  return items.map((i) => ({ imgurl: i.imgurl, goodslist_title: i.title, pay_type: row.pay_type, stone: i.stone, price: money(i.price_cents), num: 1 }))
+type ItemRow = { swap_id: number; title: string; imgurl: string; price_cents: number; stone: number }
+
+/** the prizes given up in each swap, read for a whole page at once */
+function prizesOf(db: DB, rows: SwapRow[]): Map<number, SwapPrize[]> {
+  const bySwap = new Map<number, SwapPrize[]>()
+  if (rows.length === 0) return bySwap
+  const payType = new Map(rows.map((r) => [r.id, r.pay_type]))
+  const items = all<ItemRow>(
+    db,
+    `SELECT swap_id, title, imgurl, price_cents, stone FROM swap_items WHERE swap_id IN (${rows.map(() => '?').join(', ')}) ORDER BY swap_id, held_prize_id`,
+    ...rows.map((r) => r.id),
+  )
+  for (const i of items) {
+    const prize: SwapPrize = { imgurl: i.imgurl, goodslist_title: i.title, pay_type: payType.get(i.swap_id)!, stone: i.stone, price: money(i.price_cents), num: 1 }
+    bySwap.set(i.swap_id, [...(bySwap.get(i.swap_id) ?? []), prize])
+  }
+  return bySwap
 }
 
-function record(db: DB, row: SwapRow): SwapRecord {
+function record(row: SwapRow, prizes: Map<number, SwapPrize[]>): SwapRecord {
   return {
     id: row.id,
     order_num: row.order_num,
@@ -70,29 +83,37 @@ function record(db: DB, row: SwapRow): SwapRecord {
     total: money(row.total_cents),
     addtime: stamp(row.created_at),
     zh: row.zh,
-    goodslist: prizesOf(db, row),
+    goodslist: prizes.get(row.id) ?? [],
   }
 }
 
 function displace_record(ctx: UserCtx<'displace_record'>) {
   const type = oneOf(ctx.body, 'type', [1, 2, 3, 4] as const, { default: 1 })
-  const page = int(ctx.body, 'page', { min: 1, max: 100000, default: 1 })
+  const ask = { page: int(ctx.body, 'page', { min: 1, max: 100000, default: 1 }), cursor: cursorOf(ctx.body) }
   expireSwaps(ctx.db, ctx.app.now(), ctx.user.id)
-  const where = `s.user_id = ? AND ${FILTER[type]}`
-  const { rows, last_page } = pageRows<SwapRow>(
+  const { rows, last_page, cursor } = pageByKey<SwapRow>(
     ctx.db,
-    // every swap has its product, so the count needs no join
-    { select: COLUMNS, from: `${FROM} WHERE ${where}`, count: `FROM swaps s WHERE ${where}`, order: 's.created_at DESC, s.id DESC', args: [ctx.user.id] },
-    page,
+    // every swap has its product, so a page's first key is found in the swaps alone
+    {
+      select: COLUMNS,
+      from: FROM,
+      keyFrom: 'FROM swaps s',
+      where: `s.user_id = ? AND ${FILTER[type]}`,
+      keys: ['s.created_at', 's.id'],
+      args: [ctx.user.id],
+      total: keptCount(ctx.db, 'swaps', ctx.user.id, STATES[type]),
+    },
+    ask,
   )
-  return ok({ list: rows.map((r) => record(ctx.db, r)), last_page })
+  const prizes = prizesOf(ctx.db, rows)
+  return ok({ list: rows.map((r) => record(r, prizes)), last_page, cursor })
 }
 
 function displace_record_detail(ctx: UserCtx<'displace_record_detail'>) {
   const swapId = owned<{ id: number }>(ctx.db, 'swaps', id(ctx.body, 'id'), ctx.user.id).id
   expireSwaps(ctx.db, ctx.app.now(), ctx.user.id)
-  const row = ctx.db.prepare(`SELECT ${COLUMNS} ${FROM} WHERE s.id = ?`).get(swapId) as SwapRow
-  return ok(record(ctx.db, row))
+  const row = only<SwapRow>(ctx.db, `SELECT ${COLUMNS} ${FROM} WHERE s.id = ?`, swapId)
+  return ok(record(row, prizesOf(ctx.db, [row])))
 }
 
 function displace_cancel(ctx: UserCtx<'displace_cancel'>) {

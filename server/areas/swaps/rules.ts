@@ -1,6 +1,6 @@
 // An unpaid swap's window and its release: the given-up prizes and the stock go back, the payment is withdrawn.
 import { HELD } from '../../../contract/values'
-import type { DB } from '../../db'
+import { all, type DB } from '../../db'
 import { SWAP } from '../order'
 import { cancelPayments } from '../../ledger'
 
@@ -31,9 +31,11 @@ export function cancelSwap(db: DB, swapId: number, userId: number, now: number):
 /** The store's clock on unpaid swaps: each one past its 30 minutes is cancelled with the same effect as the user's cancel. */
 export function expireSwaps(db: DB, now: number, userId?: number): number {
   return db.transaction(() => {
-    const due = db
-      .prepare(`SELECT id, user_id FROM swaps WHERE status = ? AND created_at <= ? ${userId === undefined ? '' : 'AND user_id = ?'}`)
-      .all(...([SWAP.unpaid, now - SWAP_PAY_WINDOW_MS, userId].filter((v) => v !== undefined) as number[])) as { id: number; user_id: number }[]
+    const due = all<{ id: number; user_id: number }>(
+      db,
+      `SELECT id, user_id FROM swaps WHERE status = ? AND created_at <= ? ${userId === undefined ? '' : 'AND user_id = ?'}`,
+      ...[SWAP.unpaid, now - SWAP_PAY_WINDOW_MS, userId].filter((v) => v !== undefined),
+    )
     return due.filter((s) => cancelSwap(db, s.id, s.user_id, now)).length
   })()
 }

@@ -79,7 +79,7 @@ describe('balanceRecharge', () => {
     expect(ledger(u.id)).toEqual([{ title: TOP_UP_TITLE, change_cents: 5025, balance_after_cents: 6025, ref_kind: 'recharge' }])
     expect((await kit.call('balanceRechargePage', {}, u.token)).data).toEqual({ balance: '60.25' })
     const flow = await kit.call('Payflow', { page: 1 }, u.token)
-    expect(flow.data).toEqual({ list: [{ title: TOP_UP_TITLE, add_time: stamp(T0 + 60_000), money: '+50.25' }], last_page: 1 })
+    expect(flow.data).toEqual({ list: [{ title: TOP_UP_TITLE, add_time: stamp(T0 + 60_000), money: '+50.25' }], last_page: 1, cursor: '' })
   })
 
   it('the card page pays a top-up through its own route', async () => {
@@ -104,7 +104,7 @@ describe('Payflow', () => {
     expect(p1.data.list[1]).toEqual({ title: 'Line 12', add_time: stamp(T0 + 12_000), money: '+12.00' })
     const p2 = await kit.call('Payflow', { page: '2' }, u.token)
     expect(p2.data.list.map((l: { title: string }) => l.title)).toEqual(['Line 3', 'Line 2', 'Line 1'])
-    expect((await kit.call('Payflow', { page: 9 }, u.token)).data).toEqual({ list: [], last_page: 2 })
+    expect((await kit.call('Payflow', { page: 9 }, u.token)).data).toEqual({ list: [], last_page: 2, cursor: '' })
     expect((await kit.call('Payflow', {}, other.token)).data.list).toHaveLength(2)
   })
 
@@ -115,7 +115,7 @@ describe('Payflow', () => {
 
   it('an account without movements has one empty page', async () => {
     const u = kit.user()
-    expect((await kit.call('Payflow', { page: 1 }, u.token)).data).toEqual({ list: [], last_page: 1 })
+    expect((await kit.call('Payflow', { page: 1 }, u.token)).data).toEqual({ list: [], last_page: 1, cursor: '' })
   })
 })
 
@@ -132,6 +132,7 @@ describe('profitintegral', () => {
         { type: '奖品兑换魔石', addtime: stamp(T0), change: '+700', money: '700' },
       ],
       last_page: 1,
+      cursor: '',
     })
     expect((await kit.call('profitintegral', { page: 1 }, '')).status).toBe(-1)
   })

@@ -1,9 +1,10 @@
 // The wallet: top-ups paid on the card page, the balance they add to, the purchase record and the coin history.
 import type { Registry, UserCtx } from '../../registry'
 import { fail, ok } from '../../registry'
-import { pageRows, type DB } from '../../db'
+import { type DB, only } from '../../db'
+import { cursorOf, keptCount, pageByKey, type PageAsk } from '../../paging'
 import { money, parseCents } from '../../money'
-import { changeBalance, createPayment } from '../../ledger'
+import { cancelPayments, changeBalance, checkSpend, createPayment, hasTopUpCap } from '../../ledger'
 import { int, oneOf } from '../../validate'
 import { PAY_TYPE } from '../../../contract/values'
 import { payRefOf } from '../../security/sandboxFence'
@@ -21,17 +22,17 @@ export const WALLET_MSG = {
 
 const signed = (n: number, text: string) => (n > 0 ? `+${text}` : text)
 
-function pageOf(ctx: UserCtx<'Payflow' | 'profitintegral'>): number {
-  return int(ctx.body, 'page', { min: 1, max: 100_000, default: 1 })
+function pageOf(ctx: UserCtx<'Payflow' | 'profitintegral'>): PageAsk {
+  return { page: int(ctx.body, 'page', { min: 1, max: 100_000, default: 1 }), cursor: cursorOf(ctx.body) }
 }
 
-function paged<T>(db: DB, table: 'balance_ledger' | 'coin_ledger', userId: number, page: number, map: (row: Record<string, unknown>) => T) {
-  const { rows, last_page } = pageRows<Record<string, unknown>>(
+function paged<T>(db: DB, table: 'balance_ledger' | 'coin_ledger', userId: number, ask: PageAsk, map: (row: Record<string, unknown>) => T) {
+  const { rows, last_page, cursor } = pageByKey<Record<string, unknown>>(
     db,
-    { select: '*', from: `FROM ${table} WHERE user_id = ?`, order: 'created_at DESC, id DESC', args: [userId] },
-    page,
+    { select: '*', from: `FROM ${table}`, keyFrom: `FROM ${table}`, where: 'user_id = ?', keys: ['created_at', 'id'], args: [userId], total: keptCount(db, table, userId) },
+    ask,
   )
-  return { list: rows.map(map), last_page }
+  return { list: rows.map(map), last_page, cursor }
 }
 
 export default function wallet(r: Registry): void {
@@ -45,7 +46,7 @@ export default function wallet(r: Registry): void {
   )
 
   r.user('balanceRechargePage', ({ db, user }) => {
-    const row = db.prepare('SELECT balance_cents FROM users WHERE id = ?').get(user.id) as { balance_cents: number }
+    const row = only<{ balance_cents: number }>(db, 'SELECT balance_cents FROM users WHERE id = ?', user.id)
     return ok({ balance: money(row.balance_cents) })
   })
 
@@ -59,7 +60,14 @@ export default function wallet(r: Registry): void {
     if (cents < RECHARGE_MIN_CENTS) return fail(WALLET_MSG.tooSmall)
     if (cents > RECHARGE_MAX_CENTS) return fail(WALLET_MSG.tooLarge)
     // Nothing is credited yet: the balance grows when the card page settles the payment.
-    const orderNum = db.transaction(() => createPayment(db, { userId: user.id, kind: 'recharge', targetId: user.id, amountCents: cents, payType, now: app.now() }))()
+    const now = app.now()
+    const orderNum = db.transaction(() => {
+      // Under a cap a started top-up holds its amount until paid or lapsed: a new one replaces the
+      // last, so a page left open does not hold the cap.
+      if (hasTopUpCap(db, user.id, now)) cancelPayments(db, 'recharge', user.id)
+      checkSpend(db, user.id, 'topup', cents, now)
+      return createPayment(db, { userId: user.id, kind: 'recharge', targetId: user.id, amountCents: cents, payType, now })
+    })()
     return ok({ order_num: orderNum, pay_ref: payRefOf(db, orderNum) })
   })
 

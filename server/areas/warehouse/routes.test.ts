@@ -56,6 +56,15 @@ describe('goodslist_duihuan', () => {
     expect(r.data.last_page).toBe(1)
   })
 
+  it('does not offer a prize worth no coins, and counts its pages without it', async () => {
+    const u = store.user('a@example.com')
+    const worth = hold(u.id, prize(12))
+    for (let i = 0; i < PAGE_SIZE; i++) hold(u.id, prize(0))
+    const r = await call('goodslist_duihuan', { page: 1 }, u.token)
+    expect(r.data.list?.map((x) => x.id)).toEqual([worth])
+    expect(r.data.last_page).toBe(1)
+  })
+
   it('pages by ten and says the last page', async () => {
     const u = store.user('a@example.com')
     const p = prize(5)

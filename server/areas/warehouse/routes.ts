@@ -38,8 +38,9 @@ function goodslist_duihuan(ctx: UserCtx<'goodslist_duihuan'>) {
     ctx.db,
     {
       select: 'h.id, p.title, p.imgurl, p.stone',
-      from: `${HELD_FROM} WHERE h.user_id = ? AND ${EXCHANGEABLE}`,
-      count: `FROM held_prizes h WHERE h.user_id = ? AND ${EXCHANGEABLE}`,
+      // a prize worth no coins is not offered: trading it in would give nothing for it
+      from: `${HELD_FROM} WHERE h.user_id = ? AND ${EXCHANGEABLE} AND p.stone > 0`,
+      count: `FROM held_prizes h JOIN prizes p ON p.id = h.prize_id WHERE h.user_id = ? AND ${EXCHANGEABLE} AND p.stone > 0`,
       order: HELD_NEWEST,
       args: [ctx.user.id],
     },
@@ -57,11 +58,13 @@ function goodslist_duihuan_order(ctx: UserCtx<'goodslist_duihuan_order'>) {
   const now = ctx.app.now()
   return db.transaction(() => {
     // Read and take inside one transaction: a second tap, or a delivery at the same time, finds the prize gone.
-    const row = db.prepare('SELECT h.id, h.is_cao, p.stone FROM held_prizes h JOIN prizes p ON p.id = h.prize_id WHERE h.id = ? AND h.user_id = ?')
+    const row = db.prepare<[number, number], { id: number; is_cao: number; stone: number }>(
+      'SELECT h.id, h.is_cao, p.stone FROM held_prizes h JOIN prizes p ON p.id = h.prize_id WHERE h.id = ? AND h.user_id = ?',
+    )
     const take = db.prepare('UPDATE held_prizes SET is_cao = ?, changed_at = ? WHERE id = ? AND user_id = ? AND is_cao IN (?, ?)')
     let coins = 0
     for (const heldId of ids) {
-      const h = row.get(heldId, uid) as { id: number; is_cao: number; stone: number } | undefined
+      const h = row.get(heldId, uid)
       if (!h) throw new BadInput(NOT_FOUND)
       if (take.run(HELD.exchanged, now, h.id, uid, HELD.held, HELD.modelled).changes !== 1) throw new BadInput(WAREHOUSE_MSG.gone)
       coins += Math.max(0, h.stone)

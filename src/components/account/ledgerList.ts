@@ -9,7 +9,7 @@ export function ledgerList<T>(ctx: ScreenContext, url: 'Payflow' | 'profitintegr
 
   function request(page: number) {
     const land = landPage(pager, page)
-    void ctx.call(url, { page }, { loading: true }).then((r) => land(r as Result<{ list?: T[]; last_page?: number }>))
+    void ctx.call(url, { page, cursor: pager.cursorFor(page) }, { loading: true }).then((r) => land(r as Result<{ list?: T[]; last_page?: number }>))
   }
 
   // Each opening starts from page 1; coming back to the top keeps the pages already read.

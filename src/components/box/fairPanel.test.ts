@@ -1,4 +1,5 @@
 // The fairness controls appear only where the store answers their endpoints, and a store without them sees no change.
+import { createPublicKey, generateKeyPairSync, sign } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakeContext } from '../../../tests/support/context'
@@ -10,10 +11,29 @@ import { boxDetailsScreen } from '../../pages/index/detalis'
 import { demoOpeningScreen } from '../../pages/index/open'
 import { boxOpeningScreen } from '../../pages/index/demoplay'
 import FairPanel from './FairPanel.vue'
-import { fairPanel, seenCommitments } from './fairPanel'
+import { fairPanel } from './fairPanel'
+import { remembered } from '../../app/fairReceipts'
 
 const HASH = 'ab'.repeat(32)
-const INFO = { signed_in: 1, server_hash: HASH, client_seed: 'seed-1', next_nonce: 3, demo: { box_id: 999, server_seed: 'cd'.repeat(32), server_hash: '', client_seed: 'demo' } }
+const NEXT = '12'.repeat(32)
+// the store's key and its signed commitments, made with node:crypto
+const KEY = generateKeyPairSync('ed25519').privateKey
+const PUBLIC = createPublicKey(KEY).export({ format: 'der', type: 'spki' }).subarray(12).toString('hex')
+const signed = (hash: string, key = KEY) => {
+  const text = `pyxora-fair/2 commitment\nuser:5\nserver_hash:${hash}\ncommitted_at:1`
+  return { text, sig: sign(null, Buffer.from(text), key).toString('hex') }
+}
+const INFO = {
+  signed_in: 1,
+  server_hash: HASH,
+  next_hash: NEXT,
+  client_seed: 'seed-1',
+  client_seed_by_store: 0,
+  next_nonce: 3,
+  public_key: PUBLIC,
+  receipts: { current: signed(HASH), next: signed(NEXT) },
+  demo: { box_id: 999, day: '2026-01-10', server_hash: 'cd'.repeat(32), client_seed: 'demo', next_nonce: 0, previous: null },
+}
 
 function panel(answer: boolean) {
   const h = fakeContext({ route: 'pages/index/detalis', token: 'T' })
@@ -64,30 +84,70 @@ describe('probing the store', () => {
     if (!answer) expect(w.html()).not.toContain('<section')
   })
 
-  it('remembers each commitment it showed, for later checks', async () => {
+  it('keeps each commitment it showed once its signature checks, in the order they came', async () => {
     const { h, p } = panel(true)
-    p.probe(7)
-    await flush()
-    expect(seenCommitments(h.platform)).toEqual([HASH])
-    p.probe(7)
-    await flush()
-    expect(seenCommitments(h.platform)).toEqual([HASH])
+    await p.probe(7)
+    const mem = remembered(h.platform)
+    expect([mem.commitmentAt(HASH), mem.commitmentAt(NEXT), p.f.signed]).toEqual([1, 2, true])
+    await p.probe(7)
+    expect(remembered(h.platform).commitmentAt(HASH)).toBe(1)
+  })
+
+  it.each([
+    ['signed by another key', { current: signed(HASH, generateKeyPairSync('ed25519').privateKey), next: signed(NEXT) }],
+    ['naming another hash', { current: signed(NEXT), next: signed(NEXT) }],
+    ['missing', { current: null, next: signed(NEXT) }],
+  ])('keeps no commitment whose receipt is %s, and says the signature does not verify', async (_why, receipts) => {
+    const h = fakeContext({ route: 'pages/index/detalis', token: 'T' })
+    h.server.answer('fair_info', ok({ ...INFO, receipts })).answer('fair_pool', refused('x'))
+    const p = fairPanel(h.ctx)
+    await p.probe(7)
+    expect([remembered(h.platform).commitmentAt(HASH), p.f.signed]).toEqual([null, false])
+    expect(
+      mount(FairPanel, { props: { fair: p } })
+        .find('[data-test="signed"]')
+        .text(),
+    ).toBe('Store signature does not verify ✗')
+  })
+
+  it('replaces a client seed the store made with one of its own, and owns the pair only when the store started the commitment it was shown', async () => {
+    for (const [started, owned] of [
+      [NEXT, true],
+      ['99'.repeat(32), false],
+    ] as const) {
+      const h = fakeContext({ route: 'pages/index/detalis', token: 'T' })
+      h.server
+        .answer('fair_info', ok({ ...INFO, client_seed_by_store: 1 }))
+        .answer('fair_pool', refused('x'))
+        .answer('fair_seed', (body) =>
+          ok({ ...INFO, server_hash: started, next_hash: '34'.repeat(32), client_seed: String(body.client_seed), revealed_seed: '', revealed_hash: HASH }),
+        )
+      const p = fairPanel(h.ctx)
+      await p.probe(7)
+      await vi.waitFor(() => expect(h.server.sent('fair_seed')).toHaveLength(1))
+      await flush()
+      const sent = String(h.server.sent('fair_seed')[0].client_seed)
+      expect(sent).toMatch(/^[0-9a-f]{32}$/)
+      expect(remembered(h.platform).clientSeedFor(started)).toBe(owned ? sent : null)
+      expect(h.platform.toasts).toEqual([])
+    }
   })
 })
 
 describe('the client seed', () => {
   it('sends a changed seed, takes the new pair and leaves editing', async () => {
     const { h, p } = panel(true)
-    h.server.answer('fair_seed', ok({ ...INFO, client_seed: 'mine_2', server_hash: 'cd'.repeat(32), next_nonce: 0, revealed_seed: '', revealed_hash: HASH }))
-    p.probe(7)
-    await flush()
+    h.server.answer('fair_seed', ok({ ...INFO, client_seed: 'mine_2', server_hash: NEXT, next_hash: 'cd'.repeat(32), next_nonce: 0, revealed_seed: '', revealed_hash: HASH }))
+    await p.probe(7)
     p.startChange()
     expect(p.f.draft).toBe('seed-1')
     p.f.draft = ' mine_2 '
     p.saveSeed()
-    await flush()
+    await vi.waitFor(() => expect(p.f.editing).toBe(false))
     expect(h.server.sent('fair_seed')).toEqual([{ client_seed: 'mine_2' }])
-    expect(p.f).toMatchObject({ client_seed: 'mine_2', server_hash: 'cd'.repeat(32), next_nonce: 0, editing: false })
+    expect(p.f).toMatchObject({ client_seed: 'mine_2', server_hash: NEXT, next_hash: 'cd'.repeat(32), next_nonce: 0 })
+    // the seed went out while NEXT was the commitment shown, and NEXT is what the store started
+    expect(remembered(h.platform).clientSeedFor(NEXT)).toBe('mine_2')
   })
 
   it.each([['has:colon'], [''], ['x'.repeat(65)]])('refuses %j without asking the store', (draft) => {
@@ -106,6 +166,39 @@ describe('the client seed', () => {
     p.random()
     expect(a).toMatch(/^[0-9a-f]{32}$/)
     expect(p.f.draft).not.toBe(a)
+  })
+})
+
+describe('buying at the odds shown', () => {
+  it('sends the odds hash the pay sheet showed with the order and keeps it as this phone’s purchase', async () => {
+    const h = fakeContext({ route: 'pages/index/detalis', query: { id: '7' }, token: 'T' })
+    const shown = '5e'.repeat(32)
+    h.server
+      .answer('payTypeInfo', ok([]))
+      .answer(
+        'submit_order_page',
+        ok({
+          goods_id: 7,
+          imgurl: '',
+          title: 'Neon',
+          price: '1.00',
+          num: 1,
+          coupon_status: 0,
+          coupon_id: 0,
+          coupon_deduct_money: '0.00',
+          balance: '9.00',
+          balance_deduct_money: '1.00',
+          pay_money: '0.00',
+          pool_hash: shown,
+        }),
+      )
+      .answer('goodsOrderPay', ok({ order_id: 41, url_type: 0, order_num: 'BOX1', type: 1 }))
+    const vm = boxDetailsScreen(h.ctx)
+    vm.load({ id: '7' })
+    await vm.openNow()
+    await vm.pay()
+    expect(h.server.sent('goodsOrderPay')[0]).toMatchObject({ goods_id: '7', pool_hash: shown })
+    expect(remembered(h.platform).purchase(41)).toEqual({ at: 1, pool_hash: shown })
   })
 })
 

@@ -1,74 +1,75 @@
-// The fairness controls of a box: shown only when the store answers `fair_info`; the commitment,
-// the client seed ("Change", "Random"), "Reveal and rotate" and the way to "My draws".
+// The fairness controls of a box: shown only when the store answers `fair_info`; the current and next
+// commitments (each kept on the phone once its signature checks), the client seed ("Change", "Random"),
+// "Reveal and rotate" and the way to "My draws".
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { isRecord, num, text } from '../../app/read'
 import { CLIENT_SEED_RE, randomClientSeed } from '../../app/fairness'
+import { keepCommitment, noteClientSeed, trustedKey } from '../../app/fairReceipts'
 import { routes } from '../../app/routeLinks'
 import type { FairInfo } from '../../../contract/fair'
 
-const SEEN_KEY = 'pyxora.fair.seen'
-/** enough commitments for every pair a user is likely to verify */
-const SEEN_MAX = 100
-
-/** The commitments this phone has shown, so a later check knows they were published before the draw. */
-export function seenCommitments(platform: Pick<ScreenContext['platform'], 'storageGet'>): string[] {
-  try {
-    const v: unknown = JSON.parse(platform.storageGet(SEEN_KEY) ?? '[]')
-    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
-}
-
-function remember(platform: ScreenContext['platform'], hash: string) {
-  const seen = seenCommitments(platform)
-  if (!hash || seen.includes(hash)) return
-  platform.storageSet(SEEN_KEY, JSON.stringify([hash, ...seen].slice(0, SEEN_MAX)))
-}
-
 export type FairPanel = ReturnType<typeof fairPanel>
 
-export function fairPanel(ctx: Pick<ScreenContext, 'call' | 'platform' | 'nav'>) {
+export function fairPanel(ctx: Pick<ScreenContext, 'call' | 'platform' | 'nav' | 'settings'>) {
   const f = reactive({
     /** the store answered `fair_info` with status 1 */
     available: false,
     signedIn: false,
     server_hash: '',
+    /** the commitment the next pair will use: a client seed sent now meets it */
+    next_hash: '',
     client_seed: '',
     next_nonce: 0,
+    /** the store key receipts are checked with */
+    key: '',
+    /** both commitments came signed by that key and are kept on this phone; null until checked */
+    signed: null as boolean | null,
     /** the box's odds hash from `fair_pool` */
     pool_hash: '',
-    demoSeed: '',
+    demoHash: '',
     isDemo: false,
     editing: false,
     draft: '',
     busy: false,
   })
+  let replacedStoreSeed = false
 
-  function take(d: unknown) {
+  async function take(d: unknown) {
     if (!isRecord(d)) return
+    const info = d as Partial<FairInfo>
     f.signedIn = num(d.signed_in) === 1
     f.server_hash = text(d.server_hash)
+    f.next_hash = text(d.next_hash)
     f.client_seed = text(d.client_seed)
     f.next_nonce = num(d.next_nonce)
-    if (f.signedIn) remember(ctx.platform, f.server_hash)
+    f.key = trustedKey(ctx.platform, ctx.settings.fairPublicKey, text(d.public_key))
+    if (!f.signedIn) return
+    const receipts = isRecord(info.receipts) ? info.receipts : { current: null, next: null }
+    const [cur, next] = await Promise.all([keepCommitment(ctx.platform, f.key, f.server_hash, receipts.current), keepCommitment(ctx.platform, f.key, f.next_hash, receipts.next)])
+    f.signed = cur && next
+    // The store made the first client seed itself; the phone replaces it with its own at once.
+    if (num(d.client_seed_by_store) === 1 && !replacedStoreSeed && next) {
+      replacedStoreSeed = true
+      await seed(randomClientSeed(), '')
+    }
   }
 
   /** Asks quietly: a store without these endpoints must see no toast and no sign-in. */
-  function probe(boxId?: string | number) {
-    void ctx.call('fair_info', undefined, { quiet: true }).then((r) => {
+  function probe(boxId?: string | number): Promise<void> {
+    const info = ctx.call('fair_info', undefined, { quiet: true }).then(async (r) => {
       if (!r.ok || !isRecord(r.data)) return
-      take(r.data)
       const demo = (r.data as Partial<FairInfo>).demo
       f.isDemo = isRecord(demo) && String(demo.box_id) === String(boxId)
-      f.demoSeed = f.isDemo && isRecord(demo) ? text(demo.server_seed) : ''
+      f.demoHash = f.isDemo && isRecord(demo) ? text(demo.server_hash) : ''
       f.available = true
+      await take(r.data)
     })
-    if (boxId === undefined) return
-    void ctx.call('fair_pool', { goods_id: boxId }, { quiet: true }).then((r) => {
-      if (r.ok && isRecord(r.data)) f.pool_hash = text(r.data.hash)
-    })
+    if (boxId !== undefined)
+      void ctx.call('fair_pool', { goods_id: boxId }, { quiet: true }).then((r) => {
+        if (r.ok && isRecord(r.data)) f.pool_hash = text(r.data.hash)
+      })
+    return info
   }
 
   function startChange() {
@@ -81,25 +82,30 @@ export function fairPanel(ctx: Pick<ScreenContext, 'call' | 'platform' | 'nav'>)
     f.editing = true
   }
 
-  async function seed(clientSeed: string | undefined, done: string, then?: () => void) {
+  /** Sends a client seed; it starts the pair of the next commitment this phone already holds. */
+  async function seed(clientSeed: string, done: string, then?: () => void) {
     if (f.busy) return
     f.busy = true
-    const r = await ctx.call('fair_seed', clientSeed === undefined ? {} : { client_seed: clientSeed })
+    const meets = f.next_hash
+    const r = await ctx.call('fair_seed', { client_seed: clientSeed })
     f.busy = false
     if (!r.ok) return
-    take(r.data)
+    // Only a pair that is the commitment shown before the seed went out counts as this phone's.
+    if (isRecord(r.data) && text(r.data.server_hash) === meets) noteClientSeed(ctx.platform, meets, clientSeed)
+    await take(r.data)
     f.editing = false
-    ctx.platform.toast(done)
+    if (done) ctx.platform.toast(done)
     then?.()
   }
 
   function saveSeed() {
     const v = f.draft.trim()
     if (!CLIENT_SEED_RE.test(v)) return ctx.platform.toast('Use 1 to 64 letters, digits, "_" or "-"')
-    seed(v, 'Client seed changed; the previous server seed is revealed')
+    void seed(v, 'Client seed changed; the previous server seed is revealed')
   }
 
-  const rotate = (then?: () => void) => seed(undefined, 'Server seed revealed; a new one is committed', then)
+  // A new pair takes a new client seed made here: one the store already knows could be ground against.
+  const rotate = (then?: () => void) => seed(randomClientSeed(), 'Server seed revealed; a new one is committed', then)
   const myDraws = (n = 0) => ctx.nav.push(routes.fairDraws(n > 0 ? { n } : {}))
 
   return { f, probe, startChange, random, saveSeed, rotate, myDraws, cancelEdit: () => (f.editing = false) }

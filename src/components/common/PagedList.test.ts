@@ -78,3 +78,63 @@ describe('paged list', () => {
     wrapper.unmount()
   })
 })
+
+describe('paged list, windowed', () => {
+  // A scroller 400 px high over 100 rows estimated at 100 px: no layout engine here, so the view's
+  // place is given by hand, as the browser would report it.
+  async function windowed(count: number) {
+    const pg = createPager<number>()
+    pg.begin(1).received({ list: Array.from({ length: count }, (_, i) => i), last_page: 1 })
+    const Host = defineComponent({
+      render: () =>
+        h('div', { class: 'scroller', style: 'overflow-y: auto; height: 400px' }, [
+          h(PagedList as never, { pager: pg.p, estimate: 100 }, { item: ({ item, index }: { item: number; index: number }) => h('div', { class: 'row', 'data-i': index }, `r${item}`) }),
+        ]),
+    })
+    const wrapper = mount(Host, { attachTo: document.body })
+    const scroller = wrapper.find('.scroller').element as HTMLElement
+    Object.defineProperty(scroller, 'clientHeight', { value: 400 })
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
+    const list = wrapper.find('.window').element as HTMLElement
+    list.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect
+    const frame = async () => {
+      await new Promise((r) => requestAnimationFrame(() => r(null)))
+      await flushPromises()
+    }
+    // mounted before the stubs: one scroll event lays it out with them
+    scroller.dispatchEvent(new Event('scroll'))
+    await frame()
+    const drawn = () => wrapper.findAll('.row').map((r) => Number(r.attributes('data-i')))
+    const pads = () => wrapper.findAll('.window > .pad').map((p) => parseFloat((p.element as HTMLElement).style.height))
+    return { wrapper, scroller, frame, drawn, pads }
+  }
+
+  it('draws only the rows near the view, spacers standing for the rest', async () => {
+    const { wrapper, drawn, pads } = await windowed(100)
+    // the view (0–400) and one view more each side
+    expect(drawn()).toEqual(Array.from({ length: 8 }, (_, i) => i))
+    expect(pads()).toEqual([0, 9200])
+    wrapper.unmount()
+  })
+
+  it('follows the scroll: rows above leave, rows below come, the spacers keep the whole height', async () => {
+    const { wrapper, scroller, frame, drawn, pads } = await windowed(100)
+    scroller.scrollTop = 5000
+    scroller.dispatchEvent(new Event('scroll'))
+    await frame()
+    // 5000–5400 plus 400 each side: rows 46 to 57
+    expect(drawn()[0]).toBe(46)
+    expect(drawn().at(-1)).toBe(57)
+    const [before, after] = pads()
+    expect(before).toBe(4600)
+    expect(before + drawn().length * 100 + after).toBe(10000)
+    wrapper.unmount()
+  })
+
+  it('keeps every row of a short list and gives the Screen each item with its index', async () => {
+    const { wrapper, drawn } = await windowed(3)
+    expect(drawn()).toEqual([0, 1, 2])
+    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['r0', 'r1', 'r2'])
+    wrapper.unmount()
+  })
+})

@@ -22,6 +22,22 @@ describe('paged list rules', () => {
     expect(pg.p.list).toEqual([9])
   })
 
+  it('sends each page with the cursor the page before handed out, and none after a new start', () => {
+    const pg = createPager<number>()
+    expect(pg.cursorFor(1)).toBeUndefined()
+    pg.begin(1).received({ list: [1, 2], last_page: 3, cursor: 'a' })
+    expect(pg.cursorFor(2)).toBe('a')
+    pg.begin(2).received({ list: [3, 4], last_page: 3, cursor: 'b' })
+    expect(pg.cursorFor(3)).toBe('b')
+    // a failed page is asked again from the same cursor
+    pg.begin(3).failed()
+    expect([pg.next(), pg.cursorFor(3)]).toEqual([3, 'b'])
+    // a pull starts over: the old pages' cursors are gone, a list without cursors sends none
+    pg.begin(1).received({ list: [9, 8], last_page: 2 })
+    expect(pg.cursorFor(2)).toBeUndefined()
+    expect(pg.cursorFor(3)).toBeUndefined()
+  })
+
   it.each([
     ['no list', {}, [], true],
     ['null data', null, [], true],

@@ -19,6 +19,8 @@ export interface Pager<T> {
 export interface PagedReply<T> {
   list?: T[] | null
   last_page?: number | string | null
+  /** where the next page starts, from the lists that hand one out */
+  cursor?: string | null
 }
 
 /**
@@ -39,9 +41,16 @@ export interface PageCall<T> {
 export function createPager<T>() {
   const p = reactive({ list: [], page: 1, refreshing: false, loading: false, finished: false, error: false, loaded: false }) as Pager<T>
   const ask = latestAsk()
+  // The cursor each landed page handed out: the next page is asked from it, so rows added meanwhile
+  // neither repeat nor push rows out of the pages.
+  let cursors: string[] = []
 
   return {
     p,
+    /** the cursor to send with a page (none for page 1, nor when the page before gave none) */
+    cursorFor(page: number): string | undefined {
+      return page > 1 ? cursors[page - 1] || undefined : undefined
+    },
     /** call when asking for a page; page 1 starts over; what the reply does goes through the returned call */
     begin(page: number): PageCall<T> {
       const current = ask()
@@ -55,6 +64,8 @@ export function createPager<T>() {
           if (!current()) return
           const rows = list<T>(data?.list)
           const last = Number(data?.last_page ?? page) || page
+          if (page === 1) cursors = []
+          cursors[page] = typeof data?.cursor === 'string' ? data.cursor : ''
           p.list = page === 1 ? rows : [...p.list, ...rows]
           p.page = page
           p.loading = false

@@ -11,10 +11,10 @@ export interface PayMethod {
 
 /** the amounts as the store wrote them ("80.00" stays "80.00" on screen) */
 export interface PayInfo {
-  total?: number | string
-  total_money?: number | string
-  /** the deadline in either of the store's forms: seconds since 1970, or a date text */
-  end_time?: number | string
+  total?: string
+  total_money?: string
+  /** the deadline as a date text with its zone */
+  end_time?: string
   content?: string
 }
 

@@ -16,7 +16,7 @@ export function categoriesScreen(ctx: ScreenContext, mall: CatalogMall) {
 
   // A refusal is read like an answer: whichever column the reply carries is replaced, the other stays.
   // Only the last ask's reply lands: tiles of a category the user has since left must not show under another.
-  async function request(cate1?: number | string) {
+  async function request(cate1?: number) {
     const current = ask()
     let r: Result<unknown>
     if (mall.exchange) {

@@ -9,6 +9,8 @@ export interface Mall extends CatalogMall {
   classRoute: 'shopClass' | 'exchangeClass'
   orderRoute: 'shopOrder' | 'exchangeOrder'
   cashierRoute: 'shopCashier' | 'exchangeCashier'
+  /** the address book's `pt`: which order it hands the chosen address back to */
+  addressPt: 1 | 3
   /** relaunched by "完成" on the success screen */
   doneRoute: 'shopHome' | 'tradeInPicker'
   /** where a product can go instead of being shipped */
@@ -43,6 +45,7 @@ export const SHOP_MALL: Mall = {
   classRoute: 'shopClass',
   orderRoute: 'shopOrder',
   cashierRoute: 'shopCashier',
+  addressPt: 1,
   doneRoute: 'shopHome',
   emptyHint: '下拉刷新，或稍后再来看看',
   tallSlides: 300,
@@ -61,6 +64,7 @@ export const EXCHANGE_MALL: Mall = {
   classRoute: 'exchangeClass',
   orderRoute: 'exchangeOrder',
   cashierRoute: 'exchangeCashier',
+  addressPt: 3,
   doneRoute: 'tradeInPicker',
   warehouseRoute: 'warehouse',
   emptyHint: '换个分类看看',

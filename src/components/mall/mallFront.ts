@@ -17,7 +17,7 @@ export interface FrontState {
 }
 
 export interface MallTab {
-  id: number | string
+  id: number
   title: string
 }
 
@@ -43,7 +43,7 @@ export function mallFrontScreen(ctx: ScreenContext, mall: Mall) {
     listid: '',
     indexGoodsCategory: PLACEHOLDER_TABS.map((t) => ({ ...t })) as MallTab[],
     defaultIndex: 0,
-    c_id: 0 as number | string,
+    c_id: 0,
     bannerdata: [] as { imgurl: string }[],
     cate: [] as CategoryTile[][],
     current: 0,

@@ -1,47 +1,250 @@
-// What the two mall orders share: reading the entry (the address book rebuilds the Screen from it), taking
-// the preview's address, and handing every field to the address book and back.
+// View model of a mall order: the entry the address book rebuilds it from, the store's preview (its figures,
+// quantity and address), the freight note, and the placing. The shop adds the pay kind and the coupon sheet;
+// the exchange adds the destination, the traded prizes and the confirmation before placing.
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { routes, type Link } from '../../app/routeLinks'
 import type { ParamsOf } from '../../../contract/routes'
-import { num, record, text } from '../../app/read'
-import type { OrderAddress } from '../../../contract/shop'
+import { placeOrder } from '../../app/payment'
+import { isRecord, list, num, record, text } from '../../app/read'
+import { latestAsk } from '../../app/latest'
+import type { TradedPrize } from '../../../contract/displace'
+import type { CouponItem, OrderAddress, OrderPreviewLine } from '../../../contract/shop'
+import type { ResOf } from '../../../contract/index'
+import type { Mall } from './mall'
 
 export const NO_ADDRESS = '请添加收货地址'
+
+/** the coupon sheet's tabs */
+export const USABLE = 1
+export const UNUSABLE = 2
+/** the exchange's `types`: where the product goes */
+export const TO_WAREHOUSE = 1
+export const SHIP_NOW = 2
 
 /** an entry parameter that is present and not empty, else undefined */
 export const entryValue = (q: Query, k: string): string | undefined => (q[k] !== undefined && q[k] !== '' ? q[k] : undefined)
 
-/** what both orders read from their entry, which the address book hands back to them */
-export interface OrderEntry {
-  goods_id: string
-  sku_key: string
-  num: number
-  user_address_id: string
-  quan_id: string
+/** the exchange's product line */
+export type ExchangeLine = Partial<ResOf<'displace_order'>['product']>
+
+/** the option line of the product: the chosen value names, without the trailing comma */
+export const specLine = (skuKey: string): string =>
+  skuKey
+    .split(',')
+    .filter((v) => v !== '' && v !== '默认')
+    .join(' / ')
+
+export function mallOrderScreen(ctx: ScreenContext, mall: Mall) {
+  const s = reactive({
+    goods_id: '',
+    sku_key: '',
+    num: 1,
+    /** the shop: how the product is paid (the exchange hands it through to the address book) */
+    type: 0,
+    quan_id: '',
+    // the exchange's "none chosen" is the id 0
+    user_address_id: mall.exchange ? '0' : '',
+    address: {} as OrderAddress,
+    postage: false,
+    // the shop
+    skuid: 0,
+    paytype: 1,
+    /** the preview's figures as the store wrote them ("2.00" stays "2.00") */
+    coupon_money: '0',
+    goodsDetail: {} as Partial<OrderPreviewLine> & ExchangeLine,
+    total: '0',
+    total_stone: '0',
+    show: USABLE as 1 | 2,
+    quandata: {} as { count1?: number; count2?: number; list?: CouponItem[] },
+    qdata: [] as CouponItem[],
+    coupons: false,
+    // the exchange
+    listid: '',
+    types: TO_WAREHOUSE,
+    data: {} as Record<string, unknown>,
+    order_goods: [] as TradedPrize[],
+    confirm: false,
+  })
+
+  const ask = latestAsk()
+
+  async function fetchCoupons() {
+    const type = s.show
+    const r = await ctx.call('product_coupon', { product_id: s.goods_id, price: s.goodsDetail.price ?? '', num: s.num, type })
+    if (r.failed) return
+    // A refusal is read like an answer: the lists take whatever comes back.
+    s.quandata = record(r.data)
+    s.qdata = list<CouponItem>(s.quandata.list)
+  }
+
+  /** The preview's address, when it has an id, becomes the order's: also when none was sent. */
+  function adoptAddress(address: unknown) {
+    const a = record(address)
+    if (a.id === undefined || a.id === null || text(a.id) === '') return
+    s.user_address_id = text(a.id)
+    s.address = a
+  }
+
+  async function previewShop() {
+    const r = await ctx.call(
+      'product_order',
+      { product_id: s.goods_id, coupon_id: s.quan_id, sku: s.sku_key, pay_type: s.type, num: s.num, address_id: s.user_address_id, sku_id: s.skuid },
+      { loading: true },
+    )
+    if (r.failed) return
+    if (!r.ok) return ctx.nav.back()
+    const d = record(r.data)
+    const coupon = record(d.coupon)
+    // The coupon, the quantity and the address follow the store, also when none was sent.
+    s.quan_id = text(coupon.coupon_id)
+    s.coupon_money = text(coupon.coupon_money, '0')
+    const product = record(d.product)
+    s.num = num(product.num, s.num)
+    s.total = text(d.total)
+    s.total_stone = text(d.total_stone)
+    s.goodsDetail = product
+    adoptAddress(d.address)
+    void fetchCoupons()
+  }
+
+  // The exchange's preview prices the chosen destination (shipping adds its freight), so each choice asks again.
+  async function previewExchange() {
+    const current = ask()
+    const r = await ctx.call(
+      'displace_order',
+      { displace_id: s.goods_id, order_id: s.listid, coupon_id: s.quan_id, sku: s.sku_key, num: s.num, address_id: s.user_address_id, types: s.types },
+      { loading: true },
+    )
+    // A refusal is read like an answer: a reply without the fields leaves the screen as it was; one for
+    // a destination the user has since left would show the wrong total.
+    if (r.failed || !current() || !isRecord(r.data)) return
+    const d = r.data as Record<string, unknown>
+    s.data = d
+    s.goodsDetail = record(d.product)
+    s.order_goods = list<TradedPrize>(d.order_goods)
+    s.num = num(s.goodsDetail.num, s.num)
+    adoptAddress(d.address)
+  }
+
+  // At quantity 0 nothing is asked and the figures stay as they were.
+  function preview() {
+    if (s.num !== 0) void (mall.exchange ? previewExchange() : previewShop())
+  }
+
+  function load(q: Query) {
+    const take = (k: string) => entryValue(q, k)
+    s.goods_id = take('goods_id') ?? s.goods_id
+    s.sku_key = take('sku') ?? s.sku_key
+    s.num = take('num') !== undefined ? num(q.num) : s.num
+    s.user_address_id = take('ressid') ?? s.user_address_id
+    s.quan_id = take('quan_id') ?? s.quan_id
+    s.type = take('type') !== undefined ? num(q.type) : s.type
+    if (mall.exchange) {
+      s.listid = take('listid') ?? s.listid
+      s.types = take('types') !== undefined ? num(q.types, TO_WAREHOUSE) : s.types
+    } else {
+      s.skuid = take('skuid') !== undefined ? num(q.skuid) : s.skuid
+      s.paytype = take('paytype') !== undefined ? num(q.paytype) : s.paytype
+    }
+    // The shop asks even at 0, and goes back when the store refuses it.
+    if (mall.exchange) preview()
+    else void previewShop()
+  }
+
+  // the stepper hands its field's text while typing, and a number from its buttons
+  function changeNum(v: number | string) {
+    s.num = num(v)
+    preview()
+  }
+
+  /** a tap on another destination prices it again */
+  function chooseTypes(t: number) {
+    if (t === s.types) return
+    s.types = t
+    preview()
+  }
+
+  /** The address book's route with every field the order needs back; `pt` names the order to return to. */
+  function addressBookRoute(): Link {
+    const extra: Pick<ParamsOf<'addresses'>, 'paytype' | 'skuid' | 'listid' | 'types'> = mall.exchange
+      ? { listid: s.listid, types: s.types }
+      : { paytype: s.paytype, skuid: s.skuid }
+    return routes.addresses({ goods_id: s.goods_id, ressid: s.user_address_id, quan_id: s.quan_id, num: s.num, sku: s.sku_key, type: s.type, pt: mall.addressPt, ...extra })
+  }
+  const tapAddress = () => ctx.nav.replace(addressBookRoute())
+
+  const openPostage = () => (s.postage = true)
+  const closePostage = () => (s.postage = false)
+  const openCoupons = () => (s.coupons = true)
+  const setCoupons = (v: boolean) => (s.coupons = v)
+  // only the exchange offers it: back to the choice of prizes to trade in
+  const reselect = () => ctx.nav.relaunch(routes.tradeInPicker())
+  const openConfirm = () => (s.confirm = true)
+  const closeConfirm = () => (s.confirm = false)
+
+  function tapTab(t: 1 | 2) {
+    s.show = t
+    void fetchCoupons()
+  }
+
+  function pickCoupon(c: CouponItem) {
+    if (s.show !== USABLE) return
+    s.quan_id = text(c.id)
+    s.coupons = false
+    void previewShop()
+  }
+
+  async function pay() {
+    if (!s.user_address_id) return ctx.platform.toast(NO_ADDRESS)
+    const r = await ctx.submit('product_orderadd', {
+      address_id: s.address.id ?? s.user_address_id,
+      product_id: s.goods_id,
+      sku: s.sku_key,
+      num: s.num,
+      coupon_id: s.quan_id,
+      pay_type: s.type,
+      sku_id: s.skuid,
+    })
+    if (!r.ok || !isRecord(r.data)) return
+    placeOrder({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data, routes[mall.cashierRoute], () => ctx.nav.replace(routes.orders()))
+  }
+
+  async function confirmExchange() {
+    if (s.types === SHIP_NOW && (!s.user_address_id || s.user_address_id === '0')) return ctx.platform.toast(NO_ADDRESS)
+    const types = s.types
+    const data = { address_id: text(s.address.id), displace_id: s.goods_id, order_id: s.listid, sku: s.sku_key, num: s.num }
+    // one key for both endpoints: the two destinations are one exchange
+    const key = 'displace_orderadd'
+    // The endpoint's digit is not the destination: 2 is the warehouse, 1 the parcel.
+    const r = types === TO_WAREHOUSE ? await ctx.submit('displace_orderadd2', data, { key }) : await ctx.submit('displace_orderadd1', data, { key })
+    if (!r.ok || !isRecord(r.data)) return
+    const type = Number(r.data.type)
+    // Leaving the screen closes the question with it.
+    if (type === 1 || type === 2) s.confirm = false
+    if (type === 2) ctx.nav.replace(types === TO_WAREHOUSE && mall.warehouseRoute ? routes[mall.warehouseRoute]() : routes.orders())
+    else if (type === 1) ctx.nav.push(routes[mall.cashierRoute]({ id: text(r.data.order_id), type: types }))
+  }
+
+  return {
+    s,
+    load,
+    changeNum,
+    chooseTypes,
+    tapAddress,
+    openPostage,
+    closePostage,
+    openCoupons,
+    setCoupons,
+    tapTab,
+    pickCoupon,
+    pay,
+    reselect,
+    openConfirm,
+    closeConfirm,
+    confirmExchange,
+  }
 }
 
-/** Takes the entry fields both orders share; an absent or empty one keeps what the Screen holds. */
-export function takeOrderEntry(s: OrderEntry, q: Query): void {
-  const take = (k: string) => entryValue(q, k)
-  s.goods_id = take('goods_id') ?? s.goods_id
-  s.sku_key = take('sku') ?? s.sku_key
-  s.num = take('num') !== undefined ? num(q.num) : s.num
-  s.user_address_id = take('ressid') ?? s.user_address_id
-  s.quan_id = take('quan_id') ?? s.quan_id
-}
-
-/** the freight note under the freight row, the same sheet on both orders */
-export const postageSheet = (s: { postage: boolean }) => ({ openPostage: () => (s.postage = true), closePostage: () => (s.postage = false) })
-
-/** The preview's address, when it has an id, becomes the order's: also when none was sent. */
-export function adoptAddress(s: { user_address_id: string; address: OrderAddress }, address: unknown): void {
-  const a = record(address)
-  if (a.id === undefined || a.id === null || text(a.id) === '') return
-  s.user_address_id = text(a.id)
-  s.address = a
-}
-
-/** The address book's route with every field the order needs back; `pt` names the order to return to. */
-export function addressBookRoute(s: OrderEntry & { type: number | string }, pt: number, extra: Pick<ParamsOf<'addresses'>, 'paytype' | 'skuid' | 'listid' | 'types'>): Link {
-  return routes.addresses({ goods_id: s.goods_id, ressid: s.user_address_id, quan_id: s.quan_id, num: s.num, sku: s.sku_key, type: s.type, pt, ...extra })
-}
+export type MallOrderModel = ReturnType<typeof mallOrderScreen>

@@ -13,9 +13,6 @@ import { mallRoute } from './catalogMall'
 import type { Mall } from './mall'
 
 /** the shop order's `type`: how the product is paid */
-/** a figure as the store wrote it */
-type Figure = ExchangeProduct['price']
-
 export const CASH = 1
 export const COINS = 2
 
@@ -36,13 +33,14 @@ export function mallProductScreen(ctx: ScreenContext, mall: Mall) {
   async function lookUp() {
     s.sku = skuText(s.spec_list)
     const sku = s.sku || NO_SPEC
-    const r: Result<unknown> = mall.exchange
+    const r = mall.exchange
       ? await ctx.call('displace_norms', { displace_id: s.goods_id, order_id: s.listid, sku }, { loading: true })
       : await ctx.call('product_norms', { product_id: s.goods_id, sku }, { loading: true })
     // A refused choice keeps the last SKU's figures (the order preview decides); the difference stays the product load's.
     if (!r.ok || !isRecord(r.data)) return
-    if (!mall.exchange) s.skuid = Number(r.data.id) || 0
-    s.goodsDetail = { ...s.goodsDetail, price: r.data.price as Figure, stone: r.data.stone as Figure, stock: r.data.stock as Figure }
+    const { price, stone, stock } = r.data
+    if (!mall.exchange) s.skuid = Number('id' in r.data ? r.data.id : 0) || 0
+    s.goodsDetail = { ...s.goodsDetail, price, stone, stock }
   }
 
   function load(q: Query) {
@@ -81,6 +79,7 @@ export function mallProductScreen(ctx: ScreenContext, mall: Mall) {
 
   const openSheet = () => (s.sheet = true)
   const closeSheet = () => (s.sheet = false)
+  // the stepper's value: text while typing, a number from its buttons
   const changeNum = (v: number | string) => (s.num = Number(v) || 0)
   const swipeChange = (i: number) => (s.current = i)
 

@@ -24,10 +24,10 @@ describe('addressLine', () => {
 describe('the address rows of the order screens', () => {
   const a = { id: 3, name: 'Ann', mobile: '555', country: 'United States', province: 'CA', city: 'LA', county: 'Down', address: '1 Main' }
   it.each([
-    ['the shop and exchange orders (state first, with the county)', OrderAddressRow, { address: a }, 'CA, LA, Down 1 Main'],
+    ['the shop and exchange orders (country first, with the county)', OrderAddressRow, { address: a }, 'United States, CA, LA, Down 1 Main'],
     ['the delivery order (country first)', AddressBlock, { address: a }, 'United States, CA, LA 1 Main'],
     ['the delivery order with its own parts', AddressBlock, { address: a, parts: ['city', 'province'] }, 'LA, CA'],
-    ['an address without a city', OrderAddressRow, { address: { ...a, city: '' } }, 'CA, Down 1 Main'],
+    ['an address without a city', OrderAddressRow, { address: { ...a, city: '' } }, 'United States, CA, Down 1 Main'],
   ] as const)('%s', (_what, view, props, line) => {
     const w = mount(view as Component, { props, global: { stubs: { 'van-icon': true } } })
     expect(w.find('.where').text()).toBe(line)

@@ -2,20 +2,14 @@
 import type { NavVerbs } from '../../app/navigator'
 import { routes } from '../../app/routeLinks'
 import { ORDER } from '../../../contract/values'
+import type { OrderDetail } from '../../../contract/orderdetail'
 
 export const REVIEW = 'Review'
 export const AFTER_SALES = 'After-sales'
 export type EntryButton = typeof REVIEW | typeof AFTER_SALES
 
 /** what an order tells about its after-sales state and review */
-export interface EntryFacts {
-  id?: number | string
-  status?: number | string
-  refund_status?: number | string | null
-  refund_id?: number | string | null
-  type?: number | string
-  evaluated?: number | string
-}
+export type EntryFacts = Partial<Pick<OrderDetail, 'id' | 'status' | 'refund_status' | 'refund_id' | 'type' | 'evaluated'>>
 
 /** A received order offers a review (until it has one) and, while it has no exchange, after-sales. */
 export function entryButtons(o: EntryFacts): EntryButton[] {
@@ -34,6 +28,6 @@ export function openEntry(nav: Pick<NavVerbs, 'push'>, b: EntryButton, o: EntryF
 /** the after-sales marker opens the record when the order carries one */
 export function openRecord(nav: Pick<NavVerbs, 'push'>, o: EntryFacts): void {
   const id = o.refund_id
-  if (id === undefined || id === null || id === '' || !Number(id)) return
+  if (id === undefined || id === null || !Number(id)) return
   nav.push(routes.refund({ refund_id: id }))
 }

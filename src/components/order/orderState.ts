@@ -13,7 +13,7 @@ export function stateLabel(status: number | string): string {
  * "$" and what the order itself cost, where its lines' prices do not tell it: a delivery pays its
  * freight, not its prizes' prices, and several lines add up. Empty for a one-line purchase.
  */
-export function amountText(o: { type?: number | string | null; amount?: number | string | null }, lines: number): string {
+export function amountText(o: Partial<Pick<OrderDetail, 'type' | 'amount'>>, lines: number): string {
   if (o.amount === undefined || o.amount === null || o.amount === '') return ''
   return Number(o.type) === 4 || lines > 1 ? `$${o.amount}` : ''
 }

@@ -8,11 +8,12 @@ import { EXCHANGE_MALL, slideHeight } from '../../components/mall/mall'
 import { exchangeItemScreen } from './detalis'
 import { exchangeOrderScreen, specLine } from './order'
 import { exchangeCashierScreen } from './pay'
-import { exchangeSuccessScreen } from './success'
+import { paySuccessScreen } from '../../components/mall/paySuccess'
 import { chatKitScreen } from '../../components/bytedesk_kefu/chatKit'
 import { KIT_KEYS } from '../../app/chatKit'
 
-const row = (id: number, price: number | string) => ({ id, imgurl: `h${id}.svg`, goods_title: `H${id}`, price })
+// a price as the store writes it, or (for the damaged-reply cases) as a number or a word
+const row = (id: number, price: number | string) => ({ id, imgurl: `h${id}.svg`, goods_title: `H${id}`, price: price as string })
 
 describe('trade-in picker', () => {
   function picker(pages: Record<number, ReturnType<typeof row>[]>, last = 1) {
@@ -458,10 +459,13 @@ describe('exchange cashier', () => {
     expect(h.nav).toEqual(relaunch ? [expect.objectContaining({ verb: 'relaunch', path: 'pages/change/index' })] : [])
   })
 
-  it('"完成" on the success screen relaunches the picker', () => {
-    const h = fakeContext({ route: 'pages/change/success' })
-    exchangeSuccessScreen(h.ctx).tapDone()
-    expect(h.nav).toEqual([expect.objectContaining({ verb: 'relaunch', path: 'pages/change/index' })])
+  it.each([
+    ['pages/change/success', 'pages/change/index'],
+    ['pages/shop/success', 'pages/shop/index'],
+  ])('"完成" on the success screen opened as %s relaunches %s', (route, path) => {
+    const h = fakeContext({ route })
+    paySuccessScreen(h.ctx).tapDone()
+    expect(h.nav).toEqual([expect.objectContaining({ verb: 'relaunch', path })])
   })
 })
 

@@ -81,7 +81,7 @@ export function applicationScreen(ctx: ScreenContext) {
     // The change sends the whole list of photos: those of the record stay unless the user deletes them.
     photos.keep(storedPhotos(r.supplement_img))
     s.address_id = r.address_id ?? ''
-    s.address = { id: r.address_id, name: text(r.name), mobile: text(r.mobile), dizhi: text(r.addressInfo) }
+    s.address = { id: r.address_id === '' ? undefined : r.address_id, name: text(r.name), mobile: text(r.mobile), dizhi: text(r.addressInfo) }
   }
 
   function orderArrived() {

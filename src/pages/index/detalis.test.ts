@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen, type Harness } from '../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
 import DetalisView from './detalis.vue'
-import { barColour, barrageLine, boxDetailsScreen, payLabel } from './detalis'
+import { barColour, barrageLine, boxDetailsScreen, payLabel, POOL_UNREACHED_TEXT } from './detalis'
 
 const ROUTE = 'pages/index/detalis'
 const METHODS = [
@@ -302,11 +302,11 @@ describe('box details: the view', () => {
   let unmount: (() => void) | undefined
   afterEach(() => unmount?.())
 
-  async function mount(query: Record<string, string>, price = priced()) {
+  async function mount(query: Record<string, string>, price = priced(), goods: Record<string, unknown> = {}) {
     const server = new FakeServer()
     server
       .answer('goodslist', ok({ all_list: [1, 2, 4].map((c) => ({ id: c, probability: '10', imgurl: 'p.svg', title: `P${c}`, price: '1.00', cate_id: c })) }))
-      .answer('goods_detail', ok({ goods: { desc: 'd', transcend: '20%', price: '19.90', origin_price: '24.90' } }))
+      .answer('goods_detail', ok({ goods: { desc: 'd', transcend: '20%', price: '19.90', origin_price: '24.90', ...goods } }))
       .answer('open_info', ok({ orderlist: [] }))
       .answer('payTypeInfo', ok(METHODS))
       .answer('submit_order_page', ok(price))
@@ -318,6 +318,18 @@ describe('box details: the view', () => {
     return m
   }
 
+  it('without a connection shows neither a bare "OFF $ $" line nor an empty pool without a word', async () => {
+    const server = new FakeServer()
+    const m = mountScreen(DetalisView, { route: ROUTE, query: { id: '7', tit: 'Neon' }, token: 'T', server })
+    unmount = () => m.wrapper.unmount()
+    server.failTransport('goods_detail')
+    server.failTransport('goodslist')
+    await flushPromises()
+    const line = m.wrapper.find('.price-line')
+    expect(line.classes()).toContain('pending')
+    expect(m.wrapper.find('.pool-unreached').text()).toBe(POOL_UNREACHED_TEXT)
+  })
+
   it('draws the price line, the demo tile and the grade bars of an ordinary box', async () => {
     const { wrapper } = await mount({ id: '7', tit: 'Neon' })
     expect(wrapper.findAll('.price-line span').map((x) => x.text())).toEqual(['20%OFF', '$19.90', '$24.90'])
@@ -325,6 +337,16 @@ describe('box details: the view', () => {
     const bars = wrapper.findAll('.grade').map((b) => (b.element as HTMLElement).style.background)
     expect(bars.map((b) => b.toUpperCase())).toEqual(['#F9BE08', '#AB59EC', '#21B464'])
     expect(wrapper.findAll('.card .odds').map((o) => o.text())).toEqual(['10%', '10%', '10%'])
+  })
+
+  it.each([
+    ['the store sends it', { average_value: '7.42', average_percent: 75 }, 'Average prize value: $7.42 · 75 % of the price'],
+    ['an older store sends none', {}, null],
+    ['the figure is not a number', { average_value: 'n/a', average_percent: 75 }, null],
+  ])('under the price, the average prize value shows when %s', async (_n, goods, text) => {
+    const { wrapper } = await mount({ id: '7', tit: 'Neon' }, priced(), goods)
+    const line = wrapper.find('.average')
+    expect(line.exists() ? line.text() : null).toBe(text)
   })
 
   it('draws neither price line nor demo tile for the demo box', async () => {
@@ -370,7 +392,8 @@ describe('box details: the view', () => {
       const lines = () => wrapper.findAll('.van-barrage__item').map((l) => l.text())
       expect(lines()).toEqual(['恭喜 a***@x.io 抽中 Drone商品'])
       let drawn = false
-      ;(wrapper.find('.detail').element as HTMLElement).checkVisibility = () => drawn
+      // the strip asks the box it sits in whether it is drawn
+      ;(wrapper.find('.barrage').element.parentElement as HTMLElement).checkVisibility = () => drawn
       vi.advanceTimersByTime(1800 * 5)
       await flushPromises()
       expect(lines()).toEqual([])

@@ -1,7 +1,7 @@
 // View model of the box details screen: the box, its prize pool, the rules and the payment sheet.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import { list, record } from '../../app/read'
+import { list, record, text } from '../../app/read'
 import type { Query } from '../../app/navigator'
 import { routes } from '../../app/routeLinks'
 import { DEMO_BOX } from '../../../contract/values'
@@ -10,6 +10,7 @@ import type { BoxGoods, PayMethod, PoolPrize, PricedOpening, RuleEntry } from '.
 import type { WinRow } from '../../../contract/home'
 import { gradeColour } from '../../components/box/grades'
 import { fairPanel } from '../../components/box/fairPanel'
+import { notePurchase } from '../../app/fairReceipts'
 import { listPayMethods, pickPayMethod } from '../../components/pay/payMethodChoice'
 
 /** drawer states the drawer reports */
@@ -20,8 +21,19 @@ export const DRAWER_EXPANDED = 2
 export const barColour = gradeColour
 
 /** the pay button: what is left to pay, or a payment wholly from balance */
+/** said in the drawer when the pool could not be fetched */
+export const POOL_UNREACHED_TEXT = "The prize pool can't be loaded without a connection"
+
 export function payLabel(payMoney: string | number | undefined | null): string {
   return Number(payMoney) > 0 ? `Pay $${payMoney}` : 'Balance Payment'
+}
+
+/** the line under the price: the store's average prize value and its share of the price; empty until the store sends it */
+export function averageLine(goods: Pick<BoxGoods, 'average_value' | 'average_percent'>): string {
+  const value = goods.average_value
+  if (typeof value !== 'string' || value === '' || !Number.isFinite(Number(value))) return ''
+  const pct = Number(goods.average_percent)
+  return `Average prize value: $${value}${Number.isFinite(pct) ? ` · ${pct} % of the price` : ''}`
 }
 
 /** one line of the barrage strip for a recent win */
@@ -64,6 +76,8 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     },
     /** lines of the barrage strip */
     barrage: [] as string[],
+    /** the pool could not be fetched (no connection and nothing kept): the drawer says so instead of lying empty */
+    poolUnreached: false,
   })
 
   const isDemo = () => s.id === String(DEMO_BOX.id)
@@ -73,6 +87,7 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     s.id = q.id ?? ''
     s.title = q.tit ?? ''
     void ctx.call('goodslist', { goods_id: s.id, page: 1 }, { loading: true }).then((r) => {
+      s.poolUnreached = r.failed === true
       if (r.ok) s.datalist = list<PoolPrize>(record<{ all_list?: unknown }>(r.data).all_list)
     })
     void ctx.call('goods_detail', { goods_id: s.id }).then((r) => {
@@ -129,10 +144,14 @@ export function boxDetailsScreen(ctx: ScreenContext) {
   }
 
   async function pay() {
-    const r = await ctx.submit('goodsOrderPay', { pay_type: s.paytype, goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance, is_land: 1 })
+    // The odds hash the sheet showed goes with the order: the store freezes exactly those odds or refuses.
+    const shown = text(s.GeneratePriceList.pool_hash)
+    const body = { pay_type: s.paytype, goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance, is_land: 1 }
+    const r = await ctx.submit('goodsOrderPay', shown ? { ...body, pool_hash: shown } : body)
     // A refused order (the ApiClient shows its msg) must not lead to the opening of an order that does not exist.
     if (!r.ok) return
     const data = record<NonNullable<typeof r.data>>(r.data)
+    if (shown && data.order_id) notePurchase(ctx.platform, data.order_id, shown)
     s.showpay = false
     s.order_id = String(data.order_id ?? '')
     if (wantsCardPage(data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, data.order_num, { encode: true, ref: data.pay_ref })

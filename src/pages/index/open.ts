@@ -8,6 +8,7 @@ import { createOpening } from '../../components/box/openingStages'
 import { routes } from '../../app/routeLinks'
 import { isRecord, list } from '../../app/read'
 import { fairPanel } from '../../components/box/fairPanel'
+import { demoFair } from '../../components/box/demoFair'
 
 export function demoOpeningScreen(ctx: ScreenContext) {
   const o = reactive({
@@ -24,10 +25,14 @@ export function demoOpeningScreen(ctx: ScreenContext) {
   })
 
   const fair = fairPanel(ctx)
+  const demoCheck = demoFair(ctx)
   const opening = createOpening(ctx, async (won) => {
     if (o.order_id === '') {
       const demo = await ctx.call('demoOpenbox')
-      if (demo.ok) won(demo.data)
+      if (demo.ok) {
+        won(demo.data)
+        void demoCheck.drawn(demo.data)
+      }
       return
     }
     const r = await ctx.submit('moreOpenBox', { order_id: o.order_id, num: o.num === '' ? 1 : o.num })
@@ -60,5 +65,5 @@ export function demoOpeningScreen(ctx: ScreenContext) {
   /** "Verify this draw": the user's draws, this opening's first */
   const verify = () => fair.myDraws(o.drawn)
 
-  return { ...opening, o, fair: fair.f, load, deliver, verify }
+  return { ...opening, o, fair: fair.f, demo: demoCheck.d, load, deliver, verify }
 }

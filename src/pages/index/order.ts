@@ -14,8 +14,10 @@ export const BOUGHT_TEXT = '购买成功'
 export function boxOrderScreen(ctx: ScreenContext) {
   const s = reactive({
     id: '',
+    // 1, or the entry's `m` as its link wrote it (sent on as it came)
     num: 1 as number | string,
     data: {} as Partial<PricedBoxOrder>,
+    // '' until the store's preview names its coupon (an id, 0 for none)
     coupon_id: '' as string | number,
     show: 1 as 1 | 2,
     quandata: {} as { count1?: number; count2?: number },
@@ -53,7 +55,7 @@ export function boxOrderScreen(ctx: ScreenContext) {
     s.show = t
     goodscoupon()
   }
-  function pick(c: { id: string | number }) {
+  function pick(c: { id: number }) {
     s.coupon_id = c.id
     s.sheet = false
     goodsorder()

@@ -29,7 +29,7 @@ export function popupAdvertScreen(ctx: ScreenContext) {
 
   function openBox(ad: Partial<Advert>) {
     // An empty layer (eject gave fewer adverts) has no box to lead to.
-    if (ad.goods_id === undefined || ad.goods_id === null || ad.goods_id === '') return
+    if (ad.goods_id === undefined || ad.goods_id === null) return
     ctx.nav.replace(routes.boxDetails({ id: ad.goods_id }))
   }
 

@@ -34,7 +34,6 @@ export function inventoryTabScreen(ctx: ScreenContext) {
 
   function request(page: number) {
     const list = s.show
-    const url = list === BOXES ? 'mygoodsorder' : 'goodslistorder'
     // A reply for the list the user has left would draw prizes as boxes (or the reverse).
     const land = landPage(
       pager,
@@ -44,7 +43,8 @@ export function inventoryTabScreen(ctx: ScreenContext) {
         if (page === 1 && list === PRIZES) s.drawn++
       },
     )
-    void ctx.call(url, { type: s.show2, page }, { loading: true }).then(land)
+    const ask = { type: s.show2, page }
+    void (list === BOXES ? ctx.call('mygoodsorder', ask, { loading: true }) : ctx.call('goodslistorder', { ...ask, cursor: pager.cursorFor(page) }, { loading: true })).then(land)
   }
 
   function show() {

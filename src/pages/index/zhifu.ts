@@ -8,6 +8,7 @@ import { BOX_ORDER, PAY_START } from '../../../contract/values'
 import type { DrawOffer, PricedBoxOrder } from '../../../contract/boxorder'
 import { list, num, record, text } from '../../app/read'
 import { instantMs } from '../../app/deadline'
+import { notePurchase } from '../../app/fairReceipts'
 import { createTimers } from '../../app/timers'
 import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment, walletCashierMethods } from '../../app/payment'
 
@@ -144,9 +145,13 @@ export function quantityCashierScreen(ctx: ScreenContext) {
       if (!r.ok) return
       s.data = record<PricedBoxOrder>(r.data?.goods)
       s.coupon_id = s.data.coupon_id ?? ''
-      const a = await ctx.call('goodsorderadd', { goods_id: s.id, num: quantity, coupon_id: s.coupon_id })
+      // The odds hash priced with the order goes with it: the store freezes exactly those odds or refuses.
+      const shown = text(s.data.pool_hash)
+      const body = { goods_id: s.id, num: quantity, coupon_id: s.coupon_id }
+      const a = await ctx.call('goodsorderadd', shown ? { ...body, pool_hash: shown } : body)
       if (!a.ok) return
       s.order_id = a.data?.order_id ?? ''
+      if (shown && s.order_id) notePurchase(ctx.platform, s.order_id, shown)
       // A coupon that covers the whole price settles the order here: nothing is left to pay.
       if (Number(a.data?.type) === PAY_START.settled) showSuccess()
     })

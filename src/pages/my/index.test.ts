@@ -183,6 +183,40 @@ describe('Account tab: the profile line', () => {
   })
 })
 
+describe('Account tab: the store out of reach', () => {
+  it.each([
+    ['a signed-in user stays signed in: the kept e-mail, no "Login", no made-up figures', 'tok-1', false],
+    ['a signed-out user still sees "Login"', '', true],
+  ])('%s', async (_n, token, login) => {
+    const m = mountScreen(AccountView, { route: 'pages/my/index', hasScreen, token })
+    m.ctx.session.set('email', 'demo@pyxora.test')
+    m.server.failTransport('user')
+    await flush()
+    await nextTick()
+    const profile = m.wrapper.find('.profile')
+    expect(profile.text().includes('Login')).toBe(login)
+    expect(profile.find('.email').exists()).toBe(!login)
+    if (!login) {
+      expect(profile.find('.email').text()).toBe('dem****test')
+      expect(profile.find('.uid').exists()).toBe(false)
+      expect(m.wrapper.find('.balance strong').text()).toBe('--')
+    }
+  })
+
+  it('a failed call after a good one keeps the account as it was', async () => {
+    const m = mountScreen(AccountView, { route: 'pages/my/index', hasScreen, token: 'tok-1' })
+    m.server.respond('user', ok(DEMO))
+    await flush()
+    m.entry.showTick++
+    await nextTick()
+    m.server.failTransport('user')
+    await flush()
+    await nextTick()
+    expect(m.wrapper.find('.uid').text()).toBe('ID:7')
+    expect(m.wrapper.find('.balance strong').text()).toBe('12.50')
+  })
+})
+
 describe('Account tab: avatar change', () => {
   it('shows the picked picture at once, uploads it, then sends `setinfo` with the stored path', async () => {
     const { h, vm } = setup()

@@ -61,6 +61,7 @@ export const MORE_ENTRIES: readonly ToolEntry[] = [
   { lines: ['Favourites'], icon: '/static/my/favourites.svg', route: 'favourites' },
   { lines: ['Transaction', 'history'], icon: '/static/my/history.svg', route: 'transactions' },
   { lines: ['Swap', 'records'], icon: '/static/my/swap.svg', route: 'swaps' },
+  { lines: ['Play', 'limits'], icon: '/static/my/limits.svg', route: 'playLimits' },
 ]
 
 /** First 3 characters, "****", last 4; short addresses keep both parts even where they overlap. */
@@ -86,6 +87,8 @@ export function accountTabScreen(ctx: ScreenContext) {
     current: 0,
     /** the gift-code dialog is open */
     cdkeyShow: false,
+    /** the store could not be reached and nothing of the account is known yet: the card shows what the session keeps */
+    unreached: false,
     /** a `receive` is on its way: the dialog's button shows it and a second "confirm" sends nothing */
     get receiving(): boolean {
       return ctx.inFlight('receive')
@@ -96,7 +99,13 @@ export function accountTabScreen(ctx: ScreenContext) {
 
   async function show() {
     const r = await ctx.call('user', undefined, { loading: true })
-    if (r.failed) return
+    if (r.failed) {
+      // An unreachable store says nothing about the session: a signed-in user stays signed in.
+      if (!hasId(s.data) && ctx.session.signedIn) s.data = { email: ctx.session.getText('email') }
+      s.unreached = !hasId(s.data)
+      return
+    }
+    s.unreached = false
     // A refusal (signed out) carries no record: the card then shows the signed-out state.
     const d = record<UserRecord>(r.data)
     s.data = d
@@ -104,7 +113,7 @@ export function accountTabScreen(ctx: ScreenContext) {
     ctx.session.set('vipdj', d.user_level_id ?? '')
   }
 
-  const signedIn = () => hasId(s.data)
+  const signedIn = () => hasId(s.data) || (s.unreached && ctx.session.signedIn)
   const open = (route: RouteName) => ctx.nav.push(routes[route]())
 
   function tapLogin() {

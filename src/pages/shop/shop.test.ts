@@ -350,9 +350,9 @@ describe('coupon sheet', () => {
 
 describe('shop cashier', () => {
   it.each([
-    [{ total: 100, total_money: 80 }, 'discount'],
-    [{ total: 80, total_money: 80 }, 'deadline'],
-    [{ total: 70, total_money: 80 }, 'none'],
+    [{ total: '100', total_money: '80' }, 'discount'],
+    [{ total: '80', total_money: '80' }, 'deadline'],
+    [{ total: '70', total_money: '80' }, 'none'],
     [{}, 'none'],
   ])('amounts %o show the %s line', (d, line) => expect(countdownLine(d)).toBe(line))
 

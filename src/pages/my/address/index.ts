@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import { routePath, routes } from '../../../app/routeLinks'
+import { routePath, routes, type Link } from '../../../app/routeLinks'
 import type { Address } from '../../../../contract/address'
 import { list } from '../../../app/read'
 
@@ -48,7 +48,7 @@ export function addressListScreen(ctx: ScreenContext) {
   }
 
   /** where a chosen address goes back to, with every parameter the order screen gave */
-  function handBack(ressid: string | number): string {
+  function handBack(ressid: string | number): Link {
     const common = { goods_id: s.goods_id, ressid, quan_id: s.quan_id, num: s.num, sku: s.sku_key, type: s.type }
     // the pick-up screen reads its prize as `id`; it gets every parameter it gave back as well
     if (ctx.entry.route === PICKUP_ADDRESSES) return routes.pickup({ id: s.goods_id, goods_id: s.goods_id, ressid, type: s.type })

@@ -22,7 +22,7 @@ export function favouritesScreen(ctx: ScreenContext) {
 
   function tapCard(c: FavouriteCard) {
     const id = c?.id
-    if (id === undefined || id === null || id === '') return
+    if (id === undefined || id === null) return
     ctx.nav.push(routes.shopProduct({ id }))
   }
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { GoogleLoginResult } from '../../../platform/types'
-import { routes } from '../../../app/routeLinks'
+import { routes, type Link } from '../../../app/routeLinks'
 import { finishSignIn, signInProblem } from '../../../components/account/signIn'
 import { login_z, OTHER_LOGIN_ROUTE } from '../../../app/phoneLogin'
 import { SIGN_IN_NEEDS_CODE } from '../../../../contract/auth'
@@ -105,7 +105,7 @@ export function signInScreen(ctx: ScreenContext) {
 
   function tapPhone() {
     // The carrier's "other way" leads to this very screen: the user simply stays on it.
-    const nav = { push: (url: string) => url !== OTHER_LOGIN_ROUTE && ctx.nav.push(url), relaunch: (url: string) => ctx.nav.relaunch(url) }
+    const nav = { push: (url: Link) => url !== OTHER_LOGIN_ROUTE && ctx.nav.push(url), relaunch: (url: Link) => ctx.nav.relaunch(url) }
     return login_z({ platform: ctx.platform, call: ctx.call, session: ctx.session, nav, settings: ctx.settings })
   }
 

@@ -51,6 +51,20 @@ describe('order list: loading and filters', () => {
     expect(vm.s.orderdata.map((r) => r.id)).toEqual([11, 12])
   })
 
+  it('asks the next page with the cursor the page before handed out', async () => {
+    const h = fakeContext({ route: ROUTE, query: { type: '0' } })
+    h.server.answer('myproductorder', (d) => ok({ list: [rec(Number(d.page))], last_page: 3, cursor: `after-${String(d.page)}` }))
+    const vm = orderListScreen(h.ctx)
+    vm.load({ type: '0' })
+    vm.show()
+    await flush()
+    vm.more()
+    await flush()
+    vm.more()
+    await flush()
+    expect(h.server.sent('myproductorder').map((d) => d.cursor)).toEqual([undefined, 'after-1', 'after-2'])
+  })
+
   it.each([
     [{ type: '0' }, '0'],
     [{}, undefined],

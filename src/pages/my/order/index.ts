@@ -88,7 +88,7 @@ export function orderListScreen(ctx: ScreenContext) {
   function request(page: number) {
     const type = s.show
     // A reply for a filter the user has already left must not draw under the new label.
-    void ctx.call('myproductorder', { type, page }, { loading: true }).then(landPage(pager, page, () => type === s.show))
+    void ctx.call('myproductorder', { type, page, cursor: pager.cursorFor(page) }, { loading: true }).then(landPage(pager, page, () => type === s.show))
   }
 
   function load(q: Query) {

@@ -72,7 +72,8 @@ describe('order details', () => {
     [5, ''],
     [6, ''],
   ])('status %s reads "%s"', async (status, label) => {
-    const { wrapper } = await mounted(ok(detail({ status })))
+    // a state written as text, as a damaged reply might carry it, reads the same
+    const { wrapper } = await mounted(ok(detail({ status: status as number })))
     expect(wrapper.find('.state').text()).toBe(label)
     wrapper.unmount()
   })

@@ -34,7 +34,7 @@ export function orderDetailsScreen(ctx: ScreenContext) {
 
   // The product screen is not part of this app yet; the route opens nothing until it is.
   function tapProduct(l: OrderLine) {
-    if (l.product_id === undefined || l.product_id === null || l.product_id === '') return
+    if (l.product_id === undefined || l.product_id === null) return
     ctx.nav.push(routes.orderProduct({ id: l.product_id }))
   }
 

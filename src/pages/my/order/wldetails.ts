@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import type { Express, TraceStep } from '../../../../contract/orderdetail'
-import { isRecord, record, records } from '../../../app/read'
+import { isRecord, num, record, records } from '../../../app/read'
 
 export const STATUS_LINE = 'Logistics status:Shipping'
 export const COPIED = 'Copy successfully'
@@ -21,7 +21,7 @@ export interface DrawnStep {
 
 /** the steps drawn: the newest and the oldest of a trace that is there (code 0), once when they are the same */
 export function stepsToDraw(express: Partial<Express['express']> | undefined): DrawnStep[] {
-  if (!express || (express.code !== 0 && express.code !== '0')) return []
+  if (!express || num(express.code, -1) !== 0) return []
   const raw = express.result?.list
   const list = records<TraceStep>(raw)
   if (list.length === 0) return []

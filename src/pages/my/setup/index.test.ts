@@ -4,6 +4,7 @@ import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { flush, ok, refused } from '../../../../tests/support/FakeServer'
 import SetupView from './index.vue'
 import { settingsScreen } from './index'
+import { setSound, soundOn } from '../../../app/sound'
 
 const ROUTE = 'pages/my/setup/index'
 const demo = { id: 10001, email: 'demo@pyxora.test', mobile: '+15550100', user_level_id: 3 }
@@ -151,7 +152,7 @@ describe('settings view', () => {
     m.entry.showTick++
     await flushPromises()
     const rows = m.wrapper.findAll('.row').map((r) => r.text())
-    expect(rows).toEqual(['User ID10001', 'Delete account', 'About us'])
+    expect(rows).toEqual(['User ID10001', 'Delete account', 'About us', 'Sound'])
     expect(m.wrapper.find('.logout').text()).toBe('Log out')
 
     await m.wrapper.find('.logout').trigger('click')
@@ -164,5 +165,27 @@ describe('settings view', () => {
     await flushPromises()
     expect(document.body.querySelector('.ask-delete p')?.textContent).toBe('Are you sure to delete the account？')
     m.wrapper.unmount()
+  })
+})
+
+describe('the Sound switch', () => {
+  it('is on by default, and turning it off is kept for every sound of the app', async () => {
+    const m = mountScreen(SetupView, { route: ROUTE, token: 'tok-1' })
+    m.server.answer('user', ok(demo))
+    await flushPromises()
+    const sw = m.wrapper.find('.row.sound [role="switch"]')
+    expect(sw.attributes('aria-label')).toBe('Sound')
+    expect(sw.attributes('aria-checked')).toBe('true')
+    await sw.trigger('click')
+    await flushPromises()
+    expect(m.wrapper.find('.row.sound [role="switch"]').attributes('aria-checked')).toBe('false')
+    expect(soundOn(m.ctx.session)).toBe(false)
+    m.wrapper.unmount()
+  })
+
+  it('shows off when it was turned off before', () => {
+    const h = fakeContext({ route: ROUTE, token: 'tok-1' })
+    setSound(h.ctx.session, false)
+    expect(settingsScreen(h.ctx).s.sound).toBe(false)
   })
 })

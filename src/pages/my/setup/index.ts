@@ -1,9 +1,10 @@
-// View model of the settings: the user number, the about entry, sign-out and account deletion.
+// View model of the settings: the user number, the about entry, the Sound switch, sign-out and account deletion.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import { record } from '../../../app/read'
 import type { UserRecord } from '../../../../contract/account'
 import { routes } from '../../../app/routeLinks'
+import { setSound, soundOn } from '../../../app/sound'
 
 export const LOGOUT_QUESTION = 'Are you sure to log out?'
 export const DELETE_QUESTION = 'Are you sure to delete the account？'
@@ -17,7 +18,14 @@ export function settingsScreen(ctx: ScreenContext) {
     deleteShow: false,
     /** a `logot` is on its way */
     deleting: false,
+    /** the Sound switch: every sound of the app plays only while it is on */
+    sound: soundOn(ctx.session),
   })
+
+  function switchSound(on: boolean) {
+    s.sound = on
+    setSound(ctx.session, on)
+  }
 
   async function show() {
     const r = await ctx.call('user', undefined, { loading: true })
@@ -64,5 +72,5 @@ export function settingsScreen(ctx: ScreenContext) {
     ctx.nav.relaunch(routes.signIn())
   }
 
-  return { s, show, tapDelete, tapAbout, tapLogout, cancelLogout, sureLogout, cancelDelete, sureDelete }
+  return { s, show, tapDelete, tapAbout, tapLogout, cancelLogout, sureLogout, cancelDelete, sureDelete, switchSound }
 }

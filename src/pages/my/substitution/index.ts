@@ -28,7 +28,7 @@ export function swapRecordsScreen(ctx: ScreenContext) {
   function request(page: number) {
     const type = s.show
     // a page of a filter the user has since left would mix records
-    void ctx.call('displace_record', { type, page }, { loading: true }).then(landPage(pager, page, () => type === s.show))
+    void ctx.call('displace_record', { type, page, cursor: pager.cursorFor(page) }, { loading: true }).then(landPage(pager, page, () => type === s.show))
   }
 
   function show() {

@@ -83,7 +83,9 @@ export function warehouseListScreen(ctx: ScreenContext) {
         s.drawn = list
       },
     )
-    void ctx.call(list === BOXES ? 'mygoodsorder' : 'goodslistorder', { type, page }, { loading: true }).then(land)
+    void (
+      list === BOXES ? ctx.call('mygoodsorder', { type, page }, { loading: true }) : ctx.call('goodslistorder', { type, page, cursor: pager.cursorFor(page) }, { loading: true })
+    ).then(land)
   }
 
   function load(q: Query) {
