@@ -6,6 +6,7 @@ import type { Statement } from 'better-sqlite3'
 import { makeKit, type Kit } from './testkit'
 import { seedBulk, type Bulk } from './seed/bulk'
 import { COUNTED } from './paging'
+import { expireDue } from './sweeps'
 import { HELD, ORDER, SWAP } from '../contract/values'
 import type { EndpointName, LooseReq } from '../contract'
 
@@ -17,6 +18,8 @@ const BIG = [
   'draws',
   'fair_draws',
   'fair_seeds',
+  'fair_log',
+  'fair_order_pools',
   'balance_ledger',
   'coin_ledger',
   'orders',
@@ -38,6 +41,16 @@ afterAll(() => kit.close())
 
 /** Every statement (text and arguments) the store runs while one call is answered. */
 async function statementsOf<K extends EndpointName>(name: K, body: LooseReq<K>) {
+  let reply!: Awaited<ReturnType<typeof kit.call<K>>>
+  const seen = await statementsDuring(async () => {
+    reply = await kit.call(name, body, bulk.heavy.token)
+  })
+  expect(reply.status, reply.msg).toBe(1)
+  return { reply, seen }
+}
+
+/** Every statement (text and arguments) the store runs while `work` runs. */
+async function statementsDuring(work: () => unknown) {
   const db = kit.app.store.db
   const seen: { sql: string; args: unknown[] }[] = []
   const prepare = db.prepare
@@ -49,12 +62,18 @@ async function statementsOf<K extends EndpointName>(name: K, body: LooseReq<K>) 
         seen.push({ sql, args })
         return run.apply(st, args)
       }
-    return new Proxy(st, { get: (t, k) => (k === 'all' || k === 'get' || k === 'iterate' ? watch(t[k] as never) : Reflect.get(t, k)) })
+    // writes (run) and the statement's other methods go straight to it
+    return new Proxy(st, {
+      get: (t, k) => {
+        if (k === 'all' || k === 'get' || k === 'iterate') return watch(t[k] as never)
+        const v = Reflect.get(t, k) as unknown
+        return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(t) : v
+      },
+    })
   }) as typeof db.prepare
   try {
-    const r = await kit.call(name, body, bulk.heavy.token)
-    expect(r.status, r.msg).toBe(1)
-    return { reply: r, seen }
+    await work()
+    return seen
   } finally {
     db.prepare = prepare
   }
@@ -187,6 +206,14 @@ describe('lists paged from a key', () => {
   })
 })
 
+describe('the minute sweep', () => {
+  it('finds what is due through indexes, never reading a big table whole', async () => {
+    const seen = await statementsDuring(() => expireDue(kit.app.store.db, kit.clock.t))
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen.flatMap((s) => costlySteps(s.sql, s.args).map((step) => `${step}  ←  ${s.sql.replace(/\s+/g, ' ').slice(0, 160)}`))).toEqual([])
+  })
+})
+
 describe('kept list counts', () => {
   it('match the rows after bulk writes, moves between users and states, and deletes', () => {
     const db = kit.app.store.db
@@ -202,5 +229,44 @@ describe('kept list counts', () => {
     db.prepare('UPDATE orders SET status = ?, user_id = ? WHERE id IN (SELECT id FROM orders WHERE user_id = ? LIMIT 2)').run(ORDER.cancelled, a, bulk.heavy.id)
     db.prepare('DELETE FROM coin_ledger WHERE id IN (SELECT id FROM coin_ledger WHERE user_id = ? LIMIT 4)').run(bulk.heavy.id)
     for (const c of counts()) expect(c.kept, c.table).toEqual(c.rows)
+  })
+})
+
+// The fair tables grow with every opening: the log, the pools orders froze, the draws by user. Each
+// endpoint that reads them, and the opening that writes them, finds its rows through an index.
+describe('the fair endpoints on a store with bulk draws', () => {
+  let opened = 0
+  let frozen = 0
+  beforeAll(() => {
+    const db = kit.app.store.db
+    db.exec(`INSERT INTO fair_log (seq, draw_id, record_hash, entry_hash) SELECT ROW_NUMBER() OVER (ORDER BY id), id, 'r', 'e' FROM fair_draws`)
+    db.exec('UPDATE fair_draws SET scheme = 2, seq = (SELECT seq FROM fair_log WHERE draw_id = fair_draws.id)')
+    // the order opened below freezes its pool at its first opening; every other order kept one when bought
+    opened = (db.prepare('SELECT id FROM box_orders WHERE user_id = ? AND unopened > 0 ORDER BY id LIMIT 1').get(bulk.heavy.id) as { id: number }).id
+    db.prepare(
+      "INSERT INTO fair_order_pools (box_order_id, box_id, pool_hash, entries, pool_table, frozen_at) SELECT id, box_id, 'bulk', '[]', '', created_at FROM box_orders WHERE id != ?",
+    ).run(opened)
+    frozen = (db.prepare('SELECT id FROM box_orders WHERE user_id = ? AND id != ? ORDER BY id DESC LIMIT 1').get(bulk.heavy.id, opened) as { id: number }).id
+  })
+
+  it.each<[string, () => Record<string, unknown>]>([
+    // first: it commits the next seed that fair_seed activates further down
+    ['fair_info', () => ({})],
+    ['fair_log', () => ({ from: 1 })],
+    ['fair_log', () => ({ from: Math.floor(kit.app.store.db.prepare('SELECT COUNT(*) AS n FROM fair_log').pluck().get() as number) - 3 })],
+    ['fair_order_pool', () => ({ order_id: frozen })],
+    ['fair_draws', () => ({ page: 3 })],
+    ['fair_seed', () => ({})],
+    ['moreOpenBox', () => ({ order_id: opened, num: 1 })],
+  ])('%s reads through indexes only', async (name, body) => {
+    const { seen } = await statementsOf(name as EndpointName, body() as never)
+    expect(seen.length).toBeGreaterThan(0)
+    const costly = seen.flatMap((s) => costlySteps(s.sql, s.args).map((step) => `${step}  ←  ${s.sql.replace(/\s+/g, ' ').slice(0, 160)}`))
+    expect(costly).toEqual([])
+  })
+
+  it('has bulk rows in each of the tables it checks', () => {
+    const db = kit.app.store.db
+    for (const t of ['fair_log', 'fair_order_pools', 'fair_draws']) expect(db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get() as number, t).toBeGreaterThan(1000)
   })
 })

@@ -20,12 +20,16 @@ import { keptCountsSchema } from './paging'
 
 type Migration = (db: DB) => void
 
-// The states ride in the index, so walking to a page's first key reads no table rows.
+// The states ride in the index, so walking to a page's first key reads no table rows; the minute's
+// sweep finds unpaid orders past their deadline, and applications due for review, without reading all.
 const coveringListIndexes = `
   CREATE INDEX held_prizes_user_time_state ON held_prizes(user_id, created_at, id, is_cao);
   DROP INDEX held_prizes_user_time;
   CREATE INDEX orders_user_time_state ON orders(user_id, created_at, id, status);
   DROP INDEX orders_user_time;
+  CREATE INDEX box_orders_due ON box_orders(status, pay_deadline);
+  CREATE INDEX orders_due ON orders(status, pay_deadline);
+  CREATE INDEX after_sales_due ON after_sales(status, created_at);
 `
 
 // Each list filters by user (and state) and orders newest first: without these, SQLite sorted all of
@@ -68,8 +72,9 @@ const migrations: Migration[] = [
   (db) => db.exec(playLimitsSchema),
   // 10: next seeds committed ahead, odds frozen per order, signed draw records in an append-only log
   (db) => db.exec(fairV2),
-  // 11: each long list's rows counted per user and state as they are written, and the warehouse's and
-  // orders' indexes carrying their state, so a page count and a page found by number read no table rows
+  // 11: each long list's rows counted per user and state as they are written, the warehouse's and
+  // orders' indexes carrying their state (a page count and a page found by number read no table rows),
+  // and the unpaid orders by deadline for the sweep
   (db) => db.exec(keptCountsSchema() + coveringListIndexes),
 ]
 

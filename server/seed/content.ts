@@ -148,7 +148,10 @@ const FAQ: [string, string][] = [
   ],
   ['Can I choose the size or colour of a prize?', '<p>Yes. Prizes with models (sizes, colours, storage) ask for your choice when you request the delivery.</p>'],
   ['What are coins (魔石)?', '<p>Coins are the store’s own currency. Exchange prizes you do not want for coins, then spend them in the shop.</p>'],
-  ['Is the draw fair?', '<p>Yes, and you can check it. Every box lists its odds, and your order keeps the odds you were shown. Each draw comes from a server seed we committed to before your client seed arrived, combined with that client seed and a nonce. Rotate your seed to reveal the server seed, and the app recomputes every draw, checks our signature and finds it in the public log.</p>'],
+  [
+    'Is the draw fair?',
+    '<p>Yes, and you can check it. Every box lists its odds, and your order keeps the odds you were shown. Each draw comes from a server seed we committed to before your client seed arrived, combined with that client seed and a nonce. Rotate your seed to reveal the server seed, and the app recomputes every draw, checks our signature and finds it in the public log.</p>',
+  ],
   ['How do I top up my balance?', '<p>Account → Wallet → Top-Up. The minimum top-up is $30.00.</p>'],
   ['How do gift codes work?', '<p>Enter the code in Account → Gift code. Each code can be redeemed once per account.</p>'],
   ['Can I return a product?', '<p>Products bought in the shop can be returned or exchanged from the order details within 7 days of receipt.</p>'],

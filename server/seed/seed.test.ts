@@ -44,7 +44,7 @@ describe('seeding a new store', () => {
     const db = app.store.db
     const texts = [
       ...(db.prepare('SELECT title || \' \' || "desc" AS t FROM rules').all() as { t: string }[]),
-      ...(db.prepare('SELECT title || \' \' || content AS t FROM faqs').all() as { t: string }[]),
+      ...(db.prepare("SELECT title || ' ' || content AS t FROM faqs").all() as { t: string }[]),
       ...(db.prepare('SELECT content AS t FROM agreements').all() as { t: string }[]),
     ].map((r) => r.t)
     const aboutDraws = texts.filter((t) => /\bdraw/i.test(t))

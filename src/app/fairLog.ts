@@ -48,15 +48,15 @@ export async function syncLog(fetchLog: LogFetch, key: string, kept: KeptLog, ne
 
   const entries: FairLogEntry[] = []
   let first: LogPage | null = null
-  let head: FairLogHead | null = null
+  let last: LogPage | null = null
   for (let at = from; ; at += FAIR_LOG_PAGE) {
-    const page = await fetchLog(at)
-    if (!page) return 'unreadable'
-    first ??= page
-    head = page.head
-    entries.push(...page.list)
-    if (page.list.length < FAIR_LOG_PAGE) break
+    last = await fetchLog(at)
+    if (!last) return 'unreadable'
+    first ??= last
+    entries.push(...last.list)
+    if (last.list.length < FAIR_LOG_PAGE) break
   }
+  const head: FairLogHead = last.head
   if (!first || !head) return 'unreadable'
   if (entries.length && entries[0].seq !== from) return 'broken'
   const said = receiptFields(head.receipt?.text ?? '', 'head')

@@ -1,6 +1,6 @@
 // What a box is worth on average: each prize's value weighted by its chance, over the box's pool.
 import type { DB } from '../../db'
-import { poolOf } from '../fair'
+import { livePool } from '../fair'
 
 export interface AverageValue {
   /** the average prize value in cents, rounded to the cent */
@@ -10,11 +10,11 @@ export interface AverageValue {
 }
 
 /**
- * The average prize value of one opening: Σ value × chance, the chances taken from the pool table the
- * draw uses. The one place that reads that table for it, so a frozen table can take its place.
+ * The average prize value of one opening: Σ value × chance, over the very table a purchase made now
+ * would freeze for its draws, so the figure shown and the odds drawn can never come from two tables.
  */
 export function averagePrizeValue(db: DB, box: { id: number; price_cents: number }): AverageValue {
-  const pool = poolOf(db, box.id)
+  const pool = livePool(db, box.id).entries
   const weight = pool.reduce((s, p) => s + p.probability_x100, 0)
   if (weight <= 0) return { cents: 0, percentOfPrice: 0 }
   const weighted = pool.reduce((s, p) => s + p.price_cents * p.probability_x100, 0)

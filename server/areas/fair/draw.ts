@@ -153,7 +153,8 @@ export function rotateSeed(db: DB, userId: number, clientSeed: string | undefine
 
 /** The log's last entry; seq 0 and the genesis hash while it is empty. */
 export function logHead(db: DB): { seq: number; hash: string } {
-  const last = one<FairLogRow>(db, 'SELECT * FROM fair_log ORDER BY seq DESC LIMIT 1')
+  // MAX of the key is one index probe, and its plan says so
+  const last = one<FairLogRow>(db, 'SELECT * FROM fair_log WHERE seq = (SELECT MAX(seq) FROM fair_log)')
   return last ? { seq: last.seq, hash: last.entry_hash } : { seq: 0, hash: GENESIS }
 }
 

@@ -31,6 +31,37 @@ describe('demo opening', () => {
   })
 })
 
+describe('the demo draw’s verify line', () => {
+  it('shows the draw’s day and nonce under the prize, and nothing of it for a bought box', async () => {
+    const drawn = {
+      id: 0,
+      goods_id: 7,
+      imgurl: 'd.svg',
+      title: 'Demo Drone',
+      price: '129.00',
+      fair_day: '2027-01-03',
+      fair_nonce: 5,
+      fair_hash: 'ab'.repeat(32),
+      fair_pool_hash: 'cd'.repeat(32),
+    }
+    const server = new FakeServer().answer('demoOpenbox', ok([drawn])).answer('moreOpenBox', ok([drawn]))
+    for (const [query, line] of [
+      [{}, 'Verify: day 2027-01-03 · nonce 5 · commitment abababababab…, seed revealed after 2027-01-03'],
+      [{ order_id: '8', num: '1' }, null],
+    ] as const) {
+      const { wrapper } = mountScreen(OpenView, { route: 'pages/index/open', query, server })
+      await flush()
+      await wrapper.findAll('button')[0].trigger('click')
+      await flush()
+      vi.advanceTimersByTime(2300)
+      await flush()
+      expect(wrapper.find('.congrats').text()).toBe('CONGRATULATIONS')
+      expect(wrapper.find('[data-test="demo-verify"]').exists() ? wrapper.find('[data-test="demo-verify"]').text() : null).toBe(line)
+      wrapper.unmount()
+    }
+  })
+})
+
 describe('opening a stored order', () => {
   const won = [
     { id: 41, imgurl: 'a.svg', title: 'Neon Cat Plush', price: '19.90', cate_id: 2 },

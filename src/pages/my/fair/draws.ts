@@ -56,7 +56,9 @@ export function fairDrawsScreen(ctx: ScreenContext) {
     ctx
       .call('fair_log', { from })
       .then((r) =>
-        r.ok && isRecord(r.data) && isRecord(r.data.head) ? { list: records<FairLogEntry>(r.data.list), prev_hash: text(r.data.prev_hash), head: r.data.head as FairLogHead } : null,
+        r.ok && isRecord(r.data) && isRecord(r.data.head)
+          ? { list: records<FairLogEntry>(r.data.list), prev_hash: text(r.data.prev_hash), head: r.data.head as FairLogHead }
+          : null,
       )
 
   // The log as checked in this look; brought forward again only for a listed draw it does not cover.
