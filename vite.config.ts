@@ -47,7 +47,7 @@ export default defineConfig({
       pictures: { '': '/static/index/box-deco.svg', [ROUTE.boxesTab.path]: '/static/index/box-deco.svg', [ROUTE.accountTab.path]: '/static/my/cheshi.svg' },
     }),
     // The Boxes tab's frame in index.html paints before any script or stylesheet has arrived.
-    ...paintFirst({ publicDir: fileURLToPath(new URL('./public', import.meta.url)), bootScript: BOOT_SCRIPT }),
+    ...paintFirst({ publicDir: fileURLToPath(new URL('./public', import.meta.url)), bootScript: BOOT_SCRIPT, inline: ['/static/index/box-deco.svg'] }),
     // The installable web app's worker, with this build's files; written before the copies are compressed.
     serviceWorker(fileURLToPath(new URL('./src/sw/worker.js', import.meta.url))),
     precompress(),

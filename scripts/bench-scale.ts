@@ -3,7 +3,7 @@
 // about that many rows, starts the store on it, and loads the paged lists, a search and the
 // purchase-and-open road at 50 connections. A benchmark to read, never a pass/fail test.
 import { spawn } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { closeSync, existsSync, fsyncSync, mkdirSync, mkdtempSync, openSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { cpus, loadavg, tmpdir, totalmem } from 'node:os'
 import { join } from 'node:path'
@@ -52,6 +52,11 @@ function seedStore(path: string, size: number) {
   const bulk = seedBulk(db, { size, now, heavyShare: HEAVY_SHARE })
   db.pragma('journal_mode = WAL')
   db.close()
+  // Written without syncing: flushed here, or the store's first checkpoint would wait for the whole
+  // file to reach the disk (seconds at 10⁶, charged to the purchase road) as no grown store does.
+  const fd = openSync(path, 'r+')
+  fsyncSync(fd)
+  closeSync(fd)
   return { heavyToken: bulk.heavy.token, roadTokens: bulk.road.map((u) => u.token), seedMs: performance.now() - started }
 }
 

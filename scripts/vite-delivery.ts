@@ -163,12 +163,12 @@ function preloadByHash(routes: Record<string, string[]>, base: string): string {
 }
 
 /**
- * index.html's frame paints as the page arrives: its pictures become data addresses (no request
- * before the first paint), the boot script goes inline where `<!--boot-script-->` stands, and nothing
- * in the head holds the paint back: the head script runs async, the entry and its stylesheet move
- * to the end of the body, after the frame.
+ * index.html's frame paints as the page arrives: its largest picture becomes a data address (the
+ * first and largest paint wait for no request; the small ones come by the boot script's preloads), the
+ * boot script goes inline where `<!--boot-script-->` stands, and nothing in the head holds the paint
+ * back: the head script runs async, the entry, its stylesheet and font preloads move after the frame.
  */
-export function paintFirst(opts: { publicDir: string; bootScript: string }): Plugin[] {
+export function paintFirst(opts: { publicDir: string; bootScript: string; inline: string[] }): Plugin[] {
   let build = false
   return [
     {
@@ -177,7 +177,7 @@ export function paintFirst(opts: { publicDir: string; bootScript: string }): Plu
         build = c.command === 'build'
       },
       // before the build takes the inline styles apart, so the pictures go in with them
-      transformIndexHtml: { order: 'pre', handler: (html) => frameHtml(html, { ...opts, inline: build }) },
+      transformIndexHtml: { order: 'pre', handler: (html) => frameHtml(html, { ...opts, inline: build ? opts.inline : [] }) },
     },
     {
       name: 'pyxora:paint-first-order',
@@ -187,15 +187,15 @@ export function paintFirst(opts: { publicDir: string; bootScript: string }): Plu
   ]
 }
 
-/** the boot script in place of its mark; with `inline`, the frame's pictures as data addresses */
-export function frameHtml(html: string, opts: { publicDir: string; bootScript: string; inline: boolean }): string {
+/** the boot script in place of its mark; the pictures named in `inline` (paths from the site's root) as data addresses */
+export function frameHtml(html: string, opts: { publicDir: string; bootScript: string; inline: string[] }): string {
   if (!html.includes('<!--boot-script-->')) throw new Error('paintFirst: index.html has no <!--boot-script--> mark')
   let out = html.replace('<!--boot-script-->', () => `<script>${opts.bootScript}</script>`)
-  if (opts.inline) {
-    out = out.replace(/url\(["']?(\/static\/[\w/.-]+\.svg)["']?\)/g, (_, path: string) => {
-      const svg = readFileSync(join(opts.publicDir, path), 'utf8').trim()
-      return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`
-    })
+  for (const path of opts.inline) {
+    const svg = readFileSync(join(opts.publicDir, path), 'utf8').trim()
+    const before = out
+    out = out.split(`url(${path})`).join(`url("data:image/svg+xml,${encodeURIComponent(svg)}")`)
+    if (out === before) throw new Error(`paintFirst: index.html does not draw ${path}`)
   }
   return out
 }

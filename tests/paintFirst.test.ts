@@ -11,7 +11,7 @@ const BUILT = `<!doctype html>
   <head>
     <meta charset="UTF-8" />
     <!--boot-script-->
-    <style>.b-deco{background-image:url(/static/index/deco.svg)}</style>
+    <style>.b-deco{background-image:url(/static/index/deco.svg)}.b-icon{background-image:url(/static/index/icon.svg)}</style>
     <script src="./assets/head-0123456789.js"></script>
 <script type="module" crossorigin src="./assets/index-AAA.js"></script>
     <link rel="stylesheet" crossorigin href="./assets/index-BBB.css">
@@ -55,18 +55,26 @@ describe('paint first', () => {
     expect(html.split('index-BBB.css')).toHaveLength(2)
   })
 
-  it('puts the boot script in its mark and, in the build, the frame’s pictures into the page', () => {
+  it('puts the boot script in its mark and, in the build, the pictures named into the page', () => {
     const dir = publicDir()
-    const built = frameHtml(BUILT, { publicDir: dir, bootScript: 'window.booted=1', inline: true })
+    const built = frameHtml(BUILT, { publicDir: dir, bootScript: 'window.booted=1', inline: ['/static/index/deco.svg'] })
     expect(built).toContain('<script>window.booted=1</script>')
     expect(built).not.toContain('<!--boot-script-->')
-    const url = /url\("data:image\/svg\+xml,([^"]+)"\)/.exec(built)?.[1]
+    const url = /\.b-deco\{background-image:url\("data:image\/svg\+xml,([^"]+)"\)/.exec(built)?.[1]
     expect(url && decodeURIComponent(url)).toBe('<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 2 2"><rect width="2" height="2" fill="#21eef2"/></svg>')
+    // a small picture not named stays a request of its own
+    expect(built).toContain('.b-icon{background-image:url(/static/index/icon.svg)}')
     // the development server serves the pictures themselves
-    expect(frameHtml(BUILT, { publicDir: dir, bootScript: 'x', inline: false })).toContain('url(/static/index/deco.svg)')
+    expect(frameHtml(BUILT, { publicDir: dir, bootScript: 'x', inline: [] })).toContain('url(/static/index/deco.svg)')
+  })
+
+  it('refuses to inline a picture the frame does not draw (a renamed file would silently load late)', () => {
+    const dir = publicDir()
+    writeFileSync(join(dir, 'static', 'index', 'other.svg'), '<svg/>')
+    expect(() => frameHtml(BUILT, { publicDir: dir, bootScript: 'x', inline: ['/static/index/other.svg'] })).toThrow(/does not draw \/static\/index\/other\.svg/)
   })
 
   it('refuses a page without the boot script’s mark, which would draw the frame on every link', () => {
-    expect(() => frameHtml(BUILT.replace('<!--boot-script-->', ''), { publicDir: publicDir(), bootScript: 'x', inline: true })).toThrow(/no <!--boot-script--> mark/)
+    expect(() => frameHtml(BUILT.replace('<!--boot-script-->', ''), { publicDir: publicDir(), bootScript: 'x', inline: [] })).toThrow(/no <!--boot-script--> mark/)
   })
 })

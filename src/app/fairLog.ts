@@ -3,6 +3,7 @@
 // chain on from the kept head to a head the store signed, so a rewritten earlier entry cannot pass.
 import { FAIR_LOG_PAGE, type FairLogEntry, type FairLogHead } from '../../contract/fair'
 import { chainOf, GENESIS, receiptFields, signedBy } from './fairness'
+import { isRecord } from './read'
 
 export interface LogPage {
   list: FairLogEntry[]
@@ -47,18 +48,19 @@ export async function syncLog(fetchLog: LogFetch, key: string, kept: KeptLog, ne
   const from = Math.min(keptSeq + 1, ...need.filter((s) => s > 0 && s <= keptSeq && !known.has(s)))
 
   const entries: FairLogEntry[] = []
-  let first: LogPage | null = null
-  let last: LogPage | null = null
-  for (let at = from; ; at += FAIR_LOG_PAGE) {
-    last = await fetchLog(at)
-    if (!last) return 'unreadable'
-    first ??= last
-    entries.push(...last.list)
-    if (last.list.length < FAIR_LOG_PAGE) break
-  }
-  const head: FairLogHead = last.head
-  if (!first || !head) return 'unreadable'
+  let first: LogPage | undefined
+  let page: LogPage | null
+  let at = from
+  do {
+    page = await fetchLog(at)
+    if (!page) return 'unreadable'
+    first ??= page
+    entries.push(...page.list)
+    at += FAIR_LOG_PAGE
+  } while (page.list.length === FAIR_LOG_PAGE)
+  const head: FairLogHead = page.head
   if (entries.length && entries[0].seq !== from) return 'broken'
+  if (!isRecord(head)) return 'unreadable'
   const said = receiptFields(head.receipt?.text ?? '', 'head')
   if (!(await signedBy(key, head.receipt)) || said?.hash !== head.hash || said.seq !== String(head.seq)) return 'broken'
 

@@ -87,7 +87,7 @@ export function noteClientSeed(p: Store, serverHash: string, clientSeed: string)
 }
 
 /** An order this phone placed, with the odds hash it showed before placing it. */
-export function notePurchase(p: Store, orderId: number | string, poolHash: string): void {
+export function notePurchase(p: Store, orderId: number, poolHash: string): void {
   const b = read(p)
   write(p, { ...b, at: b.at + 1, purchases: { ...b.purchases, [String(orderId)]: { at: b.at + 1, pool_hash: poolHash } } })
 }

@@ -78,7 +78,7 @@ export function wechatOrder(data: PayStart): WechatPayInfo {
 }
 
 export interface StartOptions {
-  /** the `pay_type` the Screen sent */
+  /** the `pay_type` the Screen sent: the top-up keeps it as text, the other cashiers as a number */
   payType: number | string
   /** the provider reported success */
   success: () => void

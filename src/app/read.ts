@@ -42,3 +42,8 @@ export function text(v: unknown, fallback = ''): string {
   if (typeof v === 'number' && Number.isFinite(v)) return String(v)
   return fallback
 }
+
+/** an id as a request carries it: none chosen (null) goes as '', which the store has always read as "none" */
+export function sentId(id: number | null): number | '' {
+  return id ?? ''
+}

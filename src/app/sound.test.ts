@@ -40,6 +40,27 @@ describe('the Sound switch', () => {
     expect(roll.playing).toBe(true)
   })
 
+  it.each([
+    // the Screen's sound, whether it loops, what the Screen does while the switch is off, and whether it plays once the switch is on again
+    ['roll music still asked for', true, 'nothing', true],
+    ['roll music first asked for while off', true, 'play', true],
+    ['roll music stopped by its Screen', true, 'pause', false],
+    ['one-shot cut off by the switch', false, 'nothing', false],
+  ] as const)('turning it on again: %s (loops %s, Screen does %s while off) plays: %s', async (_n, loop, whileOff, resumes) => {
+    const { session, platform } = setup()
+    const h = platform.createAudio('./static/mp3/music.wav', loop)
+    if (whileOff !== 'play') h.play()
+    setSound(session, false)
+    await nextTick()
+    expect(h.playing).toBe(false)
+    if (whileOff === 'play') h.play()
+    if (whileOff === 'pause') h.pause()
+    expect(h.playing).toBe(false)
+    setSound(session, true)
+    await nextTick()
+    expect(h.playing).toBe(resumes)
+  })
+
   it('a sound that cannot be made or played stays silent and throws nothing at its caller', () => {
     const p = fakePlatform({
       createAudio: (src): AudioHandle => {

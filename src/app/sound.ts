@@ -22,13 +22,19 @@ function quietly(fn: () => void): void {
   }
 }
 
-/** The platform with its audio made to obey the Sound switch. */
+/**
+ * The platform with its audio made to obey the Sound switch. A looping sound is wanted from its play() to
+ * its pause(): the switch only silences it, so one still wanted when the switch comes back on plays again.
+ * A one-shot cut off by the switch is not replayed later.
+ */
 export function obeySound<P extends Pick<Platform, 'createAudio'>>(platform: P, session: Pick<SessionStore, 'getText' | 'state'>): P {
   const live = new Set<AudioHandle>()
+  const wanted = new Set<AudioHandle>()
   watch(
     () => soundOn(session),
     (on) => {
-      if (!on) for (const h of live) quietly(() => h.pause())
+      if (on) for (const h of wanted) quietly(() => h.play())
+      else for (const h of live) quietly(() => h.pause())
     },
   )
   return {
@@ -40,10 +46,14 @@ export function obeySound<P extends Pick<Platform, 'createAudio'>>(platform: P, 
       if (made) live.add(made)
       return {
         play: () => {
-          if (made && soundOn(session)) quietly(() => made.play())
+          if (!made) return
+          if (loop) wanted.add(made)
+          if (soundOn(session)) quietly(() => made.play())
         },
         pause: () => {
-          if (made) quietly(() => made.pause())
+          if (!made) return
+          wanted.delete(made)
+          quietly(() => made.pause())
         },
         get playing() {
           return made?.playing ?? false

@@ -49,6 +49,11 @@ test('a bought box is drawn under a commitment kept before the purchase, signed 
   await opening.getByRole('button', { name: 'Open' }).click()
   await expect(opening.getByText('CONGRATULATIONS')).toBeVisible()
   const prize = (await opening.locator('.prize-title').textContent())?.trim()
+  // what each look at the log asks for: the second starts after the head the first one kept
+  const logFrom: number[] = []
+  page.on('request', (r) => {
+    if (/\/fair_log$/.test(r.url())) logFrom.push(Number((JSON.parse(r.postData() ?? '{}') as { from?: number }).from))
+  })
   await opening.getByRole('button', { name: 'Verify this draw' }).click()
 
   const draws = screen(page, DRAWS)
@@ -60,6 +65,8 @@ test('a bought box is drawn under a commitment kept before the purchase, signed 
 
   await draws.getByRole('button', { name: 'Reveal and rotate' }).click()
   await expect(first.locator('[data-test="draw-state"]')).toHaveText('Verified ✓')
+  const entries = Number(/· (\d+) entr/.exec((await draws.locator('[data-test="log-state"]').textContent()) ?? '')?.[1])
+  expect(logFrom).toEqual([1, entries + 1])
   await expect(draws.locator('[data-test="current-commitment"]')).toHaveText(shown.next_hash)
   await first.locator('.line').click()
   const step = (label: string) => first.locator('.step').filter({ hasText: new RegExp(`^${label.replace(/[()]/g, '\\$&')} `) })

@@ -1,6 +1,7 @@
 // The keyboard alone: Tab and Shift+Tab to move, Enter and Space to press, Escape to close; no clicks.
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test'
 import { api, DEMO, dailyCouponsOffered, openSignedIn, screen, signIn } from './support'
+import { EMAIL_MISSING } from '../../src/pages/my/feedback/feedback'
 
 /** how many Tab presses a Screen may take to reach a control before the road counts it unreachable */
 const MOST_TABS = 80
@@ -166,3 +167,25 @@ test('the card page takes the number pad: the number falls into groups of four a
   await page.keyboard.press('Backspace')
   await expect(exp).toHaveValue('12')
 })
+
+// Enter in a field sends the form, as its button would: the address reaches the store's call (its reply held back, so
+// nothing is saved); the feedback, with its e-mail left empty, answers with the form's own check.
+for (const form of [
+  { route: 'pages/my/address/add', field: 'Postal Code', call: 'addaddress', says: '' },
+  { route: 'pages/my/feedback/feedback', field: 'Your name', call: 'message', says: EMAIL_MISSING },
+]) {
+  test(`Enter in "${form.field}" sends ${form.route} as its button does`, async ({ page, request }) => {
+    await openSignedIn(page, await signIn(request), `#/${form.route}`)
+    const sent: string[] = []
+    await page.route(`**/api/${form.call}`, (r) => {
+      sent.push(r.request().url())
+      return r.fulfill({ json: { status: 0, msg: 'held by the road', data: null } })
+    })
+    const field = screen(page, form.route).getByLabel(form.field)
+    await tabTo(page, field)
+    await page.keyboard.type('x')
+    await page.keyboard.press('Enter')
+    if (form.says) await expect(page.locator('[role="status"][aria-live="polite"]')).toHaveText(form.says)
+    else await expect.poll(() => sent.length).toBe(1)
+  })
+}

@@ -8,6 +8,7 @@ import { DEMO, screen, signIn } from './support'
 const INVENTORY = 'pages/index/warehouse'
 const ORDERS = 'pages/my/order/index'
 const DELIVER = 'pages/my/warehouse/extract'
+const FAVOURITES = 'pages/my/collection/collection'
 // the first user the bulk rows make, who holds half of every table
 const HEAVY = { email: 'user100000@bench.test', password: DEMO.password }
 
@@ -22,6 +23,8 @@ test.beforeAll(async ({ request }) => {
       const bulk = seedBulk(db, { size: 2200, now: Date.now(), heavyShare: 0.5, roadUsers: 1 })
       // a chosen model, so that the deliver screen lets each prize be marked
       db.prepare("UPDATE held_prizes SET sku = 'Cyan,' WHERE user_id = ? AND order_id IS NULL").run(bulk.heavy.id)
+      // every product saved, for a grid of favourites several screens long
+      db.prepare('INSERT OR IGNORE INTO favourites (user_id, product_id, created_at) SELECT ?, id, ? FROM products').run(bulk.heavy.id, Date.now())
     }
   } finally {
     db.close()
@@ -40,6 +43,8 @@ async function open(page: Page, route: string) {
   await page.goto(`/#/${route}`)
   await page.reload()
   await expect(screen(page, route).locator('[data-id]').first()).toBeVisible()
+  // the Screen's entrance has played, so boxes are where they stay
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))))
 }
 
 /** the highest page the app has asked any list for */
@@ -53,7 +58,7 @@ function pagesAsked(page: Page) {
   return asked
 }
 
-const SCROLLER = '.screen-scroll, .list-scroll, .page-scroll'
+const SCROLLER = '.screen-scroll, .list-scroll, .page-scroll, .collection'
 
 /** scrolls the Screen's list to its end until `pages` pages have been asked for (or the list ends) */
 async function pageIn(page: Page, route: string, asked: { most: number }, pages: number) {
@@ -112,19 +117,6 @@ for (const [route, name] of [
     expect(await pageIn(page, route, asked, Infinity)).toBeLessThan(3000)
     await expect(list.getByText('No more data')).toBeVisible()
 
-    if (route === INVENTORY) {
-      // deep in the list, a prize opened and closed again: the same cards in the same places
-      await scrollTo(page, route, 'top', 20)
-      const card = list.locator('.prize').nth(4)
-      const id = await card.getAttribute('data-id')
-      const at = (await card.boundingBox())!.y
-      await card.click()
-      await expect(list).toBeHidden()
-      await page.goBack()
-      await expect(list.locator(`.prize[data-id="${id}"]`)).toBeVisible()
-      expect(Math.abs((await list.locator(`.prize[data-id="${id}"]`).boundingBox())!.y - at)).toBeLessThanOrEqual(2)
-    }
-
     await scrollTo(page, route, 'top')
     await expect(list.locator('[data-id]').first()).toHaveAttribute('data-id', first!)
     await expect(list.locator(`[data-id="${first}"]`)).toBeInViewport()
@@ -157,4 +149,31 @@ test('marks on the deliver screen survive their cards leaving the DOM and coming
 
   await scrollTo(page, DELIVER, 'bottom')
   await expect(list.locator(`.row[data-id="${deep}"] .mark`)).toHaveAttribute('aria-pressed', 'true')
+})
+
+test('the favourites grid keeps two cards a row as they come and go, and its place when the user comes back', async ({ page }) => {
+  await open(page, FAVOURITES)
+  const grid = screen(page, FAVOURITES)
+  const first = await grid.locator('.card').first().getAttribute('data-id')
+  // two cards side by side, as the grid drew them before
+  const [a, b] = [await grid.locator('.card').nth(0).boundingBox(), await grid.locator('.card').nth(1).boundingBox()]
+  expect(Math.abs(a!.y - b!.y)).toBeLessThanOrEqual(1)
+  expect(b!.x).toBeGreaterThan(a!.x + a!.width)
+
+  await scrollTo(page, FAVOURITES, 'bottom')
+  await expect(grid.getByText('No more data')).toBeVisible()
+  await expect(grid.locator(`.card[data-id="${first}"]`)).toHaveCount(0)
+
+  // a card opened and closed again: the favourites are not asked again, so it is where it was
+  const card = grid.locator('.card').last()
+  const id = await card.getAttribute('data-id')
+  const at = (await card.boundingBox())!.y
+  await card.click()
+  await expect(grid).toBeHidden()
+  await page.goBack()
+  await expect(grid.locator(`.card[data-id="${id}"]`)).toBeVisible()
+  expect(Math.abs((await grid.locator(`.card[data-id="${id}"]`).boundingBox())!.y - at)).toBeLessThanOrEqual(2)
+
+  await scrollTo(page, FAVOURITES, 'top')
+  await expect(grid.locator('.card').first()).toHaveAttribute('data-id', first!)
 })

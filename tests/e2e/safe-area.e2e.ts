@@ -129,6 +129,29 @@ test('with a notch and a home indicator, no control sits under either, and title
   expect(await controlsUnderInsets(page, 'pages/index/zhifu')).toEqual([])
 })
 
+test('while the offline notice shows, it keeps the home indicator clear: the tab bar sits on it unpadded and the Boxes list ends at the tab bar', async ({ page, context }) => {
+  await page.goto('/#/pages/index/index')
+  const boxes = screen(page, 'pages/index/index')
+  await expect(boxes.locator('.card').first()).toBeVisible()
+  await context.setOffline(true)
+  const notice = page.locator('[data-test="offline"]')
+  await expect(notice).toBeVisible()
+  await page.waitForTimeout(300) // the column settles above the notice
+  const [bar, list, strip] = await Promise.all([page.locator('.tab-bar').boundingBox(), boxes.locator('.scroll').boundingBox(), notice.boundingBox()])
+  // the notice's own strip holds the inset; the tab bar is its 50 px and top line, once
+  expect(strip!.y + strip!.height).toBeCloseTo(page.viewportSize()!.height, 0)
+  expect(bar!.height).toBeCloseTo(51, 0)
+  expect(bar!.y + bar!.height).toBeCloseTo(strip!.y, 0)
+  // the Screen ends at the tab bar's 50 px, under its 1 px top line at most
+  expect(list!.y + list!.height).toBeLessThanOrEqual(bar!.y + 1.5)
+  // the last box can be scrolled clear of the tab bar
+  await boxes.locator('.scroll').evaluate((e) => (e.scrollTop = e.scrollHeight))
+  const last = await boxes.locator('.card').last().boundingBox()
+  expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y + 1)
+  await context.setOffline(false)
+  await expect(notice).toHaveCount(0)
+})
+
 // Every Screen with its record, as a signed-in user (or signed out, where that is the only way to meet it) first sees it.
 test.describe('every Screen', () => {
   let token = ''

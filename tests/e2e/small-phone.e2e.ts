@@ -33,3 +33,21 @@ test('on box details the win strip crosses neither the box picture nor the demo 
   const drawer = await rect(details.locator('.drawer'))
   expect(strip.y + strip.height).toBeLessThanOrEqual(drawer.y + 1)
 })
+
+for (const size of [
+  { width: 390, height: 844 },
+  { width: 360, height: 640 },
+]) {
+  test(`at ${size.width} × ${size.height} the box details' price lines clear the demo tile`, async ({ page }) => {
+    await page.setViewportSize(size)
+    await page.goto('/#/pages/index/detalis?id=1')
+    const details = screen(page, 'pages/index/detalis')
+    await expect(details.locator('.average')).toHaveText(/^Average prize value: \$/)
+    await page.waitForTimeout(300) // the Screen's entry animation
+    const tile = await rect(details.locator('.demo-tile'))
+    for (const line of ['.price-line', '.average', '.desc']) expect(overlap(await rect(details.locator(line)), tile), line).toBe(false)
+    // the figures read as one line, the tile stays on the Screen
+    expect((await rect(details.locator('.average'))).height).toBeLessThan(20)
+    expect(tile.x + tile.width).toBeLessThanOrEqual(size.width)
+  })
+}

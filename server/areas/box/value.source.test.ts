@@ -26,9 +26,7 @@ describe('average prize value source', () => {
     const box = db.prepare('SELECT id, price_cents FROM boxes WHERE id = 1').get() as { id: number; price_cents: number }
     const [first] = (db.prepare('SELECT prize_id FROM box_pool WHERE box_id = 1 ORDER BY sort').all() as { prize_id: number }[]).map((r) => r.prize_id)
     // one line worth $9.99 at a 100 % chance: an average no seeded pool has
-    frozen.entries = [
-      { prize_id: first, probability_x100: 10000, title: 'x', imgurl: '', price_cents: 999, grade_id: 1, grade_name: 'x', goods_type: 1, coupon_template_id: null },
-    ]
+    frozen.entries = [{ prize_id: first, probability_x100: 10000, title: 'x', imgurl: '', price_cents: 999, grade_id: 1, grade_name: 'x', goods_type: 1, coupon_template_id: null }]
     try {
       expect(averagePrizeValue(db, { id: box.id, price_cents: 999 })).toEqual({ cents: 999, percentOfPrice: 100 })
     } finally {

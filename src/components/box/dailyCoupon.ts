@@ -1,6 +1,5 @@
 // The daily coupon popup's entry from the Boxes tab: once a day, for a signed-in user, while coupons are unclaimed.
 import type { ScreenContext } from '../../app/screen'
-import { num } from '../../app/read'
 import { routes } from '../../app/routeLinks'
 
 /** the day the popup was last offered, kept on the device */
@@ -20,7 +19,7 @@ export async function offerDailyCoupons(ctx: Pick<ScreenContext, 'call' | 'sessi
   if (ctx.platform.storageGet(DAILY_COUPON_KEY) === day) return
   if (!ctx.nav.isTop()) return
   const r = await ctx.call('couponList')
-  if (!r.ok || num(r.data?.allReceive) !== 0) return
+  if (!r.ok || (r.data?.allReceive ?? 0) !== 0) return
   if (ctx.platform.storageGet(DAILY_COUPON_KEY) === day) return
   // Covered while the answer was on its way: not offered today yet, so the next showing asks again.
   if (!ctx.nav.isTop()) return

@@ -56,6 +56,7 @@ export function fairPanel(ctx: Pick<ScreenContext, 'call' | 'platform' | 'nav' |
   }
 
   /** Asks quietly: a store without these endpoints must see no toast and no sign-in. */
+  // the box id as the caller holds it: its link's text or a number (compared as text)
   function probe(boxId?: string | number): Promise<void> {
     const info = ctx.call('fair_info', undefined, { quiet: true }).then(async (r) => {
       if (!r.ok || !isRecord(r.data)) return

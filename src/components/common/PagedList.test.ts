@@ -85,12 +85,15 @@ describe('paged list, windowed', () => {
   async function windowed(count: number) {
     const pg = createPager<number>()
     pg.begin(1).received({ list: Array.from({ length: count }, (_, i) => i), last_page: 1 })
-    const Host = defineComponent({
-      render: () =>
-        h('div', { class: 'scroller', style: 'overflow-y: auto; height: 400px' }, [
-          h(PagedList as never, { pager: pg.p, estimate: 100 }, { item: ({ item, index }: { item: number; index: number }) => h('div', { class: 'row', 'data-i': index }, `r${item}`) }),
-        ]),
-    })
+    // a functional host: the list inside the scroller it windows against
+    const Host = () =>
+      h('div', { class: 'scroller', style: 'overflow-y: auto; height: 400px' }, [
+        h(
+          PagedList as never,
+          { pager: pg.p, estimate: 100 },
+          { item: ({ item, index }: { item: number; index: number }) => h('div', { class: 'row', 'data-i': index }, `r${item}`) },
+        ),
+      ])
     const wrapper = mount(Host, { attachTo: document.body })
     const scroller = wrapper.find('.scroller').element as HTMLElement
     Object.defineProperty(scroller, 'clientHeight', { value: 400 })

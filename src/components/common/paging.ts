@@ -18,7 +18,7 @@ export interface Pager<T> {
 
 export interface PagedReply<T> {
   list?: T[] | null
-  last_page?: number | string | null
+  last_page?: number | null
   /** where the next page starts, from the lists that hand one out */
   cursor?: string | null
 }
@@ -63,7 +63,7 @@ export function createPager<T>() {
         received(data) {
           if (!current()) return
           const rows = list<T>(data?.list)
-          const last = Number(data?.last_page ?? page) || page
+          const last = data?.last_page || page
           if (page === 1) cursors = []
           cursors[page] = typeof data?.cursor === 'string' ? data.cursor : ''
           p.list = page === 1 ? rows : [...p.list, ...rows]

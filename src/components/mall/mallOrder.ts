@@ -154,6 +154,7 @@ export function mallOrderScreen(ctx: ScreenContext, mall: Mall) {
   }
 
   // the stepper hands its field's text while typing, and a number from its buttons
+  // the stepper's value: a number, or the text being typed
   function changeNum(v: number | string) {
     s.num = num(v)
     preview()

@@ -80,6 +80,7 @@ export function mallProductScreen(ctx: ScreenContext, mall: Mall) {
   const openSheet = () => (s.sheet = true)
   const closeSheet = () => (s.sheet = false)
   // the stepper's value: text while typing, a number from its buttons
+  // the stepper's value: a number, or the text being typed
   const changeNum = (v: number | string) => (s.num = Number(v) || 0)
   const swipeChange = (i: number) => (s.current = i)
 

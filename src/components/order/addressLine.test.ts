@@ -15,7 +15,6 @@ describe('addressLine', () => {
     ['only a street', ['', ''], ' 5 Oak Ave ', '5 Oak Ave'],
     ['nothing at all', [], undefined, ''],
     ['parts are trimmed', [' Utah ', ' UT'], ' 3 Salt Rd', 'Utah, UT 3 Salt Rd'],
-    ['a number as a part', ['Ontario', 90210], '7 Bay St', 'Ontario, 90210 7 Bay St'],
   ] as const)('%s', (_what, regions, street, line) => {
     expect(addressLine(regions, street)).toBe(line)
   })

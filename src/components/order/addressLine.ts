@@ -1,6 +1,6 @@
 // One line for an address wherever one is shown: the region parts joined with ", ", the street after a space.
 
-type Part = string | number | null | undefined
+type Part = string | null | undefined
 
 const clean = (v: Part): string => (v === null || v === undefined ? '' : String(v).trim())
 

@@ -5,8 +5,8 @@ import type { ScreenContext } from '../../app/screen'
 import { isRecord } from '../../app/read'
 
 /** the label at the top right of a card, by the record's `status` */
-export function stateLabel(status: number | string): string {
-  return ({ [ORDER.unpaid]: 'Unpaid', [ORDER.unshipped]: 'Unshipped', [ORDER.shipping]: 'Shipping', [ORDER.received]: 'Received' } as Record<number, string>)[Number(status)] ?? ''
+export function stateLabel(status: number): string {
+  return ({ [ORDER.unpaid]: 'Unpaid', [ORDER.unshipped]: 'Unshipped', [ORDER.shipping]: 'Shipping', [ORDER.received]: 'Received' } as Record<number, string>)[status] ?? ''
 }
 
 /**

@@ -12,7 +12,7 @@ export function detailLabel(status: unknown): string {
   return ({ 1: '待付款', 3: '已完成', 4: '已取消' } as Record<number, string>)[Number(status)] ?? ''
 }
 
-export const inCoins = (r: Partial<Pick<SwapRecord | SwapPrize, 'pay_type'>>): boolean => Number(r.pay_type) === COINS
+export const inCoins = (r: Partial<Pick<SwapRecord | SwapPrize, 'pay_type'>>): boolean => r.pay_type === COINS
 
 /** the unit price: coins followed by "魔石", or "￥" before the yuan price */
 export function priceText(r: Partial<Pick<SwapRecord | SwapPrize, 'pay_type' | 'stone' | 'price'>>): string {
@@ -20,8 +20,8 @@ export function priceText(r: Partial<Pick<SwapRecord | SwapPrize, 'pay_type' | '
 }
 
 /** the quantity, 1 when the store sent none */
-export function count(num: unknown): number | string {
-  return num === undefined || num === null || num === '' || Number(num) === 0 ? 1 : (num as number | string)
+export function count(num: number | undefined): number {
+  return num || 1
 }
 
 /** the total line's amount: coins when priced in coins, else "￥" and the total */

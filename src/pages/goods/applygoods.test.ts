@@ -91,7 +91,7 @@ describe('after-sales application', () => {
     h.server.respond('productorder_detail', ok({ product: [line] }))
     await flush()
     expect(vm.s).toMatchObject({ reason_id: 3, reasontext: '尺码不合适', content: 'too small', address_id: 8 })
-    expect(vm.s.reasonobj).toMatchObject({ title: 'Other Tee', product_id: 12, num: '2' })
+    expect(vm.s.reasonobj).toMatchObject({ title: 'Other Tee', product_id: 12, num: 2 })
     expect(vm.s.address).toMatchObject({ name: 'Ann', mobile: '+1555', dizhi: 'CA, Oakland 1 Main St' })
     h.server.answer('applyRefund', ok({ msg: '申请已修改', refund_id: 5 }))
     vm.submit()

@@ -5,7 +5,7 @@ import type { Query } from '../../app/navigator'
 import type { OrderLine } from '../../../contract/orderdetail'
 import type { Address } from '../../../contract/address'
 import type { RefundReason, RefundRecord } from '../../../contract/aftersales'
-import { isRecord, list, records, text } from '../../app/read'
+import { list, sentId, text } from '../../app/read'
 import { createTimers } from '../../app/timers'
 import { createPhotoQueue } from '../../components/common/photoQueue'
 import { addressLine } from '../../components/order/addressLine'
@@ -20,9 +20,9 @@ export interface ProductCard {
   imgurl: string
   title: string
   sku: string
-  num: number | string
-  price: number | string
-  product_id: number | string | null
+  num: number
+  price: string
+  product_id: number | null
 }
 
 /** an address of the user as the popup lists it */
@@ -38,12 +38,12 @@ export function storedPhotos(v: unknown): string[] {
 }
 
 const cardOf = (l: Partial<OrderLine> | Partial<RefundRecord>): ProductCard => ({
-  imgurl: text(l.imgurl),
-  title: text(l.title),
-  sku: text(l.sku),
-  num: text(l.num, '1'),
-  price: text(l.price),
-  product_id: l.product_id ?? '',
+  imgurl: l.imgurl ?? '',
+  title: l.title ?? '',
+  sku: l.sku ?? '',
+  num: l.num ?? 1,
+  price: l.price ?? '',
+  product_id: l.product_id ?? null,
 })
 
 export function applicationScreen(ctx: ScreenContext) {
@@ -51,14 +51,17 @@ export function applicationScreen(ctx: ScreenContext) {
   const timers = createTimers()
   const s = reactive({
     id: '',
-    refund_id: 0 as number | string,
+    /** the application being changed, as its link named it (null: a new one, sent as 0) */
+    refund_id: null as string | null,
     reasonobj: {} as Partial<ProductCard>,
     reasonList: [] as RefundReason[],
-    reason_id: '' as number | string,
+    /** null: no reason chosen yet */
+    reason_id: null as number | null,
     reasontext: '',
     citylist: [] as ReturnAddress[],
     address: {} as ReturnAddress & { dizhi?: string },
-    address_id: '' as number | string,
+    /** null: no return address chosen yet */
+    address_id: null as number | null,
     content: '',
     fileList1: photos.list,
     show: false,
@@ -75,13 +78,13 @@ export function applicationScreen(ctx: ScreenContext) {
 
   function applyRecord(r: RefundRecord) {
     s.reasonobj = cardOf(r)
-    s.reason_id = r.reason_id ?? ''
-    s.reasontext = text(r.reason_value)
-    s.content = text(r.supplement_content).slice(0, CONTENT_MAX)
+    s.reason_id = r.reason_id === '' ? null : r.reason_id
+    s.reasontext = r.reason_value ?? ''
+    s.content = (r.supplement_content ?? '').slice(0, CONTENT_MAX)
     // The change sends the whole list of photos: those of the record stay unless the user deletes them.
     photos.keep(storedPhotos(r.supplement_img))
-    s.address_id = r.address_id ?? ''
-    s.address = { id: r.address_id === '' ? undefined : r.address_id, name: text(r.name), mobile: text(r.mobile), dizhi: text(r.addressInfo) }
+    s.address_id = r.address_id === '' ? null : r.address_id
+    s.address = { id: s.address_id ?? undefined, name: r.name ?? '', mobile: r.mobile ?? '', dizhi: r.addressInfo ?? '' }
   }
 
   function orderArrived() {
@@ -91,20 +94,20 @@ export function applicationScreen(ctx: ScreenContext) {
 
   function load(q: Query) {
     s.id = q.id ?? ''
-    s.refund_id = q.refund_id ?? 0
+    s.refund_id = q.refund_id ?? null
     void ctx.call('productorder_detail', { order_id: s.id }).then((r) => {
-      const first = r.ok && isRecord(r.data) ? records<OrderLine>(r.data.product)[0] : undefined
+      const first = r.ok ? list(r.data?.product)[0] : undefined
       if (first) s.reasonobj = cardOf(first)
       orderArrived()
     })
-    if (s.refund_id && String(s.refund_id) !== '0') {
+    if (s.refund_id && s.refund_id !== '0') {
       void ctx.call('refundOrderDetail', { refund_id: s.refund_id }).then((r) => {
-        if (!r.ok || !isRecord(r.data)) return
+        if (!r.ok || !r.data) return
         heldRecord = r.data
         if (orderDone) applyRecord(r.data)
       })
     }
-    void ctx.call('refundReason').then((r) => r.ok && (s.reasonList = records<RefundReason>(r.data)))
+    void ctx.call('refundReason').then((r) => r.ok && (s.reasonList = list(r.data)))
     void ctx.call('address').then((r) => r.ok && (s.citylist = list<ReturnAddress>(r.data)))
   }
 
@@ -124,7 +127,7 @@ export function applicationScreen(ctx: ScreenContext) {
 
   function chooseAddress(a: ReturnAddress) {
     s.address = { ...a, dizhi: dizhi(a) }
-    s.address_id = a.id ?? ''
+    s.address_id = a.id ?? null
     s.showcity = false
   }
 
@@ -133,22 +136,24 @@ export function applicationScreen(ctx: ScreenContext) {
   }
 
   function submit() {
-    if (s.reason_id === '' || s.reason_id === undefined) return ctx.platform.toast(NO_REASON)
-    if (s.address_id === '' || s.address_id === undefined) return ctx.platform.toast(NO_ADDRESS)
+    const reasonId = s.reason_id
+    const addressId = s.address_id
+    if (reasonId === null) return ctx.platform.toast(NO_REASON)
+    if (addressId === null) return ctx.platform.toast(NO_ADDRESS)
     // An accepted application is held until the Screen has left: it must not be sent again.
     return ctx.guard('applyRefund', async () => {
       const r = await ctx.call('applyRefund', {
         order_id: s.id,
-        refund_id: s.refund_id,
-        reason_id: s.reason_id,
+        refund_id: s.refund_id ?? 0,
+        reason_id: reasonId,
         supplement_content: s.content,
         supplement_img: photos.paths().join(','),
-        address_id: s.address_id,
-        product_id: s.reasonobj.product_id ?? '',
+        address_id: addressId,
+        product_id: sentId(s.reasonobj.product_id ?? null),
       })
       // A refused application keeps the form (the store's message was shown), so nothing typed is lost.
       if (!r.ok) return
-      const msg = isRecord(r.data) ? text(r.data.msg) : ''
+      const msg = r.data?.msg ?? ''
       if (msg || r.msg) ctx.platform.toast(msg || r.msg)
       await new Promise<void>((left) =>
         timers.after(BACK_AFTER_MS, () => {

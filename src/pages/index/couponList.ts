@@ -18,17 +18,18 @@ export function cardTexts(c: Pick<DailyCoupon, 'money' | 'out_money' | 'discount
 export function dailyCouponScreen(ctx: ScreenContext) {
   const s = reactive({
     list1: [] as DailyCoupon[],
-    lqyhqlist: '' as number | '',
+    /** the store's `allReceive` (null: no reply yet) */
+    lqyhqlist: null as number | null,
   })
 
   async function couponList() {
     const r = await ctx.call('couponList')
     if (!r.ok) return
     s.list1 = list<DailyCoupon>(r.data?.list)
-    s.lqyhqlist = num(r.data?.allReceive)
+    s.lqyhqlist = r.data?.allReceive ?? 0
   }
 
-  async function receive(couponId: number | string) {
+  async function receive(couponId: number) {
     // one claim per coupon at a time; another coupon's claim is not held up
     const r = await ctx.submit('receiveTodayCoupon', { coupon_id: couponId }, { key: `receiveTodayCoupon:${couponId}` })
     // Whatever the answer, the list is read again: the buttons follow what the store reports.
@@ -36,13 +37,13 @@ export function dailyCouponScreen(ctx: ScreenContext) {
   }
 
   function tapCoupon(c: DailyCoupon) {
-    if (num(c.is_receive) === 0) return receive(c.id)
-    if (num(c.goods_id) !== 0) return ctx.nav.push(routes.boxDetails({ id: c.goods_id, tit: c.title }))
+    if (c.is_receive === 0) return receive(c.id)
+    if (c.goods_id !== 0) return ctx.nav.push(routes.boxDetails({ id: c.goods_id, tit: c.title }))
     ctx.nav.back(1)
   }
 
   /** the bottom picture claims all until the store reports every coupon claimed, so also before its first reply */
-  const claimsAll = () => s.lqyhqlist === '' || s.lqyhqlist === 0
+  const claimsAll = () => s.lqyhqlist === null || s.lqyhqlist === 0
 
   function tapBottom() {
     if (claimsAll()) return receive(0)

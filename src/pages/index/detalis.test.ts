@@ -177,7 +177,7 @@ describe('box details: the payment sheet', () => {
 
   it.each([
     [1, '#F9BE08'],
-    ['2', '#AB59EC'],
+    [2, '#AB59EC'],
     [3, '#2266D5'],
     [4, '#21B464'],
     [9, '#21B464'],
@@ -189,11 +189,11 @@ describe('box details: the payment sheet', () => {
 })
 
 describe('box details: purchase', () => {
-  it('sends pay_type "1" while the user never tapped a method', async () => {
+  it('sends pay_type 1 while the user never tapped a method', async () => {
     const { h, vm } = setup()
     await openSheet(h, vm)
     vm.pay()
-    expect(h.server.sent('goodsOrderPay')).toEqual([{ pay_type: '1', goods_id: '7', num: 1, is_coupon: 1, is_balance: 1, is_land: 1 }])
+    expect(h.server.sent('goodsOrderPay')).toEqual([{ pay_type: 1, goods_id: '7', num: 1, is_coupon: 1, is_balance: 1, is_land: 1 }])
     expect(vm.s.zfnum).toBe(0)
   })
 
@@ -224,7 +224,7 @@ describe('box details: purchase', () => {
     vm.pay()
     await flush()
     expect(vm.s.showpay).toBe(false)
-    expect(vm.s.order_id).toBe('55')
+    expect(vm.s.order_id).toBe(55)
     expect(h.nav).toEqual([target])
   })
 
@@ -235,7 +235,7 @@ describe('box details: purchase', () => {
     vm.pay()
     await flush()
     expect(vm.s.showpay).toBe(true)
-    expect(vm.s.order_id).toBe('')
+    expect(vm.s.order_id).toBe(0)
     expect(h.nav).toEqual([])
     expect(h.platform.toasts).toEqual([])
   })

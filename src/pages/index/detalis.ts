@@ -1,13 +1,12 @@
 // View model of the box details screen: the box, its prize pool, the rules and the payment sheet.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import { list, record, text } from '../../app/read'
+import { list } from '../../app/read'
 import type { Query } from '../../app/navigator'
 import { routes } from '../../app/routeLinks'
 import { DEMO_BOX } from '../../../contract/values'
 import { openCardPayment, wantsCardPage } from '../../app/payment'
-import type { BoxGoods, PayMethod, PoolPrize, PricedOpening, RuleEntry } from '../../../contract/box'
-import type { WinRow } from '../../../contract/home'
+import type { BoxGoods, OrderPayReply, PayMethod, PoolPrize, PricedOpening, RuleEntry } from '../../../contract/box'
 import { gradeColour } from '../../components/box/grades'
 import { fairPanel } from '../../components/box/fairPanel'
 import { notePurchase } from '../../app/fairReceipts'
@@ -24,7 +23,7 @@ export const barColour = gradeColour
 /** said in the drawer when the pool could not be fetched */
 export const POOL_UNREACHED_TEXT = "The prize pool can't be loaded without a connection"
 
-export function payLabel(payMoney: string | number | undefined | null): string {
+export function payLabel(payMoney: string | undefined): string {
   return Number(payMoney) > 0 ? `Pay $${payMoney}` : 'Balance Payment'
 }
 
@@ -61,13 +60,14 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     zhifulist: [] as PayMethod[],
     /** index of the chosen payment method */
     zfnum: 0,
-    paytype: '1' as string | number,
+    paytype: 1,
     /** 1 = apply the best coupon (sent as `is_coupon`) */
     looksee: 1 as 0 | 1,
     is_balance: 1 as 0 | 1,
     /** the balance switch of the payment sheet (mirrors `is_balance`) */
     value: true,
-    order_id: '',
+    /** the placed order (0: none yet) */
+    order_id: 0,
     /** the payment sheet is open */
     showpay: false,
     /** a `goodsOrderPay` is on its way: the pay button shows it and a second tap places nothing */
@@ -88,15 +88,14 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     s.title = q.tit ?? ''
     void ctx.call('goodslist', { goods_id: s.id, page: 1 }, { loading: true }).then((r) => {
       s.poolUnreached = r.failed === true
-      if (r.ok) s.datalist = list<PoolPrize>(record<{ all_list?: unknown }>(r.data).all_list)
+      if (r.ok) s.datalist = list(r.data?.all_list)
     })
     void ctx.call('goods_detail', { goods_id: s.id }).then((r) => {
-      if (r.ok) s.classdata = record<BoxGoods>(record<{ goods?: unknown }>(r.data).goods)
+      if (r.ok) s.classdata = r.data?.goods ?? ({} as BoxGoods)
     })
     void ctx.call('open_info').then((r) => {
       if (!r.ok) return
-      const rows = list<WinRow & { title?: string }>(record<{ orderlist?: unknown }>(r.data).orderlist)
-      s.barrage = rows.map(barrageLine)
+      s.barrage = list(r.data?.orderlist).map(barrageLine)
     })
   }
 
@@ -104,7 +103,7 @@ export function boxDetailsScreen(ctx: ScreenContext) {
   async function price(): Promise<boolean> {
     void ctx.call('payTypeInfo').then((r) => r.ok && listPayMethods(s, list<PayMethod>(r.data), ctx.platform, (t) => t))
     const r = await ctx.call('submit_order_page', { goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance })
-    if (r.ok) s.GeneratePriceList = record<PricedOpening>(r.data)
+    if (r.ok) s.GeneratePriceList = r.data ?? ({} as PricedOpening)
     return r.ok
   }
 
@@ -135,8 +134,7 @@ export function boxDetailsScreen(ctx: ScreenContext) {
     fair.probe(s.id)
     const r = await ctx.call('rule')
     if (!r.ok) return
-    // the list under `list`; a bare list is read the same way
-    s.guizhelist = Array.isArray(r.data) ? list<RuleEntry>(r.data) : list<RuleEntry>(record<{ list?: unknown }>(r.data).list)
+    s.guizhelist = list(r.data?.list)
   }
 
   function closeRules() {
@@ -145,15 +143,15 @@ export function boxDetailsScreen(ctx: ScreenContext) {
 
   async function pay() {
     // The odds hash the sheet showed goes with the order: the store freezes exactly those odds or refuses.
-    const shown = text(s.GeneratePriceList.pool_hash)
+    const shown = s.GeneratePriceList.pool_hash ?? ''
     const body = { pay_type: s.paytype, goods_id: s.id, num: 1, is_coupon: s.looksee, is_balance: s.is_balance, is_land: 1 }
     const r = await ctx.submit('goodsOrderPay', shown ? { ...body, pool_hash: shown } : body)
     // A refused order (the ApiClient shows its msg) must not lead to the opening of an order that does not exist.
     if (!r.ok) return
-    const data = record<NonNullable<typeof r.data>>(r.data)
+    const data: Partial<OrderPayReply> = r.data ?? {}
     if (shown && data.order_id) notePurchase(ctx.platform, data.order_id, shown)
     s.showpay = false
-    s.order_id = String(data.order_id ?? '')
+    s.order_id = data.order_id ?? 0
     if (wantsCardPage(data)) openCardPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, data.order_num, { encode: true, ref: data.pay_ref })
     else ctx.nav.push(routes.boxOpening({ order_id: s.order_id }))
   }

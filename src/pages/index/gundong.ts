@@ -4,7 +4,8 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { createTimers } from '../../app/timers'
 import { routes } from '../../app/routeLinks'
-import { isRecord, list, num, text } from '../../app/read'
+import { records } from '../../app/read'
+import type { RolledPrize, RollPrize } from '../../../contract/roll'
 import type { AudioHandle } from '../../platform/types'
 
 export const COUNTDOWN_S = 10
@@ -42,7 +43,7 @@ export function stripCards(cards: readonly RollCard[], offsetPx: number): RollCa
   return shown
 }
 
-const card = (r: unknown): RollCard => (isRecord(r) ? { imgurl: text(r.imgurl), title: text(r.title), price: text(r.price) } : { imgurl: '', title: '', price: '' })
+const card = (r: RollPrize): RollCard => ({ imgurl: r.imgurl, title: r.title, price: r.price })
 
 export function rollScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -50,7 +51,7 @@ export function rollScreen(ctx: ScreenContext) {
     orderList: [] as RollCard[],
     bingoList1: [] as RollCard[],
     bingoList2: [] as RollCard[],
-    bingoList: {} as Record<string, unknown>,
+    bingoList: {} as Partial<RolledPrize>,
     cate_name: '',
     goodstype: '' as number | '',
     alltime: COUNTDOWN_S,
@@ -71,7 +72,7 @@ export function rollScreen(ctx: ScreenContext) {
     s.order_id = q.order_id ?? ''
     void ctx.call('prizeList', { order_id: s.order_id }, { loading: true }).then((res) => {
       if (!res.ok) return
-      s.orderList = list(res.data).map(card)
+      s.orderList = records(res.data).map(card)
       s.bingoList1 = s.orderList.slice(5, 6)
       s.bingoList2 = s.orderList.slice(7, 8)
     })
@@ -117,10 +118,10 @@ export function rollScreen(ctx: ScreenContext) {
     // No loading indicator for the draw: its toast sits over the stop button and swallows a stop
     // pressed before the reply; the running strip and countdown already show that something is under way.
     void ctx.submit('openbox', { order_id: s.order_id }).then((res) => {
-      if (res.ok && isRecord(res.data)) {
-        s.bingoList = res.data as unknown as Record<string, unknown>
-        s.cate_name = text(res.data.cate_name)
-        s.goodstype = num(res.data.goods_type)
+      if (res.ok && res.data) {
+        s.bingoList = res.data
+        s.cate_name = res.data.cate_name
+        s.goodstype = res.data.goods_type
         // Bad input (status 0) leaves; another refusal, such as a lapsed session, lets sign-in take over.
       } else if (res.refused && res.status === 0) timers.after(BACK_AFTER_MS, () => ctx.nav.back(1))
     })

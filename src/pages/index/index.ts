@@ -5,25 +5,24 @@ import type { BoxCard, BoxCategory, BoxInfo, WinRow } from '../../../contract/ho
 import { routes } from '../../app/routeLinks'
 import { DEMO_BOX } from '../../../contract/values'
 import { createTicker, TICK_MS, type Ticker } from '../../components/box/ticker'
-import { list } from '../../app/read'
+import { list, sentId } from '../../app/read'
 import { createTimers } from '../../app/timers'
 import { offerDailyCoupons } from '../../components/box/dailyCoupon'
 import { latestAsk } from '../../app/latest'
 
 export const TABS_IMG_AFTER_PX = 300
-export const HEADER_RPX = 158
 
 export function boxesTabScreen(ctx: ScreenContext) {
   const s = reactive({
     shujufx: {} as BoxInfo,
     opdenlist: [] as WinRow[],
     list4: [] as BoxCategory[],
-    cate_id: '' as string | number,
+    /** the chosen category (null: none, every box) */
+    cate_id: null as number | null,
     tabData: [] as BoxCard[],
     show: true,
     tabsbgc: 'tabsnull' as 'tabsnull' | 'tabsimg',
     edition: '',
-    clentHeight: 0,
     refreshing: false,
   })
   const ticker = shallowRef<Ticker<WinRow> | null>(null)
@@ -50,7 +49,7 @@ export function boxesTabScreen(ctx: ScreenContext) {
   // Only the last ask's boxes land: a late reply for the category the user left would fill the new tab.
   async function indexCateList() {
     const current = askBoxes()
-    const r = await ctx.call('indexCateList', { cate_id: s.cate_id })
+    const r = await ctx.call('indexCateList', { cate_id: sentId(s.cate_id) })
     if (!current()) return
     s.refreshing = false
     if (!r.ok) return
@@ -80,11 +79,7 @@ export function boxesTabScreen(ctx: ScreenContext) {
   const dailyCoupons = () => void offerDailyCoupons(ctx)
 
   function load() {
-    // One read of the window: a read after the Screen is in the page would force a layout in the mounting task.
-    const d = ctx.platform.deviceInfo()
-    s.edition = d.appVersion
-    const rpx = Math.min(d.windowWidth, 480) / 750
-    s.clentHeight = Math.max(0, d.windowHeight - 50 - HEADER_RPX * rpx - d.statusBarHeight)
+    s.edition = ctx.platform.deviceInfo().appVersion
     void versionCheck()
     void cateTap()
     void indexCateList()

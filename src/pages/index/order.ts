@@ -5,7 +5,7 @@ import type { Query } from '../../app/navigator'
 import { routes } from '../../app/routeLinks'
 import { PAY_START } from '../../../contract/values'
 import type { OrderCoupon, PricedBoxOrder } from '../../../contract/boxorder'
-import { list, record } from '../../app/read'
+import { list, sentId } from '../../app/read'
 import { createTimers } from '../../app/timers'
 
 export const BACK_TO_BOX_AFTER_MS = 500
@@ -14,35 +14,36 @@ export const BOUGHT_TEXT = '购买成功'
 export function boxOrderScreen(ctx: ScreenContext) {
   const s = reactive({
     id: '',
-    // 1, or the entry's `m` as its link wrote it (sent on as it came)
-    num: 1 as number | string,
+    // the entry's `m` as its link wrote it, sent on as it came (null: none, one opening)
+    m: null as string | null,
     data: {} as Partial<PricedBoxOrder>,
-    // '' until the store's preview names its coupon (an id, 0 for none)
-    coupon_id: '' as string | number,
+    // null until the store's preview names its coupon (an id, 0 for none)
+    coupon_id: null as number | null,
     show: 1 as 1 | 2,
     quandata: {} as { count1?: number; count2?: number },
     qdata: [] as OrderCoupon[],
     sheet: false,
   })
   const timers = createTimers()
+  const count = () => s.m ?? 1
 
   async function goodsorder() {
-    const r = await ctx.call('goodsorder', { goods_id: s.id, num: s.num, coupon_id: s.coupon_id })
+    const r = await ctx.call('goodsorder', { goods_id: s.id, num: count(), coupon_id: sentId(s.coupon_id) })
     if (!r.ok) return
-    s.data = record<PricedBoxOrder>(r.data?.goods)
-    s.coupon_id = s.data.coupon_id ?? ''
+    s.data = r.data?.goods ?? {}
+    s.coupon_id = s.data.coupon_id ?? null
   }
   async function goodscoupon(loading = false) {
-    const r = await ctx.call('goodscoupon', { goods_id: s.id, num: s.num, type: s.show }, { loading })
+    const r = await ctx.call('goodscoupon', { goods_id: s.id, num: count(), type: s.show }, { loading })
     if (!r.ok) return
-    s.quandata = record(r.data)
+    s.quandata = r.data ?? {}
     s.qdata = list<OrderCoupon>(r.data?.list)
   }
 
   function load(q: Query) {
     if (q.id) {
       s.id = q.id
-      s.num = q.m ?? 1
+      s.m = q.m ?? null
     }
     goodsorder()
     goodscoupon(true)
@@ -64,9 +65,9 @@ export function boxOrderScreen(ctx: ScreenContext) {
   // Held until the Screen has left after a settled order: a tap in the meantime would buy again.
   const submit = () =>
     ctx.guard('goodsorderadd', async () => {
-      const r = await ctx.call('goodsorderadd', { goods_id: s.id, num: s.num, coupon_id: s.coupon_id })
+      const r = await ctx.call('goodsorderadd', { goods_id: s.id, num: count(), coupon_id: sentId(s.coupon_id) })
       if (!r.ok) return
-      if (Number(r.data?.type) === PAY_START.due) return ctx.nav.push(routes.boxCashier({ id: r.data?.order_id }))
+      if (r.data?.type === PAY_START.due) return ctx.nav.push(routes.boxCashier({ id: r.data?.order_id }))
       ctx.platform.toast(BOUGHT_TEXT)
       await new Promise<void>((left) =>
         timers.after(BACK_TO_BOX_AFTER_MS, () => {

@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import type { BoxOrderInfo } from '../../../contract/boxorder'
-import { num, record, text } from '../../app/read'
+import { num } from '../../app/read'
 import { msUntil } from '../../app/deadline'
 import { routes } from '../../app/routeLinks'
 import { ALIPAY, BUILT_IN_PAY_METHODS, startPayment, walletCashierMethods } from '../../app/payment'
@@ -30,10 +30,10 @@ export function boxCashierScreen(ctx: ScreenContext) {
     s.id = q.id ?? ''
     const r = await ctx.call('goods_pay_info', { order_id: s.id })
     if (!r.ok) return
-    const d = record<BoxOrderInfo>(r.data)
-    s.data = d
-    s.total = text(d.total)
-    s.total_money = text(d.total_money)
+    if (!r.data) return
+    s.data = r.data
+    s.total = r.data.total
+    s.total_money = r.data.total_money
   }
 
   /** whole ms left to the deadline, for the countdown control; never below 0 */

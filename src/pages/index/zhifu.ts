@@ -6,7 +6,7 @@ import type { Query } from '../../app/navigator'
 import { routes } from '../../app/routeLinks'
 import { BOX_ORDER, PAY_START } from '../../../contract/values'
 import type { DrawOffer, PricedBoxOrder } from '../../../contract/boxorder'
-import { list, num, record, text } from '../../app/read'
+import { list, num, sentId } from '../../app/read'
 import { instantMs } from '../../app/deadline'
 import { notePurchase } from '../../app/fairReceipts'
 import { createTimers } from '../../app/timers'
@@ -53,8 +53,10 @@ export function quantityCashierScreen(ctx: ScreenContext) {
     drawList: [] as DrawOffer[],
     contenta: '',
     data: {} as Partial<PricedBoxOrder>,
-    coupon_id: '' as string | number,
-    order_id: '' as string | number,
+    /** the coupon the last pricing applied (0: none); null until the first pricing */
+    coupon_id: null as number | null,
+    /** the placed order (0: none placed, or it closed) */
+    order_id: 0,
     num: 0,
     methods,
     pay_type: methods[0]?.pay_type ?? (ALIPAY as number),
@@ -92,7 +94,7 @@ export function quantityCashierScreen(ctx: ScreenContext) {
       if (r.ok) s.drawList = list<DrawOffer>(r.data?.drawList)
     })
     void ctx.call('danye', { type: NOTICE_PAGE }, { loading: true }).then((r) => {
-      if (r.ok) s.contenta = text(r.data?.content)
+      if (r.ok) s.contenta = r.data?.content ?? ''
     })
   }
 
@@ -107,7 +109,7 @@ export function quantityCashierScreen(ctx: ScreenContext) {
     timers.stop(clock)
     clock = null
     s.countdown = ''
-    s.order_id = ''
+    s.order_id = 0
     s.popupzf = false
     s.popupwzf = false
     s.popaut = true
@@ -120,9 +122,10 @@ export function quantityCashierScreen(ctx: ScreenContext) {
     s.popupwzf = true
     const r = await ctx.call('goods_pay_info', { order_id: s.order_id })
     if (!r.ok) return
-    const d = record(r.data)
-    if (d.order_id !== undefined) s.order_id = d.order_id
-    const status = num(d.status)
+    const d = r.data
+    if (!d) return
+    s.order_id = d.order_id
+    const status = d.status
     if (status === UNPAID) {
       startCountdown(instantMs(d.addtime), instantMs(d.end_time))
       ctx.platform.toast(TEXTS.unpaid)
@@ -134,26 +137,26 @@ export function quantityCashierScreen(ctx: ScreenContext) {
   }
 
   function tapOffer(offer: DrawOffer) {
-    const quantity = num(offer.num)
+    const quantity = offer.num
     if (s.nex === 1) return ctx.nav.replace(routes.boxOpening({ id: s.id, m: quantity }))
     // The pricing and the order it places are one step: a second tap while either is out places nothing.
     return ctx.guard('goodsorderadd', async () => {
       s.num = quantity
       s.popaut = false
       s.popupzf = true
-      const r = await ctx.call('goodsorder', { goods_id: s.id, num: quantity, coupon_id: s.coupon_id })
+      const r = await ctx.call('goodsorder', { goods_id: s.id, num: quantity, coupon_id: sentId(s.coupon_id) })
       if (!r.ok) return
-      s.data = record<PricedBoxOrder>(r.data?.goods)
-      s.coupon_id = s.data.coupon_id ?? ''
+      s.data = r.data?.goods ?? {}
+      s.coupon_id = s.data.coupon_id ?? null
       // The odds hash priced with the order goes with it: the store freezes exactly those odds or refuses.
-      const shown = text(s.data.pool_hash)
-      const body = { goods_id: s.id, num: quantity, coupon_id: s.coupon_id }
+      const shown = s.data.pool_hash ?? ''
+      const body = { goods_id: s.id, num: quantity, coupon_id: sentId(s.coupon_id) }
       const a = await ctx.call('goodsorderadd', shown ? { ...body, pool_hash: shown } : body)
       if (!a.ok) return
-      s.order_id = a.data?.order_id ?? ''
+      s.order_id = a.data?.order_id ?? 0
       if (shown && s.order_id) notePurchase(ctx.platform, s.order_id, shown)
       // A coupon that covers the whole price settles the order here: nothing is left to pay.
-      if (Number(a.data?.type) === PAY_START.settled) showSuccess()
+      if (a.data?.type === PAY_START.settled) showSuccess()
     })
   }
 

@@ -1,7 +1,7 @@
 // View model of the top-up screen: the balance, the amount, the payment method, and the hand-over to the card page.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import { record, records } from '../../../app/read'
+import { list, record } from '../../../app/read'
 import type { PayMethod } from '../../../../contract/box'
 import { openCardPayment } from '../../../app/payment'
 import { routes } from '../../../app/routeLinks'
@@ -37,7 +37,7 @@ export function topUpScreen(ctx: ScreenContext) {
     zfnum: 0,
     paytype: '1',
     /** the user's wallet (its `balance`) */
-    zfuser: {} as { balance?: string | number },
+    zfuser: {} as { balance?: string },
     /** a `balanceRecharge` is on its way: the button shows it and a second tap opens no second payment */
     get paying(): boolean {
       return ctx.inFlight('balanceRecharge')
@@ -48,11 +48,12 @@ export function topUpScreen(ctx: ScreenContext) {
 
   async function load() {
     const r = await ctx.call('payTypeInfo')
-    if (r.ok) listPayMethods(s, records(r.data), ctx.platform, String)
+    if (r.ok) listPayMethods(s, list(r.data), ctx.platform, String)
   }
 
   async function show() {
     const r = await ctx.call('balanceRechargePage')
+    // an object, whatever came: a malformed reply shows no balance
     if (r.ok) s.zfuser = record(r.data)
   }
 
@@ -82,9 +83,8 @@ export function topUpScreen(ctx: ScreenContext) {
     }
     const r = await ctx.submit('balanceRecharge', { pay_type: s.paytype, balance: s.value })
     if (!r.ok) return
-    const orderNum = record(r.data).order_num as string | undefined
     const deps = { platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }
-    if (!openCardPayment(deps, orderNum, { ref: record(r.data).pay_ref as string | undefined })) ctx.platform.toast(NO_ORDER_TEXT)
+    if (!openCardPayment(deps, r.data?.order_num, { ref: r.data?.pay_ref })) ctx.platform.toast(NO_ORDER_TEXT)
   }
 
   return { s, load, show, typeAmount, changeAmount, tapMethod, tapClose, pay }

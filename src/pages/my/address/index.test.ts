@@ -69,7 +69,7 @@ describe('address list', () => {
     expect(h.platform.confirms).toEqual([{ content: 'Are you sure you want to delete this address？', cancelText: 'Cancel', confirmText: 'Sure', destructive: true }])
     expect(h.server.sent('deladdress')).toEqual([{ id: 4 }])
     expect(h.server.sent('address')).toHaveLength(2)
-    expect(vm.s.id).toBe('')
+    expect(vm.s.id).toBe(0)
   })
 
   it('"Cancel" sends nothing', async () => {

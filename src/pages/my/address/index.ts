@@ -14,7 +14,8 @@ export function addressListScreen(ctx: ScreenContext) {
   const s = reactive({
     listdata: [] as Address[],
     clickt: false,
-    id: '' as string | number,
+    /** the address a delete is asked about (0: none) */
+    id: 0,
     goods_id: '',
     quan_id: '',
     num: '',
@@ -48,7 +49,7 @@ export function addressListScreen(ctx: ScreenContext) {
   }
 
   /** where a chosen address goes back to, with every parameter the order screen gave */
-  function handBack(ressid: string | number): Link {
+  function handBack(ressid: number): Link {
     const common = { goods_id: s.goods_id, ressid, quan_id: s.quan_id, num: s.num, sku: s.sku_key, type: s.type }
     // the pick-up screen reads its prize as `id`; it gets every parameter it gave back as well
     if (ctx.entry.route === PICKUP_ADDRESSES) return routes.pickup({ id: s.goods_id, goods_id: s.goods_id, ressid, type: s.type })
@@ -71,12 +72,12 @@ export function addressListScreen(ctx: ScreenContext) {
     s.id = a.id
     const sure = await ctx.platform.confirm({ content: DELETE_QUESTION, cancelText: 'Cancel', confirmText: 'Sure', destructive: true })
     if (!sure) {
-      s.id = ''
+      s.id = 0
       return
     }
     // A refused delete simply leaves the address in the reloaded list.
     await ctx.call('deladdress', { id: s.id })
-    s.id = ''
+    s.id = 0
     await show()
   }
 

@@ -42,6 +42,7 @@ export function signInScreen(ctx: ScreenContext) {
   })
 
   function activationReport() {
+    // the device's texts and the numeric download type, sent as one flat report
     const body: Record<string, string | number> = {
       oaid: s.oaid,
       idfa: s.idfa,

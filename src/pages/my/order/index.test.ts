@@ -146,7 +146,6 @@ describe('order list: what each record shows', () => {
     [4, 'Received', ['Logistics', 'Check']],
     [5, '', ['Logistics', 'Check']],
     [6, '', ['Check']],
-    ['3', 'Shipping', ['Logistics', 'Check', 'Receive']],
   ])('status %j: label %j, buttons %j', (status, label, buttons) => {
     expect(stateLabel(status)).toBe(label)
     expect(buttonsFor(status)).toEqual(buttons)

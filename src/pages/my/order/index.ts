@@ -33,8 +33,8 @@ export { amountText, stateLabel, entryButtons }
 
 /** the buttons of a card, in the order they stand in its row */
 // These read the record's values as they may arrive (a number, its text, or nothing at all).
-export function buttonsFor(status: unknown): OrderButton[] {
-  switch (Number(status)) {
+export function buttonsFor(status: number): OrderButton[] {
+  switch (status) {
     case ORDER.unpaid:
       return ['Cancel', 'Check', 'Pay']
     case ORDER.shipping:
@@ -79,6 +79,7 @@ export function linesOf(r: OrderRecord): CardLine[] {
 export function orderListScreen(ctx: ScreenContext) {
   const pager = createPager<OrderRecord>()
   const s = reactive({
+    // the link's `type` (text, sent on as it came) until a label is tapped (a number)
     show: undefined as string | number | undefined,
     get orderdata(): OrderRecord[] {
       return pager.p.list

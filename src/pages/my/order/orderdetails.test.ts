@@ -67,13 +67,12 @@ describe('order details', () => {
   it.each([
     [1, 'Unpaid'],
     [2, 'Unshipped'],
-    ['3', 'Shipping'],
+    [3, 'Shipping'],
     [4, 'Received'],
     [5, ''],
     [6, ''],
   ])('status %s reads "%s"', async (status, label) => {
-    // a state written as text, as a damaged reply might carry it, reads the same
-    const { wrapper } = await mounted(ok(detail({ status: status as number })))
+    const { wrapper } = await mounted(ok(detail({ status })))
     expect(wrapper.find('.state').text()).toBe(label)
     wrapper.unmount()
   })

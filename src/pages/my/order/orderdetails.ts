@@ -11,10 +11,8 @@ import { addressLine } from '../../../components/order/addressLine'
 
 export { amountText, stateLabel, entryButtons }
 
-const text = (v: unknown): string => (typeof v === 'string' || typeof v === 'number' ? String(v) : '')
-
 /** the receiving address as one line */
-export const joinedAddress = (d: Partial<OrderDetail>): string => addressLine([d.province, d.city, d.county].map(text), text(d.address))
+export const joinedAddress = (d: Partial<OrderDetail>): string => addressLine([d.province, d.city, d.county], d.address)
 
 /** the product lines of a reply, whatever shape it came in */
 export const linesOf = (d: Partial<OrderDetail>): OrderLine[] => records<OrderLine>(d.product)

@@ -33,7 +33,8 @@ describe('the steps drawn', () => {
       ],
     ],
     ['one step: drawn once with both flags', reply([step(1)]).express, [{ node: step(1), isNewest: true, isFirst: true, isMainNode: false }]],
-    ['code "0" as text', reply([step(1)], '0').express, [{ node: step(1), isNewest: true, isFirst: true, isMainNode: false }]],
+    // the store sends the code as a number: any other form is no trace
+    ['code "0" as text', reply([step(1)], '0').express, []],
     ['an empty trace', reply([]).express, []],
     ['code 1 with steps', reply(five, 1).express, []],
     ['an empty code', reply(five, '').express, []],

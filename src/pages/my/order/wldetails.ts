@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import type { Express, TraceStep } from '../../../../contract/orderdetail'
-import { isRecord, num, record, records } from '../../../app/read'
+import { records } from '../../../app/read'
 
 export const STATUS_LINE = 'Logistics status:Shipping'
 export const COPIED = 'Copy successfully'
@@ -21,9 +21,8 @@ export interface DrawnStep {
 
 /** the steps drawn: the newest and the oldest of a trace that is there (code 0), once when they are the same */
 export function stepsToDraw(express: Partial<Express['express']> | undefined): DrawnStep[] {
-  if (!express || num(express.code, -1) !== 0) return []
-  const raw = express.result?.list
-  const list = records<TraceStep>(raw)
+  if (!express || express.code !== 0) return []
+  const list = records<TraceStep>(express.result?.list)
   if (list.length === 0) return []
   const ends = list.length === 1 ? [list[0]] : [list[0], list[list.length - 1]]
   return ends.map((node, i) => ({ node, isNewest: i === 0, isFirst: i === ends.length - 1, isMainNode: node.isMainNode === true }))
@@ -39,13 +38,13 @@ export function logisticsScreen(ctx: ScreenContext) {
   async function load(q: Query) {
     s.id = q.id ?? ''
     const r = await ctx.call('product_express', { order_id: s.id })
-    if (!r.ok || !isRecord(r.data)) return
-    s.order = record(r.data.order)
+    if (!r.ok || !r.data) return
+    s.order = r.data.order ?? {}
     s.wldata = stepsToDraw(r.data.express)
   }
 
   async function copy() {
-    const number = typeof s.order.courier_number === 'string' || typeof s.order.courier_number === 'number' ? String(s.order.courier_number) : ''
+    const number = s.order.courier_number ?? ''
     // A clipboard refuses empty text; nothing is put there and the user is told why.
     const done = number !== '' && (await ctx.platform.setClipboard(number).catch(() => false))
     if (done) ctx.platform.toast(COPIED)

@@ -44,7 +44,6 @@ describe('swap texts', () => {
   it.each([
     // pay_type, unit price, total line
     [2, '6800魔石', '6800魔石'],
-    ['2', '6800魔石', '6800魔石'],
     [1, '￥899.00', '￥450.00'],
     [3, '￥899.00', '￥450.00'],
   ])('pay_type %s shows the price %j and the total %j', (payType, price, total) => {
@@ -54,9 +53,7 @@ describe('swap texts', () => {
 
   it.each([
     [3, 3],
-    ['2', '2'],
     [0, 1],
-    ['', 1],
     [undefined, 1],
   ])('a quantity of %j counts as %j', (num, shown) => {
     expect(count(num)).toBe(shown)

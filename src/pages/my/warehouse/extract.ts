@@ -23,7 +23,8 @@ export function deliverScreen(ctx: ScreenContext) {
     listid: '',
     allnum: 0,
     all_checked: false,
-    orderlist_id: '' as string | number,
+    /** the prize whose model popup is up (0: none) */
+    orderlist_id: 0,
     goodsDetail: {} as Partial<ModelChoice>,
     spec_list: [] as SpecGroup[],
     sku: '',

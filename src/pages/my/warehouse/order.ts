@@ -27,7 +27,7 @@ export function deliveryOrderScreen(ctx: ScreenContext) {
     zhifulist: [] as PayMethod[],
     /** index of the chosen payment method */
     zfnum: 0,
-    paytype: 1 as number | string,
+    paytype: 1,
     is_balance: 1,
     /** the balance switch (mirrors `is_balance`) */
     value: true,

@@ -27,7 +27,7 @@ describe('warehouse list', () => {
     const { h, vm } = setup(query)
     vm.show()
     await flush()
-    expect(Number(vm.s.show)).toBe(list)
+    expect(vm.s.show).toBe(list)
     expect(h.server.urls()).toEqual([url])
     expect(h.server.sent(url)).toEqual([{ type: 1, page: 1 }])
     expect(h.server.last(url)?.loading).toBe(true)

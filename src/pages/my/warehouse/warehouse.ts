@@ -58,13 +58,14 @@ export type WarehouseRow = HeldPrize | HeldBox
 export function warehouseListScreen(ctx: ScreenContext) {
   const pager = createPager<WarehouseRow>()
   const s = reactive({
-    show: PRIZES as number | string,
+    show: PRIZES as number,
     show2: ALL,
     get orderdata(): WarehouseRow[] {
       return pager.p.list
     },
     boxnum: 1,
-    order_id: '' as string | number,
+    /** the box order whose count popup is up (0: none) */
+    order_id: 0,
     /** the count popup */
     showCount: false,
     /** which list the records on screen came from (they stay until the new list replaces them) */
@@ -72,13 +73,13 @@ export function warehouseListScreen(ctx: ScreenContext) {
   })
 
   function request(page: number) {
-    const list = Number(s.show)
+    const list = s.show
     const type = s.show2
     // A reply for a list or filter the user has since left would mix records.
     const land = landPage(
       pager,
       page,
-      () => list === Number(s.show) && type === s.show2,
+      () => list === s.show && type === s.show2,
       () => {
         s.drawn = list
       },
@@ -128,8 +129,7 @@ export function warehouseListScreen(ctx: ScreenContext) {
   const tapCancelBoxGift = (b: HeldBox) => ctx.call('cancelgoodsorder', { id: b.id }).then(reload)
 
   function tapBox(b: HeldBox) {
-    const n = Number(b.num)
-    s.boxnum = Number.isFinite(n) ? n : 0
+    s.boxnum = b.num
     s.order_id = b.id
     s.showCount = true
   }

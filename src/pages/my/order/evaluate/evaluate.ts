@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../../../app/screen'
 import type { Query } from '../../../../app/navigator'
 import type { ReviewItem } from '../../../../../contract/aftersales'
 import type { PickedImage } from '../../../../platform/types'
-import { isRecord, record, text } from '../../../../app/read'
 import { createTimers } from '../../../../app/timers'
 import { routes } from '../../../../app/routeLinks'
 
@@ -19,7 +18,7 @@ export const isBoxItem = (type: string): boolean => type === BOX_ITEM
 const REVIEW_KEY = 'review'
 
 /** the price line: a reference price for a box item, yuan for a bought one */
-export const priceText = (type: string, price: unknown): string => (isBoxItem(type) ? '参考价：' : '￥') + text(price)
+export const priceText = (type: string, price: string | undefined): string => (isBoxItem(type) ? '参考价：' : '￥') + (price ?? '')
 
 export function reviewScreen(ctx: ScreenContext) {
   const timers = createTimers()
@@ -40,7 +39,7 @@ export function reviewScreen(ctx: ScreenContext) {
     s.goodsId = q.id ?? ''
     s.type = q.type ?? ''
     const r = await ctx.call(isBoxItem(s.type) ? 'my_mh_order_sd_detail' : 'my_qg_order_sd_detail', { id: s.goodsId })
-    if (r.ok && isRecord(r.data)) s.goodsData = record<ReviewItem['order_info']>(r.data.order_info)
+    if (r.ok) s.goodsData = r.data?.order_info ?? {}
   }
 
   async function addPhotos() {
