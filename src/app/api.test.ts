@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { createApi, TIMEOUT_MS, type Api, type EarlyReply } from './api'
+import { createApi, MalformedReply, TIMEOUT_MS, type Api, type EarlyReply } from './api'
 import { createSession } from './session'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 import type { Envelope } from '../../contract'
@@ -265,6 +265,27 @@ describe('call', () => {
     expect(platform.loadingVisible).toBe(false)
   })
 
+  it.each([
+    ['a field of another kind', { balance: 500 }, 'balanceRechargePage data.balance is a number, not a string'],
+    ['a list instead of a record', [{ balance: '5.00' }], 'balanceRechargePage data is a list, not a record'],
+    ['no data at all', null, 'balanceRechargePage data is null, not a record'],
+  ])('fails an accepted reply with %s, after one network toast, naming where it left its shape', async (_what, data, why) => {
+    reply = () => ({ body: JSON.stringify({ status: 1, data, msg: '' }) })
+    const { api, platform } = client('tok')
+    const r = await api.call('balanceRechargePage')
+    expect(r.failed && r.error).toEqual(new MalformedReply(why))
+    expect(platform.toasts).toEqual(['Network error, please try again'])
+  })
+
+  it('passes a reply of the promised shape whole, extra fields included, and fails a misshapen one quietly when asked', async () => {
+    reply = () => ({ body: JSON.stringify({ status: 1, data: [{ eject_img: 'a.svg', goods_id: 3, sort: 1 }], msg: '' }) })
+    const { api, platform } = client()
+    expect(await api.call('eject')).toEqual({ ok: true, data: [{ eject_img: 'a.svg', goods_id: 3, sort: 1 }], msg: '' })
+    reply = () => ({ body: JSON.stringify({ status: 1, data: [{ eject_img: 'a.svg', goods_id: '3' }], msg: '' }) })
+    expect((await api.call('eject', undefined, { quiet: true })).failed).toBe(true)
+    expect(platform.toasts).toEqual([])
+  })
+
   it('shows the indicator for loading and keeps a quiet call silent', async () => {
     reply = () => ({ body: JSON.stringify({ status: 0, data: null, msg: 'No such endpoint' }), delayMs: 20 })
     const { api, platform } = client()
@@ -341,6 +362,27 @@ describe('the last replies kept for an unreachable store', () => {
     session.set('token', 'tok-b')
     net.up = false
     expect((await api.call('user')).failed).toBe(true)
+  })
+
+  it('keeps only replies of their promised shape: a misshapen one does not replace the last good one', async () => {
+    const platform = fakePlatform()
+    const session = createSession(platform)
+    session.set('token', 'tok')
+    const DETAIL = { imgurls: ['a.svg'], title: 'Tech & Toys', price: '9.90', freight: '0.00', goodsInfo: [] }
+    const replies = [DETAIL, { ...DETAIL, imgurls: 'a.svg' }]
+    const api = createApi({
+      settings: { siteBaseUrl: 'http://store.test/api/', uploadUrl: '', activationUrl: '' },
+      session,
+      platform,
+      fetch: async () => {
+        const data = replies.shift()
+        if (!data) throw new TypeError('Failed to fetch')
+        return new Response(JSON.stringify({ status: 1, data, msg: '' }))
+      },
+    })
+    expect(await api.call('goodslistdetail', { goodslist_id: '1' })).toMatchObject({ ok: true, data: DETAIL })
+    expect((await api.call('goodslistdetail', { goodslist_id: '1' })).failed).toBe(true)
+    expect(await api.call('goodslistdetail', { goodslist_id: '1' })).toEqual({ ok: true, data: DETAIL, msg: '', kept: true })
   })
 
   it('keeps only accepted replies: a refusal is not shown again', async () => {

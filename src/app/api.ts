@@ -4,6 +4,7 @@ import type { EndpointName, Envelope, Fields, ReqOf, ResOf } from '../../contrac
 import type { Settings } from './settings'
 import type { SessionStore } from './session'
 import type { Platform } from '../platform/types'
+import { replyMisfit } from './replyShapes'
 
 export const TIMEOUT_MS = 60000
 export const NETWORK_ERROR_TEXT = 'Network error, please try again'
@@ -61,7 +62,7 @@ export interface Refused {
 export interface Failed {
   ok: false
   failed: true
-  /** the network or the reply's body failed; the client has shown its one network toast */
+  /** the network or the reply's body failed (a `MalformedReply`: data not in its endpoint's shape); the client has shown its one network toast */
   error: Error
   refused?: undefined
   busy?: undefined
@@ -96,8 +97,15 @@ export function resultOf<T>(env: Envelope<T>): Ok<T> | Refused {
   return env.status === 1 ? { ok: true, data: env.data, msg: env.msg } : { ok: false, refused: true, status: env.status, msg: env.msg, data: env.data }
 }
 
-/** turns a callback `req` into a call that resolves to a Result */
-export function callThrough(req: <K extends EndpointName>(call: Call<K>) => void): CallFn {
+/** an accepted reply whose data does not have the shape its endpoint promises */
+export class MalformedReply extends Error {}
+
+/**
+ * Turns a callback `req` into a call that resolves to a Result. An accepted reply is checked against
+ * its endpoint's shape here, once: one that does not fit fails like a reply that never came, after
+ * `onMalformed` (the client's network toast) unless the call is quiet.
+ */
+export function callThrough(req: <K extends EndpointName>(call: Call<K>) => void, onMalformed?: () => void): CallFn {
   return <K extends EndpointName>(url: K, data?: ReqOf<K>, opts: CallOptions = {}) =>
     new Promise<Result<ResOf<K>>>((resolve) =>
       req<K>({
@@ -106,6 +114,11 @@ export function callThrough(req: <K extends EndpointName>(call: Call<K>) => void
         ...opts,
         success: (env, kept) => {
           const r = resultOf(env)
+          const bad = r.ok ? replyMisfit(url, r.data) : null
+          if (bad) {
+            if (!opts.quiet) onMalformed?.()
+            return resolve({ ok: false, failed: true, error: new MalformedReply(bad) })
+          }
           resolve(kept && r.ok ? { ...r, kept } : r)
         },
         fail: (error) => resolve({ ok: false, failed: true, error }),
@@ -341,7 +354,8 @@ export function createApi(deps: ApiDeps): Api {
         done()
         const env = toEnvelope<ResOf<typeof call.url>>(raw)
         setKept(false)
-        if (keepKey && env.status === 1) {
+        // a reply `call` will fail for its shape is no good one to stand in later
+        if (keepKey && env.status === 1 && !replyMisfit(call.url, env.data)) {
           kept.delete(keepKey)
           kept.set(keepKey, env)
           if (kept.size > KEPT_MAX) kept.delete(kept.keys().next().value as string)
@@ -366,7 +380,7 @@ export function createApi(deps: ApiDeps): Api {
 
   return {
     req,
-    call: callThrough(req),
+    call: callThrough(req, networkToast),
     uploadAvatar: (file, filename = 'avatar.jpg') => upload(deps.settings.siteBaseUrl + 'upload', file, filename),
     uploadAttachment: (file, filename = 'picture.jpg') => upload(deps.settings.uploadUrl, file, filename, { user: 'test' }),
     async sendFeedback(body) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isRecord, list, num, record, records, text } from './read'
+import { isRecord, list, num, queryId, record, records, sentText, text } from './read'
 
 const malformed: [string, unknown][] = [
   ['undefined', undefined],
@@ -72,4 +72,20 @@ describe('text', () => {
     expect([text('abc'), text(''), text(12), text(0.5)]).toEqual(['abc', '', '12', '0.5'])
   })
   it('falls back to the given text', () => expect(text(null, '-')).toBe('-'))
+})
+
+describe('an id through a link and back', () => {
+  it.each([
+    ['5', 5],
+    ['0', 0],
+    ['', null],
+    [undefined, null],
+    [' 5', null],
+    ['5.5', null],
+    ['-1', null],
+    ['abc', null],
+  ])('the link text %j reads as %j', (v, want) => expect(queryId(v)).toBe(want))
+  it('goes out as the text it came in as, none as an empty text', () => {
+    expect(['5', '0', ''].map((v) => sentText(queryId(v)))).toEqual(['5', '0', ''])
+  })
 })

@@ -47,3 +47,13 @@ export function text(v: unknown, fallback = ''): string {
 export function sentId(id: number | null): number | '' {
   return id ?? ''
 }
+
+/** an id that arrives as a link's text ("5"), read once as the number the store gave it; anything else is none */
+export function queryId(v: string | undefined): number | null {
+  return v !== undefined && /^\d+$/.test(v) ? Number(v) : null
+}
+
+/** an id as a request carries it in text, as those fields always have: none chosen (null) goes as '' */
+export function sentText(id: number | null): string {
+  return id === null ? '' : String(id)
+}

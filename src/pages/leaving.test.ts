@@ -77,7 +77,9 @@ const cases: [string, Case][] = [
     {
       route: 'pages/my/order/extract',
       async start(h) {
-        h.server.answer('my_mh_order_detail', ok({ order_info: { id: 1 }, user_address: { id: 5 } })).answer('my_mh_order_good', ok({}))
+        h.server
+          .answer('my_mh_order_detail', ok({ order_info: { goods_image: 'p.svg', goods_name: 'Prize', goods_price: '1.00' }, user_address: { id: 5 } }))
+          .answer('my_mh_order_good', ok({}))
         const vm = pickupScreen(h.ctx)
         vm.load({ id: '1' })
         await flush()

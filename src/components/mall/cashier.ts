@@ -1,6 +1,5 @@
-// What the cashiers share: the payment information as read from the store, which countdown line it
+// What the cashiers share: the payment information as the store sends it, which countdown line it
 // calls for, the time left, and the choice of a method.
-import { num, record, text } from '../../app/read'
 import { msUntil } from '../../app/deadline'
 
 export interface PayMethod {
@@ -18,10 +17,10 @@ export interface PayInfo {
   content?: string
 }
 
-/** an amount as a number for comparing, or undefined when there is none */
-function amount(v: unknown): number | undefined {
-  if (v === undefined || v === null || v === '') return undefined
-  const n = num(v, NaN)
+/** a money text as a number for comparing, or undefined when there is none */
+function amount(v: string | undefined): number | undefined {
+  if (v === undefined || v.trim() === '') return undefined
+  const n = Number(v)
   return Number.isNaN(n) ? undefined : n
 }
 
@@ -36,13 +35,6 @@ export function countdownLine(d: PayInfo): 'deadline' | 'discount' | 'none' {
 
 /** milliseconds from `now` to the deadline; 0 for a past or unreadable one */
 export const remainingMs = (endTime: unknown, now: number): number => msUntil(endTime, now)
-
-/** The payment information of a reply, its amounts kept as written. */
-export function readPayInfo(data: unknown): PayInfo {
-  const d = record(data)
-  const written = (v: unknown) => text(v) || undefined
-  return { total: written(d.total), total_money: written(d.total_money), end_time: written(d.end_time), content: text(d.content) }
-}
 
 /** Marks the method at `i`: the cashier's `num` and `paytype` follow that row. */
 export function chooseMethodOf(s: { payList: PayMethod[]; num: number; paytype: number }, i: number): void {

@@ -5,9 +5,9 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { routePath, routes } from '../../app/routeLinks'
 import { ALIPAY, startPayment, walletCashierMethods } from '../../app/payment'
-import { isRecord, num } from '../../app/read'
+import { num } from '../../app/read'
 import type { Result } from '../../app/api'
-import { chooseMethodOf, readPayInfo, type PayInfo, type PayMethod } from './cashier'
+import { chooseMethodOf, type PayInfo, type PayMethod } from './cashier'
 import type { Mall } from './mall'
 
 /** the order list's tab of unpaid orders */
@@ -40,9 +40,9 @@ export function mallCashierScreen(ctx: ScreenContext, mall: Mall) {
     // Opened from the swap details there is no `type`: it counts as the warehouse.
     if (mall.destination && q.type !== undefined && q.type !== '') s.type = num(q.type, TO_WAREHOUSE)
     const data = { order_id: s.id }
-    const r: Result<unknown> = mall.exchange ? await ctx.call('displace_pay_info', data) : await ctx.call('product_order_info', data)
-    // A reply without the information leaves the screen as it was.
-    if (r.ok && isRecord(r.data)) s.data = readPayInfo(r.data)
+    const r: Result<PayInfo> = mall.exchange ? await ctx.call('displace_pay_info', data) : await ctx.call('product_order_info', data)
+    // A refusal leaves the screen as it was.
+    if (r.ok) s.data = r.data
   }
 
   // Back over the order just placed goes to the mall's start: that order cannot be placed again.
@@ -67,7 +67,7 @@ export function mallCashierScreen(ctx: ScreenContext, mall: Mall) {
     // The key stays held while the wallet sheet is up: a second tap meanwhile sends nothing.
     void ctx.guard(mall.exchange ? 'displace_pay' : 'product_pay', async () => {
       const r = mall.exchange ? await ctx.call('displace_pay', data) : await ctx.call('product_pay', data)
-      if (!r.ok || !isRecord(r.data)) return
+      if (!r.ok) return
       await startPayment({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data, { payType, success: paid, settled: toOrders })
     })
   }

@@ -7,7 +7,7 @@ import type { Query } from '../../app/navigator'
 import { routes, type Link } from '../../app/routeLinks'
 import type { ParamsOf } from '../../../contract/routes'
 import { placeOrder } from '../../app/payment'
-import { isRecord, list, num, record, text } from '../../app/read'
+import { num, queryId, sentText } from '../../app/read'
 import { latestAsk } from '../../app/latest'
 import type { TradedPrize } from '../../../contract/displace'
 import type { CouponItem, OrderAddress, OrderPreviewLine } from '../../../contract/shop'
@@ -43,7 +43,8 @@ export function mallOrderScreen(ctx: ScreenContext, mall: Mall) {
     num: 1,
     /** the shop: how the product is paid (the exchange hands it through to the address book) */
     type: 0,
-    quan_id: '',
+    /** the applied coupon, as the store names it; the requests and the address book carry it as text */
+    quan_id: null as number | null,
     // the exchange's "none chosen" is the id 0
     user_address_id: mall.exchange ? '0' : '',
     address: {} as OrderAddress,
@@ -55,15 +56,15 @@ export function mallOrderScreen(ctx: ScreenContext, mall: Mall) {
     coupon_money: '0',
     goodsDetail: {} as Partial<OrderPreviewLine> & ExchangeLine,
     total: '0',
-    total_stone: '0',
+    total_stone: 0,
     show: USABLE as 1 | 2,
-    quandata: {} as { count1?: number; count2?: number; list?: CouponItem[] },
+    quandata: {} as Partial<ResOf<'product_coupon'>>,
     qdata: [] as CouponItem[],
     coupons: false,
     // the exchange
     listid: '',
     types: TO_WAREHOUSE,
-    data: {} as Record<string, unknown>,
+    data: {} as Partial<ResOf<'displace_order'>>,
     order_goods: [] as TradedPrize[],
     confirm: false,
   })
@@ -74,37 +75,34 @@ export function mallOrderScreen(ctx: ScreenContext, mall: Mall) {
     const type = s.show
     const r = await ctx.call('product_coupon', { product_id: s.goods_id, price: s.goodsDetail.price ?? '', num: s.num, type })
     if (r.failed) return
-    // A refusal is read like an answer: the lists take whatever comes back.
-    s.quandata = record(r.data)
-    s.qdata = list<CouponItem>(s.quandata.list)
+    // A refusal empties the lists: it lists no coupon.
+    s.quandata = r.ok ? r.data : {}
+    s.qdata = s.quandata.list ?? []
   }
 
   /** The preview's address, when it has an id, becomes the order's: also when none was sent. */
-  function adoptAddress(address: unknown) {
-    const a = record(address)
-    if (a.id === undefined || a.id === null || text(a.id) === '') return
-    s.user_address_id = text(a.id)
+  function adoptAddress(a: OrderAddress) {
+    if (a.id === undefined) return
+    s.user_address_id = String(a.id)
     s.address = a
   }
 
   async function previewShop() {
     const r = await ctx.call(
       'product_order',
-      { product_id: s.goods_id, coupon_id: s.quan_id, sku: s.sku_key, pay_type: s.type, num: s.num, address_id: s.user_address_id, sku_id: s.skuid },
+      { product_id: s.goods_id, coupon_id: sentText(s.quan_id), sku: s.sku_key, pay_type: s.type, num: s.num, address_id: s.user_address_id, sku_id: s.skuid },
       { loading: true },
     )
     if (r.failed) return
     if (!r.ok) return ctx.nav.back()
-    const d = record(r.data)
-    const coupon = record(d.coupon)
+    const d = r.data
     // The coupon, the quantity and the address follow the store, also when none was sent.
-    s.quan_id = text(coupon.coupon_id)
-    s.coupon_money = text(coupon.coupon_money, '0')
-    const product = record(d.product)
-    s.num = num(product.num, s.num)
-    s.total = text(d.total)
-    s.total_stone = text(d.total_stone)
-    s.goodsDetail = product
+    s.quan_id = d.coupon.coupon_id === '' ? null : d.coupon.coupon_id
+    s.coupon_money = d.coupon.coupon_money
+    s.num = d.product.num
+    s.total = d.total
+    s.total_stone = d.total_stone
+    s.goodsDetail = d.product
     adoptAddress(d.address)
     void fetchCoupons()
   }
@@ -114,17 +112,17 @@ export function mallOrderScreen(ctx: ScreenContext, mall: Mall) {
     const current = ask()
     const r = await ctx.call(
       'displace_order',
-      { displace_id: s.goods_id, order_id: s.listid, coupon_id: s.quan_id, sku: s.sku_key, num: s.num, address_id: s.user_address_id, types: s.types },
+      { displace_id: s.goods_id, order_id: s.listid, coupon_id: sentText(s.quan_id), sku: s.sku_key, num: s.num, address_id: s.user_address_id, types: s.types },
       { loading: true },
     )
-    // A refusal is read like an answer: a reply without the fields leaves the screen as it was; one for
-    // a destination the user has since left would show the wrong total.
-    if (r.failed || !current() || !isRecord(r.data)) return
-    const d = r.data as Record<string, unknown>
+    // A refusal leaves the screen as it was; a reply for a destination the user has since left would
+    // show the wrong total.
+    if (!r.ok || !current()) return
+    const d = r.data
     s.data = d
-    s.goodsDetail = record(d.product)
-    s.order_goods = list<TradedPrize>(d.order_goods)
-    s.num = num(s.goodsDetail.num, s.num)
+    s.goodsDetail = d.product
+    s.order_goods = d.order_goods
+    s.num = d.product.num
     adoptAddress(d.address)
   }
 
@@ -139,7 +137,8 @@ export function mallOrderScreen(ctx: ScreenContext, mall: Mall) {
     s.sku_key = take('sku') ?? s.sku_key
     s.num = take('num') !== undefined ? num(q.num) : s.num
     s.user_address_id = take('ressid') ?? s.user_address_id
-    s.quan_id = take('quan_id') ?? s.quan_id
+    const quan = take('quan_id')
+    if (quan !== undefined) s.quan_id = queryId(quan)
     s.type = take('type') !== undefined ? num(q.type) : s.type
     if (mall.exchange) {
       s.listid = take('listid') ?? s.listid
@@ -172,7 +171,16 @@ export function mallOrderScreen(ctx: ScreenContext, mall: Mall) {
     const extra: Pick<ParamsOf<'addresses'>, 'paytype' | 'skuid' | 'listid' | 'types'> = mall.exchange
       ? { listid: s.listid, types: s.types }
       : { paytype: s.paytype, skuid: s.skuid }
-    return routes.addresses({ goods_id: s.goods_id, ressid: s.user_address_id, quan_id: s.quan_id, num: s.num, sku: s.sku_key, type: s.type, pt: mall.addressPt, ...extra })
+    return routes.addresses({
+      goods_id: s.goods_id,
+      ressid: s.user_address_id,
+      quan_id: sentText(s.quan_id),
+      num: s.num,
+      sku: s.sku_key,
+      type: s.type,
+      pt: mall.addressPt,
+      ...extra,
+    })
   }
   const tapAddress = () => ctx.nav.replace(addressBookRoute())
 
@@ -192,7 +200,7 @@ export function mallOrderScreen(ctx: ScreenContext, mall: Mall) {
 
   function pickCoupon(c: CouponItem) {
     if (s.show !== USABLE) return
-    s.quan_id = text(c.id)
+    s.quan_id = c.id
     s.coupons = false
     void previewShop()
   }
@@ -204,28 +212,28 @@ export function mallOrderScreen(ctx: ScreenContext, mall: Mall) {
       product_id: s.goods_id,
       sku: s.sku_key,
       num: s.num,
-      coupon_id: s.quan_id,
+      coupon_id: sentText(s.quan_id),
       pay_type: s.type,
       sku_id: s.skuid,
     })
-    if (!r.ok || !isRecord(r.data)) return
+    if (!r.ok) return
     placeOrder({ platform: ctx.platform, nav: ctx.nav, settings: ctx.settings }, r.data, routes[mall.cashierRoute], () => ctx.nav.replace(routes.orders()))
   }
 
   async function confirmExchange() {
     if (s.types === SHIP_NOW && (!s.user_address_id || s.user_address_id === '0')) return ctx.platform.toast(NO_ADDRESS)
     const types = s.types
-    const data = { address_id: text(s.address.id), displace_id: s.goods_id, order_id: s.listid, sku: s.sku_key, num: s.num }
+    const data = { address_id: sentText(s.address.id ?? null), displace_id: s.goods_id, order_id: s.listid, sku: s.sku_key, num: s.num }
     // one key for both endpoints: the two destinations are one exchange
     const key = 'displace_orderadd'
     // The endpoint's digit is not the destination: 2 is the warehouse, 1 the parcel.
     const r = types === TO_WAREHOUSE ? await ctx.submit('displace_orderadd2', data, { key }) : await ctx.submit('displace_orderadd1', data, { key })
-    if (!r.ok || !isRecord(r.data)) return
-    const type = Number(r.data.type)
+    if (!r.ok) return
+    const type = r.data.type
     // Leaving the screen closes the question with it.
     if (type === 1 || type === 2) s.confirm = false
     if (type === 2) ctx.nav.replace(types === TO_WAREHOUSE && mall.warehouseRoute ? routes[mall.warehouseRoute]() : routes.orders())
-    else if (type === 1) ctx.nav.push(routes[mall.cashierRoute]({ id: text(r.data.order_id), type: types }))
+    else if (type === 1) ctx.nav.push(routes[mall.cashierRoute]({ id: r.data.order_id, type: types }))
   }
 
   return {

@@ -4,10 +4,9 @@ import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import type { Result } from '../../app/api'
-import { isRecord } from '../../app/read'
 import { initChatKit } from '../../app/chatKit'
 import type { ExchangeProduct } from '../../../contract/displace'
-import type { SpecGroup } from '../../../contract/shop'
+import type { ShopProduct, SpecGroup } from '../../../contract/shop'
 import { NO_SPEC, pickValue, readProduct, skuText } from './productOptions'
 import { mallRoute } from './catalogMall'
 import type { Mall } from './mall'
@@ -33,13 +32,14 @@ export function mallProductScreen(ctx: ScreenContext, mall: Mall) {
   async function lookUp() {
     s.sku = skuText(s.spec_list)
     const sku = s.sku || NO_SPEC
-    const r = mall.exchange
+    // only the shop's SKU has an id
+    const r: Result<{ id?: number; price: string; stone: number; stock: number }> = mall.exchange
       ? await ctx.call('displace_norms', { displace_id: s.goods_id, order_id: s.listid, sku }, { loading: true })
       : await ctx.call('product_norms', { product_id: s.goods_id, sku }, { loading: true })
     // A refused choice keeps the last SKU's figures (the order preview decides); the difference stays the product load's.
-    if (!r.ok || !isRecord(r.data)) return
-    const { price, stone, stock } = r.data
-    if (!mall.exchange) s.skuid = Number('id' in r.data ? r.data.id : 0) || 0
+    if (!r.ok) return
+    const { id, price, stone, stock } = r.data
+    if (!mall.exchange) s.skuid = id ?? 0
     s.goodsDetail = { ...s.goodsDetail, price, stone, stock }
   }
 
@@ -55,14 +55,13 @@ export function mallProductScreen(ctx: ScreenContext, mall: Mall) {
 
   // Every showing reloads the product and starts the choice over at the first value of each group.
   async function show() {
-    const r: Result<unknown> = mall.exchange
+    const r: Result<{ product: ShopProduct | ExchangeProduct; is_collect?: number }> = mall.exchange
       ? await ctx.call('displace_detail', { displace_id: s.goods_id, order_id: s.listid }, { loading: true })
       : await ctx.call('product_detail', { product_id: s.goods_id }, { loading: true })
-    const d: Record<string, unknown> = r.ok && isRecord(r.data) ? r.data : {}
-    if (!isRecord(d.product)) return
+    if (!r.ok) return
     // The favourite may have changed elsewhere (the favourites list); the icon shows the store's word.
-    if (d.is_collect !== undefined && d.is_collect !== null) s.is_collect = Number(d.is_collect)
-    const read = readProduct<Partial<ExchangeProduct>>(d.product)
+    if (r.data.is_collect !== undefined) s.is_collect = r.data.is_collect
+    const read = readProduct(r.data.product)
     s.spec_list = read.spec_list
     s.goodsDetail = read.goodsDetail
     await lookUp()
@@ -74,7 +73,7 @@ export function mallProductScreen(ctx: ScreenContext, mall: Mall) {
 
   async function tapCollect() {
     const r = await ctx.call('product_collect', { product_id: s.goods_id })
-    if (r.ok && isRecord(r.data) && r.data.is_collect !== undefined) s.is_collect = Number(r.data.is_collect)
+    if (r.ok) s.is_collect = r.data.is_collect
   }
 
   const openSheet = () => (s.sheet = true)

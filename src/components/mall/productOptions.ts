@@ -1,6 +1,5 @@
 // The product sheet's rules shared by the shop and the exchange mall: a product reply read into its
 // figures and option groups (first value of each chosen), a value picked, the chosen names.
-import { list, records, text } from '../../app/read'
 import type { ShopProduct, SpecGroup } from '../../../contract/shop'
 
 /** the SKU name of a product without options */
@@ -21,13 +20,9 @@ export const skuText = (groups: SpecGroup[]): string =>
     .join('')
 
 /** A product record as a sheet shows it: the groups start at their first value; the description's pictures full width. */
-export function readProduct<P extends Partial<ShopProduct>>(product: unknown): { goodsDetail: P; spec_list: SpecGroup[] } {
-  const p = (product ?? {}) as P
-  const spec_list = records<SpecGroup>(p.sku).map((g) => ({
-    norms_name: text(g.norms_name),
-    norms_values: records<{ name: string }>(g.norms_values).map((v, i) => ({ name: text(v.name), dis: i === 0 })),
-  }))
-  return { spec_list, goodsDetail: { ...p, imgurls: list<string>(p.imgurls), content: widenImages(text(p.content)) } }
+export function readProduct<P extends ShopProduct>(p: P): { goodsDetail: P; spec_list: SpecGroup[] } {
+  const spec_list = p.sku.map((g) => ({ norms_name: g.norms_name, norms_values: g.norms_values.map((v, i) => ({ name: v.name, dis: i === 0 })) }))
+  return { spec_list, goodsDetail: { ...p, content: widenImages(p.content) } }
 }
 
 /** Marks value `vi` of group `gi` as the only chosen one; false when there is no such group. */

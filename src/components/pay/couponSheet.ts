@@ -17,6 +17,5 @@ export const minimumSpendText = (outMoney: unknown): string => `消费满${plain
 /** whether the "已选中优惠券，共抵扣" line shows: only for a discount above 0 */
 export const showsDiscount = (discount: unknown): boolean => Number(discount) > 0
 
-/** a coupon is marked when its id is the applied one (ids compare as text: the mall keeps the applied id as its link's text) */
-export const isApplied = (c: Pick<CouponItem, 'id'>, appliedId: string | number | null | undefined): boolean =>
-  appliedId !== undefined && appliedId !== null && String(appliedId) !== '' && String(c.id) === String(appliedId)
+/** a coupon is marked when its id is the applied one (null: none applied) */
+export const isApplied = (c: Pick<CouponItem, 'id'>, appliedId: number | null): boolean => appliedId !== null && c.id === appliedId

@@ -4,6 +4,7 @@ import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
 import { popupAdvertScreen, SECOND_LAYER_AFTER_MS } from './popguanggao'
 import Popguanggao from './popguanggao.vue'
+import { NETWORK_ERROR_TEXT } from '../../app/api'
 
 const TWO = [
   { eject_img: '/media/ads/a.svg', goods_id: 3 },
@@ -59,13 +60,15 @@ describe('popup advert', () => {
   })
 
   it.each([
-    ['one advert', ok([TWO[0]])],
-    ['no advert', ok([])],
-    ['a refused reply', refused('No adverts')],
-    ['a malformed reply', ok({ eject_img: 'x' })],
-  ])('with %s the second layer still follows, empty, and its close goes back 2', async (_n, reply) => {
+    ['one advert', ok([TWO[0]]), []],
+    ['no advert', ok([]), []],
+    ['a refused reply', refused('No adverts'), []],
+    ['a record instead of a list', ok({ eject_img: 'x' }), [NETWORK_ERROR_TEXT]],
+    ['an advert without its box', ok([TWO[0], { eject_img: 'x' }]), [NETWORK_ERROR_TEXT]],
+  ])('with %s the second layer still follows, empty, and its close goes back 2', async (_n, reply, toasts) => {
     const { h, vm } = await setup(reply)
     expect(vm.s.popboxa).toEqual({})
+    expect(h.platform.toasts).toEqual(toasts)
     vm.closeFirst()
     vi.advanceTimersByTime(SECOND_LAYER_AFTER_MS)
     expect(vm.s.typea).toBe(true)

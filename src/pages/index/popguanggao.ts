@@ -1,7 +1,6 @@
 // View model of the popup advert: two advert layers in turn, each leading to the box it promotes.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import { list, record } from '../../app/read'
 import type { Advert } from '../../../contract/pages'
 import { routes } from '../../app/routeLinks'
 import { createTimers } from '../../app/timers'
@@ -22,9 +21,9 @@ export function popupAdvertScreen(ctx: ScreenContext) {
     // Swipe-back is off for this Screen in the route table.
     const r = await ctx.call('eject')
     if (!r.ok) return
-    const adverts = list(r.data)
-    s.popbox = record<Partial<Advert>>(adverts[0])
-    s.popboxa = record<Partial<Advert>>(adverts[1])
+    // fewer than two adverts leave the missing layer empty
+    s.popbox = r.data[0] ?? {}
+    s.popboxa = r.data[1] ?? {}
   }
 
   function openBox(ad: Partial<Advert>) {

@@ -4,6 +4,7 @@ import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
 import { prizeDetailsScreen } from './shopdet'
 import Shopdet from './shopdet.vue'
+import { NETWORK_ERROR_TEXT } from '../../app/api'
 
 const DETAIL = {
   imgurls: ['a.svg', 'b.svg'],
@@ -27,15 +28,18 @@ describe('prize details', () => {
   })
 
   it.each([
-    ['a refusal', refused('Not found')],
-    ['a reply without data', ok(null)],
-  ])('stays empty after %s', async (_n, env) => {
+    ['a refusal', refused('Not found'), []],
+    ['a reply without data', ok(null), [NETWORK_ERROR_TEXT]],
+    ['pictures that are no list', ok({ ...DETAIL, imgurls: 'a.svg' }), [NETWORK_ERROR_TEXT]],
+    ['a box without its id', ok({ ...DETAIL, goodsInfo: [{ title: 'Tech & Toys #1', imgurl: 'box.svg' }] }), [NETWORK_ERROR_TEXT]],
+  ])('stays empty after %s', async (_n, env, toasts) => {
     const h = fakeContext({ route: 'pages/index/shopdet' })
     h.server.answer('goodslistdetail', env)
     const vm = prizeDetailsScreen(h.ctx)
     vm.load({ id: '1' })
     await flush()
     expect(vm.s.goodsDetail).toEqual({})
+    expect(h.platform.toasts).toEqual(toasts)
   })
 
   it('opens a box of the grid with its title encoded', () => {

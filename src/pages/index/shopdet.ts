@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { routes } from '../../app/routeLinks'
 import type { PrizeBox, PrizeDetail } from '../../../contract/prize'
-import { isRecord, list } from '../../app/read'
 
 export function prizeDetailsScreen(ctx: ScreenContext) {
   const s = reactive({
@@ -16,8 +15,8 @@ export function prizeDetailsScreen(ctx: ScreenContext) {
   async function load(q: Query) {
     s.goods_id = q.id ?? ''
     const r = await ctx.call('goodslistdetail', { goodslist_id: s.goods_id }, { loading: true })
-    if (!r.ok || !isRecord(r.data)) return
-    s.goodsDetail = { ...r.data, imgurls: list(r.data.imgurls), goodsInfo: list(r.data.goodsInfo) }
+    if (!r.ok) return
+    s.goodsDetail = r.data
   }
 
   function swipe(index: number) {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { fakePlatform } from '../../../tests/support/fakePlatform'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
+import { NETWORK_ERROR_TEXT } from '../../app/api'
 import StarlistView from './starlist.vue'
 import { appStorePageUrl, updatePromptScreen } from './starlist'
 
@@ -67,12 +68,14 @@ describe('update prompt', () => {
   })
 
   it.each([
-    ['refused', refused('Busy')],
-    ['malformed', ok(['nonsense'])],
-  ])('a %s reply leaves the prompt empty', async (_n, env) => {
-    const { vm } = setup('android', env)
+    ['refused', refused('Busy'), []],
+    ['a list', ok(['nonsense']), [NETWORK_ERROR_TEXT]],
+    ['a release whose version is no text', ok({ ...release, version: 105 }), [NETWORK_ERROR_TEXT]],
+  ])('a reply that is %s leaves the prompt empty; one that is not a release fails with the network toast', async (_n, env, toasts) => {
+    const { h, vm } = setup('android', env)
     await flush()
     expect(vm.s.verdata).toEqual({})
+    expect(h.platform.toasts).toEqual(toasts)
   })
 
   it('reads app_id as a number', () => {

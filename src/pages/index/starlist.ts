@@ -1,7 +1,6 @@
 // View model of the update prompt: the server's current version with its notes, and the way to install it.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import { record } from '../../app/read'
 import type { AppVersion } from '../../../contract/home'
 import { isWebAddress } from '../../app/links'
 
@@ -19,7 +18,7 @@ export function updatePromptScreen(ctx: ScreenContext) {
 
   async function load() {
     const r = await ctx.call('app_ver', { type: 1 })
-    if (r.ok) s.verdata = record<AppVersion>(r.data)
+    if (r.ok) s.verdata = r.data
   }
 
   function tapCancel() {

@@ -4,6 +4,7 @@ import type { DOMWrapper } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
 import type { PickedImage } from '../../platform/types'
+import { NETWORK_ERROR_TEXT } from '../../app/api'
 import { badgeText, maskEmail, accountTabScreen, ORDER_ENTRIES } from './index'
 import AccountView from './index.vue'
 
@@ -83,17 +84,29 @@ describe('Account tab: the user record', () => {
     expect(vm.s.data.balance).toBe('62.50')
   })
 
-  it.each([
-    ['a refused reply without data', refused('Please sign in', -1)],
-    ['a list instead of a record', ok([1, 2])],
-  ])('%s leaves an empty record (signed out)', async (_n, env) => {
+  it('a refused reply without data leaves an empty record (signed out)', async () => {
     const { h, vm } = setup()
-    h.server.answer('user', env)
+    h.server.answer('user', refused('Please sign in', -1))
     vm.show()
     await flush()
     expect(vm.s.data).toEqual({})
     expect(vm.signedIn()).toBe(false)
     expect(h.session.get('email')).toBe('')
+  })
+
+  it.each([
+    ['a list', ok([1, 2])],
+    ['a text', ok('nonsense')],
+  ])('%s instead of a record fails as no reply would: the network toast, and the card keeps the session', async (_n, env) => {
+    const { h, vm } = setup()
+    h.session.set('email', 'demo@pyxora.test')
+    h.server.answer('user', env)
+    vm.show()
+    await flush()
+    expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT])
+    expect(vm.s.data).toEqual({ email: 'demo@pyxora.test' })
+    expect([vm.s.unreached, vm.signedIn()]).toEqual([true, true])
+    expect(h.session.get('email')).toBe('demo@pyxora.test')
   })
 })
 

@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../app/screen'
 import type { UserRecord } from '../../../contract/account'
 import { routePath, routes } from '../../app/routeLinks'
 import type { RouteName } from '../../../contract/routes'
-import { record } from '../../app/read'
 
 export const BANNER_INTERVAL_MS = 3000
 export const BANNER_TRANSITION_MS = 1000
@@ -107,7 +106,7 @@ export function accountTabScreen(ctx: ScreenContext) {
     }
     s.unreached = false
     // A refusal (signed out) carries no record: the card then shows the signed-out state.
-    const d = record<UserRecord>(r.data)
+    const d: UserRecord = r.ok ? r.data : {}
     s.data = d
     ctx.session.set('email', d.email ?? '')
     ctx.session.set('vipdj', d.user_level_id ?? '')

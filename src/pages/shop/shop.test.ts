@@ -210,7 +210,7 @@ describe('product order', () => {
     const { h, vm } = open(QUERY, preview({ product: { imgurl: 'a', title: 'Tee', price: '59.00', stone: 590, yunfei: '0.00', num: 1 } }))
     await flush()
     expect(h.server.sent('product_order')).toEqual([{ product_id: '7', coupon_id: '', sku: '黑色,S,', pay_type: 1, num: 2, address_id: '', sku_id: 11 }])
-    expect(vm.s).toMatchObject({ quan_id: '5', coupon_money: '8.00', num: 1, total: '110.00', total_stone: '1180', user_address_id: '3' })
+    expect(vm.s).toMatchObject({ quan_id: 5, coupon_money: '8.00', num: 1, total: '110.00', total_stone: 1180, user_address_id: '3' })
     expect(h.server.sent('product_coupon')).toEqual([{ product_id: '7', price: '59.00', num: 1, type: 1 }])
   })
 
@@ -274,7 +274,7 @@ describe('product order', () => {
     expect(vm.s.coupons).toBe(false)
     await flush()
     expect(h.server.sent('product_order').at(-1)?.coupon_id).toBe('10')
-    expect(vm.s.quan_id).toBe('5')
+    expect(vm.s.quan_id).toBe(5)
   })
 
   it('a refused preview goes back one screen', async () => {

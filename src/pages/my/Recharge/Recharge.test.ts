@@ -4,6 +4,7 @@ import { fakeContext, mountScreen, TEST_ORIGIN } from '../../../../tests/support
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
 import { topUpScreen } from './Recharge'
 import RechargeView from './Recharge.vue'
+import { NETWORK_ERROR_TEXT } from '../../../app/api'
 
 const METHODS = [
   { pay_type: 1, title: 'Alipay', icon: '/m/alipay.svg', img: [] },
@@ -198,15 +199,19 @@ describe('Top-up screen', () => {
     expect(h.nav).toEqual([])
   })
 
-  it('malformed method and balance replies leave empty fields', async () => {
+  it.each([
+    ['a list', ok([1, 2])],
+    ['a balance that is no text', ok({ balance: 500 })],
+  ])('a balance reply of %s fails with the network toast and shows no balance; methods that are no list show none', async (_n, balance) => {
     const h = fakeContext({ route: 'pages/my/Recharge/Recharge' })
-    h.server.answer('payTypeInfo', ok({ nope: 1 })).answer('balanceRechargePage', ok([1, 2]))
+    h.server.answer('payTypeInfo', ok({ nope: 1 })).answer('balanceRechargePage', balance)
     const vm = topUpScreen(h.ctx)
     vm.load()
     vm.show()
     await flush()
     expect(vm.s.zhifulist).toEqual([])
     expect(vm.s.zfuser).toEqual({})
+    expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it('the close image switches to the Account tab', () => {

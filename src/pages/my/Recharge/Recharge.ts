@@ -1,7 +1,7 @@
 // View model of the top-up screen: the balance, the amount, the payment method, and the hand-over to the card page.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import { list, record } from '../../../app/read'
+import { list } from '../../../app/read'
 import type { PayMethod } from '../../../../contract/box'
 import { openCardPayment } from '../../../app/payment'
 import { routes } from '../../../app/routeLinks'
@@ -53,8 +53,7 @@ export function topUpScreen(ctx: ScreenContext) {
 
   async function show() {
     const r = await ctx.call('balanceRechargePage')
-    // an object, whatever came: a malformed reply shows no balance
-    if (r.ok) s.zfuser = record(r.data)
+    if (r.ok) s.zfuser = r.data
   }
 
   function typeAmount(text: string) {

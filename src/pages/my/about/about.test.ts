@@ -5,6 +5,7 @@ import { fakePlatform } from '../../../../tests/support/fakePlatform'
 import { flush, ok } from '../../../../tests/support/FakeServer'
 import AboutView from './about.vue'
 import { aboutScreen } from './about'
+import { NETWORK_ERROR_TEXT } from '../../../app/api'
 
 const ROUTE = 'pages/my/about/about'
 const release = {
@@ -58,6 +59,20 @@ describe('version check', () => {
     await vm.tapVersion()
     expect(toast).toHaveBeenCalledWith('当前已是最新版本', 2000)
     expect(h.platform.confirms).toEqual([])
+  })
+
+  it.each([
+    ['a list', ok([release])],
+    ['a version that is no text', ok({ ...release, version: 104 })],
+  ])('app_ver answering %s fails with the network toast, and the row then does nothing', async (_n, env) => {
+    const h = fakeContext({ route: ROUTE })
+    h.server.answer('app_ver', env)
+    const vm = aboutScreen(h.ctx)
+    vm.load()
+    await flush()
+    expect(vm.s.verdata).toBeNull()
+    await vm.tapVersion()
+    expect([h.platform.toasts, h.platform.confirms]).toEqual([[NETWORK_ERROR_TEXT], []])
   })
 
   it('before app_ver has answered, the row does nothing', async () => {

@@ -1,7 +1,6 @@
 // View model of the about screen: the running version, the agreements, and the version check behind the version row.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import { isRecord } from '../../../app/read'
 import type { AppVersion } from '../../../../contract/home'
 import { isWebAddress } from '../../../app/links'
 import { routes } from '../../../app/routeLinks'
@@ -24,7 +23,7 @@ export function aboutScreen(ctx: ScreenContext) {
   async function load() {
     s.edition = ctx.platform.deviceInfo().appVersion
     const r = await ctx.call('app_ver', { type: 1 })
-    if (r.ok) s.verdata = isRecord(r.data) ? (r.data as AppVersion) : null
+    if (r.ok) s.verdata = r.data
   }
 
   // Android fetches the package itself and installs it once the download has arrived whole.

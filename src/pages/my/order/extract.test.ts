@@ -5,6 +5,7 @@ import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeSe
 import type { PickupDetail } from '../../../../contract/orderdetail'
 import PickupView from './extract.vue'
 import { LIST_AFTER_MS, pickupScreen } from './extract'
+import { NETWORK_ERROR_TEXT } from '../../../app/api'
 
 const ROUTE = 'pages/my/order/extract'
 const home = { id: 4, username: 'Ada Lane', mobile: '+14155550100', region: 'United States, California, San Francisco', address: '1 Market St' }
@@ -64,14 +65,15 @@ describe('pick-up', () => {
   })
 
   it.each([
-    ['no address', ok(detail({}))],
-    ['a refused load', refused('Not found')],
-    ['a malformed reply', ok({ order_info: 'x', user_address: [] })],
-  ])('"立即提货" with %s only says "请添加收货地址"', async (_n, reply) => {
+    ['no address', ok(detail({})), []],
+    ['a refused load', refused('Not found'), []],
+    ['a prize that is no record', ok({ order_info: 'x', user_address: {} }), [NETWORK_ERROR_TEXT]],
+    ['an address that is a list', ok({ ...detail(), user_address: [] }), [NETWORK_ERROR_TEXT]],
+  ])('"立即提货" with %s only says "请添加收货地址" (a malformed load failed with the network toast first)', async (_n, reply, before) => {
     const { h, vm } = setup(reply)
     await flush()
     vm.tapGo()
-    expect(h.platform.toasts).toEqual(['请添加收货地址'])
+    expect(h.platform.toasts).toEqual([...before, '请添加收货地址'])
     expect(h.server.sent('my_mh_order_good')).toEqual([])
   })
 

@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { routes } from '../../../app/routeLinks'
 import type { PickupAddress, PickupDetail } from '../../../../contract/orderdetail'
-import { isRecord, record } from '../../../app/read'
 import { createTimers } from '../../../app/timers'
 
 export const NO_ADDRESS = '请添加收货地址'
@@ -29,9 +28,9 @@ export function pickupScreen(ctx: ScreenContext) {
     s.id = q.id ?? ''
     s.ressid = q.ressid ?? ''
     const r = await ctx.call('my_mh_order_detail', { id: s.id, address_id: s.ressid }, { loading: true })
-    if (!r.ok || !isRecord(r.data)) return
-    s.order_info = record(r.data.order_info)
-    s.user_address = record(r.data.user_address)
+    if (!r.ok) return
+    s.order_info = r.data.order_info
+    s.user_address = r.data.user_address
   }
 
   // The address book in its pick-up mode; the chosen address comes back as `ressid`.

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { flush, ok, refused } from '../../../../tests/support/FakeServer'
 import SetupView from './index.vue'
+import { NETWORK_ERROR_TEXT } from '../../../app/api'
 import { settingsScreen } from './index'
 import { setSound, soundOn } from '../../../app/sound'
 
@@ -33,16 +34,17 @@ describe('settings', () => {
   })
 
   it.each([
-    ['a refusal keeps what the screen showed', refused('Busy'), 10001, '+15550100'],
-    ['a reply that is no record shows an empty one', ok('nonsense'), undefined, ''],
-  ])('%s', async (_n, env, id, mobile) => {
+    ['a refusal keeps what the screen showed', refused('Busy'), []],
+    ['a reply that is no record fails with the network toast and keeps what the screen showed', ok('nonsense'), [NETWORK_ERROR_TEXT]],
+  ])('%s', async (_n, env, toasts) => {
     const { h, vm } = setup()
     await flush()
     h.server.answer('user', env)
     vm.show()
     await flush()
-    expect(vm.s.userdata.id).toBe(id)
-    expect(h.session.get('mobile')).toBe(mobile)
+    expect(vm.s.userdata.id).toBe(10001)
+    expect(h.session.get('mobile')).toBe('+15550100')
+    expect(h.platform.toasts).toEqual(toasts)
   })
 
   it('"About us" pushes the about screen', () => {

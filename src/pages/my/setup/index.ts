@@ -1,7 +1,6 @@
 // View model of the settings: the user number, the about entry, the Sound switch, sign-out and account deletion.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import { record } from '../../../app/read'
 import type { UserRecord } from '../../../../contract/account'
 import { routes } from '../../../app/routeLinks'
 import { setSound, soundOn } from '../../../app/sound'
@@ -30,7 +29,7 @@ export function settingsScreen(ctx: ScreenContext) {
   async function show() {
     const r = await ctx.call('user', undefined, { loading: true })
     if (!r.ok) return
-    const d = record<UserRecord>(r.data)
+    const d = r.data
     s.userdata = d
     ctx.session.set('mobile', d.mobile ?? '')
     ctx.session.set('vipdj', d.user_level_id ?? '')

@@ -5,7 +5,6 @@ import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
 import { routes } from '../../../app/routeLinks'
 import type { SwapRecord } from '../../../../contract/swaps'
-import { isRecord } from '../../../app/read'
 
 export const CANCEL_TITLE = '提示'
 export const CANCEL_QUESTION = '确定要取消订单吗？'
@@ -19,7 +18,7 @@ export function swapDetailsScreen(ctx: ScreenContext) {
 
   async function ask() {
     const r = await ctx.call('displace_record_detail', { id: s.id })
-    if (r.ok && isRecord(r.data)) s.orderdata = r.data
+    if (r.ok) s.orderdata = r.data
   }
 
   function load(q: Query) {

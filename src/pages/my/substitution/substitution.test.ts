@@ -6,6 +6,7 @@ import DetailsView from './detalis.vue'
 import { swapRecordsScreen } from './index'
 import { CANCEL_QUESTION, CANCEL_TITLE, swapDetailsScreen } from './detalis'
 import { cardLabel, count, detailLabel, priceText, totalText } from '../../../components/order/swapTexts'
+import { NETWORK_ERROR_TEXT } from '../../../app/api'
 
 const swap = (over: Record<string, unknown> = {}) => ({
   id: 7,
@@ -165,6 +166,19 @@ describe('swap details', () => {
     expect(h.server.sent('displace_cancel')).toEqual([{ id: 7 }])
     expect(h.server.sent('displace_record_detail')).toEqual([{ id: '7' }, { id: '7' }])
     expect(vm.s.orderdata.status).toBe(after)
+  })
+
+  it.each([
+    ['without its prizes', { goodslist: undefined }],
+    ['with its state as text', { status: '1' }],
+  ])('a swap record %s fails with the network toast and the details stay empty', async (_n, over) => {
+    const h = fakeContext({ route: 'pages/my/substitution/detalis' })
+    h.server.answer('displace_record_detail', ok(swap(over)))
+    const vm = swapDetailsScreen(h.ctx)
+    vm.load({ id: '7' })
+    await flush()
+    expect(vm.s.orderdata).toEqual({})
+    expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it('sends nothing when the question is declined', async () => {
