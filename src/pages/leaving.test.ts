@@ -42,7 +42,7 @@ const cases: [string, Case][] = [
     {
       route: 'pages/index/open',
       async start(h) {
-        h.server.answer('demoOpenbox', ok([{ id: 1 }]))
+        h.server.answer('demoOpenbox', ok([{ id: 1, imgurl: 'd.svg', title: 'Demo Drone', price: '129.00' }]))
         const vm = demoOpeningScreen(h.ctx)
         vm.open()
         await flush()

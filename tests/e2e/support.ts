@@ -56,10 +56,25 @@ export async function dailyCouponsOffered(page: Page, offered = true): Promise<v
   }, offered)
 }
 
-/** Scrolls a paged list down (each scroll may load its next page) until `target` is in it. */
-export async function scrollUntil(list: Locator, target: Locator, rows = '.row', tries = 10): Promise<void> {
+/**
+ * Scrolls a paged list down (each scroll may load its next page) until `target` is in it. The lists are
+ * windowed, so rows come and go while scrolling: this moves the list's scroll box by most of a view at a
+ * time instead of holding on to a row that may leave the page.
+ */
+export async function scrollUntil(list: Locator, target: Locator, rows = '.row', tries = 60): Promise<void> {
   for (let i = 0; i < tries && (await target.count()) === 0; i++) {
-    await list.locator(rows).last().scrollIntoViewIfNeeded()
-    await list.page().waitForTimeout(400)
+    const moved = await list.evaluate((root, sel) => {
+      let box: Element | null = root.querySelector(sel)?.parentElement ?? root
+      while (box && box !== document.body) {
+        if (/(auto|scroll)/.test(getComputedStyle(box).overflowY) && box.scrollHeight > box.clientHeight) break
+        box = box.parentElement
+      }
+      const el = box && box !== document.body ? box : document.scrollingElement!
+      const before = el.scrollTop
+      el.scrollTop += el.clientHeight * 0.8
+      return el.scrollTop !== before
+    }, rows)
+    // at the bottom: give the next page time to arrive
+    await list.page().waitForTimeout(moved ? 150 : 500)
   }
 }

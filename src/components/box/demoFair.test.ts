@@ -6,6 +6,7 @@ import { fakeContext } from '../../../tests/support/context'
 import { FakeServer, ok } from '../../../tests/support/FakeServer'
 import { fakePlatform } from '../../../tests/support/fakePlatform'
 import { demoFair } from './demoFair'
+import { keptDemoDraws } from '../../app/fairReceipts'
 
 const SEED = '9a'.repeat(16) + '3c'.repeat(16)
 const sha = (b: Buffer | string) => createHash('sha256').update(b).digest('hex')
@@ -26,17 +27,29 @@ function prizeOf(nonce: number): number {
   )
 }
 
+const WON = { id: 0, goods_id: 1001, imgurl: '/media/prize/drone.svg', title: 'x', price: '500.00', cate_id: 1, cate_name: 'Legend', goods_type: 1 }
+
 const reply = (day: string, nonce: number, over: Record<string, unknown> = {}) => [
-  { id: 0, goods_id: prizeOf(nonce), title: 'x', fair_day: day, fair_nonce: nonce, fair_hash: day === DAY1 ? HASH : 'ee'.repeat(32), fair_pool_hash: POOL_HASH, ...over },
+  { ...WON, goods_id: prizeOf(nonce), fair_day: day, fair_nonce: nonce, fair_hash: day === DAY1 ? HASH : 'ee'.repeat(32), fair_pool_hash: POOL_HASH, ...over },
 ]
 
 function store(reveal = true, table = TABLE) {
   return new FakeServer()
     .answer('fair_info', (body) =>
       ok({
+        // signed out: no seeds of the user's own, only the demo's
+        signed_in: 0,
+        server_hash: '',
+        next_hash: '',
+        client_seed: '',
+        client_seed_by_store: 0,
+        next_nonce: 0,
+        receipts: { current: null, next: null },
+        public_key: '',
         demo: {
           box_id: 999,
           day: DAY2,
+          server_hash: 'ee'.repeat(32),
           client_seed: 'demo',
           previous: null,
           asked: reveal && body.demo_day === DAY1 ? { day: DAY1, server_seed: SEED, server_hash: HASH } : null,
@@ -79,10 +92,19 @@ describe('the demo draw’s check', () => {
     expect(day2.ok).toBe(false)
   })
 
+  it('keeps no draw, without a toast, when the odds come misshapen: the line still shows', async () => {
+    const server = store().answer('fair_pool', ok({ box_id: 999, list: [], table: 7, hash: POOL_HASH } as never))
+    const h = fakeContext({ route: 'pages/index/open', server })
+    const f = demoFair(h.ctx)
+    await f.drawn(reply(DAY1, 3))
+    expect(f.d.line).toContain(`day ${DAY1} · nonce 3`)
+    expect([keptDemoDraws(h.platform), h.platform.toasts]).toEqual([[], []])
+  })
+
   it('keeps nothing and shows no line for a store that sends no day', async () => {
     const server = store()
     const f = demoFair(fakeContext({ route: 'pages/index/open', server }).ctx)
-    await f.drawn([{ id: 0, goods_id: 1001, title: 'x' }])
+    await f.drawn([WON] as never)
     expect(f.d.line).toBe('')
     expect(server.of('fair_info')).toHaveLength(0)
   })

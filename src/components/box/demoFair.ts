@@ -2,10 +2,10 @@
 // once an earlier day's seed is revealed, this phone's demo draws of that day are recomputed with the verifier.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import { isRecord, list, num, text } from '../../app/read'
 import { MISMATCH, verifyDemoDraw, VERIFIED } from '../../app/fairness'
 import { keptDemoDraws, noteDemoDraw } from '../../app/fairReceipts'
 import { DEMO_BOX } from '../../../contract/values'
+import type { ResOf } from '../../../contract'
 
 export function demoFair(ctx: Pick<ScreenContext, 'call' | 'platform'>) {
   const d = reactive({
@@ -17,12 +17,10 @@ export function demoFair(ctx: Pick<ScreenContext, 'call' | 'platform'>) {
   })
 
   /** Called with the `demoOpenbox` reply: a store that sends no day and nonce gets no line. */
-  async function drawn(reply: unknown) {
-    const first = list(reply)[0]
-    if (!isRecord(first) || !text(first.fair_day)) return
-    const day = text(first.fair_day)
-    const nonce = num(first.fair_nonce)
-    const hash = text(first.fair_hash)
+  async function drawn(reply: ResOf<'demoOpenbox'>) {
+    const first = reply[0]
+    if (!first?.fair_day) return
+    const { fair_day: day, fair_nonce: nonce, fair_hash: hash } = first
     d.line = `Verify: day ${day} · nonce ${nonce} · commitment ${hash.slice(0, 12)}…, seed revealed after ${day}`
     const kept = keptDemoDraws(ctx.platform)
     const earlier = kept.reduce((best, k) => (k.day < day && k.day > best ? k.day : best), '')
@@ -30,24 +28,24 @@ export function demoFair(ctx: Pick<ScreenContext, 'call' | 'platform'>) {
       ctx.call('fair_info', earlier ? { demo_day: earlier } : undefined, { quiet: true }),
       ctx.call('fair_pool', { goods_id: DEMO_BOX.id }, { quiet: true }),
     ])
-    if (!info.ok || !isRecord(info.data) || !isRecord(info.data.demo)) return
+    if (!info.ok) return
     const demo = info.data.demo
     // The table is taken now, beside the hash the reply named, so the store cannot pick one after the reveal.
-    if (pool.ok && isRecord(pool.data))
+    if (pool.ok)
       noteDemoDraw(ctx.platform, {
         day,
         nonce,
         server_hash: hash,
-        client_seed: text(demo.client_seed),
+        client_seed: demo.client_seed,
         box_id: DEMO_BOX.id,
-        prize_id: num(first.goods_id),
-        pool_hash: text(first.fair_pool_hash),
-        table: text(pool.data.table),
+        prize_id: first.goods_id,
+        pool_hash: first.fair_pool_hash,
+        table: pool.data.table,
       })
     if (!earlier) return
-    const revealed = [demo.asked, demo.previous].find((r) => isRecord(r) && r.day === earlier)
+    const revealed = [demo.asked, demo.previous].find((r) => r?.day === earlier)
     const mine = kept.filter((k) => k.day === earlier)
-    const seed = isRecord(revealed) ? text(revealed.server_seed) : ''
+    const seed = revealed?.server_seed ?? ''
     if (!seed) {
       d.ok = false
       d.check = `Your demo draws of ${earlier}: the store does not reveal that day’s seed ✗`

@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import { fakeContext } from '../../../tests/support/context'
 import { flush, ok, refused } from '../../../tests/support/FakeServer'
 import { fakePlatform } from '../../../tests/support/fakePlatform'
-import { createApi } from '../../app/api'
+import { createApi, NETWORK_ERROR_TEXT } from '../../app/api'
 import { createSession } from '../../app/session'
 import { boxDetailsScreen } from '../../pages/index/detalis'
 import { demoOpeningScreen } from '../../pages/index/open'
@@ -132,9 +132,37 @@ describe('probing the store', () => {
       expect(h.platform.toasts).toEqual([])
     }
   })
+
+  it.each([
+    ['a seed count as text', { ...INFO, next_nonce: '3' }],
+    ['no demo', { ...INFO, demo: null }],
+    ['no receipts', { ...INFO, receipts: undefined }],
+  ])('takes an answer with %s as no answer: nothing shows, nothing is kept and, probing, no toast', async (_n, info) => {
+    const h = fakeContext({ route: 'pages/index/detalis', token: 'T' })
+    h.server.answer('fair_info', ok(info as never)).answer('fair_pool', ok({ box_id: 7, list: [], table: '', hash: 'ef'.repeat(32) }))
+    const p = fairPanel(h.ctx)
+    await p.probe(7)
+    expect([p.f.available, p.f.server_hash, p.f.signed, remembered(h.platform).commitmentAt(HASH)]).toEqual([false, '', null, null])
+    expect(h.platform.toasts).toEqual([])
+  })
 })
 
 describe('the client seed', () => {
+  it('a misshapen answer to a changed seed fails with the network toast: the pair stays, editing stays and the seed is not this phone’s', async () => {
+    const { h, p } = panel(true)
+    h.server.answer(
+      'fair_seed',
+      ok({ ...INFO, client_seed: 'mine_2', server_hash: NEXT, next_hash: 'cd'.repeat(32), next_nonce: '0', revealed_seed: '', revealed_hash: HASH } as never),
+    )
+    await p.probe(7)
+    p.startChange()
+    p.f.draft = 'mine_2'
+    p.saveSeed()
+    await vi.waitFor(() => expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT]))
+    expect(p.f).toMatchObject({ editing: true, busy: false, client_seed: 'seed-1', server_hash: HASH, next_hash: NEXT })
+    expect(remembered(h.platform).clientSeedFor(NEXT)).toBe(null)
+  })
+
   it('sends a changed seed, takes the new pair and leaves editing', async () => {
     const { h, p } = panel(true)
     h.server.answer('fair_seed', ok({ ...INFO, client_seed: 'mine_2', server_hash: NEXT, next_hash: 'cd'.repeat(32), next_nonce: 0, revealed_seed: '', revealed_hash: HASH }))
@@ -213,8 +241,8 @@ describe('"Verify this draw" on the opening result', () => {
     h.server.answer(
       'moreOpenBox',
       ok([
-        { id: 1, title: 'A' },
-        { id: 2, title: 'B' },
+        { id: 1, title: 'A', imgurl: 'a.svg', price: '1.00' },
+        { id: 2, title: 'B', imgurl: 'b.svg', price: '2.00' },
       ]),
     )
     h.server.answer('fair_info', answer ? ok(INFO) : refused('Unknown endpoint'))

@@ -3,7 +3,6 @@
 // "Reveal and rotate" and the way to "My draws".
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
-import { isRecord, num, text } from '../../app/read'
 import { CLIENT_SEED_RE, randomClientSeed } from '../../app/fairness'
 import { keepCommitment, noteClientSeed, trustedKey } from '../../app/fairReceipts'
 import { routes } from '../../app/routeLinks'
@@ -35,21 +34,21 @@ export function fairPanel(ctx: Pick<ScreenContext, 'call' | 'platform' | 'nav' |
   })
   let replacedStoreSeed = false
 
-  async function take(d: unknown) {
-    if (!isRecord(d)) return
-    const info = d as Partial<FairInfo>
-    f.signedIn = num(d.signed_in) === 1
-    f.server_hash = text(d.server_hash)
-    f.next_hash = text(d.next_hash)
-    f.client_seed = text(d.client_seed)
-    f.next_nonce = num(d.next_nonce)
-    f.key = trustedKey(ctx.platform, ctx.settings.fairPublicKey, text(d.public_key))
+  async function take(d: FairInfo) {
+    f.signedIn = d.signed_in === 1
+    f.server_hash = d.server_hash
+    f.next_hash = d.next_hash
+    f.client_seed = d.client_seed
+    f.next_nonce = d.next_nonce
+    f.key = trustedKey(ctx.platform, ctx.settings.fairPublicKey, d.public_key)
     if (!f.signedIn) return
-    const receipts = isRecord(info.receipts) ? info.receipts : { current: null, next: null }
-    const [cur, next] = await Promise.all([keepCommitment(ctx.platform, f.key, f.server_hash, receipts.current), keepCommitment(ctx.platform, f.key, f.next_hash, receipts.next)])
+    const [cur, next] = await Promise.all([
+      keepCommitment(ctx.platform, f.key, f.server_hash, d.receipts.current),
+      keepCommitment(ctx.platform, f.key, f.next_hash, d.receipts.next),
+    ])
     f.signed = cur && next
     // The store made the first client seed itself; the phone replaces it with its own at once.
-    if (num(d.client_seed_by_store) === 1 && !replacedStoreSeed && next) {
+    if (d.client_seed_by_store === 1 && !replacedStoreSeed && next) {
       replacedStoreSeed = true
       await seed(randomClientSeed(), '')
     }
@@ -59,16 +58,16 @@ export function fairPanel(ctx: Pick<ScreenContext, 'call' | 'platform' | 'nav' |
   // the box id as the caller holds it: its link's text or a number (compared as text)
   function probe(boxId?: string | number): Promise<void> {
     const info = ctx.call('fair_info', undefined, { quiet: true }).then(async (r) => {
-      if (!r.ok || !isRecord(r.data)) return
-      const demo = (r.data as Partial<FairInfo>).demo
-      f.isDemo = isRecord(demo) && String(demo.box_id) === String(boxId)
-      f.demoHash = f.isDemo && isRecord(demo) ? text(demo.server_hash) : ''
+      if (!r.ok) return
+      const demo = r.data.demo
+      f.isDemo = String(demo.box_id) === String(boxId)
+      f.demoHash = f.isDemo ? demo.server_hash : ''
       f.available = true
       await take(r.data)
     })
     if (boxId !== undefined)
       void ctx.call('fair_pool', { goods_id: boxId }, { quiet: true }).then((r) => {
-        if (r.ok && isRecord(r.data)) f.pool_hash = text(r.data.hash)
+        if (r.ok) f.pool_hash = r.data.hash
       })
     return info
   }
@@ -92,7 +91,7 @@ export function fairPanel(ctx: Pick<ScreenContext, 'call' | 'platform' | 'nav' |
     f.busy = false
     if (!r.ok) return
     // Only a pair that is the commitment shown before the seed went out counts as this phone's.
-    if (isRecord(r.data) && text(r.data.server_hash) === meets) noteClientSeed(ctx.platform, meets, clientSeed)
+    if (r.data.server_hash === meets) noteClientSeed(ctx.platform, meets, clientSeed)
     await take(r.data)
     f.editing = false
     if (done) ctx.platform.toast(done)

@@ -5,7 +5,6 @@ import type { ScreenContext } from '../../app/screen'
 import type { WonPrize } from '../../../contract/box'
 import { routes } from '../../app/routeLinks'
 import { createTimers } from '../../app/timers'
-import { isRecord, list as items } from '../../app/read'
 
 /** the lid and the first-stage buttons fade out over this long */
 export const FADE_MS = 500
@@ -23,7 +22,7 @@ export interface OpeningState {
 }
 
 /** `draw` asks the server for the prizes and hands the reply's list to `won` */
-export function createOpening(ctx: ScreenContext, draw: (won: (list: unknown) => void) => void) {
+export function createOpening(ctx: ScreenContext, draw: (won: (list: readonly WonPrize[]) => void) => void) {
   const s = reactive<OpeningState>({ order_id: '', showtop: true, kxbox: false, twemshow: false, boxlist: {} })
   const timers = createTimers()
 
@@ -32,9 +31,8 @@ export function createOpening(ctx: ScreenContext, draw: (won: (list: unknown) =>
     if (!s.showtop) return
     s.showtop = false
     draw((list) => {
-      // only the first row counts, and only when it is a record
-      const first = items(list)[0]
-      if (isRecord(first)) s.boxlist = first as Partial<WonPrize>
+      // only the first row counts
+      if (list[0]) s.boxlist = list[0]
     })
     timers.after(ANIMATION_AFTER_MS, () => {
       s.kxbox = true

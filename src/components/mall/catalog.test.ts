@@ -9,6 +9,7 @@ import { searchScreen } from './catalogSearch'
 import { productListScreen, WHOLE_STACK } from './catalogList'
 import ShopSearchView from '../../pages/shop/search/search.vue'
 import ShopListView from '../../pages/shop/search/searchlist.vue'
+import { NETWORK_ERROR_TEXT } from '../../app/api'
 
 const card = (n: number) => ({ id: n, imgurl: `p${n}.svg`, title: `P${n}`, price: '12.50', stone: 125, sales: 3 })
 const tile = (n: number) => ({ id: n, imgurl: `t${n}.svg`, title: `T${n}` })
@@ -198,6 +199,20 @@ describe.each([
     expect(vm.pager.refreshing).toBe(false)
   })
 
+  it.each([
+    ['a list that is no list', { list: card(2), last_page: 3 }],
+    ['a product priced as a number', { list: [{ ...card(2), price: 12.5 }], last_page: 3 }],
+  ])('a page with %s fails with the network toast: the products stay and the list shows "Load failed"', async (_n, bad) => {
+    const { h, vm } = open({ key: 'cap' })
+    await flush()
+    h.server.answer(m.list, ok(bad as never))
+    vm.more()
+    await flush()
+    expect(vm.s.data.map((p) => p.id)).toEqual([1])
+    expect([vm.pager.error, vm.pager.loading]).toEqual([true, false])
+    expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT])
+  })
+
   it('the search box and a product carry the word, stype and the selection', async () => {
     const { h, vm } = open({ key: 'cap', stype: '0' })
     await flush()
@@ -249,17 +264,12 @@ describe.each([
   })
 
   it('a late reply for the category the user left does not show its tiles under the new one', async () => {
-    const server = new FakeServer().answer(
-      m.cate,
-      ok({
-        cate1: [
-          { id: 1, title: 'A' },
-          { id: 2, title: 'B' },
-          { id: 3, title: 'C' },
-        ],
-        cate2: [tile(10)],
-      }),
-    )
+    const cate1 = [
+      { id: 1, title: 'A' },
+      { id: 2, title: 'B' },
+      { id: 3, title: 'C' },
+    ]
+    const server = new FakeServer().answer(m.cate, ok({ cate1, cate2: [tile(10)] }))
     const h = fakeContext({ route: `${m.prefix}/class`, server })
     const vm = categoriesScreen(h.ctx, m.mall)
     vm.load({ listid: LISTID })
@@ -268,8 +278,8 @@ describe.each([
     vm.tapCategory(1)
     vm.tapCategory(2)
     const [left, chosen] = server.pending(m.cate)
-    server.respond(m.cate, ok({ cate2: [tile(30)] }), chosen)
-    server.respond(m.cate, ok({ cate2: [tile(20)] }), left)
+    server.respond(m.cate, ok({ cate1, cate2: [tile(30)] }), chosen)
+    server.respond(m.cate, ok({ cate1, cate2: [tile(20)] }), left)
     await flush()
     expect([vm.s.state, vm.s.cate2.map((t) => t.id)]).toEqual([2, [30]])
   })
@@ -284,6 +294,22 @@ describe.each([
     vm.tapCategory(0)
     await flush()
     expect([vm.s.data.length, vm.s.cate2.length]).toEqual([1, 1])
+  })
+
+  it.each([
+    ['without the first column', { cate2: [tile(20)] }],
+    ['with a tile without its id', { cate1: [{ id: 1, title: 'A' }], cate2: [{ title: 'T' }] }],
+  ])('a reply %s fails with the network toast and leaves both columns as they were', async (_n, bad) => {
+    const server = new FakeServer().answer(m.cate, ok({ cate1: [{ id: 1, title: 'A' }], cate2: [tile(1)] }))
+    const h = fakeContext({ route: `${m.prefix}/class`, server })
+    const vm = categoriesScreen(h.ctx, m.mall)
+    vm.load({ listid: LISTID })
+    await flush()
+    server.answer(m.cate, ok(bad as never))
+    vm.tapCategory(0)
+    await flush()
+    expect([vm.s.data.map((c) => c.id), vm.s.cate2.map((t) => t.id)]).toEqual([[1], [1]])
+    expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT])
   })
 })
 

@@ -2,8 +2,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { isRecord, list } from '../../app/read'
 import type { Result } from '../../app/api'
+import type { ResOf } from '../../../contract'
 import type { TopCategory } from '../../../contract/catalog'
 import type { CategoryTile } from '../../../contract/shop'
 import { entryListid, mallRoute, type CatalogMall } from './catalogMall'
@@ -14,19 +14,18 @@ export function categoriesScreen(ctx: ScreenContext, mall: CatalogMall) {
 
   const ask = latestAsk()
 
-  // A refusal is read like an answer: whichever column the reply carries is replaced, the other stays.
+  // A reply replaces both columns, a refusal leaves them as they were.
   // Only the last ask's reply lands: tiles of a category the user has since left must not show under another.
   async function request(cate1?: number) {
     const current = ask()
-    let r: Result<unknown>
+    let r: Result<ResOf<'product_cate'>>
     if (mall.exchange) {
       const data = cate1 === undefined ? { order_id: s.listid } : { order_id: s.listid, cate_id1: cate1 }
       r = await ctx.call('displace_cate', data, { loading: cate1 !== undefined })
     } else r = await ctx.call('product_cate', cate1 === undefined ? {} : { cate_id1: cate1 })
-    if (r.failed || !current()) return
-    const d = isRecord(r.data) ? r.data : {}
-    if (Array.isArray(d.cate1)) s.data = list<TopCategory>(d.cate1)
-    if (Array.isArray(d.cate2)) s.cate2 = list<CategoryTile>(d.cate2)
+    if (!r.ok || !current()) return
+    s.data = r.data.cate1
+    s.cate2 = r.data.cate2
   }
 
   function load(q: Query) {

@@ -3,9 +3,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { isRecord } from '../../app/read'
 import type { ProductCard } from '../../../contract/shop'
-import { createPager, listEvents, type PagedReply } from '../common/paging'
+import { createPager, listEvents } from '../common/paging'
 import { entryListid, mallRoute, type CatalogMall } from './catalogMall'
 import { tapSortButton, type SortButton } from './sortBar'
 
@@ -36,9 +35,8 @@ export function productListScreen(ctx: ScreenContext, mall: CatalogMall) {
     const fields = { title: s.keyword, cate_id2: s.category_id, sort: s.sort_type, page }
     const r = mall.exchange ? await ctx.call('displace_productlist', { order_id: s.listid, ...fields }) : await ctx.call('product_list', fields)
     if (r.failed) return call.failed()
-    // A refusal is read like an answer: a reply without a list leaves the products as they were.
-    const d = r.data as PagedReply<ProductCard> | null
-    if (isRecord(d) && Array.isArray(d.list)) call.received(d)
+    // A refusal leaves the products as they were.
+    if (r.ok) call.received(r.data)
     else call.refreshed()
   }
 

@@ -3,9 +3,10 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
-import { isRecord, list } from '../../app/read'
+import type { Result } from '../../app/api'
 import type { CategoryTile, ProductCard } from '../../../contract/shop'
-import { createPager, listEvents, type PageCall, type PagedReply } from '../common/paging'
+import type { Paged } from '../../../contract'
+import { createPager, listEvents, type PageCall } from '../common/paging'
 import { mallRoute } from './catalogMall'
 import { routes } from '../../app/routeLinks'
 import type { ParamsOf, RouteName } from '../../../contract/routes'
@@ -23,18 +24,19 @@ export interface MallTab {
 
 export const PLACEHOLDER_TABS: MallTab[] = ['全部', '潮鞋', '美妆', '潮服'].map((title) => ({ id: 0, title }))
 
-/**
- * Takes what the reply carries and leaves the rest: adverts, category pages, and the product page (an
- * answer without one ends the refresh). A reply for a page asked since (another category) takes nothing.
- */
-export function takeFront(s: FrontState, call: PageCall<ProductCard>, data: unknown): void {
+/** what both malls' fronts send */
+export interface FrontReply {
+  advert: { imgurl: string }[]
+  cate2: CategoryTile[][]
+  product: Paged<ProductCard>
+}
+
+/** Takes the adverts, category pages and product page; a reply for a page asked since (another category) takes nothing. */
+export function takeFront(s: FrontState, call: PageCall<ProductCard>, d: FrontReply): void {
   if (!call.current()) return
-  const d: Record<string, unknown> = isRecord(data) ? data : {}
-  if (Array.isArray(d.advert)) s.bannerdata = list(d.advert)
-  if (Array.isArray(d.cate2)) s.cate = list<CategoryTile[]>(d.cate2).map((p) => list<CategoryTile>(p))
-  const products = d.product as PagedReply<ProductCard> | undefined
-  if (isRecord(products) && Array.isArray(products.list)) call.received(products)
-  else call.refreshed()
+  s.bannerdata = d.advert
+  s.cate = d.cate2
+  call.received(d.product)
 }
 
 export function mallFrontScreen(ctx: ScreenContext, mall: Mall) {
@@ -63,13 +65,14 @@ export function mallFrontScreen(ctx: ScreenContext, mall: Mall) {
 
   async function request(page: number) {
     const call = pager.begin(page)
-    const r = mall.exchange
+    const r: Result<FrontReply & { cate1?: MallTab[] }> = mall.exchange
       ? await ctx.call('displace', { cate_id1: s.c_id, order_id: s.listid, page }, { loading: true })
       : await ctx.call('product', { cate_id1: s.c_id, page }, { loading: true })
     if (r.failed) return call.failed()
-    // A refusal is read like an answer: whatever fields it carries are taken, the rest stays.
+    // A refusal leaves banners, categories and grid as they were.
+    if (!r.ok) return call.refreshed()
     // The tabs are the same whichever tab asked; the rest belongs to the tab asked last only.
-    if (mall.exchange && isRecord(r.data) && Array.isArray(r.data.cate1)) s.indexGoodsCategory = list<MallTab>(r.data.cate1)
+    if (r.data.cate1) s.indexGoodsCategory = r.data.cate1
     takeFront(s, call, r.data)
   }
 

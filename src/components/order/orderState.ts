@@ -2,7 +2,6 @@
 import { ORDER } from '../../../contract/values'
 import type { OrderDetail } from '../../../contract/orderdetail'
 import type { ScreenContext } from '../../app/screen'
-import { isRecord } from '../../app/read'
 
 /** the label at the top right of a card, by the record's `status` */
 export function stateLabel(status: number): string {
@@ -18,8 +17,8 @@ export function amountText(o: Partial<Pick<OrderDetail, 'type' | 'amount'>>, lin
   return Number(o.type) === 4 || lines > 1 ? `$${o.amount}` : ''
 }
 
-/** asks the store for one order's details; `then` runs only for an accepted reply that holds a record */
+/** asks the store for one order's details; `then` runs only for an accepted reply */
 export async function askOrderDetail(ctx: Pick<ScreenContext, 'call'>, orderId: string, then: (d: OrderDetail) => void): Promise<void> {
   const r = await ctx.call('productorder_detail', { order_id: orderId })
-  if (r.ok && isRecord(r.data)) then(r.data)
+  if (r.ok) then(r.data)
 }

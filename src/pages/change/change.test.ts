@@ -11,6 +11,7 @@ import { exchangeCashierScreen } from './pay'
 import { paySuccessScreen } from '../../components/mall/paySuccess'
 import { chatKitScreen } from '../../components/bytedesk_kefu/chatKit'
 import { KIT_KEYS } from '../../app/chatKit'
+import { NETWORK_ERROR_TEXT } from '../../app/api'
 
 // a price as the store writes it, or (for the damaged-reply cases) as a number or a word
 const row = (id: number, price: number | string) => ({ id, imgurl: `h${id}.svg`, goods_title: `H${id}`, price: price as string })
@@ -45,7 +46,7 @@ describe('trade-in picker', () => {
   })
 
   it('select-all marks every row, and again clears them; a later page arrives unmarked with the mark kept', async () => {
-    const { h, vm } = picker({ 1: [row(1, 10), row(2, 5.5)], 2: [row(3, 4)] }, 2)
+    const { h, vm } = picker({ 1: [row(1, '10.00'), row(2, '5.50')], 2: [row(3, '4.00')] }, 2)
     await flush()
     vm.tapAll()
     expect(bar(vm)).toEqual({ listid: '1,2,', allnum: 2, allm: 15.5, all: true })
@@ -63,7 +64,7 @@ describe('trade-in picker', () => {
   })
 
   it('every showing starts over with fresh rows and nothing selected, and the mall opens only for a selection', async () => {
-    const { h, vm } = picker({ 1: [row(4, 12)] })
+    const { h, vm } = picker({ 1: [row(4, '12.00')] })
     await flush()
     vm.goMall()
     expect(h.nav).toEqual([])
@@ -75,6 +76,19 @@ describe('trade-in picker', () => {
     await flush()
     expect(vm.s.orderdata[0].is).toBe(0)
     expect(vm.canGo()).toBe(false)
+  })
+
+  it.each([
+    ['a price as a number', [row(7, '10.00'), row(9, 5.5)]],
+    ['a row without its id', [{ imgurl: 'h.svg', goods_title: 'H', price: '1.00' }]],
+  ])('a page with %s fails with the network toast: the list shows "Load failed" and keeps its rows', async (_n, rows) => {
+    const { h, vm } = picker({ 1: [row(1, '10.00')], 2: rows as ReturnType<typeof row>[] }, 2)
+    await flush()
+    vm.more()
+    await flush()
+    expect(vm.s.orderdata.map((r) => r.id)).toEqual([1])
+    expect(vm.pager.error).toBe(true)
+    expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it('the title bar button opens the warehouse list', () => {
@@ -160,6 +174,17 @@ describe('exchange mall list', () => {
     await flush()
     expect(vm.s.indexGoodsCategory.map((t) => t.title)).toEqual(['全部', 'A', 'B'])
     expect(vm.s.defaultIndex).toBe(2)
+  })
+
+  it('a reply without its tabs fails with the network toast: the placeholder tabs stay and the grid shows "Load failed"', async () => {
+    const h = fakeContext({ route: 'pages/change/shop' })
+    h.server.answer('displace', ok({ advert: [], cate2: [], product: { list: [card(1)], last_page: 1 } } as never))
+    const vm = exchangeMallScreen(h.ctx)
+    vm.load({ id: '1,' })
+    await flush()
+    expect(vm.s.indexGoodsCategory.map((t) => t.title)).toEqual(['全部', '潮鞋', '美妆', '潮服'])
+    expect([vm.s.product, vm.pager.error]).toEqual([[], true])
+    expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it('a late reply for the tab the user left shows neither its products nor its slides under the new tab', async () => {

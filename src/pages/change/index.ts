@@ -2,9 +2,9 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../app/screen'
 import { routes } from '../../app/routeLinks'
-import { isRecord, list, num } from '../../app/read'
+import { num } from '../../app/read'
 import type { Tradeable } from '../../../contract/displace'
-import { createPager, listEvents, type PagedReply } from '../../components/common/paging'
+import { createPager, listEvents } from '../../components/common/paging'
 
 /** what an empty picker offers next: prizes come from the boxes */
 export const NO_PRIZES_HINT = '开盒赢得奖品后，再来这里置换'
@@ -48,12 +48,10 @@ export function tradeInPickerScreen(ctx: ScreenContext) {
     const call = pager.begin(page)
     const r = await ctx.call('displace_list', { page }, { loading: true })
     if (r.failed) return call.failed()
-    // A refusal is read like an answer: a reply without a list leaves the rows as they were.
-    const d = isRecord(r.data) ? r.data : {}
-    if (!Array.isArray(d.list)) return call.refreshed()
+    // A refusal leaves the rows as they were.
+    if (!r.ok) return call.refreshed()
     // Rows arrive unmarked; a select-all mark already on stays on and names only the earlier rows.
-    const rows = list<Tradeable>(d.list).map((row) => ({ ...row, is: 0 }))
-    call.received({ list: rows, last_page: d.last_page as PagedReply<Tradeable>['last_page'] })
+    call.received({ list: r.data.list.map((row) => ({ ...row, is: 0 })), last_page: r.data.last_page })
   }
 
   // Every showing starts over: page 1 with no marks, nothing selected.

@@ -20,7 +20,7 @@ function heldUploads(h: Harness) {
 
 const line = { product_id: 11, imgurl: '/a.png', title: 'Box Logo Tee', sku: '灰色,L', price: '29.00', num: 1 }
 const record = { id: 40, product_id: 12, imgurl: '/b.png', title: 'Other Tee', sku: '黑色', num: 2, price: '19.00', reason_id: 3, reason_value: '尺码不合适' }
-const recordMore = { supplement_content: 'too small', address_id: 8, addressInfo: 'CA, Oakland 1 Main St', name: 'Ann', mobile: '+1555', is_modify: 0 }
+const recordMore = { supplement_content: 'too small', address_id: 8, addressInfo: 'CA, Oakland 1 Main St', name: 'Ann', mobile: '+1555', is_modify: 0, status_desc: [] }
 const addresses = [{ id: 8, name: 'Ann', mobile: '+1555', province: 'CA', city: 'Oakland', county: '', address: '1 Main St' }]
 
 function setup(query: Record<string, string> = { id: '40' }) {

@@ -96,7 +96,7 @@ export function applicationScreen(ctx: ScreenContext) {
     s.id = q.id ?? ''
     s.refund_id = q.refund_id ?? null
     void ctx.call('productorder_detail', { order_id: s.id }).then((r) => {
-      const first = r.ok ? list(r.data?.product)[0] : undefined
+      const first = r.ok ? r.data.product[0] : undefined
       if (first) s.reasonobj = cardOf(first)
       orderArrived()
     })

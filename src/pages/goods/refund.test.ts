@@ -3,6 +3,7 @@ import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
 import { nextTick } from 'vue'
 import RefundView from './refund.vue'
+import { NETWORK_ERROR_TEXT } from '../../app/api'
 import { BACK_AFTER_MS, MODIFY, refundRecordScreen, stepButtons, WITHDRAW, WITHDRAW_QUESTION } from './refund'
 
 const ROUTE = 'pages/goods/refund'
@@ -102,6 +103,21 @@ describe('after-sales record', () => {
     expect(h.nav).toEqual([])
     vi.advanceTimersByTime(1)
     expect(h.nav).toEqual([{ verb: 'back', n: 1 }])
+  })
+
+  it.each([
+    ['steps that are no list', { status_desc: '提交申请' }],
+    ['a step without its texts', { status_desc: [{ title: '提交申请', active: 1 }] }],
+    ['its order id as text', { id: '77' }],
+  ])('a record with %s fails with the network toast, shows no steps and opens no change', async (_n, over) => {
+    const h = fakeContext({ route: ROUTE })
+    h.server.answer('refundOrderDetail', ok({ ...recordOf(0), ...over }))
+    const vm = refundRecordScreen(h.ctx)
+    vm.load({ refund_id: '5' })
+    await flush()
+    expect(vm.s.data).toEqual({})
+    expect(vm.buttonsOf(0)).toEqual([])
+    expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it('sends nothing when the withdrawal question is cancelled', async () => {

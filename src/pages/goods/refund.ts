@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { routes } from '../../app/routeLinks'
 import type { RefundRecord, RefundStep } from '../../../contract/aftersales'
-import { isRecord, records } from '../../app/read'
 import { createTimers } from '../../app/timers'
 
 export const WITHDRAW = '撤销换货'
@@ -22,9 +21,10 @@ export function stepButtons(position: number, isModify: unknown): StepButton[] {
   return out
 }
 
-export const stepsOf = (r: Partial<RefundRecord>): RefundStep[] => records<RefundStep>(r.status_desc)
-export const isActive = (step: RefundStep): boolean => Number(step.active) === 1
-export const descOf = (step: RefundStep): string[] => (Array.isArray(step.desc) ? step.desc.filter((d) => typeof d === 'string') : [])
+// no steps until the record has come
+export const stepsOf = (r: Partial<RefundRecord>): RefundStep[] => r.status_desc ?? []
+export const isActive = (step: RefundStep): boolean => step.active === 1
+export const descOf = (step: RefundStep): string[] => step.desc
 
 export function refundRecordScreen(ctx: ScreenContext) {
   const timers = createTimers()
@@ -38,7 +38,7 @@ export function refundRecordScreen(ctx: ScreenContext) {
 
   async function fetchRecord() {
     const r = await ctx.call('refundOrderDetail', { refund_id: s.refund_id })
-    if (r.ok && isRecord(r.data)) s.data = r.data
+    if (r.ok) s.data = r.data
   }
 
   function load(q: Query) {

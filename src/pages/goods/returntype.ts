@@ -4,7 +4,6 @@ import type { ScreenContext } from '../../app/screen'
 import type { Query } from '../../app/navigator'
 import { routes } from '../../app/routeLinks'
 import type { OrderLine } from '../../../contract/orderdetail'
-import { records } from '../../app/read'
 import { askOrderDetail } from '../../components/order/orderState'
 
 export function afterSalesTypeScreen(ctx: ScreenContext) {
@@ -16,7 +15,7 @@ export function afterSalesTypeScreen(ctx: ScreenContext) {
   function load(q: Query) {
     s.id = q.id ?? ''
     askOrderDetail(ctx, s.id, (d) => {
-      s.reasonobj = records<OrderLine>(d.product)[0] ?? {}
+      s.reasonobj = d.product[0] ?? {}
     })
   }
 

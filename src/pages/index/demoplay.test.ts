@@ -4,6 +4,7 @@ import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServe
 import DemoplayView from './demoplay.vue'
 import { boxOpeningScreen } from './demoplay'
 import { demoOpeningScreen } from './open'
+import { NETWORK_ERROR_TEXT } from '../../app/api'
 
 const prize = (n: number) => ({ id: n, goods_id: 100 + n, imgurl: `p${n}.svg`, title: `Prize ${n}`, price: `${n}.00`, cate_id: 1, cate_name: 'Legend', goods_type: 2 })
 
@@ -76,17 +77,22 @@ describe.each([
     expect(stage(vm.s)).toEqual([false, true, true])
   })
 
-  it('keeps the prize empty for a refused or malformed reply', async () => {
+  it.each([
+    ['no list', { not: 'a list' }],
+    ['a prize without its price', [{ ...prize(1), price: undefined }]],
+  ])('keeps the prize empty for a refusal, and for a reply with %s, which fails with the network toast', async (_n, bad) => {
     const { h, vm } = start()
     vm.open()
     h.server.respond(endpoint, refused('Not found'))
     await flush()
     expect(vm.s.boxlist).toEqual({})
+    expect(h.platform.toasts).toEqual([])
     const again = start()
     again.vm.open()
-    again.h.server.respond(endpoint, ok({ not: 'a list' }))
+    again.h.server.respond(endpoint, ok(bad as never))
     await flush()
     expect(again.vm.s.boxlist).toEqual({})
+    expect(again.h.platform.toasts).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it('"Cancel" and "Back" switch to the Boxes tab', () => {

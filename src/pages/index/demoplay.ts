@@ -4,7 +4,6 @@ import type { Query } from '../../app/navigator'
 import { createOpening } from '../../components/box/openingStages'
 import { routes } from '../../app/routeLinks'
 import { fairPanel } from '../../components/box/fairPanel'
-import { list } from '../../app/read'
 
 export function boxOpeningScreen(ctx: ScreenContext) {
   const fair = fairPanel(ctx)
@@ -13,7 +12,7 @@ export function boxOpeningScreen(ctx: ScreenContext) {
     const r = await ctx.submit('moreOpenBox', { order_id: opening.s.order_id })
     if (!r.ok) return
     won(r.data)
-    drawn = list(r.data).length
+    drawn = r.data.length
     // "Verify this draw" appears only where the store keeps the draws' inputs.
     fair.probe()
   })

@@ -6,7 +6,6 @@ import type { Query } from '../../app/navigator'
 import type { WonPrize } from '../../../contract/box'
 import { createOpening } from '../../components/box/openingStages'
 import { routes } from '../../app/routeLinks'
-import { isRecord, list } from '../../app/read'
 import { fairPanel } from '../../components/box/fairPanel'
 import { demoFair } from '../../components/box/demoFair'
 
@@ -39,8 +38,8 @@ export function demoOpeningScreen(ctx: ScreenContext) {
     if (r.busy) return
     if (r.ok) {
       won(r.data)
-      o.others = list(r.data).slice(1).filter(isRecord) as Partial<WonPrize>[]
-      o.drawn = list(r.data).length
+      o.others = r.data.slice(1)
+      o.drawn = r.data.length
       // "Verify this draw" appears only where the store keeps the draws' inputs.
       fair.probe()
       return

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, mountScreen } from '../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../tests/support/FakeServer'
+import { NETWORK_ERROR_TEXT } from '../../app/api'
 import HomeView from './index.vue'
 import { shopHomeScreen } from './index'
 import { SHOP_MALL, slideHeight } from '../../components/mall/mall'
@@ -68,6 +69,23 @@ describe('shop home', () => {
     expect(vm.s.bannerdata).toHaveLength(1)
     expect(vm.s.cate).toHaveLength(1)
     expect(vm.s.product.map((p) => p.id)).toEqual([1])
+  })
+
+  it.each([
+    ['no product page', { advert: [{ imgurl: 'c.svg' }], cate2: [[tile(2)]] }],
+    ['slides that are no pages', { advert: [{ imgurl: 'c.svg' }], cate2: [tile(2)], product: { list: [card(2)], last_page: 2 } }],
+  ])('a reply with %s fails with the network toast: banners, categories and grid stay, and the grid shows "Load failed"', async (_n, bad) => {
+    const h = fakeContext({ route: 'pages/shop/index' })
+    h.server.answer('product', ok({ advert: [{ imgurl: 'b.svg' }], cate2: [[tile(1)]], product: { list: [card(1)], last_page: 2 } }))
+    const vm = shopHomeScreen(h.ctx)
+    vm.load({})
+    await flush()
+    h.server.answer('product', ok(bad as never))
+    vm.refresh()
+    await flush()
+    expect([vm.s.bannerdata, vm.s.cate.map((p) => p.map((t) => t.id)), vm.s.product.map((p) => p.id)]).toEqual([[{ imgurl: 'b.svg' }], [[1]], [1]])
+    expect(vm.pager.error).toBe(true)
+    expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT])
   })
 
   it.each([

@@ -10,6 +10,7 @@ import type { FairDraw } from '../../../../contract/fair'
 import { keepCommitment, noteClientSeed, notePurchase } from '../../../app/fairReceipts'
 import DrawsView from './draws.vue'
 import { fairDrawsScreen } from './draws'
+import { NETWORK_ERROR_TEXT } from '../../../app/api'
 
 const SEED = '1b3e5a7c9d0f2e4a6c8b0d1f3e5a7c9b2d4f6e8a0c1e3b5d7f9a2c4e6b8d0f1a'
 const TABLE = '3,1,500,99900,/media/prize/crown.svg,Crown\n4,2,2500,15000,/media/prize/cape.svg,Cape\n8,4,7000,300,/media/prize/sticker.svg,Sticker'
@@ -123,6 +124,18 @@ describe('my draws', () => {
     const steps = m.wrapper.findAll('.step').map((x) => x.text())
     expect(steps.find((t) => t.startsWith('Store signature'))).toMatch(/^Store signature ✗/)
     expect(steps.find((t) => t.startsWith('Prize'))).toMatch(/^Prize ✗/)
+  })
+
+  it('takes a log whose head comes unsigned as unreadable: the network toast, and the log does not verify', async () => {
+    const server = store(() => [honest(1, 0, true)]).answer('fair_log', (body) => {
+      const { head, ...log } = logOf([honest(1, 0, true)], Number(body.from ?? 1))
+      return ok({ ...log, head: { seq: head.seq, hash: head.hash } } as never)
+    })
+    const h = fakeContext({ route: 'pages/my/fair/draws', token: 'T', server, platform: await phone() })
+    const vm = fairDrawsScreen(h.ctx)
+    vm.load({})
+    await vi.waitFor(() => expect(vm.s.log).toBe('Public log does not verify ✗'))
+    expect([vm.s.logOk, h.platform.toasts]).toEqual([false, [NETWORK_ERROR_TEXT]])
   })
 
   it('marks a draw under a commitment this phone never held as not shown before purchase', async () => {

@@ -3,11 +3,11 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
 import type { Query } from '../../../app/navigator'
-import { isRecord, num, records, text } from '../../../app/read'
+import { num } from '../../../app/read'
 import { sha256Hex, verifyDraw, type Verdict } from '../../../app/fairness'
 import { keptDraws, keptHead, noteSeen, remembered } from '../../../app/fairReceipts'
 import { syncLog, type LogFailure, type LogFetch, type SyncedLog } from '../../../app/fairLog'
-import type { FairDraw, FairLogEntry, FairLogHead, FairPoolLine } from '../../../../contract/fair'
+import type { FairDraw } from '../../../../contract/fair'
 import { createPager, listEvents, landPage } from '../../../components/common/paging'
 import { fairPanel } from '../../../components/box/fairPanel'
 
@@ -47,19 +47,10 @@ export function fairDrawsScreen(ctx: ScreenContext) {
     return p
   }
 
-  const boxPool = (boxId: number) =>
-    once(`box:${boxId}`, () => ctx.call('fair_pool', { goods_id: boxId }).then((r) => (r.ok && isRecord(r.data) ? records<FairPoolLine>(r.data.list) : null)))
-  const frozenPool = (orderId: number) =>
-    once(`order:${orderId}`, () => ctx.call('fair_order_pool', { order_id: orderId }).then((r) => (r.ok && isRecord(r.data) ? { table: text(r.data.table) } : null)))
+  const boxPool = (boxId: number) => once(`box:${boxId}`, () => ctx.call('fair_pool', { goods_id: boxId }).then((r) => (r.ok ? r.data.list : null)))
+  const frozenPool = (orderId: number) => once(`order:${orderId}`, () => ctx.call('fair_order_pool', { order_id: orderId }).then((r) => (r.ok ? { table: r.data.table } : null)))
 
-  const fetchLog: LogFetch = (from) =>
-    ctx
-      .call('fair_log', { from })
-      .then((r) =>
-        r.ok && isRecord(r.data) && isRecord(r.data.head)
-          ? { list: records<FairLogEntry>(r.data.list), prev_hash: text(r.data.prev_hash), head: r.data.head as FairLogHead }
-          : null,
-      )
+  const fetchLog: LogFetch = (from) => ctx.call('fair_log', { from }).then((r) => (r.ok ? { list: r.data.list, prev_hash: r.data.prev_hash, head: r.data.head } : null))
 
   // The log as checked in this look; brought forward again only for a listed draw it does not cover.
   let log: SyncedLog | Exclude<LogFailure, 'unreadable'> | null = null

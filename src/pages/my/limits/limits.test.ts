@@ -5,6 +5,7 @@ import { fakeContext, mountScreen } from '../../../../tests/support/context'
 import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeServer'
 import type { PlayCap, PlayLimits } from '../../../../contract/limits'
 import LimitsView from './limits.vue'
+import { NETWORK_ERROR_TEXT } from '../../../app/api'
 import { pendingLine, playLimitsScreen, spentLine, usedPercent } from './limits'
 
 const ROUTE = 'pages/my/limits/limits'
@@ -75,6 +76,28 @@ describe('play limits: the Screen', () => {
     expect(m.platform.toasts).toEqual(['Saved: the limit counts now'])
     expect(m.wrapper.find('[data-cap="box:week"] .amount').text()).toBe('$120.00')
     expect(m.wrapper.find('[data-cap="box:week"] input').exists()).toBe(false)
+  })
+
+  it.each([
+    ['caps that are no list', { ...limits(), caps: { box: [] } }],
+    ['a cap spent as a number', { ...limits(), caps: [{ ...cap('box', 'day'), spent: 12 }] }],
+    ['no time zone', { caps: [], break: null }],
+  ])('limits with %s fail with the network toast: nothing is shown as loaded, and a save leaves the caps and the field as they were', async (_n, bad) => {
+    const h = fakeContext({ route: ROUTE, token: 'T' })
+    h.server.answer('playLimits', ok(bad as never))
+    const vm = playLimitsScreen(h.ctx)
+    await vm.show()
+    expect([vm.s.loaded, vm.s.caps]).toEqual([false, []])
+    h.server.answer('playLimits', ok(limits()))
+    await vm.show()
+    vm.tapEdit('box', 'week')
+    vm.s.draft = '120'
+    h.server.answer('setPlayLimit', ok(bad as never, 'Saved: the limit counts now'))
+    await vm.tapSave()
+    expect(vm.s.editing).toBe('box:week')
+    expect(vm.s.caps).toEqual(limits().caps)
+    // one for each misshapen reply, and never the save's message
+    expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT, NETWORK_ERROR_TEXT])
   })
 
   it.each(['', 'abc', '0', '12.345'])('sends nothing for an amount of %j and says how to write one', async (draft) => {

@@ -1,7 +1,6 @@
 // View model of "Play limits": spending caps on top-ups and box purchases, what each window has counted, and breaks.
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../app/screen'
-import { isRecord, records, text } from '../../../app/read'
 import type { BreakLengthName, PlayBreak, PlayCap, PlayLimits } from '../../../../contract/limits'
 
 export type CapKind = PlayCap['kind']
@@ -80,12 +79,10 @@ export function playLimitsScreen(ctx: ScreenContext) {
     },
   })
 
-  function land(data: unknown) {
-    if (!isRecord(data)) return
-    const d = data as Partial<PlayLimits>
-    s.caps = records<PlayCap>(d.caps)
-    s.pause = isRecord(d.break) ? (d.break as PlayBreak) : null
-    s.timeZone = text(d.time_zone, 'UTC')
+  function land(d: PlayLimits) {
+    s.caps = d.caps
+    s.pause = d.break ?? null
+    s.timeZone = d.time_zone
     s.loaded = true
   }
 

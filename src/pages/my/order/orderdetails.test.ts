@@ -5,6 +5,7 @@ import { FakeServer, flush, ok, refused } from '../../../../tests/support/FakeSe
 import type { OrderDetail } from '../../../../contract/orderdetail'
 import DetailsView from './orderdetails.vue'
 import { orderDetailsScreen } from './orderdetails'
+import { NETWORK_ERROR_TEXT } from '../../../app/api'
 
 const ROUTE = 'pages/my/order/orderdetails'
 
@@ -78,19 +79,17 @@ describe('order details', () => {
   })
 
   it.each([
-    ['a refusal', refused('Not found')],
-    ['a reply without data', ok(null)],
-    ['a reply with a broken product list', ok({ ...detail(), product: 'oops', province: undefined })],
-  ])('after %s the fields stay empty or partial and nothing breaks', async (name, reply) => {
-    const { wrapper } = await mounted(reply)
+    ['a refusal', refused('Not found'), []],
+    ['a reply without data', ok(null), [NETWORK_ERROR_TEXT]],
+    ['a reply with a broken product list', ok({ ...detail(), product: 'oops', province: undefined }), [NETWORK_ERROR_TEXT]],
+    ['a line priced as a number', ok(detail({ product: [{ ...detail().product[0], price: 25.99 as never }] })), [NETWORK_ERROR_TEXT]],
+  ])('after %s the fields stay empty, with the network toast for a misshapen reply', async (_name, reply, toasts) => {
+    const { wrapper, platform } = await mounted(reply)
     expect(wrapper.findAll('.line')).toHaveLength(0)
-    if (name === 'a reply with a broken product list') {
-      expect(wrapper.find('.where').text()).toBe('San Francisco, SoMa 1 Market St')
-    } else {
-      expect(wrapper.find('.state').text()).toBe('')
-      expect(wrapper.find('.where').text()).toBe('')
-      expect(wrapper.findAll('.fact').map((f) => f.text())).toEqual(['Order number:', 'Creation time:'])
-    }
+    expect(wrapper.find('.state').text()).toBe('')
+    expect(wrapper.find('.where').text()).toBe('')
+    expect(wrapper.findAll('.fact').map((f) => f.text())).toEqual(['Order number:', 'Creation time:'])
+    expect(platform.toasts).toEqual(toasts)
     wrapper.unmount()
   })
 

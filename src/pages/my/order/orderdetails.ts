@@ -5,7 +5,6 @@ import type { Query } from '../../../app/navigator'
 import { routes } from '../../../app/routeLinks'
 import type { OrderDetail, OrderLine } from '../../../../contract/orderdetail'
 import { amountText, askOrderDetail, stateLabel } from '../../../components/order/orderState'
-import { records } from '../../../app/read'
 import { entryButtons, openEntry, openRecord, type EntryButton } from '../../../components/order/afterSalesEntry'
 import { addressLine } from '../../../components/order/addressLine'
 
@@ -14,8 +13,8 @@ export { amountText, stateLabel, entryButtons }
 /** the receiving address as one line */
 export const joinedAddress = (d: Partial<OrderDetail>): string => addressLine([d.province, d.city, d.county], d.address)
 
-/** the product lines of a reply, whatever shape it came in */
-export const linesOf = (d: Partial<OrderDetail>): OrderLine[] => records<OrderLine>(d.product)
+/** the product lines of the details, none while they are on their way */
+export const linesOf = (d: Partial<OrderDetail>): OrderLine[] => d.product ?? []
 
 export function orderDetailsScreen(ctx: ScreenContext) {
   const s = reactive({
