@@ -9,6 +9,7 @@ const INVENTORY = 'pages/index/warehouse'
 const ORDERS = 'pages/my/order/index'
 const DELIVER = 'pages/my/warehouse/extract'
 const FAVOURITES = 'pages/my/collection/collection'
+const WAREHOUSE = 'pages/my/warehouse/warehouse'
 // the first user the bulk rows make, who holds half of every table
 const HEAVY = { email: 'user100000@bench.test', password: DEMO.password }
 
@@ -176,4 +177,48 @@ test('the favourites grid keeps two cards a row as they come and go, and its pla
 
   await scrollTo(page, FAVOURITES, 'top')
   await expect(grid.locator('.card').first()).toHaveAttribute('data-id', first!)
+})
+
+/** counts the rows the list adds or removes while `act` runs (and `settle` ms after it) */
+async function rowChurn(page: Page, route: string, act: string, settle: number) {
+  return page.evaluate(
+    async ({ route, act, settle }) => {
+      const root = document.querySelector(`section.screen[data-route="${route}"]`)!
+      let churn = 0
+      const mo = new MutationObserver((records) => {
+        for (const m of records) for (const n of [...m.addedNodes, ...m.removedNodes]) if (n instanceof HTMLElement && n.classList.contains('paged-row')) churn++
+      })
+      mo.observe(root, { childList: true, subtree: true })
+      if (act === 'far') {
+        // the last card drawn lies below the view, at the edge of what is kept
+        const cards = root.querySelectorAll('.prize')
+        cards[cards.length - 1].scrollIntoView({ block: 'center' })
+      }
+      await new Promise((r) => setTimeout(r, settle))
+      mo.disconnect()
+      return churn
+    },
+    { route, act, settle },
+  )
+}
+
+test('the warehouse at rest leaves its rows alone, and a card scrolled into view from afar stays to be tapped', async ({ page }) => {
+  test.setTimeout(120_000)
+  const asked = pagesAsked(page)
+  await open(page, WAREHOUSE)
+  const list = screen(page, WAREHOUSE)
+  await pageIn(page, WAREHOUSE, asked, 6)
+  await scrollTo(page, WAREHOUSE, 'top', 3)
+  await page.waitForTimeout(300)
+  expect(await rowChurn(page, WAREHOUSE, 'idle', 2000)).toBe(0)
+
+  // a card scrolled to from outside the list: once the list has drawn its new span it holds still
+  await rowChurn(page, WAREHOUSE, 'far', 300)
+  expect(await rowChurn(page, WAREHOUSE, 'idle', 2000)).toBe(0)
+
+  // what a test runner does: take the card farthest down, scroll it into view and tap it
+  const far = list.locator('.prize').last()
+  const id = await far.getAttribute('data-id')
+  await list.locator(`.prize[data-id="${id}"] .pic-btn`).click({ timeout: 10_000 })
+  await expect(list).toBeHidden()
 })

@@ -1,7 +1,7 @@
 // Roads of the warehouse's loose ends: opening some boxes of a stored order, a swap record opened
 // and cancelled, and the pick-up screen's address chosen from the address book.
 import { expect, test } from '@playwright/test'
-import { api, openSignedIn, screen, signInInPage } from './support'
+import { api, openSignedIn, screen, scrollUntil, signInInPage } from './support'
 
 const WAREHOUSE = 'pages/my/warehouse/warehouse'
 
@@ -73,6 +73,8 @@ test('a swap record opened from the warehouse and cancelled gives its prizes bac
   await screen(page, 'pages/my/index').locator('.more .entry').filter({ hasText: 'Warehouse' }).click()
   const list = screen(page, WAREHOUSE)
   const swapped = list.locator('.prize').filter({ has: page.getByRole('button', { name: '前往查看' }) })
+  // a full warehouse may show the swapped prize only further down
+  await scrollUntil(list, swapped, '.prize')
   await expect(swapped.first()).toBeVisible()
   await swapped.first().getByRole('button', { name: '前往查看' }).click()
 

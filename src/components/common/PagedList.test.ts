@@ -96,7 +96,9 @@ describe('paged list, windowed', () => {
       ])
     const wrapper = mount(Host, { attachTo: document.body })
     const scroller = wrapper.find('.scroller').element as HTMLElement
-    Object.defineProperty(scroller, 'clientHeight', { value: 400 })
+    // 0 while the Screen is hidden under another one
+    const view = { height: 400 }
+    Object.defineProperty(scroller, 'clientHeight', { get: () => view.height })
     scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect
     const list = wrapper.find('.window').element as HTMLElement
     list.getBoundingClientRect = () => ({ top: -scroller.scrollTop }) as DOMRect
@@ -109,7 +111,7 @@ describe('paged list, windowed', () => {
     await frame()
     const drawn = () => wrapper.findAll('.row').map((r) => Number(r.attributes('data-i')))
     const pads = () => wrapper.findAll('.window > .pad').map((p) => parseFloat((p.element as HTMLElement).style.height))
-    return { wrapper, scroller, frame, drawn, pads }
+    return { wrapper, scroller, frame, drawn, pads, pg, view }
   }
 
   it('draws only the rows near the view, spacers standing for the rest', async () => {
@@ -131,6 +133,67 @@ describe('paged list, windowed', () => {
     const [before, after] = pads()
     expect(before).toBe(4600)
     expect(before + drawn().length * 100 + after).toBe(10000)
+    wrapper.unmount()
+  })
+
+  // every row the list adds or takes away while `act` runs
+  async function churnOf(root: Element, act: () => Promise<void>) {
+    const changed: string[] = []
+    const mo = new MutationObserver((records) => {
+      for (const m of records) {
+        for (const n of m.addedNodes) if (n instanceof HTMLElement && n.classList.contains('paged-row')) changed.push(`+${n.dataset.row}`)
+        for (const n of m.removedNodes) if (n instanceof HTMLElement && n.classList.contains('paged-row')) changed.push(`-${n.dataset.row}`)
+      }
+    })
+    mo.observe(root, { childList: true, subtree: true })
+    await act()
+    await new Promise((r) => setTimeout(r))
+    mo.disconnect()
+    return changed
+  }
+
+  it('holds its rows through small moves of the view, as its own scroll corrections make, and moves on past them', async () => {
+    const { wrapper, scroller, frame, drawn } = await windowed(100)
+    scroller.scrollTop = 5000
+    scroller.dispatchEvent(new Event('scroll'))
+    await frame()
+    const held = drawn()
+    for (const y of [5050, 4950, 5150, 4850]) {
+      const churn = await churnOf(wrapper.element, async () => {
+        scroller.scrollTop = y
+        scroller.dispatchEvent(new Event('scroll'))
+        await frame()
+      })
+      expect(churn, `at ${y}`).toEqual([])
+    }
+    expect(drawn()).toEqual(held)
+    // past half a view's margin the rows follow again, still covering the view and its margins
+    scroller.scrollTop = 5400
+    scroller.dispatchEvent(new Event('scroll'))
+    await frame()
+    expect(drawn()[0]).toBe(50)
+    expect(drawn().at(-1)).toBe(61)
+    wrapper.unmount()
+  })
+
+  it('takes a new first page into the rows it has drawn, even while hidden, rather than drawing every row', async () => {
+    const { wrapper, scroller, frame, drawn, pg, view } = await windowed(100)
+    scroller.scrollTop = 5000
+    scroller.dispatchEvent(new Event('scroll'))
+    await frame()
+    const held = drawn()
+    const nodes = wrapper.findAll('.paged-row').map((r) => r.element)
+    // a Screen on top: the page lands while this one cannot be laid out
+    view.height = 0
+    const churn = await churnOf(wrapper.element, async () => {
+      pg.begin(1).received({ list: Array.from({ length: 100 }, (_, i) => 1000 + i), last_page: 1 })
+      await flushPromises()
+      await frame()
+    })
+    expect(churn).toEqual([])
+    expect(drawn()).toEqual(held)
+    expect(wrapper.findAll('.paged-row').map((r) => r.element)).toEqual(nodes)
+    expect(wrapper.find('.row').text()).toBe(`r${1000 + held[0]}`)
     wrapper.unmount()
   })
 

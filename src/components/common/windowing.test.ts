@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { estimateOf, offsetsOf, rowAt, rowCount, spanOf } from './windowing'
+import { estimateOf, heldSpanOf, offsetsOf, rowAt, rowCount, spanOf } from './windowing'
 
 // Ten rows of 100 px, the fourth measured at 300 (a card with an open detail).
 const tall = (): (number | undefined)[] => [100, 100, 100, 300, 100, 100, 100, 100, 100, 100]
@@ -75,5 +75,30 @@ describe('windowing', () => {
     [7, 0, 7],
   ])('%d items at %d a row fill %d rows', (n, cols, rows) => {
     expect(rowCount(n, cols)).toBe(rows)
+  })
+  it('keeps the drawn rows while they cover the view and half the margin, else takes a fresh span', () => {
+    const offsets = offsetsOf([], 100, 100)
+    const now = spanOf(offsets, 5000, 400, 400)
+    expect([now.start, now.end]).toEqual([46, 58])
+    // [top, the rows then drawn]: the view from 4800 (half a margin 4600) to 5600 (5800) fits 46–58
+    const cases: [number, number, number][] = [
+      [5000, 46, 58],
+      [4800, 46, 58],
+      [5000.5 + 200, 48, 61],
+      [4799, 43, 56],
+      [9000, 86, 98],
+    ]
+    for (const [top, start, end] of cases) {
+      const sp = heldSpanOf(now, offsets, top, 400, 400)
+      expect([sp.start, sp.end], `top ${top}`).toEqual([start, end])
+      expect(sp.before).toBe(offsets[sp.start])
+      expect(sp.after).toBe(offsets[100] - offsets[sp.end])
+    }
+    // no rows drawn yet, or a list now shorter than the rows held: a fresh span
+    expect(heldSpanOf(null, offsets, 5000, 400, 400)).toEqual(now)
+    expect(heldSpanOf(now, offsetsOf([], 50, 100), 4700, 400, 400)).toEqual(spanOf(offsetsOf([], 50, 100), 4700, 400, 400))
+    // a measure that changes the spacer above keeps the rows but pays the spacer its new height
+    const grown = offsetsOf([300], 100, 100)
+    expect(heldSpanOf(now, grown, 5100, 400, 400)).toMatchObject({ start: 46, end: 58, before: 4800 })
   })
 })

@@ -68,6 +68,24 @@ export function spanOf(offsets: Float64Array, top: number, height: number, margi
   return { start, end, before: offsets[start], after: total - offsets[end] }
 }
 
+/**
+ * `spanOf`, but the rows drawn now stay while they still cover the view with half the margin each
+ * side: a few pixels of scroll (a row measured, a spacer paid back) then change no rows, so a list
+ * cannot chase its own corrections, and a row scrolled to stays put.
+ */
+export function heldSpanOf(now: Span | null, offsets: Float64Array, top: number, height: number, margin: number): Span {
+  const count = offsets.length - 1
+  if (now && count > 0 && now.end <= count && now.start < now.end) {
+    const total = offsets[count]
+    const from = Math.max(0, top - margin / 2)
+    const to = Math.min(total, top + height + margin / 2)
+    if (from < to && offsets[now.start] <= from && offsets[now.end] >= to) {
+      return { start: now.start, end: now.end, before: offsets[now.start], after: total - offsets[now.end] }
+    }
+  }
+  return spanOf(offsets, top, height, margin)
+}
+
 /** how many rows `count` items fill at `columns` a row */
 export function rowCount(count: number, columns: number): number {
   return Math.ceil(count / Math.max(1, Math.floor(columns)))
