@@ -28,7 +28,7 @@ export const STATEMENT_CACHE_SIZE = 500
 /**
  * Handlers prepare their statements where they use them, and preparing costs more than running a
  * small query: each text is prepared once and reused (statements hold no state between runs here;
- * none is switched to pluck, raw or expand mode).
+ * none is left in pluck, raw or expand mode).
  */
 function cachingStatements(db: DB): DB {
   const prepare = db.prepare.bind(db)
@@ -86,7 +86,9 @@ export function pageRows<T>(
 ): { rows: T[]; last_page: number } {
   // `count`: the same rows counted without the joins that never drop one, so the count stays an index walk.
   const total = db.prepare<unknown[], { n: number }>(`SELECT COUNT(*) AS n ${q.count ?? q.from}`).get(...q.args)?.n ?? 0
-  const rows = all<T>(db, `SELECT ${q.select} ${q.from} ORDER BY ${q.order} LIMIT ? OFFSET ?`, ...q.args, size, (page - 1) * size)
+  if (!Number.isSafeInteger(size) || size < 1) throw new Error(`bad page size ${size}`)
+  // The size is written into the text: SQLite prepares a statement with a bound LIMIT again on every run.
+  const rows = all<T>(db, `SELECT ${q.select} ${q.from} ORDER BY ${q.order} LIMIT ${size} OFFSET ?`, ...q.args, (page - 1) * size)
   return { rows, last_page: pageCount(total, size) }
 }
 

@@ -92,6 +92,7 @@ function keyOfCursor(cursor: string, length: number): number[] {
  * index entries, never joined rows, to its first key, so old callers see the same pages as before.
  */
 export function pageByKey<T>(db: DB, q: KeyedQuery, ask: PageAsk, size = PAGE_SIZE): { rows: T[]; last_page: number; cursor: string } {
+  if (!Number.isSafeInteger(size) || size < 1) throw new Error(`bad page size ${size}`)
   const last_page = pageCount(q.total, size)
   const order = q.keys.map((k) => `${k} DESC`).join(', ')
   const tuple = q.keys.length === 1 ? q.keys[0] : `(${q.keys.join(', ')})`
@@ -107,10 +108,34 @@ export function pageByKey<T>(db: DB, q: KeyedQuery, ask: PageAsk, size = PAGE_SI
     from = first ? { op: '<=', key: keyOf(first) } : null
   }
   if (!from) return { rows: [], last_page, cursor: '' }
-  const found = db
-    .prepare<unknown[], Record<string, unknown>>(`SELECT ${q.select}, ${keyed} ${q.from} WHERE (${q.where}) AND ${tuple} ${from.op} ${marks} ORDER BY ${order} LIMIT ?`)
-    .all(...q.args, ...from.key, size)
-  const lastKey = found.length === size ? keyOf(found[size - 1]).join('.') : ''
-  for (const row of found) for (let i = 0; i < q.keys.length; i++) delete row[`key_${i}`]
-  return { rows: found as T[], last_page, cursor: lastKey }
+  // The size is written into the text: SQLite prepares a statement with a bound LIMIT again on every
+  // run, which cost more than reading the page.
+  const st = db.prepare<unknown[], unknown[]>(`SELECT ${q.select}, ${keyed} ${q.from} WHERE (${q.where}) AND ${tuple} ${from.op} ${marks} ORDER BY ${order} LIMIT ${size}`)
+  // Read as arrays and built here without the trailing key columns: deleting them from row objects
+  // left every row in V8's slow dictionary mode for the mapping and serialising that follow.
+  st.raw(true)
+  let found: unknown[][]
+  try {
+    found = st.all(...q.args, ...from.key)
+  } finally {
+    // the store keeps statements prepared and shared: none may stay in raw mode
+    st.raw(false)
+  }
+  const names = columnNames(st)
+  const width = names.length - q.keys.length
+  const rows = found.map((values) => {
+    const row: Record<string, unknown> = {}
+    for (let i = 0; i < width; i++) row[names[i]] = values[i]
+    return row
+  })
+  const lastKey = found.length === size ? found[size - 1].slice(width).join('.') : ''
+  return { rows: rows as T[], last_page, cursor: lastKey }
+}
+
+// A statement's result column names, read once per prepared statement (the store keeps them prepared).
+const namesOf = new WeakMap<object, string[]>()
+function columnNames(st: { columns(): { name: string }[] }): string[] {
+  let names = namesOf.get(st)
+  if (!names) namesOf.set(st, (names = st.columns().map((c) => c.name)))
+  return names
 }

@@ -91,12 +91,15 @@ const NAME_RE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/
 // Stored picture addresses are site-relative; the app may run from another origin (a phone shell).
 const LOCAL_ASSET_RE = /^\/(media|uploads)\//
 
+// Every reply passes through here: a string not starting with "/" is left without a regex test,
+// and objects are copied key by key rather than through an array of entries.
 function absolutise(v: unknown, origin: string): unknown {
-  if (typeof v === 'string') return LOCAL_ASSET_RE.test(v) ? origin + v : v
+  if (typeof v === 'string') return v.charCodeAt(0) === 47 && LOCAL_ASSET_RE.test(v) ? origin + v : v
   if (Array.isArray(v)) return v.map((x) => absolutise(x, origin))
   if (v && typeof v === 'object') {
     const out: Record<string, unknown> = {}
-    for (const [k, x] of Object.entries(v)) out[k] = absolutise(x, origin)
+    const from = v as Record<string, unknown>
+    for (const k of Object.keys(from)) out[k] = absolutise(from[k], origin)
     return out
   }
   return v

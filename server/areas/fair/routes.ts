@@ -96,14 +96,25 @@ function drawsOf(db: DB, userId: number, ask: PageAsk): { list: FairDraw[]; last
     ask,
     FAIR_PAGE_SIZE,
   )
-  const list = rows.map(({ revealed_at, server_seed, created_at, record, sig, seq, box_order_id, ...r }) => ({
-    ...r,
-    box_order_id: box_order_id ?? 0,
+  // Named field by field: a rest copy of each row cost more than the page's query.
+  const list: FairDraw[] = rows.map((r) => ({
+    id: r.id,
+    scheme: r.scheme,
+    box_id: r.box_id,
+    box_title: r.box_title,
+    prize_id: r.prize_id,
+    prize_title: r.prize_title,
+    client_seed: r.client_seed,
+    nonce: r.nonce,
+    server_hash: r.server_hash,
+    pool_hash: r.pool_hash,
+    number: r.number,
+    box_order_id: r.box_order_id ?? 0,
     // The seed stays secret while draws can still be made with it.
-    server_seed: revealed_at === null ? '' : server_seed,
-    receipt: record && sig ? { text: record, sig } : null,
-    seq: seq ?? 0,
-    addtime: couponTime(created_at),
+    server_seed: r.revealed_at === null ? '' : r.server_seed,
+    receipt: r.record && r.sig ? { text: r.record, sig: r.sig } : null,
+    seq: r.seq ?? 0,
+    addtime: couponTime(r.created_at),
   }))
   return { list, last_page, cursor }
 }
@@ -149,7 +160,7 @@ export default function register(r: Registry): void {
   // Public: the log holds only hashes, so anyone may check that it only ever grows.
   r.public('fair_log', ({ db, body }) => {
     const from = int(body, 'from', { min: 1, max: Number.MAX_SAFE_INTEGER, default: 1 })
-    const list = all<FairLogRow>(db, 'SELECT * FROM fair_log WHERE seq >= ? ORDER BY seq LIMIT ?', from, FAIR_LOG_PAGE).map(({ seq, record_hash, entry_hash }) => ({
+    const list = all<FairLogRow>(db, `SELECT * FROM fair_log WHERE seq >= ? ORDER BY seq LIMIT ${FAIR_LOG_PAGE}`, from).map(({ seq, record_hash, entry_hash }) => ({
       seq,
       record_hash,
       entry_hash,

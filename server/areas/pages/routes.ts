@@ -14,8 +14,7 @@ export default function register(r: Registry): void {
     const rows = all<Pick<AdvertRow, 'id' | 'eject_img' | 'goods_id'>>(
       db,
       `SELECT a.id, a.eject_img, a.goods_id FROM adverts a JOIN boxes b ON b.id = a.goods_id
-         WHERE a.active = 1 AND b.on_sale = 1 ORDER BY a.sort, a.id LIMIT ?`,
-      ADVERTS_SHOWN,
+         WHERE a.active = 1 AND b.on_sale = 1 ORDER BY a.sort, a.id LIMIT ${ADVERTS_SHOWN}`,
     )
     return ok(rows)
   })

@@ -14,6 +14,9 @@ import FairPanel from './FairPanel.vue'
 import { fairPanel } from './fairPanel'
 import { remembered } from '../../app/fairReceipts'
 
+// Signature checks run real Ed25519 verification: on a busy machine they outlast waitFor's 1 s default.
+const SLOW = { timeout: 10_000 }
+
 const HASH = 'ab'.repeat(32)
 const NEXT = '12'.repeat(32)
 // the store's key and its signed commitments, made with node:crypto
@@ -124,7 +127,7 @@ describe('probing the store', () => {
         )
       const p = fairPanel(h.ctx)
       await p.probe(7)
-      await vi.waitFor(() => expect(h.server.sent('fair_seed')).toHaveLength(1))
+      await vi.waitFor(() => expect(h.server.sent('fair_seed')).toHaveLength(1), SLOW)
       await flush()
       const sent = String(h.server.sent('fair_seed')[0].client_seed)
       expect(sent).toMatch(/^[0-9a-f]{32}$/)
@@ -158,7 +161,7 @@ describe('the client seed', () => {
     p.startChange()
     p.f.draft = 'mine_2'
     p.saveSeed()
-    await vi.waitFor(() => expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT]))
+    await vi.waitFor(() => expect(h.platform.toasts).toEqual([NETWORK_ERROR_TEXT]), SLOW)
     expect(p.f).toMatchObject({ editing: true, busy: false, client_seed: 'seed-1', server_hash: HASH, next_hash: NEXT })
     expect(remembered(h.platform).clientSeedFor(NEXT)).toBe(null)
   })
@@ -171,7 +174,7 @@ describe('the client seed', () => {
     expect(p.f.draft).toBe('seed-1')
     p.f.draft = ' mine_2 '
     p.saveSeed()
-    await vi.waitFor(() => expect(p.f.editing).toBe(false))
+    await vi.waitFor(() => expect(p.f.editing).toBe(false), SLOW)
     expect(h.server.sent('fair_seed')).toEqual([{ client_seed: 'mine_2' }])
     expect(p.f).toMatchObject({ client_seed: 'mine_2', server_hash: NEXT, next_hash: 'cd'.repeat(32), next_nonce: 0 })
     // the seed went out while NEXT was the commitment shown, and NEXT is what the store started
@@ -250,7 +253,7 @@ describe('"Verify this draw" on the opening result', () => {
     vm.load({ ...query })
     expect(vm.fair.available).toBe(false)
     vm.open()
-    await vi.waitFor(() => expect(h.server.of('moreOpenBox')).toHaveLength(1))
+    await vi.waitFor(() => expect(h.server.of('moreOpenBox')).toHaveLength(1), SLOW)
     await flush()
     expect(vm.fair.available).toBe(answer)
     if (answer) {

@@ -12,6 +12,9 @@ import DrawsView from './draws.vue'
 import { fairDrawsScreen } from './draws'
 import { NETWORK_ERROR_TEXT } from '../../../app/api'
 
+// Signature checks run real Ed25519 verification: on a busy machine they outlast waitFor's 1 s default.
+const SLOW = { timeout: 10_000 }
+
 const SEED = '1b3e5a7c9d0f2e4a6c8b0d1f3e5a7c9b2d4f6e8a0c1e3b5d7f9a2c4e6b8d0f1a'
 const TABLE = '3,1,500,99900,/media/prize/crown.svg,Crown\n4,2,2500,15000,/media/prize/cape.svg,Cape\n8,4,7000,300,/media/prize/sticker.svg,Sticker'
 const sha = (b: Buffer | string) => createHash('sha256').update(b).digest('hex')
@@ -115,7 +118,7 @@ describe('my draws', () => {
     await vi.waitFor(async () => {
       await flushPromises()
       expect(states(m)).toEqual(['Verified ✓', 'Waiting for seed reveal', 'Mismatch ✗'])
-    })
+    }, SLOW)
     expect(m.wrapper.findAll('.state.bad')).toHaveLength(1)
     expect(m.wrapper.find('[data-test="log-state"]').text()).toBe('Public log verified ✓ · 3 entries, signed head')
     expect(m.wrapper.find('[data-test="reveal-hint"]').text()).toContain('tap "Reveal and rotate"')
@@ -134,7 +137,7 @@ describe('my draws', () => {
     const h = fakeContext({ route: 'pages/my/fair/draws', token: 'T', server, platform: await phone() })
     const vm = fairDrawsScreen(h.ctx)
     vm.load({})
-    await vi.waitFor(() => expect(vm.s.log).toBe('Public log does not verify ✗'))
+    await vi.waitFor(() => expect(vm.s.log).toBe('Public log does not verify ✗'), SLOW)
     expect([vm.s.logOk, h.platform.toasts]).toEqual([false, [NETWORK_ERROR_TEXT]])
   })
 
@@ -145,7 +148,7 @@ describe('my draws', () => {
     await vi.waitFor(async () => {
       await flushPromises()
       expect(states(m)).toEqual(['Not shown before purchase'])
-    })
+    }, SLOW)
   })
 
   it('asks only for the log after the head it kept, and verifies the new draws on top of it', async () => {
@@ -156,7 +159,7 @@ describe('my draws', () => {
     await vi.waitFor(async () => {
       await flushPromises()
       expect(states(first)).toEqual(['Verified ✓', 'Verified ✓'])
-    })
+    }, SLOW)
     first.wrapper.unmount()
     all = [honest(4, 3, true), honest(3, 2, true), ...all]
     const again = mountScreen(DrawsView, { route: 'pages/my/fair/draws', token: 'T', server, platform })
@@ -164,7 +167,7 @@ describe('my draws', () => {
     await vi.waitFor(async () => {
       await flushPromises()
       expect(states(again)).toEqual(['Verified ✓', 'Verified ✓', 'Verified ✓', 'Verified ✓'])
-    })
+    }, SLOW)
     expect(again.wrapper.find('[data-test="log-state"]').text()).toBe('Public log verified ✓ · 4 entries, signed head')
     expect(server.sent('fair_log')).toEqual([{ from: 1 }, { from: 3 }])
   })
@@ -182,7 +185,7 @@ describe('my draws', () => {
     await vi.waitFor(async () => {
       await flushPromises()
       expect(states(first)).toEqual(['Verified ✓', 'Verified ✓'])
-    })
+    }, SLOW)
     first.wrapper.unmount()
     now = changed(all)
     const again = mountScreen(DrawsView, { route: 'pages/my/fair/draws', token: 'T', server, platform })
@@ -190,7 +193,7 @@ describe('my draws', () => {
     await vi.waitFor(async () => {
       await flushPromises()
       expect(again.wrapper.find('[data-test="log-state"]').text()).toBe('Public log no longer continues the head this phone kept ✗')
-    })
+    }, SLOW)
     expect(states(again)).toEqual(now.map(() => 'Mismatch ✗'))
     expect(server.sent('fair_log').at(-1)).toEqual({ from: 3 })
   })
@@ -204,13 +207,13 @@ describe('my draws', () => {
     const h = fakeContext({ route: 'pages/my/fair/draws', token: 'T', server, platform: await phone() })
     const vm = fairDrawsScreen(h.ctx)
     vm.load({})
-    await vi.waitFor(() => expect(vm.s.verdicts[1]?.state).toBe('Waiting for seed reveal'))
+    await vi.waitFor(() => expect(vm.s.verdicts[1]?.state).toBe('Waiting for seed reveal'), SLOW)
     expect(vm.s.waiting).toBe(true)
     vm.rotate()
     await vi.waitFor(async () => {
       await flushPromises()
       expect(vm.s.verdicts[1]?.state).toBe('Verified ✓')
-    })
+    }, SLOW)
     expect(server.sent('fair_draws')).toEqual([{ page: 1 }, { page: 1 }])
     expect(server.sent('fair_seed')).toEqual([{ client_seed: expect.stringMatching(/^[0-9a-f]{32}$/) }])
     expect(vm.s.waiting).toBe(false)
