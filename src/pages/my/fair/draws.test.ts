@@ -106,6 +106,19 @@ afterEach(() => unmount())
 
 const states = (m: ReturnType<typeof mountScreen>) => m.wrapper.findAll('[data-test="draw-state"]').map((x) => x.text())
 
+type Server = Parameters<typeof mountScreen>[1]['server']
+type Platform = Parameters<typeof mountScreen>[1]['platform']
+
+/** opens My draws and waits until its list shows `expected`; the Screen stays for the test to unmount */
+async function openDraws(server: Server, platform: Platform, expected: string[]) {
+  const m = mountScreen(DrawsView, { route: 'pages/my/fair/draws', token: 'T', server, platform })
+  await vi.waitFor(async () => {
+    await flushPromises()
+    expect(states(m)).toEqual(expected)
+  }, SLOW)
+  return m
+}
+
 describe('my draws', () => {
   it('shows a checked draw verified, an unrevealed one waiting and a forged prize as a mismatch in red', async () => {
     const forged = { ...honest(1, 0, true), prize_id: 4, prize_title: 'Cape' }
@@ -155,19 +168,11 @@ describe('my draws', () => {
     const platform = await phone()
     let all = [honest(2, 1, true), honest(1, 0, true)]
     const server = store(() => all)
-    const first = mountScreen(DrawsView, { route: 'pages/my/fair/draws', token: 'T', server, platform })
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(states(first)).toEqual(['Verified ✓', 'Verified ✓'])
-    }, SLOW)
+    const first = await openDraws(server, platform, ['Verified ✓', 'Verified ✓'])
     first.wrapper.unmount()
     all = [honest(4, 3, true), honest(3, 2, true), ...all]
-    const again = mountScreen(DrawsView, { route: 'pages/my/fair/draws', token: 'T', server, platform })
+    const again = await openDraws(server, platform, ['Verified ✓', 'Verified ✓', 'Verified ✓', 'Verified ✓'])
     unmount = () => again.wrapper.unmount()
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(states(again)).toEqual(['Verified ✓', 'Verified ✓', 'Verified ✓', 'Verified ✓'])
-    }, SLOW)
     expect(again.wrapper.find('[data-test="log-state"]').text()).toBe('Public log verified ✓ · 4 entries, signed head')
     expect(server.sent('fair_log')).toEqual([{ from: 1 }, { from: 3 }])
   })
@@ -181,11 +186,7 @@ describe('my draws', () => {
     let now = all
     const platform = await phone()
     const server = store(() => now)
-    const first = mountScreen(DrawsView, { route: 'pages/my/fair/draws', token: 'T', server, platform })
-    await vi.waitFor(async () => {
-      await flushPromises()
-      expect(states(first)).toEqual(['Verified ✓', 'Verified ✓'])
-    }, SLOW)
+    const first = await openDraws(server, platform, ['Verified ✓', 'Verified ✓'])
     first.wrapper.unmount()
     now = changed(all)
     const again = mountScreen(DrawsView, { route: 'pages/my/fair/draws', token: 'T', server, platform })
