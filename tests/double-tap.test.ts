@@ -27,6 +27,7 @@ import { topUpScreen } from '../src/pages/my/Recharge/Recharge'
 import { accountTabScreen } from '../src/pages/my/index'
 import { signInScreen } from '../src/pages/my/login/index'
 import { createAccountScreen } from '../src/pages/my/login/login'
+import { playLimitsScreen } from '../src/pages/my/limits/limits'
 
 afterEach(() => {
   vi.useRealTimers()
@@ -226,6 +227,32 @@ const ACTIONS: [string, Action][] = [
         const vm = createAccountScreen(h.ctx)
         Object.assign(vm.s, { emall: 'new@example.com', Password: 'abc123', code: '0427' })
         return vm.tapCreate
+      },
+    },
+  ],
+  [
+    'play limit Save',
+    {
+      route: 'pages/my/limits/limits',
+      url: 'setPlayLimit',
+      again: true,
+      ready: (h) => {
+        const vm = playLimitsScreen(h.ctx)
+        vm.tapEdit('box', 'day')
+        vm.s.draft = '50'
+        return vm.tapSave
+      },
+    },
+  ],
+  [
+    'play limits 24 hours break',
+    {
+      route: 'pages/my/limits/limits',
+      url: 'takeBreak',
+      again: true,
+      ready: (h) => {
+        const vm = playLimitsScreen(h.ctx)
+        return () => vm.tapBreak('day')
       },
     },
   ],
