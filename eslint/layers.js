@@ -23,13 +23,13 @@ function layerOf(file) {
 // The store's layers, lowest first. A file may import its own layer and those below it.
 // base: the database, money texts, input readers, pictures; ledger: the money layer; core: dispatch,
 // sessions, security; areas: the endpoints and their rules; store: what gathers the areas (the area
-// list, migrations, seed, sweeps, hosted pages, the app); entry: starting, resetting and test drivers.
+// list, migrations, seed, sweeps, hosted pages, the reader threads, the app); entry: starting, resetting and test drivers.
 export const STORE_LAYERS = ['base', 'ledger', 'core', 'areas', 'store', 'entry']
 const STORE_FILES = {
   base: ['db.ts', 'money.ts', 'validate.ts', 'media.ts', 'delivery.ts', 'google.ts', 'art/'],
   ledger: ['ledger/'],
   core: ['registry.ts', 'auth.ts', 'uploads.ts', 'security/'],
-  store: ['areas/index.ts', 'migrations.ts', 'seed/', 'sweeps.ts', 'pages/', 'app.ts'],
+  store: ['areas/index.ts', 'migrations.ts', 'seed/', 'sweeps.ts', 'pages/', 'readers/', 'app.ts'],
   entry: ['main.ts', 'reset.ts', 'testkit.ts', 'model/', 'security/crashChild.ts'],
 }
 

@@ -11,6 +11,7 @@ import autocannon from 'autocannon'
 import { openDb } from '../server/migrations'
 import { seedIfEmpty } from '../server/seed'
 import { seedBulk } from '../server/seed/bulk'
+import { readerCount } from '../server/readers'
 
 // SCALE_SIZES: a comma list of row counts (default 10³ to 10⁶); SCALE_LOAD_S: seconds per endpoint.
 const SIZES = (process.env.SCALE_SIZES || '1000,10000,100000,1000000').split(',').map(Number)
@@ -221,7 +222,9 @@ function report(results: Awaited<ReturnType<typeof measureSize>>[]) {
   const sizes = results.map((r) => r.size.toLocaleString('en-US'))
   p(`#### Store as its data grows: 50 connections, ${LOAD_S} s per row; the heavy user's pages 1 to ${MAX_PAGE} (or its last)`)
   p()
-  p(`${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model.trim()}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}`)
+  p(
+    `${new Date().toISOString().slice(0, 10)}, ${cpus().length} × ${cpus()[0]?.model.trim()}, ${Math.round(totalmem() / 2 ** 30)} GiB, Node ${process.version}; the store with ${readerCount('store.db')} reader threads (STORE_READERS)`,
+  )
   p()
   p('| rows per big table | ' + sizes.join(' | ') + ' |')
   p('|---|' + sizes.map(() => '---:').join('|') + '|')

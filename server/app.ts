@@ -18,7 +18,8 @@ import { BadInput } from './validate'
 import { registerPages } from './pages'
 import { prizeHints, renderMedia } from './media'
 import { postMessage } from './areas/feedback'
-import { registerClient, registerReplyCompression, sendIndex } from './delivery'
+import { addVary, encodingFor, registerClient, registerReplyCompression, sendIndex } from './delivery'
+import { startReaders, type Readers } from './readers'
 import { allowedCorsOrigin, sandboxEnabled } from './security/sandboxFence'
 import { startSweeps } from './sweeps'
 import { registerAppPolicy } from './security/headers'
@@ -46,6 +47,8 @@ export interface AppOptions {
   demo?: boolean
   /** read client addresses from X-Forwarded-For (see trustProxySetting); default: the TRUST_PROXY setting */
   trustProxy?: false | number | string
+  /** reader threads answering the read-only lists from the database file (see readers/); default 0 */
+  readers?: number
 }
 
 export interface Store {
@@ -55,6 +58,8 @@ export interface Store {
   api: Dispatcher
   /** what this start seeded, or null when the store already had its data */
   seeded: SeedReport | null
+  /** the reader threads, when the store runs any */
+  readers: Readers | null
 }
 
 declare module 'fastify' {
@@ -96,14 +101,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   api.checkSettlers()
   const sandbox = opts.sandbox ?? sandboxEnabled()
   const limits = createLimits(db, { sandbox })
+  const readers = opts.readers && opts.dbPath !== ':memory:' ? startReaders(opts.dbPath, opts.readers) : null
 
   const app = Fastify({
     logger: opts.logger ? { level: opts.logLevel ?? 'info', redact: ['req.headers.token', 'req.headers.authorization', 'req.headers.cookie'] } : false,
     bodyLimit: 1024 * 1024,
     trustProxy: proxyTrust(opts.trustProxy ?? trustProxySetting(db)),
   })
-  app.decorate('store', { db, now, uploadsDir, api, seeded })
-  app.addHook('onClose', async () => db.close())
+  app.decorate('store', { db, now, uploadsDir, api, seeded, readers })
+  app.addHook('onClose', async () => {
+    await readers?.close()
+    db.close()
+  })
 
   // An empty JSON body is an empty record; the app sends `{}` but other callers may send nothing.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, text, done) => {
@@ -220,6 +229,18 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     }
     const body = asRecord(req.body ?? {})
     if (!body) return fail('Bad request')
+    if (readers?.serves(name)) {
+      const encoding = encodingFor(req)
+      const a = await readers.ask({ name, body, token: tokenOf(req), origin: originOf(req), now: now(), encoding })
+      if (a.kind === 'error') throw new Error(a.message)
+      if (a.kind === 'reply') {
+        reply.type('application/json; charset=utf-8')
+        // Packed in the reader, so the compression hook leaves it: the Vary it would add is added here.
+        if (a.encoding) addVary(reply.header('Content-Encoding', a.encoding))
+        return reply.send(Buffer.from(a.body.buffer, a.body.byteOffset, a.body.length))
+      }
+      if (a.why.startsWith('reader')) req.log.warn(`a reader could not answer ${name}: ${a.why}`)
+    }
     return limits.dispatch(api, name, ctxOf(req, body), req.ip)
   })
 

@@ -78,20 +78,30 @@ export function createSession(db: DB, userId: number, now: number): string {
   return token
 }
 
-/** The signed-in user of a token, or null for a missing, unknown or expired one. */
-export function userForToken(db: DB, token: string, now: number): UserRow | null {
-  if (!/^[0-9a-f]{64}$/.test(token)) return null
+/**
+ * The signed-in user of a token without writing anything, and whether its session is due to slide
+ * (a reader connection cannot write, so such a call is answered where it can).
+ */
+export function sessionUser(db: DB, token: string, now: number): { user: UserRow | null; slide: boolean } {
+  if (!/^[0-9a-f]{64}$/.test(token)) return { user: null, slide: false }
   const row = db
     .prepare(
       `SELECT u.*, s.expires_at AS session_expires_at FROM sessions s JOIN users u ON u.id = s.user_id
        WHERE s.token_hash = ? AND s.expires_at > ? AND u.deleted_at IS NULL`,
     )
     .get(hashToken(token), now) as (UserRow & { session_expires_at?: number }) | undefined
-  if (!row) return null
+  if (!row) return { user: null, slide: false }
   // Sessions slide: 30 days from the last use (written at most once a minute).
-  if (row.session_expires_at! < now + SESSION_MS - 60_000) db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_MS, hashToken(token))
+  const slide = row.session_expires_at! < now + SESSION_MS - 60_000
   delete row.session_expires_at
-  return row
+  return { user: row, slide }
+}
+
+/** The signed-in user of a token, or null for a missing, unknown or expired one; slides its session. */
+export function userForToken(db: DB, token: string, now: number): UserRow | null {
+  const { user, slide } = sessionUser(db, token, now)
+  if (slide) db.prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ?').run(now + SESSION_MS, hashToken(token))
+  return user
 }
 
 /** Ends the one session of a token (sign-out). */

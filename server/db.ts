@@ -22,6 +22,13 @@ export function openDatabase(path: string): DB {
   return cachingStatements(db)
 }
 
+/** A read-only connection to a store another connection keeps (WAL: it reads beside the writer). */
+export function openReader(path: string): DB {
+  const db = new Database(path, { readonly: true, fileMustExist: true })
+  db.pragma('busy_timeout = 5000')
+  return cachingStatements(db)
+}
+
 /** at most this many distinct statement texts are kept prepared */
 export const STATEMENT_CACHE_SIZE = 500
 

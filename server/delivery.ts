@@ -13,16 +13,23 @@ const IMMUTABLE = 'public, max-age=31536000, immutable'
 const HASHED = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{6,}\.[a-z0-9]+(\.br|\.gz)?$/
 const TEXTUAL = /^(application\/(json|javascript|xml)|text\/|image\/svg\+xml)/
 
-function encodingFor(req: FastifyRequest): 'br' | 'gzip' | null {
+export function encodingFor(req: FastifyRequest): 'br' | 'gzip' | null {
   const accept = String(req.headers['accept-encoding'] ?? '')
   if (/\bbr\b/.test(accept)) return 'br'
   if (/\bgzip\b/.test(accept)) return 'gzip'
   return null
 }
 
-function addVary(reply: FastifyReply): void {
+export function addVary(reply: FastifyReply): void {
   const vary = String(reply.getHeader('vary') ?? '')
   if (!/accept-encoding/i.test(vary)) reply.header('Vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+}
+
+/** A reply packed per request. */
+export function pack(body: Buffer, encoding: 'br' | 'gzip'): Buffer {
+  // A low brotli quality: on the lists' 2–7 KB pages 3 packs within 5 % of 4 at about 60 % of its
+  // time, and still smaller than gzip.
+  return encoding === 'br' ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 3 } }) : gzipSync(body, { level: 6 })
 }
 
 /**
@@ -52,9 +59,7 @@ export function registerReplyCompression(app: FastifyInstance): void {
     addVary(reply)
     const encoding = encodingFor(req)
     if (!encoding) return payload
-    // A low brotli quality, made per request: on the lists' 2–7 KB pages 3 packs within 5 % of 4 at
-    // about 60 % of its time, and still smaller than gzip.
-    const packed = encoding === 'br' ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 3 } }) : gzipSync(body, { level: 6 })
+    const packed = pack(body, encoding)
     reply.header('Content-Encoding', encoding).removeHeader('content-length')
     return packed
   })

@@ -7,6 +7,7 @@ import { openDatabase, pageRows, type DB } from './db'
 import { pageByKey } from './paging'
 import { makeKit, type Kit } from './testkit'
 import { seedBulk, type Bulk } from './seed/bulk'
+import { LIST_ASKS } from './fixtures/lists'
 import type { EndpointName, LooseReq } from '../contract'
 
 describe('pageByKey rows', () => {
@@ -91,19 +92,7 @@ describe('statements of the paged lists and searches', () => {
     return seen
   }
 
-  const CALLS: [EndpointName, object][] = [
-    ['goodslistorder', { type: 1 }],
-    ['goodslistorder', { type: 2 }],
-    ['myproductorder', { type: 0 }],
-    ['Payflow', {}],
-    ['profitintegral', {}],
-    ['displace_record', { type: 1 }],
-    ['fair_draws', {}],
-    ['mygoodsorder', { type: 1 }],
-    ['product_list', { title: 'o', sort: 4 }],
-    ['fair_log', {}],
-    ['eject', {}],
-  ]
+  const CALLS: [EndpointName, object][] = [...LIST_ASKS, ['mygoodsorder', { type: 1 }], ['fair_log', {}], ['eject', {}]]
 
   it('bind no LIMIT, on first pages and on pages found by cursor or number', async () => {
     const texts = await preparedDuring(async () => {

@@ -33,10 +33,16 @@ export interface Kit {
 
 let seq = 0
 
-export async function makeKit(opts: { distDir?: string } = {}): Promise<Kit> {
+export async function makeKit(opts: { distDir?: string; readers?: number } = {}): Promise<Kit> {
   const dir = mkdtempSync(join(tmpdir(), 'pyxora-test-'))
   const clock = { t: T0 }
-  const app = await buildApp({ dbPath: join(dir, 'store.db'), distDir: opts.distDir ?? join(dir, 'no-dist'), now: () => clock.t, demoPassword: 'pyxora2026' })
+  const app = await buildApp({
+    dbPath: join(dir, 'store.db'),
+    distDir: opts.distDir ?? join(dir, 'no-dist'),
+    now: () => clock.t,
+    demoPassword: 'pyxora2026',
+    readers: opts.readers,
+  })
   const db = app.store.db
   const callRaw = async (name: string, body: unknown = {}, token = ''): Promise<KitReply> => {
     const res = await app.inject({ method: 'POST', url: `/api/${name}`, payload: body as object, headers: { token } })

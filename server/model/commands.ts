@@ -3,12 +3,15 @@
 // when there is nothing to pick it does nothing. Figures a preview showed are held to the charge.
 import fc from 'fast-check'
 import { createHash } from 'node:crypto'
+import { isDeepStrictEqual } from 'node:util'
 import { BOX_ORDER, HELD, ORDER, SWAP } from '../../contract/values'
 import { AFTER_SALES } from '../areas/aftersales'
 import { checkRules, RuleBroken, sameCharge } from './rules'
 import { ALIPAY, CARD, WECHAT, type Loose, type Reply, type World } from './world'
 import { capFor, limitVerdict, markOf, type CapKind, type CapPeriod } from './limits'
 import { all, only } from '../db'
+import { userForToken } from '../auth'
+import { LIST_ASKS } from '../fixtures/lists'
 
 export interface Model {
   users: number
@@ -495,6 +498,27 @@ const time = act('time', fc.record({ minutes: fc.constantFrom(1, 16, 31, 24 * 60
   if (a.sweep) w.sweep()
 })
 
+// ---- a second reader ----
+
+/** A user looks at one of their lists: the page a reader answers is the page the writer holds right now. */
+const readList = act('readList', fc.record({ u: user, k, page: fc.integer({ min: 1, max: 3 }) }), async (w, a) => {
+  const [name, filter] = LIST_ASKS[a.k % LIST_ASKS.length]
+  const body = { ...filter, page: a.page }
+  const readers = w.kit.app.store.readers
+  const before = readers?.counts()
+  const got = await w.call(a.u, name as 'Payflow', body)
+  const { db, api, uploadsDir } = w.kit.app.store
+  const token = w.users[a.u].token
+  const held = await api.dispatch(name, { db, body, token, user: userForToken(db, token, w.now()), app: { origin: 'http://localhost:80', now: w.now, uploadsDir }, files: [] })
+  const seen = { status: got.status, data: got.data, msg: got.msg }
+  if (!isDeepStrictEqual(seen, JSON.parse(JSON.stringify(held))))
+    throw new RuleBroken(`${name} page ${a.page} read beside the writer differs from the writer's own:\n  read ${JSON.stringify(seen)}\n  held ${JSON.stringify(held)}`)
+  if (readers && before) {
+    const after = readers.counts()
+    if (after.reader + after.main !== before.reader + before.main + 1) throw new RuleBroken(`${name} did not pass the readers`)
+  }
+})
+
 // ---- after the parcel ----
 
 /** The store's warehouse hands the oldest unshipped parcel of the run to the carrier (the sandbox has no shipper of its own). */
@@ -587,6 +611,7 @@ export const COMMANDS: [fc.Arbitrary<Act>, number][] = [
   [setLimit, 2],
   [takeBreak, 1],
   [time, 2],
+  [readList, 2],
   [ship, 4],
   [receive, 4],
   [review, 2],

@@ -79,7 +79,8 @@ const TEST_CARD = { card_number: '4242 4242 4242 4242', exp: '12/30', cvc: '123'
 
 /** A store and `n` users, each with an opening balance and coins booked through the ledger, and an address. */
 export async function makeWorld(n: number, opening: { balanceCents: number; coins: number }[]): Promise<World> {
-  const kit = await makeKit()
+  // one reader thread: the lists the users look at are answered beside the writer, as a store on a file answers them
+  const kit = await makeKit({ readers: 1 })
   const db = kit.app.store.db
   const users: Actor[] = []
   for (let i = 0; i < n; i++) {
