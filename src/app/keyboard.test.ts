@@ -73,6 +73,23 @@ describe('popups and the keyboard', () => {
     expect(taps).toBe(1)
   })
 
+  it.each([
+    ['the close control of a Screen’s own layer', '<div class="over-layer"><div class="panel"><button aria-label="关闭">x</button></div></div>', 1],
+    // a layer without a close control (the unpaid order: only paying or cancelling ends it) stays
+    ['nothing on a layer without one', '<div class="over-layer"><button class="cancel">取消订单</button></div>', 0],
+  ])('Escape presses %s', (_name, html, presses) => {
+    uninstall = installKeyboard(document)
+    const box = document.createElement('div')
+    box.innerHTML = html
+    document.body.appendChild(box)
+    let n = 0
+    for (const b of Array.from(box.querySelectorAll('button'))) b.addEventListener('click', () => n++)
+    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
+    document.body.dispatchEvent(e)
+    expect(n).toBe(presses)
+    expect(e.defaultPrevented).toBe(presses === 1)
+  })
+
   it('a popup opened from the keyboard takes the focus and gives it back when it closes', async () => {
     uninstall = installKeyboard(document)
     const opener = counted('<button>Open Now</button>').el

@@ -6,6 +6,8 @@ const PRESSABLE = new Set(['button', 'switch', 'checkbox', 'radio', 'tab', 'link
 const NATIVE = 'button, a[href], input, select, textarea, summary, [contenteditable="true"]'
 /** a popup a user acts in: Vant's sheets and dialogs, not its toasts */
 const POPUP = '.van-popup:not(.van-toast)'
+/** what Escape closes: those popups, and the Screens' own layers over a dimmed screen (the cashier's, the daily coupons) */
+const CLOSABLE = `${POPUP}, .over-layer`
 /** the control that closes a popup, in the order it is looked for */
 const CLOSERS = ['[data-closes]', '.van-popup__close-icon', 'button[aria-label="Close"]', 'button[aria-label="关闭"]', '[role="button"][aria-label="关闭"]']
 
@@ -16,9 +18,9 @@ function shown(el: Element): boolean {
   return true
 }
 
-/** the popup on top: the last one drawn that is showing */
+/** the popup or layer on top: the last one drawn that is showing */
 function topPopup(doc: Document): HTMLElement | null {
-  const open = Array.from(doc.querySelectorAll<HTMLElement>(POPUP)).filter(shown)
+  const open = Array.from(doc.querySelectorAll<HTMLElement>(CLOSABLE)).filter(shown)
   return open.length ? open[open.length - 1] : null
 }
 

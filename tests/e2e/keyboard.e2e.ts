@@ -121,6 +121,19 @@ test('Escape closes the sheet on top and gives the focus back to the control tha
   expect(await ringOf(page)).toBe(ACCENT_RING)
 })
 
+test('Escape closes the quantity cashier’s own layer, back to the box it was opened over', async ({ page, request }) => {
+  await openSignedIn(page, await signIn(request), '#/pages/index/detalis?id=1')
+  const details = screen(page, 'pages/index/detalis')
+  await expect(details.locator('.pool .card').first()).toBeVisible()
+  await tabTo(page, details.getByRole('button', { name: 'Open ×N' }))
+  await page.keyboard.press('Enter')
+  const offers = screen(page, 'pages/index/zhifu').getByRole('dialog', { name: '选择开盒数量' })
+  await expect(offers).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(offers).toBeHidden()
+  await expect(details.getByRole('button', { name: 'Open Now' })).toBeVisible()
+})
+
 test('a wrong password is read out from the polite live region, and a tap draws no focus ring', async ({ page }) => {
   await page.goto('/#/pages/my/login/index')
   const signIn = screen(page, 'pages/my/login/index')
