@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { statusBarTone } from './barColours'
+import { focusRingOn, statusBarTone } from './barColours'
 import { ROUTES } from './routeTable'
 
 const route = (path: string) => ROUTES.find((r) => r.path === path)
@@ -15,5 +15,16 @@ describe('the status-bar text over the top Screen', () => {
   ])('%s', (_what, info, tone) => {
     expect(info).toBeDefined()
     expect(statusBarTone(info)).toBe(tone)
+  })
+})
+
+describe('the focus ring on a title bar', () => {
+  it.each([
+    ['white, the bar the table gives no colour', '#FFFFFF', 'var(--color-light-link)'],
+    ['the categories’ pale grey', '#f9f9f9', 'var(--color-light-link)'],
+    ['a dark bar keeps the accent', '#161A1D', undefined],
+    ['a clear bar shows what is under it', 'transparent', undefined],
+  ])('%s', (_what, bg, ring) => {
+    expect(focusRingOn(bg)).toBe(ring)
   })
 })

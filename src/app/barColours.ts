@@ -24,3 +24,8 @@ export function statusBarTone(info: Pick<RouteEntry, 'bar' | 'barColor' | 'text'
   if (info.bar === 'clear') return info.text === 'black' ? 'dark' : 'light'
   return isLight(info.barColor ?? DEFAULT_BAR) ? 'dark' : 'light'
 }
+
+/** the keyboard focus ring on a bar: the darkened accent on a light one, where the cyan reads at about 1.3 : 1 */
+export function focusRingOn(bg: string): string | undefined {
+  return bg !== 'transparent' && isLight(bg) ? 'var(--color-light-link)' : undefined
+}
