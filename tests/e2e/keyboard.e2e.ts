@@ -134,6 +134,21 @@ test('Escape closes the quantity cashier’s own layer, back to the box it was o
   await expect(details.getByRole('button', { name: 'Open Now' })).toBeVisible()
 })
 
+test('a product’s pictures: Tab reaches the one on show, the arrows move on, Enter previews the one shown and Escape closes it', async ({ page }) => {
+  await page.goto('/#/pages/shop/detalis?id=1')
+  const details = screen(page, 'pages/shop/detalis')
+  const first = details.getByRole('button', { name: '查看大图 1/3' })
+  await tabTo(page, first)
+  await page.keyboard.press('ArrowRight')
+  await expect.poll(() => isFocused(details.getByRole('button', { name: '查看大图 2/3' }))).toBe(true)
+  await page.keyboard.press('Enter')
+  const preview = page.locator('.van-image-preview')
+  await expect(preview).toBeVisible()
+  await expect(preview.locator('.van-image-preview__index')).toHaveText('2 / 3')
+  await page.keyboard.press('Escape')
+  await expect(preview).toBeHidden()
+})
+
 test('a wrong password is read out from the polite live region, and a tap draws no focus ring', async ({ page }) => {
   await page.goto('/#/pages/my/login/index')
   const signIn = screen(page, 'pages/my/login/index')
