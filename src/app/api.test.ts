@@ -4,6 +4,10 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createApi, MalformedReply, TIMEOUT_MS, type Api, type EarlyReply } from './api'
 import { createSession } from './session'
+import { buildContext } from './screen'
+import { createNavigator } from './navigator'
+import { outsideLink } from './routeLinks'
+import type { Services } from './services'
 import { fakePlatform } from '../../tests/support/fakePlatform'
 import type { Envelope } from '../../contract'
 
@@ -274,6 +278,17 @@ describe('call', () => {
     const { api, platform } = client('tok')
     const r = await api.call('balanceRechargePage')
     expect(r.failed && r.error).toEqual(new MalformedReply(why))
+    expect(platform.toasts).toEqual(['Network error, please try again'])
+  })
+
+  it('counts a reply a Screen cannot read in the same burst as the client’s own failures: one toast', async () => {
+    reply = () => ({ body: JSON.stringify({ status: 1, data: { balance: 500 }, msg: '' }) })
+    const { api, platform } = client('tok')
+    const nav = createNavigator({ hasScreen: () => true, exitApp: vi.fn(), log: vi.fn() })
+    nav.relaunch(outsideLink('/pages/my/Recharge/Recharge'))
+    const ctx = buildContext({ api, platform, nav } as unknown as Services, nav.state.stack[0])
+    const rs = await Promise.all([ctx.call('balanceRechargePage'), ctx.call('balanceRechargePage'), api.call('balanceRechargePage')])
+    expect(rs.every((r) => r.failed)).toBe(true)
     expect(platform.toasts).toEqual(['Network error, please try again'])
   })
 

@@ -216,6 +216,8 @@ export interface Api {
   /** sign-out: asks the store to end the session; best-effort and silent, whatever the answer */
   endSession(token: string): Promise<void>
   download(url: string): Promise<Blob>
+  /** the network-error toast, once for a burst of failures from any caller (a reply a Screen cannot read counts as one) */
+  networkToast(): void
 }
 
 class HttpError extends Error {}
@@ -380,6 +382,7 @@ export function createApi(deps: ApiDeps): Api {
 
   return {
     req,
+    networkToast,
     call: callThrough(req, networkToast),
     uploadAvatar: (file, filename = 'avatar.jpg') => upload(deps.settings.siteBaseUrl + 'upload', file, filename),
     uploadAttachment: (file, filename = 'picture.jpg') => upload(deps.settings.uploadUrl, file, filename, { user: 'test' }),

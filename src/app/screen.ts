@@ -1,6 +1,6 @@
 // ScreenContext (all a view model may use) and useScreen, the one place that decides load and show.
 import { getCurrentInstance, inject, onMounted, onUnmounted, watch, type InjectionKey } from 'vue'
-import { callThrough, NETWORK_ERROR_TEXT, type Api, type CallFn } from './api'
+import { callThrough, type Api, type CallFn } from './api'
 import type { NavVerbs, Query, StackEntry } from './navigator'
 import type { SessionStore } from './session'
 import type { Settings } from './settings'
@@ -61,10 +61,10 @@ export const ENTRY_KEY: InjectionKey<StackEntry> = Symbol('stack-entry')
 export function buildContext(s: Services, entry: StackEntry): ScreenContext {
   const p = s.platform
   // Keys belong to this Screen: another Screen's action under the same endpoint is not held up.
-  // A reply the Screen cannot read is told as a failed call is: the network toast.
+  // A reply the Screen cannot read is told as a failed call is: the one network toast of a burst.
   const call = callThrough(
     (c) => s.api.req(c),
-    () => p.toast(NETWORK_ERROR_TEXT),
+    () => s.api.networkToast(),
   )
   const flights = createSingleFlight(call)
   return {

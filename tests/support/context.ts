@@ -6,7 +6,7 @@ import { readSettings, type Settings } from '../../src/app/settings'
 import { parseUrl, resolvePath, type NavVerbs, type Query, type StackEntry } from '../../src/app/navigator'
 import { buildContext, ENTRY_KEY, type ScreenContext } from '../../src/app/screen'
 import { installServices, type Services } from '../../src/app/services'
-import type { Api } from '../../src/app/api'
+import { NETWORK_ERROR_TEXT, type Api } from '../../src/app/api'
 import type { Music } from '../../src/app/music'
 import { FakeServer } from './FakeServer'
 import { fakePlatform, type FakePlatform } from './fakePlatform'
@@ -94,6 +94,7 @@ export function fakeContext(opts: FakeContextOptions): Harness {
       ended.push(token)
     },
     download: async () => new Blob(['package']),
+    networkToast: () => platform.toast(NETWORK_ERROR_TEXT),
   } as unknown as Harness['api']
   const calls: string[] = []
   let isPause = false
