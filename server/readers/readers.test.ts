@@ -100,6 +100,9 @@ describe('reader threads', () => {
     const body = { type: 0, page: 1 }
     const res = await post('myproductorder', body, bulk.heavy.token, encoding)
     expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    // the headers every reply carries, added after the handler, are on a reader's reply too
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['referrer-policy']).toBe('same-origin')
     expect(res.headers['content-encoding']).toBe(encoding || undefined)
     expect(String(res.headers.vary ?? '')).toMatch(/Accept-Encoding/)
     expect(JSON.parse(unpack(res.rawPayload).toString())).toEqual(await writerSays('myproductorder', body, bulk.heavy.token))
