@@ -357,7 +357,7 @@ describe('coupon sheet', () => {
   })
 
   it('unusable coupons carry the stamp and ignore taps; no discount line at 0', async () => {
-    const w = sheet({ tab: 2, discount: 0 })
+    const w = sheet({ tab: 2, discount: '0.00' })
     expect(document.body.textContent).not.toContain('已选中优惠券')
     expect(document.querySelectorAll('.stamp')).toHaveLength(2)
     ;(document.querySelector('[data-id="1"]') as HTMLElement).click()
