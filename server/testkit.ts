@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, expect } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
-import { createSession } from './auth'
+import { createSession, userForToken } from './auth'
 import { createUser } from './areas/auth'
 import type { EndpointName, LooseReq } from '../contract'
 
@@ -28,6 +28,8 @@ export interface Kit {
   callRaw(name: string, body?: unknown, token?: string): Promise<KitReply>
   /** a new signed-in user with the given balance (cents) */
   user(opts?: { balanceCents?: number; email?: string }): { id: number; token: string }
+  /** the main thread's own answer to a call, as the reply's JSON reads: its registry on its connection, never a reader thread */
+  writersAnswer(name: string, body: Record<string, unknown>, token: string): Promise<Loose>
   close(): Promise<void>
 }
 
@@ -58,6 +60,11 @@ export async function makeKit(opts: { distDir?: string; readers?: number } = {})
       const uid = createUser(db, { email: email ?? `tester${++seq}-${Math.random().toString(36).slice(2, 8)}@example.com` }, clock.t)
       db.prepare('UPDATE users SET balance_cents = ? WHERE id = ?').run(balanceCents, uid)
       return { id: uid, token: createSession(db, uid, clock.t) }
+    },
+    async writersAnswer(name, body, token) {
+      const { api, uploadsDir } = app.store
+      const ctx = { db, body, token, user: userForToken(db, token, clock.t), app: { origin: 'http://localhost:80', now: () => clock.t, uploadsDir }, files: [] }
+      return JSON.parse(JSON.stringify(await api.dispatch(name, ctx)))
     },
     async close() {
       await app.close()

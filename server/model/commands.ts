@@ -10,7 +10,6 @@ import { checkRules, RuleBroken, sameCharge } from './rules'
 import { ALIPAY, CARD, WECHAT, type Loose, type Reply, type World } from './world'
 import { capFor, limitVerdict, markOf, type CapKind, type CapPeriod } from './limits'
 import { all, only } from '../db'
-import { userForToken } from '../auth'
 import { LIST_ASKS } from '../fixtures/lists'
 
 export interface Model {
@@ -507,11 +506,9 @@ const readList = act('readList', fc.record({ u: user, k, page: fc.integer({ min:
   const readers = w.kit.app.store.readers
   const before = readers?.counts()
   const got = await w.call(a.u, name as 'Payflow', body)
-  const { db, api, uploadsDir } = w.kit.app.store
-  const token = w.users[a.u].token
-  const held = await api.dispatch(name, { db, body, token, user: userForToken(db, token, w.now()), app: { origin: 'http://localhost:80', now: w.now, uploadsDir }, files: [] })
+  const held = await w.kit.writersAnswer(name, body, w.users[a.u].token)
   const seen = { status: got.status, data: got.data, msg: got.msg }
-  if (!isDeepStrictEqual(seen, JSON.parse(JSON.stringify(held))))
+  if (!isDeepStrictEqual(seen, held))
     throw new RuleBroken(`${name} page ${a.page} read beside the writer differs from the writer's own:\n  read ${JSON.stringify(seen)}\n  held ${JSON.stringify(held)}`)
   if (readers && before) {
     const after = readers.counts()

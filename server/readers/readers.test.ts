@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { makeKit, type Kit } from '../testkit'
 import { seedBulk, type Bulk } from '../seed/bulk'
-import { userForToken } from '../auth'
 import { only } from '../db'
 import { LIST_ASKS } from '../fixtures/lists'
 import { READ_ENDPOINTS, readerCount, startReaders, type Readers } from '.'
@@ -25,18 +24,7 @@ afterAll(() => kit.close())
 type Envelope = { status: number; msg: string; data: { list?: { id?: number }[]; last_page?: number; cursor?: string } | null }
 
 /** The writer's own answer: the same registry on the main connection, in this thread. */
-async function writerSays(name: string, body: Record<string, unknown>, token: string): Promise<Envelope> {
-  const { db, api, uploadsDir } = kit.app.store
-  const r = await api.dispatch(name, {
-    db,
-    body,
-    token,
-    user: userForToken(db, token, kit.clock.t),
-    app: { origin: 'http://localhost:80', now: () => kit.clock.t, uploadsDir },
-    files: [],
-  })
-  return JSON.parse(JSON.stringify(r)) as Envelope
-}
+const writerSays = (name: string, body: Record<string, unknown>, token: string): Promise<Envelope> => kit.writersAnswer(name, body, token)
 
 async function post(name: string, body: Record<string, unknown>, token: string, encoding = '') {
   const res = await kit.app.inject({ method: 'POST', url: `/api/${name}`, payload: body, headers: { token, ...(encoding ? { 'accept-encoding': encoding } : {}) } })

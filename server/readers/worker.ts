@@ -48,7 +48,7 @@ let queue: Promise<unknown> = Promise.resolve()
 parentPort!.on('message', (ask: Ask) => {
   queue = queue.then(async () => {
     const a = await answerSafely(ask)
-    parentPort!.postMessage(a, a.kind === 'reply' && a.body.byteOffset === 0 && a.body.byteLength === a.body.buffer.byteLength ? [a.body.buffer as ArrayBuffer] : [])
+    parentPort!.postMessage(a)
   })
 })
 parentPort!.postMessage({ ready: true })

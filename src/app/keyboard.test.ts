@@ -84,10 +84,10 @@ describe('popups and the keyboard', () => {
     document.body.appendChild(box)
     let n = 0
     for (const b of Array.from(box.querySelectorAll('button'))) b.addEventListener('click', () => n++)
-    const e = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true })
-    document.body.dispatchEvent(e)
+    // dispatchEvent is false when the key was taken (prevented)
+    const passedOn = key(document.body, 'Escape')
     expect(n).toBe(presses)
-    expect(e.defaultPrevented).toBe(presses === 1)
+    expect(passedOn).toBe(presses === 0)
   })
 
   it('a popup opened from the keyboard takes the focus and gives it back when it closes', async () => {
